@@ -1,0 +1,63 @@
+// Server functions are plain handlers over the store, hosted by the Orvane
+// server and deployable as cloud functions.
+import type { CloudValue } from '../../src/platform/cloud/values';
+import type { DocumentStore } from '../store/DocumentStore';
+import type { ServerConfig } from '../config';
+
+export interface FunctionCaller {
+  uid: string;
+  isAdmin: boolean;
+}
+
+export interface PushDelivery {
+  /** Delivers a message to the device holding the token; false when no such device is known. */
+  sendToToken(token: string, message: OutgoingPush): boolean;
+  sendToTopic(topic: string, message: OutgoingPush): number;
+}
+
+export interface OutgoingPush {
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+export interface FunctionContext {
+  store: DocumentStore;
+  config: ServerConfig;
+  push: PushDelivery;
+  deleteAccount(uid: string): void;
+}
+
+export class FunctionError extends Error {
+  constructor(
+    readonly code:
+      'permission-denied' | 'invalid-argument' | 'not-found' | 'unauthenticated' | 'internal',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A callable function: a map in, a result out; throw FunctionError to fail with a message. */
+export type CallableHandler = (
+  data: Record<string, CloudValue>,
+  caller: FunctionCaller | null,
+  ctx: FunctionContext,
+) => Promise<unknown>;
+
+export interface HttpsRequest {
+  method: string;
+  /** Header names in lower case. */
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+  /** The signed-in caller proven by the request's bearer token, or null. */
+  caller: FunctionCaller | null;
+}
+
+export interface HttpsResponse {
+  status: number;
+  contentType: string;
+  body: string | Buffer;
+}
+
+/** An HTTPS function: a raw request in, a raw response out. */
+export type HttpsHandler = (req: HttpsRequest, ctx: FunctionContext) => Promise<HttpsResponse>;
