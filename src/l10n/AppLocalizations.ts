@@ -23,6 +23,15 @@ export interface AppLocalizations {
   updateLaterButton: string;
   updateNowButton: string;
   updateReleaseNotesHeading: string;
+
+  // Welcome, terms and sign-in
+  selectLanguage: string;
+  privacyPolicy: string;
+  iAgree: string;
+  loginWithGoogle: string;
+  bannedDialogTitle: string;
+  bannedDialogMessage: string;
+  termsOfUse: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
