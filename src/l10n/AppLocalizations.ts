@@ -32,6 +32,65 @@ export interface AppLocalizations {
   bannedDialogTitle: string;
   bannedDialogMessage: string;
   termsOfUse: string;
+
+  // About dialog (also the drawer item)
+  about: string;
+
+  // Text-scanner quota dialog
+  ocrLimitReachedTitle: string;
+  ocrLimitReachedMessage: string;
+
+  // Home screen: service sections and result actions (the section titles also head the shared-image sheet)
+  imageRecognition: string;
+  textScanner: string;
+  camera: string;
+  gallery: string;
+  live: string;
+  cancel: string;
+  copy: string;
+  share: string;
+  translate: string;
+  clear: string;
+
+  // Shared-image sheet
+  sharedImageQuestion: string;
+
+  // Drawer and app bar (Notifications and Settings also head the settings screen)
+  notifications: string;
+  settings: string;
+  signOut: string;
+  donate: string;
+
+  // Stories: list, composer and the community entry
+  storys: string;
+  newStory: string;
+  storyTitleLabel: string;
+  storyArticleLabel: string;
+  storySend: string;
+  orvaneCommunity: string;
+
+  // Settings screen
+  myAccount: string;
+  languageSettings: string;
+  enableAutoTranslation: string;
+  enableNotifications: string;
+  deleteAccount: string;
+  deleteAccountDialogTitle: string;
+  deleteAccountDialogMessage: string;
+
+  // Contact entry of the drawer
+  contactUs: string;
+
+  // Administration: donation settings and the user list and editor (Delete Account as above)
+  save: string;
+  customers: string;
+  editUserTitle: string;
+  editUserNameLabel: string;
+  editUserEmailLabel: string;
+  editUserEnableAds: string;
+  editUserEnableLive: string;
+  editUserBanThisUser: string;
+  editUserIsAdmin: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

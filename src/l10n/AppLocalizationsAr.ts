@@ -21,4 +21,64 @@ export const AppLocalizationsAr = {
   bannedDialogMessage: 'تم توقيف حسابك ولا يمكنك الدخول للتطبيق مرة أخرى.',
   termsOfUse:
     'يجب عليك الموافقة على الشروط التالية قبل استخدام تطبيق Orvane:\n1. يجب استخدام Orvane من قبل الأشخاص الذين هم عميان ولا يستطيعون رؤية الصور أو يواجهون صعوبات في التعرف على الصور.\n2. ليس لديك الحق في توزيع التطبيق باستخدام قنوات أخرى غير المتجر المستخدم لتنزيل التطبيق.\n3. ليس لديك الحق في تغيير العلامة التجارية وبيع التطبيق باستخدام أي أدوات هندسة عكسية.\n4. هذا التطبيق مجاني للاستخدام بواسطة المستخدمين المكفوفين فقط. يمكن لأي مستخدم اختباره ولكن ليس للاستخدام الواسع. نحن ندفع مقابل خدمات إضافية من عدة مزودين، ونحتاج إلى القدرة على الاستمرار في تشغيله. يُحظر تعطيل الإعلانات باستخدام أي برنامج بشكل تام، وإلا فإن التطبيق لن يعمل لفترة طويلة.',
+
+  // About dialog (also the drawer item)
+  about: 'حول',
+
+  // Text-scanner quota dialog
+  ocrLimitReachedTitle: 'تم الوصول للحد اليومي المسموح بع',
+  ocrLimitReachedMessage:
+    'لقد وصلت للحد اليومي المسموح به من المسح الضوئي للصور. هل تريد مشاهدة إعلان لإعادة تفعيل الخدمة؟',
+
+  // Home screen: service sections and result actions (the section titles also head the shared-image sheet)
+  imageRecognition: 'التعرف على الصورة',
+  textScanner: 'مسح النص',
+  camera: 'الكاميرا',
+  gallery: 'المعرض',
+  live: 'مباشر',
+  cancel: 'إلغاء',
+  copy: 'نسخ',
+  share: 'مشاركة',
+  translate: 'ترجمة',
+  clear: 'مسح',
+
+  // Shared-image sheet
+  sharedImageQuestion: 'اختر طريقة المسح',
+
+  // Drawer and app bar (Notifications and Settings also head the settings screen)
+  notifications: 'الإشعارات',
+  settings: 'الإعدادات',
+  signOut: 'تسجيل الخروج',
+  donate: 'تبرع',
+
+  // Stories: list, composer and the community entry
+  storys: 'المقالات',
+  newStory: 'مقال جديد',
+  storyTitleLabel: 'العنوان',
+  storyArticleLabel: 'المقال',
+  storySend: 'إرسال',
+  orvaneCommunity: 'مجتمع Orvane',
+
+  // Settings screen
+  myAccount: 'حسابي',
+  languageSettings: 'إعدادات اللغة',
+  enableAutoTranslation: 'تفعيل الترجمة الآلية',
+  enableNotifications: 'تفعيل الإشعارات',
+  deleteAccount: 'حذف الحساب',
+  deleteAccountDialogTitle: 'حذف الحساب',
+  deleteAccountDialogMessage: 'هل حقاً تريد حذف حسابك؟\nسيتم حذف كل البيانات اامرتبطة بالحساب.',
+
+  // Contact entry of the drawer
+  contactUs: 'تواصل معنا',
+
+  // Administration: donation settings and the user list and editor (Delete Account as above)
+  save: 'حفظ',
+  customers: 'العملاء',
+  editUserTitle: 'تحرير',
+  editUserNameLabel: 'الاسم',
+  editUserEmailLabel: 'البريد الإلكتروني',
+  editUserEnableAds: 'تفعيل الإعلانات',
+  editUserEnableLive: 'تفعيل التصوير المباشر',
+  editUserBanThisUser: 'حضر حساب المستخدم',
+  editUserIsAdmin: 'صلاحية الإدارة',
 } satisfies AppLocalizations;

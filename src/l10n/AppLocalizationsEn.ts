@@ -21,4 +21,65 @@ export const AppLocalizationsEn = {
   bannedDialogMessage: 'Your account is baned and you cant login to the app anymore.',
   termsOfUse:
     'You should agree to the following usage terms befaure using Orvane:\n1. Orvane should be used by blind persons who cant see or have dificulty in identifying photos.\n2. you dont have the right to distribute the app using other channels out of the STORE used to download the app.\n3. you dont have the right to rebrand and sell the app, using any reverce enginiring tools.\n4. this application is free to use for blind users only, any user can test it but not for extancive use. we pay for aditional services from several providers, and we need to be able to keep it runing. disabling ads using any software is totaly prohibited, otherwise the app wont run for a long time.',
+
+  // About dialog (also the drawer item)
+  about: 'About',
+
+  // Text-scanner quota dialog
+  ocrLimitReachedTitle: 'OCR Limit Reached',
+  ocrLimitReachedMessage:
+    'You have reached your daily OCR limit. do you want to watch Advertising to enable it again?',
+
+  // Home screen: service sections and result actions (the section titles also head the shared-image sheet)
+  imageRecognition: 'Image Recognition',
+  textScanner: 'Text Scanner',
+  camera: 'Camera',
+  gallery: 'Gallery',
+  live: 'Live',
+  cancel: 'Cancel',
+  copy: 'Copy',
+  share: 'Share',
+  translate: 'Translate',
+  clear: 'Clear',
+
+  // Shared-image sheet
+  sharedImageQuestion: 'How do you want to use this image?',
+
+  // Drawer and app bar (Notifications and Settings also head the settings screen)
+  notifications: 'Notifications',
+  settings: 'Settings',
+  signOut: 'Sign Out',
+  donate: 'Donate',
+
+  // Stories: list, composer and the community entry
+  storys: 'Storys',
+  newStory: 'New Story',
+  storyTitleLabel: 'Title',
+  storyArticleLabel: 'Article',
+  storySend: 'Send',
+  orvaneCommunity: 'Orvane Community',
+
+  // Settings screen
+  myAccount: 'My Account',
+  languageSettings: 'Language Settings',
+  enableAutoTranslation: 'Enable Auto Translation?',
+  enableNotifications: 'Enable Notifications',
+  deleteAccount: 'Delete Account',
+  deleteAccountDialogTitle: 'Delete your account?',
+  deleteAccountDialogMessage:
+    'Are you sure you want to delete your account?\nAll associated data will be removed.',
+
+  // Contact entry of the drawer
+  contactUs: 'Contact Us',
+
+  // Administration: donation settings and the user list and editor (Delete Account as above)
+  save: 'Save',
+  customers: 'Customers',
+  editUserTitle: 'Edit',
+  editUserNameLabel: 'Name',
+  editUserEmailLabel: 'Email',
+  editUserEnableAds: 'Enable Ads ?',
+  editUserEnableLive: 'Enable Live ?',
+  editUserBanThisUser: 'Ban This User',
+  editUserIsAdmin: 'Is Admin ?',
 } satisfies AppLocalizations;

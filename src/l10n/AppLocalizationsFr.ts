@@ -21,4 +21,65 @@ export const AppLocalizationsFr = {
   bannedDialogMessage: 'Votre compte a été blocké.',
   termsOfUse:
     "Vous devriez accepter les termes d'utilisation suivants avant d'utiliser Orvane :\n1. Orvane doit être utilisé par des personnes aveugles qui ne peuvent pas voir ou qui ont des difficultés à identifier les photos.\n2. Vous n'avez pas le droit de distribuer l'application par d'autres canaux que la BOUTIQUE utilisée pour télécharger l'application.\n3. Vous n'avez pas le droit de changer le nom et de vendre l'application en utilisant des outils de rétro-ingénierie.\n4. Cette application est gratuite pour les utilisateurs aveugles uniquement ; tout utilisateur peut la tester mais pas l'utiliser de manière extensive. Nous payons pour des services supplémentaires auprès de plusieurs fournisseurs, et nous devons être en mesure de maintenir son fonctionnement. Désactiver les publicités à l'aide de logiciels est totalement interdit, sinon l'application ne fonctionnera pas longtemps.",
+
+  // About dialog (also the drawer item)
+  about: 'À propos',
+
+  // Text-scanner quota dialog
+  ocrLimitReachedTitle: "Limite de l'OCR atteinte",
+  ocrLimitReachedMessage:
+    "Vous avez atteint votre limite quotidienne d'OCR. Souhaitez-vous regarder des publicités pour le réactiver ?",
+
+  // Home screen: service sections and result actions (the section titles also head the shared-image sheet)
+  imageRecognition: " Reconnaissance d'image",
+  textScanner: 'Scanneur de texte',
+  camera: 'Caméra',
+  gallery: 'Galerie',
+  live: 'En Directe',
+  cancel: 'Annuler',
+  copy: 'Copier',
+  share: 'Partager',
+  translate: 'Traduire',
+  clear: 'Effacer',
+
+  // Shared-image sheet
+  sharedImageQuestion: 'Comment voulez-vous utiliser cette image ?',
+
+  // Drawer and app bar (Notifications and Settings also head the settings screen)
+  notifications: 'Notifications',
+  settings: 'Réglages',
+  signOut: 'Déconnexion',
+  donate: 'Donate',
+
+  // Stories: list, composer and the community entry
+  storys: 'Tous Les Articles',
+  newStory: 'Nouvel Article',
+  storyTitleLabel: 'Titre',
+  storyArticleLabel: 'Article',
+  storySend: 'Envoyer',
+  orvaneCommunity: 'Communoté Orvane',
+
+  // Settings screen
+  myAccount: 'Mon Compte',
+  languageSettings: 'Réglages Linguistique',
+  enableAutoTranslation: 'Activé la traduction auto?',
+  enableNotifications: 'Activer Les Notifications',
+  deleteAccount: 'Supprimer votre compte',
+  deleteAccountDialogTitle: 'Supprimer le compte?',
+  deleteAccountDialogMessage:
+    'Êtes-vous sûr de vouloir supprimer votre compte ?\nToutes les données associées seront effacées.',
+
+  // Contact entry of the drawer
+  contactUs: 'Contacter nous',
+
+  // Administration: donation settings and the user list and editor (Delete Account as above)
+  save: 'Enregistrer',
+  customers: 'Clients',
+  editUserTitle: 'Modiffier',
+  editUserNameLabel: 'Nom complet',
+  editUserEmailLabel: 'Email',
+  editUserEnableAds: 'Activer les anonces',
+  editUserEnableLive: 'Activer La Caméra Direct ?',
+  editUserBanThisUser: "Blocker l'utilisateur",
+  editUserIsAdmin: 'Administrateur',
 } satisfies AppLocalizations;
