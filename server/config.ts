@@ -13,6 +13,13 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     port: Number(setting(env, 'PORT', '8080')),
     dataDir: resolve(setting(env, 'DATA_DIR', 'data')),
     staticDir: resolve(setting(env, 'STATIC_DIR', 'dist')),
+    /** The key the app sends in extractText's "apiKey" header; empty turns the function off. */
+    extractTextApiKey: setting(env, 'EXTRACT_TEXT_API_KEY', ''),
+    /** The largest image extractText reads, in bytes. */
+    ocrMaxImageBytes: Number(setting(env, 'OCR_MAX_IMAGE_BYTES', String(8 * 1024 * 1024))),
+    /** OCR workers kept warm, and the idle seconds after which they stop. */
+    ocrWorkers: Number(setting(env, 'OCR_WORKERS', '2')),
+    ocrIdleSeconds: Number(setting(env, 'OCR_IDLE_SECONDS', '300')),
   };
 }
 
