@@ -25,7 +25,7 @@ export function LocaleProvider({
   children: ReactNode;
 }) {
   const [notifier] = useState(() => new LocaleNotifier(preferences));
-  const locale = resolveAppLocale(useSyncExternalStore(notifier.subscribe, notifier.getLocale));
+  const locale = useShownLocale(notifier);
   useLayoutEffect(() => {
     document.documentElement.lang = locale;
     document.documentElement.dir = textDirectionOf(locale);
@@ -37,7 +37,11 @@ export function LocaleProvider({
   );
 }
 
-function useNotifier(): LocaleNotifier {
+function useShownLocale(notifier: LocaleNotifier): LanguageCode {
+  return resolveAppLocale(useSyncExternalStore(notifier.subscribe, notifier.getLocale));
+}
+
+export function useLocaleNotifier(): LocaleNotifier {
   const notifier = useContext(LocaleContext);
   if (!notifier) throw new Error('The locale is only known inside a LocaleProvider');
   return notifier;
@@ -45,10 +49,5 @@ function useNotifier(): LocaleNotifier {
 
 /** The language the app is shown in; the caller re-renders when it changes. */
 export function useLocale(): LanguageCode {
-  const notifier = useNotifier();
-  return resolveAppLocale(useSyncExternalStore(notifier.subscribe, notifier.getLocale));
-}
-
-export function useLocaleNotifier(): LocaleNotifier {
-  return useNotifier();
+  return useShownLocale(useLocaleNotifier());
 }
