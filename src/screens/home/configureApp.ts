@@ -1,0 +1,135 @@
+// What the home screen does once when it opens: ads, AI, push, review prompt,
+// the user's document and the settings, the token and version written back.
+import type { CloudUser, Unsubscribe } from '../../platform/cloud/types';
+import type { ReviewThresholds } from '../../platform/review/ReviewPrompt';
+import type { HomeScreen } from './homeScreen';
+import { readAdsSettings, readGeneralSettings, readUserFlags } from './readHomeDocuments';
+
+export const reviewThresholds: ReviewThresholds = {
+  minDays: 2,
+  minLaunches: 2,
+  remindDays: 7,
+  delaySeconds: 4,
+};
+
+/** Fields of a user document created by the home screen, in their order. */
+export function newUserDocument(user: CloudUser) {
+  return {
+    name: user.displayName,
+    email: user.email,
+    photoURL: user.photoURL,
+    isAdmin: false,
+    HasAds: true,
+    HasOCR: true,
+    HasLive: false,
+    isBaned: false,
+    ai: { override: false },
+  };
+}
+
+// Push and token subscriptions outlive the screen; a home screen opened again
+// in the same run replaces them instead of adding a second handler.
+const appLifeSubscriptions = new Map<'push' | 'token', Unsubscribe>();
+
+function keepForAppLife(name: 'push' | 'token', unsubscribe: Unsubscribe): void {
+  appLifeSubscriptions.get(name)?.();
+  appLifeSubscriptions.set(name, unsubscribe);
+}
+
+/** Subscribes to the ad layer's events; the screen cancels it when it closes. */
+export function subscribeAdEvents(screen: HomeScreen): Unsubscribe {
+  const { state, services } = screen;
+  return services.ads.events((event) => {
+    if (event.kind === 'dismissed') {
+      services.ads.load(event.unitType, event.network);
+    } else if (event.kind === 'loaded' && event.unitType === 'appOpen' && state.appOpenAdPending) {
+      state.appOpenAdPending = false;
+      screen._showAd('appOpen', true);
+    }
+  });
+}
+
+/**
+ * The user document (not waited for) and both settings documents. Resolves once
+ * the settings are read, with the user document's own completion.
+ */
+async function readDocuments(screen: HomeScreen): Promise<{ userDocument: Promise<void> }> {
+  const { state, services } = screen;
+  const { auth, firestore } = services.cloud;
+  const user = auth.currentUser;
+  if (!user) throw new Error('No signed-in user');
+  const userRef = firestore.doc('users', user.uid);
+  const userDocument = firestore.getDoc(userRef).then(async (snapshot) => {
+    if (!snapshot.exists) {
+      await firestore.setDoc(userRef, newUserDocument(user));
+      return;
+    }
+    readUserFlags(snapshot, state);
+    // a ban must not wait for some later redraw
+    screen.refresh();
+  });
+  userDocument.catch((error: unknown) => services.log('Reading the user document failed', error));
+
+  const ads = await firestore.getDoc(firestore.doc('settings', 'ads'));
+  if (readAdsSettings(ads, state)) {
+    services.ads.load('interstitial', 'any');
+    services.ads.load('appOpen', 'any');
+  }
+  readGeneralSettings(await firestore.getDoc(firestore.doc('settings', 'general')), state);
+  return { userDocument: userDocument.catch(() => {}) };
+}
+
+export async function configureApp(screen: HomeScreen): Promise<void> {
+  const { services } = screen;
+  const { auth, firestore, messaging } = services.cloud;
+
+  services.ai.init().catch((error: unknown) => services.log('AiManager.init failed', error));
+  const onMessage = messaging.onMessage((message) => void services.handlePushMessage(message));
+  const onOpened = messaging.onMessageOpenedApp(
+    (message) => void services.handlePushMessage(message),
+  );
+  keepForAppLife('push', () => {
+    onMessage();
+    onOpened();
+  });
+  messaging.requestPermission().catch(() => {});
+  services.review.monitor(reviewThresholds);
+
+  let userDocumentSettled: Promise<void> = Promise.resolve();
+  try {
+    userDocumentSettled = (await readDocuments(screen)).userDocument;
+  } catch (error) {
+    services.log('Reading the home settings failed', error);
+  }
+
+  try {
+    const token = await messaging.getToken();
+    const appVersion = await services.getAppVersion();
+    const user = auth.currentUser;
+    if (user) {
+      // after a first-sign-in creation, so the update finds the document
+      void userDocumentSettled
+        .then(() =>
+          firestore.updateDoc(firestore.doc('users', user.uid), {
+            photoURL: user.photoURL,
+            'fcm-token': token,
+            appVersion,
+          }),
+        )
+        .catch(() => {});
+    }
+  } catch (error) {
+    services.log('Getting the messaging token or the app version failed', error);
+    return;
+  }
+
+  keepForAppLife(
+    'token',
+    messaging.onTokenRefresh((token) => {
+      const user = auth.currentUser;
+      if (!user) return;
+      firestore.updateDoc(firestore.doc('users', user.uid), { 'fcm-token': token }).catch(() => {});
+    }),
+  );
+  screen.refresh();
+}

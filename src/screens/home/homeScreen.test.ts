@@ -1,0 +1,222 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PROCESSING_TEXT, SCANNING_TEXT } from './homeScreen';
+import { deferred, makeHomeScreen, photo } from './homeTestKit';
+
+const panel = ({ state }: ReturnType<typeof makeHomeScreen>['screen']) => ({
+  resultText: state.resultText,
+  isProcessing: state.isProcessing,
+  hasResult: state.hasResult,
+  imagePath: state.imagePath,
+});
+
+describe('describing an image', () => {
+  it('reads the language preferences before each request and shows the result', async () => {
+    const home = makeHomeScreen();
+    home.prefs.values.set('autolang', 'French');
+    home.prefs.values.set('autoTranslate', true);
+    await home.screen.processImage(true);
+    expect(home.services.pickAndEncodeImage).toHaveBeenCalledWith('camera');
+    expect(home.services.ai.describeImage).toHaveBeenCalledWith(photo, true, 'French');
+    expect(panel(home.screen)).toEqual({
+      resultText: 'A cat',
+      isProcessing: false,
+      hasResult: true,
+      imagePath: photo.path,
+    });
+    expect(home.services.announce).toHaveBeenCalledWith(SCANNING_TEXT);
+    expect(home.services.announce).toHaveBeenLastCalledWith('Result ready');
+
+    home.prefs.values.delete('autolang');
+    home.prefs.values.delete('autoTranslate');
+    await home.screen.processImage(false);
+    expect(home.services.pickAndEncodeImage).toHaveBeenLastCalledWith('gallery');
+    expect(home.services.ai.describeImage).toHaveBeenLastCalledWith(photo, false, 'ar');
+  });
+
+  it('shows the progress text while the request runs', async () => {
+    const answer = deferred<string>();
+    const home = makeHomeScreen();
+    vi.mocked(home.services.ai.describeImage).mockReturnValue(answer.promise);
+    const flow = home.screen.processImage(false);
+    await vi.waitFor(() => expect(home.screen.state.isProcessing).toBe(true));
+    expect(panel(home.screen)).toMatchObject({ resultText: SCANNING_TEXT, hasResult: false });
+    answer.resolve('done');
+    await flow;
+    expect(home.screen.state.resultText).toBe('done');
+  });
+
+  it('leaves an old result as it was when the user backs out of the picker', async () => {
+    const home = makeHomeScreen();
+    await home.screen.processImage(true);
+    vi.mocked(home.services.pickAndEncodeImage).mockResolvedValue(null);
+    const before = panel(home.screen);
+    await home.screen.processImage(true);
+    expect(panel(home.screen)).toEqual(before);
+    expect(home.services.ai.describeImage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['cancel', 'clear'])(
+    'discards a description that arrives after %s but still counts the ad',
+    async () => {
+      const answer = deferred<string>();
+      const home = makeHomeScreen();
+      vi.mocked(home.services.ai.describeImage).mockReturnValue(answer.promise);
+      const flow = home.screen.processImage(true);
+      await vi.waitFor(() => expect(home.screen.state.isProcessing).toBe(true));
+      home.screen.clearResult();
+      expect(panel(home.screen)).toMatchObject({ resultText: '', isProcessing: false });
+      answer.resolve('late');
+      await flow;
+      expect(panel(home.screen)).toEqual({
+        resultText: '',
+        isProcessing: false,
+        hasResult: false,
+        imagePath: undefined,
+      });
+      expect(home.prefs.getInt('adCount')).toBe(1);
+      expect(home.services.ads.show).toHaveBeenCalledWith('interstitial');
+    },
+  );
+
+  it('a new description clears an earlier cancel', async () => {
+    const first = deferred<string>();
+    const home = makeHomeScreen();
+    vi.mocked(home.services.ai.describeImage).mockReturnValueOnce(first.promise);
+    const firstFlow = home.screen.processImage(true);
+    await vi.waitFor(() => expect(home.screen.state.isProcessing).toBe(true));
+    home.screen.clearResult();
+    await home.screen.processImage(true);
+    first.resolve('first, late');
+    await firstFlow;
+    expect(home.screen.state.resultText).toBe('first, late');
+  });
+
+  it.each([
+    { name: 'the picker', failing: 'pickAndEncodeImage', text: '' },
+    { name: 'the request', failing: 'describeImage', text: SCANNING_TEXT },
+  ])('on a failure of $name ends idle with the text it held', async ({ failing, text }) => {
+    const home = makeHomeScreen();
+    const services = home.services as unknown as Record<string, unknown>;
+    const target = failing === 'describeImage' ? home.services.ai : services;
+    vi.mocked((target as Record<string, () => Promise<unknown>>)[failing]).mockRejectedValue(
+      new Error('boom'),
+    );
+    await home.screen.processImage(false);
+    expect(panel(home.screen)).toEqual({
+      resultText: text,
+      isProcessing: false,
+      hasResult: false,
+      imagePath: undefined,
+    });
+    expect(home.refresh).toHaveBeenCalled();
+  });
+});
+
+describe('scanning text', () => {
+  it('shows the extracted text without reading preferences or calling an ad', async () => {
+    const home = makeHomeScreen();
+    await home.screen.scanText(false);
+    expect(home.services.ai.extractText).toHaveBeenCalledWith('u1', photo.data);
+    expect(panel(home.screen)).toEqual({
+      resultText: 'Hello',
+      isProcessing: false,
+      hasResult: true,
+      imagePath: photo.path,
+    });
+    expect(home.services.announce).toHaveBeenCalledWith(PROCESSING_TEXT);
+    expect(home.services.ads.show).not.toHaveBeenCalled();
+    expect(home.prefs.values.size).toBe(0);
+  });
+
+  it('shows the text that arrives after Cancel', async () => {
+    const answer = deferred<string>();
+    const home = makeHomeScreen();
+    vi.mocked(home.services.ai.extractText).mockReturnValue(answer.promise);
+    const flow = home.screen.scanText(true);
+    await vi.waitFor(() => expect(home.screen.state.resultText).toBe(PROCESSING_TEXT));
+    home.screen.clearResult();
+    answer.resolve('late text');
+    await flow;
+    expect(panel(home.screen)).toMatchObject({ resultText: 'late text', hasResult: true });
+  });
+
+  it.each([
+    { name: 'an empty text', text: '', shown: '', hasResult: false },
+    { name: 'whitespace only', text: '  \n', shown: '  \n', hasResult: true },
+    { name: 'an error text', text: 'Error: quota', shown: 'Error: quota', hasResult: true },
+  ])('with $name', async ({ text, shown, hasResult }) => {
+    const home = makeHomeScreen();
+    vi.mocked(home.services.ai.extractText).mockResolvedValue(text);
+    await home.screen.scanText(false);
+    expect(panel(home.screen)).toMatchObject({ resultText: shown, hasResult, isProcessing: false });
+  });
+
+  it('ends empty without a signed-in user', async () => {
+    const home = makeHomeScreen();
+    (home.services.cloud.auth as { currentUser: unknown }).currentUser = null;
+    await home.screen.scanText(false);
+    expect(home.services.ai.extractText).not.toHaveBeenCalled();
+    expect(panel(home.screen)).toMatchObject({ resultText: '', isProcessing: false });
+  });
+
+  it('does not change the screen when getting the image fails', async () => {
+    const home = makeHomeScreen();
+    home.screen.state.resultText = 'old';
+    vi.mocked(home.services.pickAndEncodeImage).mockRejectedValue(new Error('no camera'));
+    await home.screen.scanText(true);
+    expect(home.screen.state.resultText).toBe('old');
+    expect(home.refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('translating', () => {
+  it('keeps the old text under the spinner and shows the translation even after Cancel', async () => {
+    const answer = deferred<string>();
+    const home = makeHomeScreen();
+    await home.screen.processImage(true);
+    vi.mocked(home.services.ai.translate).mockReturnValue(answer.promise);
+    const flow = home.screen.translate('French');
+    expect(home.services.ai.translate).toHaveBeenCalledWith('A cat', 'French');
+    expect(panel(home.screen)).toMatchObject({
+      resultText: 'A cat',
+      isProcessing: true,
+      hasResult: false,
+    });
+    home.screen.clearResult();
+    answer.resolve('Un chat');
+    await flow;
+    expect(panel(home.screen)).toMatchObject({
+      resultText: 'Un chat',
+      isProcessing: false,
+      hasResult: true,
+    });
+  });
+
+  it('gives the text and its actions back when the translation fails', async () => {
+    const home = makeHomeScreen();
+    await home.screen.processImage(true);
+    vi.mocked(home.services.ai.translate).mockRejectedValue(new Error('offline'));
+    await home.screen.translate('French');
+    expect(panel(home.screen)).toMatchObject({
+      resultText: 'A cat',
+      isProcessing: false,
+      hasResult: true,
+    });
+    expect(home.services.announce).toHaveBeenLastCalledWith('Translation failed');
+  });
+});
+
+describe('clearing', () => {
+  it('hides the result but keeps the image path', async () => {
+    const home = makeHomeScreen();
+    await home.screen.processImage(true);
+    home.screen.clearResult();
+    expect(home.screen.state).toMatchObject({
+      resultText: '',
+      isProcessing: false,
+      hasResult: false,
+      isCancelled: true,
+      imagePath: photo.path,
+    });
+  });
+});

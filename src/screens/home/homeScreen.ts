@@ -1,0 +1,154 @@
+// The home screen object: its state record and the flows behind its buttons.
+// The React page draws from `state` and redraws when `refresh` is called.
+import { initialHomeState, type HomeState } from './homeState';
+import type { HomeServices } from './homeServices';
+import { _showAd, type HomeAdType } from './showAd';
+
+export const SCANNING_TEXT = 'Scanning Image...';
+export const PROCESSING_TEXT = 'Processing Image...';
+
+/** Spoken when a flow ends; set by the page in the current language. */
+export interface HomeAnnouncements {
+  resultReady: string;
+  noTextFound: string;
+  translationFailed: string;
+}
+
+export class HomeScreen {
+  readonly state: HomeState;
+  announcements: HomeAnnouncements = {
+    resultReady: 'Result ready',
+    noTextFound: 'No text found',
+    translationFailed: 'Translation failed',
+  };
+
+  constructor(
+    readonly services: HomeServices,
+    readonly refresh: () => void,
+  ) {
+    this.state = initialHomeState(refresh);
+  }
+
+  _showAd(adUnitType: HomeAdType, overrideAdCount = false): void {
+    const { prefs, ads } = this.services;
+    _showAd(this.state, { prefs, showAd: (type) => ads.show(type) }, adUnitType, overrideAdCount);
+  }
+
+  /** Describes a photo from the camera or the gallery with the cloud model. */
+  async processImage(isCamera: boolean): Promise<void> {
+    const { state, services } = this;
+    state.isCancelled = false;
+    try {
+      // read before each request, without a redraw: the settings screen may have changed them
+      state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
+      state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
+      const image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
+      if (!image) return;
+      this.enterWorking(SCANNING_TEXT);
+      const text = await services.ai.describeImage(
+        image,
+        state.autoTranslate,
+        state.outputLanguage,
+      );
+      this._showAd('interstitial');
+      if (state.isCancelled) {
+        state.resultText = '';
+      } else {
+        this.showResult(text, image.path);
+      }
+      this.refresh();
+    } catch (error) {
+      services.log('Describing the image failed', error);
+      state.isProcessing = false;
+      state.hasResult = false;
+      this.refresh();
+    }
+  }
+
+  /** Reads the text in a photo; a result that arrives after Cancel is still shown. */
+  async scanText(isCamera: boolean): Promise<void> {
+    const { state, services } = this;
+    let image;
+    try {
+      image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
+    } catch (error) {
+      services.log('Getting the image failed', error);
+      return;
+    }
+    if (!image) return;
+    this.enterWorking(PROCESSING_TEXT);
+    const user = services.cloud.auth.currentUser;
+    let text = '';
+    if (user) {
+      try {
+        text = await services.ai.extractText(user.uid, image.data);
+      } catch (error) {
+        services.log('Text extraction failed', error);
+      }
+    }
+    if (text !== '') {
+      this.showResult(text, image.path);
+    } else {
+      state.isProcessing = false;
+      state.hasResult = false;
+      state.resultText = '';
+      if (user) services.announce(this.announcements.noTextFound);
+    }
+    this.refresh();
+  }
+
+  /** Cancel and Clear: the running request goes on, the screen empties. */
+  clearResult(): void {
+    const { state } = this;
+    state.resultText = '';
+    state.isProcessing = false;
+    state.hasResult = false;
+    state.isCancelled = true;
+    this.refresh();
+  }
+
+  /** Translates the shown text; the answer is shown whatever happened meanwhile. */
+  translate(languageName: string): Promise<void> {
+    const { state, services } = this;
+    const original = state.resultText;
+    state.isProcessing = true;
+    state.hasResult = false;
+    this.refresh();
+    return services.ai.translate(original, languageName).then(
+      (text) => {
+        state.isProcessing = false;
+        state.hasResult = true;
+        state.resultText = text;
+        this.refresh();
+        services.announce(this.announcements.resultReady);
+      },
+      (error: unknown) => {
+        // keep what was on screen, with its actions, so nothing is lost
+        services.log('Translation failed', error);
+        state.isProcessing = false;
+        state.hasResult = true;
+        if (state.resultText === '') state.resultText = original;
+        this.refresh();
+        services.announce(this.announcements.translationFailed);
+      },
+    );
+  }
+
+  private enterWorking(progressText: string): void {
+    const { state } = this;
+    state.resultText = progressText;
+    state.isProcessing = true;
+    state.hasResult = false;
+    this.refresh();
+    this.services.announce(progressText);
+  }
+
+  private showResult(text: string, imagePath: string): void {
+    const { state } = this;
+    state.imagePath = imagePath;
+    state.resultText = text;
+    state.isProcessing = false;
+    state.hasResult = true;
+    this.services.announce(this.announcements.resultReady);
+  }
+}

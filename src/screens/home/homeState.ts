@@ -1,0 +1,80 @@
+// The home screen's state record. Every flow of the screen acts on this one
+// object and asks for a refresh when the layout depends on what it changed.
+import type { Unsubscribe } from '../../platform/cloud/types';
+
+/** Expands and collapses one collapsible section; the screen redraws on change. */
+export class TileController {
+  private expandedNow = false;
+
+  constructor(private readonly onChange: () => void) {}
+
+  get isExpanded(): boolean {
+    return this.expandedNow;
+  }
+
+  expand(): void {
+    this.set(true);
+  }
+
+  collapse(): void {
+    this.set(false);
+  }
+
+  private set(expanded: boolean): void {
+    if (this.expandedNow === expanded) return;
+    this.expandedNow = expanded;
+    this.onChange();
+  }
+}
+
+export interface HomeState {
+  resultText: string;
+  outputLanguage: string;
+  autoTranslate: boolean;
+  isProcessing: boolean;
+  hasResult: boolean;
+  isCancelled: boolean;
+  imagePath?: string;
+  isAdmin: boolean;
+  isBanned: boolean;
+  userHasAds: boolean;
+  userHasOcr: boolean;
+  userHasLive: boolean;
+  adsEnabled: boolean;
+  interstitialEnabled: boolean;
+  interstitialInterval: number;
+  donationEnabled: boolean;
+  ocrEnabled: boolean;
+  appOpenAdPending: boolean;
+  aiTileController: TileController;
+  ocrTileController: TileController;
+  adEventSubscription?: Unsubscribe;
+  _intentSub?: Unsubscribe;
+}
+
+export function initialHomeState(refresh: () => void): HomeState {
+  return {
+    resultText: '',
+    outputLanguage: 'ar',
+    autoTranslate: false,
+    isProcessing: false,
+    hasResult: false,
+    isCancelled: false,
+    imagePath: undefined,
+    isAdmin: false,
+    isBanned: false,
+    userHasAds: true,
+    userHasOcr: true,
+    userHasLive: false,
+    adsEnabled: true,
+    interstitialEnabled: true,
+    interstitialInterval: 2,
+    donationEnabled: false,
+    ocrEnabled: false,
+    appOpenAdPending: true,
+    aiTileController: new TileController(refresh),
+    ocrTileController: new TileController(refresh),
+    adEventSubscription: undefined,
+    _intentSub: undefined,
+  };
+}
