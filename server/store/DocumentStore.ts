@@ -1,0 +1,247 @@
+// Documents with Firestore's semantics in one SQLite file: set, merge, update,
+// delete, queries, atomic commits with preconditions, and live listeners.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Query } from '../../src/platform/cloud/types';
+import type { DocumentData } from '../../src/platform/cloud/values';
+import { applyWrite } from './applyWrite';
+import type { PreparedWrite } from './applyWrite';
+import { compileQuery } from './compiledQuery';
+import { encodeDocument } from './encoding';
+import { LiveQuery } from './liveQuery';
+import { orderKey } from './ordering';
+import { runQuery, toStored } from './runQuery';
+import { StoreError, invalid } from './StoreError';
+import { INDEX_KEY_LIMIT, Tables } from './tables';
+import type { Synchronous } from './tables';
+import type {
+  Change,
+  CommitOptions,
+  DocListener,
+  Precondition,
+  QueryListener,
+  StoredDocument,
+  Write,
+} from './types';
+import { checkName, normalizeWriteData, parseUpdateFields } from './validate';
+import { Watchers } from './watchers';
+
+export { StoreError } from './StoreError';
+export type { StoreErrorCode } from './StoreError';
+export type {
+  Change,
+  CommitOptions,
+  DocListener,
+  Precondition,
+  QueryListener,
+  StoredDocument,
+  Write,
+} from './types';
+
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function prepare(write: Write): PreparedWrite {
+  if (typeof write !== 'object' || write === null) throw invalid('A write must be an object');
+  const collection = checkName('Collection name', write.collection);
+  const id = checkName('Document id', write.id);
+  switch (write.kind) {
+    case 'set':
+      return {
+        kind: 'set',
+        collection,
+        id,
+        data: normalizeWriteData(write.data),
+        merge: !!write.merge,
+      };
+    case 'update':
+      return {
+        kind: 'update',
+        collection,
+        id,
+        fields: parseUpdateFields(normalizeWriteData(write.data)),
+      };
+    case 'delete':
+      return { kind: 'delete', collection, id };
+    default:
+      throw invalid(`Unknown write kind "${(write as { kind: unknown }).kind}"`);
+  }
+}
+
+function checkPrecondition(p: Precondition): Precondition {
+  const version = p.version;
+  if (version !== null && !Number.isSafeInteger(version)) {
+    throw invalid('A precondition version must be an integer or null');
+  }
+  return {
+    collection: checkName('Collection name', p.collection),
+    id: checkName('Document id', p.id),
+    version,
+  };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
+}
+
+/** Order keys of the top-level fields, as the field index holds them. */
+function indexKeys(data: DocumentData | undefined): Map<string, Buffer> {
+  const keys = new Map<string, Buffer>();
+  if (data)
+    for (const field of Object.keys(data)) keys.set(field, orderKey(data[field], INDEX_KEY_LIMIT));
+  return keys;
+}
+
+interface Pending {
+  collection: string;
+  id: string;
+  before: StoredDocument | null;
+  data: DocumentData | null;
+}
+
+export class DocumentStore {
+  private readonly watchers = new Watchers();
+  private committing = false;
+
+  private constructor(private readonly tables: Tables) {}
+
+  /**
+   * Opens (creating if needed) a store file in WAL mode. With synchronous=FULL
+   * every commit is on disk before it returns, surviving a crash of the
+   * process and of the machine.
+   */
+  static open(file: string, options: { synchronous?: Synchronous } = {}): DocumentStore {
+    mkdirSync(dirname(file), { recursive: true });
+    return new DocumentStore(new Tables(file, options.synchronous ?? 'FULL'));
+  }
+
+  /** 20 characters of [A-Za-z0-9], uniformly random. */
+  newId(): string {
+    let id = '';
+    while (id.length < 20) {
+      for (const byte of randomBytes(32)) {
+        // 248 = 4 × 62: dropping the rest keeps every character equally likely.
+        if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+      }
+    }
+    return id;
+  }
+
+  get(collection: string, id: string): StoredDocument | null {
+    checkName('Collection name', collection);
+    checkName('Document id', id);
+    const row = this.tables.getDocument(collection, id);
+    return row ? toStored(collection, row) : null;
+  }
+
+  query(q: Query): StoredDocument[] {
+    return runQuery(this.tables, compileQuery(q));
+  }
+
+  /**
+   * Applies the writes atomically and returns the changes. Fails with
+   * 'aborted' when a precondition does not hold, 'not-found' when an update
+   * finds no document, or whatever `authorize` throws; nothing is written then.
+   */
+  commit(writes: Write[], options: CommitOptions = {}): Change[] {
+    if (this.committing)
+      throw new Error('A commit cannot start while another one is being authorized');
+    const prepared = writes.map(prepare);
+    const preconditions = (options.preconditions ?? []).map(checkPrecondition);
+    this.committing = true;
+    let result: { sequence: number; changes: Change[] };
+    try {
+      result = this.tables.db
+        .transaction(() => this.runCommit(prepared, preconditions, options.authorize))
+        .immediate();
+    } finally {
+      this.committing = false;
+    }
+    if (result.changes.length > 0) this.watchers.publish(result.sequence, result.changes);
+    return result.changes;
+  }
+
+  private runCommit(
+    writes: PreparedWrite[],
+    preconditions: Precondition[],
+    authorize: CommitOptions['authorize'],
+  ): { sequence: number; changes: Change[] } {
+    for (const p of preconditions) {
+      const row = this.tables.getDocument(p.collection, p.id);
+      if (p.version === null ? row : row?.version !== p.version) {
+        const state = row ? `is at version ${row.version}` : 'does not exist';
+        throw new StoreError(
+          'aborted',
+          `${p.collection}/${p.id} ${state}, expected ${p.version ?? 'none'}`,
+        );
+      }
+    }
+    const pending = new Map<string, Pending>();
+    for (const write of writes) {
+      const path = `${write.collection}/${write.id}`;
+      let entry = pending.get(path);
+      if (!entry) {
+        const before = deepFreeze(this.get(write.collection, write.id));
+        entry = { collection: write.collection, id: write.id, before, data: before?.data ?? null };
+        pending.set(path, entry);
+      }
+      entry.data = applyWrite(entry.data, write);
+    }
+    const sequence = this.tables.lastCommit() + 1;
+    const changes: Change[] = [];
+    const encoded = new Map<Change, string>();
+    for (const { collection, id, before, data } of pending.values()) {
+      if (!before && !data) continue;
+      const after = data ? deepFreeze({ collection, id, data, version: sequence }) : null;
+      const change: Change = { collection, id, before, after };
+      if (data) {
+        const text = encodeDocument(data);
+        if (Buffer.byteLength(text, 'utf8') > MAX_DOCUMENT_BYTES) {
+          throw invalid(`${collection}/${id} would be larger than 1 MiB`);
+        }
+        encoded.set(change, text);
+      }
+      changes.push(change);
+    }
+    if (changes.length === 0) return { sequence, changes };
+    authorize?.(changes);
+    for (const change of changes) this.persist(change, sequence, encoded.get(change));
+    this.tables.setLastCommit(sequence);
+    return { sequence, changes };
+  }
+
+  private persist(change: Change, sequence: number, text: string | undefined): void {
+    const { collection, id } = change;
+    if (text === undefined) this.tables.deleteDocument(collection, id);
+    else this.tables.putDocument(collection, id, sequence, text);
+    const oldKeys = indexKeys(change.before?.data);
+    const newKeys = indexKeys(change.after?.data);
+    for (const [field, key] of oldKeys) {
+      if (!newKeys.get(field)?.equals(key)) this.tables.removeIndex(collection, field, key, id);
+    }
+    for (const [field, key] of newKeys) {
+      if (!oldKeys.get(field)?.equals(key)) this.tables.addIndex(collection, field, key, id);
+    }
+  }
+
+  watchDoc(collection: string, id: string, listener: DocListener): () => void {
+    const doc = this.get(collection, id);
+    return this.watchers.watchDoc(`${collection}/${id}`, this.tables.lastCommit(), doc, listener);
+  }
+
+  watchQuery(q: Query, listener: QueryListener): () => void {
+    const compiled = compileQuery(q);
+    const live = new LiveQuery(compiled, runQuery(this.tables, compiled));
+    return this.watchers.watchQuery(this.tables.lastCommit(), live, listener);
+  }
+
+  close(): void {
+    this.watchers.clear();
+    this.tables.close();
+  }
+}

@@ -1,0 +1,134 @@
+// The SQLite side: one row per document (its content in the storage encoding)
+// and one index row per top-level field, keyed by the field's order key, so
+// that filtered and ordered queries walk a B-tree instead of the collection.
+import Database from 'better-sqlite3';
+
+/** Index keys stop here; longer values are told apart in memory. */
+export const INDEX_KEY_LIMIT = 1024;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS field_index (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  key BLOB NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, field, key, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+INSERT OR IGNORE INTO meta (name, value) VALUES ('commit_sequence', 0);
+`;
+
+export interface DocumentRow {
+  id: string;
+  version: number;
+  data: string;
+}
+
+export interface IndexedRow extends DocumentRow {
+  key: Buffer;
+}
+
+export type Synchronous = 'FULL' | 'NORMAL';
+
+export class Tables {
+  readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(file: string, synchronous: Synchronous) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`synchronous = ${synchronous}`);
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+  }
+
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  getDocument(collection: string, id: string): DocumentRow | undefined {
+    return this.sql('SELECT id, version, data FROM documents WHERE collection = ? AND id = ?').get(
+      collection,
+      id,
+    ) as DocumentRow | undefined;
+  }
+
+  putDocument(collection: string, id: string, version: number, data: string): void {
+    this.sql(
+      `INSERT INTO documents (collection, id, version, data) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version, data = excluded.data`,
+    ).run(collection, id, version, data);
+  }
+
+  deleteDocument(collection: string, id: string): void {
+    this.sql('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+  }
+
+  addIndex(collection: string, field: string, key: Buffer, id: string): void {
+    this.sql('INSERT INTO field_index (collection, field, key, id) VALUES (?, ?, ?, ?)').run(
+      collection,
+      field,
+      key,
+      id,
+    );
+  }
+
+  removeIndex(collection: string, field: string, key: Buffer, id: string): void {
+    this.sql(
+      'DELETE FROM field_index WHERE collection = ? AND field = ? AND key = ? AND id = ?',
+    ).run(collection, field, key, id);
+  }
+
+  /** The sequence number of the last commit (from any process on this file). */
+  lastCommit(): number {
+    return (
+      this.sql("SELECT value FROM meta WHERE name = 'commit_sequence'").get() as { value: number }
+    ).value;
+  }
+
+  setLastCommit(sequence: number): void {
+    this.sql("UPDATE meta SET value = ? WHERE name = 'commit_sequence'").run(sequence);
+  }
+
+  /** Every document of a collection, by id. */
+  scanCollection(collection: string): DocumentRow[] {
+    return this.sql('SELECT id, version, data FROM documents WHERE collection = ? ORDER BY id').all(
+      collection,
+    ) as DocumentRow[];
+  }
+
+  /** Documents holding a top-level field, by its order key (within bounds if given), then id. */
+  scanField(
+    collection: string,
+    field: string,
+    bounds: { from: Buffer; to: Buffer } | null,
+    desc: boolean,
+  ): IndexedRow[] {
+    const dir = desc ? 'DESC' : 'ASC';
+    const range = bounds ? 'AND i.key >= ? AND i.key <= ?' : '';
+    const statement = this.sql(
+      `SELECT d.id AS id, d.version AS version, d.data AS data, i.key AS key
+       FROM field_index i JOIN documents d ON d.collection = i.collection AND d.id = i.id
+       WHERE i.collection = ? AND i.field = ? ${range}
+       ORDER BY i.key ${dir}, i.id ${dir}`,
+    );
+    const params = bounds ? [collection, field, bounds.from, bounds.to] : [collection, field];
+    return statement.all(...params) as IndexedRow[];
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
