@@ -2,8 +2,8 @@
 // snapshots with the cloud interface's missing-field rule, and a services
 // record whose AI, ads and picker answers the test decides.
 import { vi } from 'vitest';
-import { CloudError, type DocumentSnapshot } from '../../platform/cloud/types';
-import type { DocumentData } from '../../platform/cloud/values';
+import { CloudError, type DocumentSnapshot, type PushMessage } from '../../platform/cloud/types';
+import type { CloudValue, DocumentData } from '../../platform/cloud/values';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import { HomeScreen } from './homeScreen';
 import type { HomeServices, SingleImage } from './homeServices';
@@ -33,7 +33,16 @@ export class MemoryPreferences implements Preferences {
   };
 }
 
-export function snapshotOf(data: DocumentData | null, id = 'doc'): DocumentSnapshot {
+/** A snapshot of `fields` (keys set to undefined are left out), or of a missing document. */
+export function snapshotOf(
+  fields: Record<string, CloudValue | undefined> | null,
+  id = 'doc',
+): DocumentSnapshot {
+  const data: DocumentData | null =
+    fields &&
+    (Object.fromEntries(
+      Object.entries(fields).filter(([, value]) => value !== undefined),
+    ) as DocumentData);
   return {
     id,
     ref: { collection: 'test', id },
@@ -84,4 +93,46 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
   const refresh = vi.fn();
   const screen = new HomeScreen(services, refresh);
   return { screen, services, prefs, refresh };
+}
+
+/** Documents in memory with the interface's set/update rules, and a messaging double. */
+export function memoryCloud(documents: Record<string, Record<string, CloudValue | undefined>>) {
+  const store = new Map(Object.entries(documents));
+  const key = (ref: { collection: string; id: string }) => `${ref.collection}/${ref.id}`;
+  const listeners = {
+    message: new Set<(message: PushMessage) => void>(),
+    opened: new Set<(message: PushMessage) => void>(),
+    token: new Set<(token: string) => void>(),
+  };
+  const listen =
+    <T>(set: Set<(value: T) => void>) =>
+    (listener: (value: T) => void) => {
+      set.add(listener);
+      return () => set.delete(listener);
+    };
+  const firestore = {
+    doc: (collection: string, id: string) => ({ collection, id }),
+    getDoc: vi.fn(async (ref: { collection: string; id: string }) =>
+      snapshotOf(store.get(key(ref)) ?? null, ref.id),
+    ),
+    setDoc: vi.fn(async (ref: { collection: string; id: string }, data: DocumentData) => {
+      store.set(key(ref), { ...data });
+    }),
+    updateDoc: vi.fn(async (ref: { collection: string; id: string }, data: DocumentData) => {
+      const current = store.get(key(ref));
+      if (!current) throw new CloudError('not-found', 'No document to update');
+      store.set(key(ref), { ...current, ...data });
+    }),
+  };
+  const messaging = {
+    requestPermission: vi.fn(async () => 'granted' as const),
+    getToken: vi.fn(async () => 'token-1'),
+    onTokenRefresh: listen(listeners.token),
+    onMessage: listen(listeners.message),
+    onMessageOpenedApp: listen(listeners.opened),
+  };
+  const auth = {
+    currentUser: { uid: 'u1', displayName: 'Ann', email: 'ann@example.com', photoURL: 'p.png' },
+  };
+  return { store, firestore, messaging, auth, listeners };
 }

@@ -92,8 +92,7 @@ describe('reading "settings"/"ads"', () => {
     },
   ])('$name throws and keeps what was read before', ({ doc, want }) => {
     const state = fresh();
-    const present = Object.fromEntries(Object.entries(doc).filter(([, v]) => v !== undefined));
-    expect(() => readAdsSettings(snapshotOf(present), state)).toThrow();
+    expect(() => readAdsSettings(snapshotOf(doc), state)).toThrow();
     expect(adsKeys.map((key) => state[key])).toEqual(want);
   });
 
