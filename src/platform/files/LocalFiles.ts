@@ -15,6 +15,7 @@ export interface LocalFiles {
   appendFile(path: string, data: Uint8Array): Promise<void>;
   /** Cuts the file to the given length. */
   truncate(path: string, length: number): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
   deleteFile(path: string): Promise<void>;
   /**
    * Takes an exclusive lock by name across every tab and process of this app;
