@@ -13,6 +13,18 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     port: Number(setting(env, 'PORT', '8080')),
     dataDir: resolve(setting(env, 'DATA_DIR', 'data')),
     staticDir: resolve(setting(env, 'STATIC_DIR', 'dist')),
+    /** Signs sign-in and session tokens; empty: a key generated once into the data folder. */
+    authSecret: setting(env, 'AUTH_SECRET', ''),
+    /** Other web origins (comma-separated) that may open the account chooser, e.g. a dev server. */
+    signInOrigins: setting(env, 'SIGN_IN_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    /** The address the server is reached at, for download URLs; empty: the request's host. */
+    publicUrl: setting(env, 'PUBLIC_URL', ''),
+    /** The oldest app version still served, and the notes shown with an update. */
+    minAppVersion: setting(env, 'MIN_APP_VERSION', ''),
+    releaseNotes: setting(env, 'RELEASE_NOTES', ''),
     /** The key the app sends in extractText's "apiKey" header; empty turns the function off. */
     extractTextApiKey: setting(env, 'EXTRACT_TEXT_API_KEY', ''),
     /** The largest image extractText reads, in bytes. */
