@@ -27,4 +27,27 @@ export const appConfig = {
   extractTextApiKey: setting('EXTRACT_TEXT_API_KEY', ''),
   /** Photos are scaled so that their longest side is at most this many pixels. */
   photoMaxDimension: Number(setting('PHOTO_MAX_DIMENSION', '1920')),
+  /** The build number shown after the version ("1.0.0+12"). */
+  buildNumber: setting('BUILD_NUMBER', '1'),
+  /** The notice line of the About dialog. */
+  aboutNotice: setting('ABOUT_NOTICE', 'Made for blind and partially sighted people.'),
+  /** AdMob ids (app id form "ca-app-pub-…~…", ad unit form "ca-app-pub-…/…"). */
+  admobAppId: setting('ADMOB_APP_ID', 'ca-app-pub-0000000000000000~0000000000'),
+  admobAppOpenId: setting('ADMOB_APP_OPEN_ID', 'ca-app-pub-0000000000000000/0000000001'),
+  admobInterstitialId: setting('ADMOB_INTERSTITIAL_ID', 'ca-app-pub-0000000000000000/0000000002'),
+  admobRewardedId: setting('ADMOB_REWARDED_ID', 'ca-app-pub-0000000000000000/0000000003'),
+  admobBannerId: setting('ADMOB_BANNER_ID', 'ca-app-pub-0000000000000000/0000000004'),
+  admobNativeId: setting('ADMOB_NATIVE_ID', 'ca-app-pub-0000000000000000/0000000005'),
+  /** Unity Ads and AppLovin MAX stay off while their app id is empty. */
+  unityAppId: setting('UNITY_APP_ID', ''),
+  unityInterstitialId: setting('UNITY_INTERSTITIAL_ID', ''),
+  unityRewardedId: setting('UNITY_REWARDED_ID', ''),
+  unityBannerId: setting('UNITY_BANNER_ID', ''),
+  appLovinAppId: setting('APPLOVIN_APP_ID', ''),
+  appLovinInterstitialId: setting('APPLOVIN_INTERSTITIAL_ID', ''),
+  appLovinRewardedId: setting('APPLOVIN_REWARDED_ID', ''),
+  appLovinBannerId: setting('APPLOVIN_BANNER_ID', ''),
+  /** The house ad network: how long an ad takes to load, how long a rewarded ad plays. */
+  adLoadDelayMs: Number(setting('AD_LOAD_DELAY_MS', '800')),
+  rewardedAdSeconds: Number(setting('REWARDED_AD_SECONDS', '5')),
 };

@@ -1,0 +1,99 @@
+// Native ads of the house network, drawn by the layout registered as "native".
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import type { NativeAd, NativeAdConfig } from '../AdLayer';
+import { AdArt, AdBadge } from './AdArt';
+import { unitIdProblem } from './adUnitIds';
+import type { Creative } from './creatives';
+import type { HouseCore } from './houseCore';
+
+interface NativeAdState {
+  config: NativeAdConfig;
+  creative: Creative | null;
+}
+
+const adStates = new WeakMap<NativeAd, NativeAdState>();
+
+const badgeCorner = {
+  topLeft: { top: 4, left: 4 },
+  topRight: { top: 4, right: 4 },
+  bottomLeft: { bottom: 4, left: 4 },
+  bottomRight: { bottom: 4, right: 4 },
+} as const;
+
+function NativeLayout({ creative, config }: { creative: Creative; config: NativeAdConfig }) {
+  return (
+    <Box
+      role="group"
+      aria-label={`Ad: ${creative.title}`}
+      lang="en"
+      sx={{
+        position: 'relative',
+        maxWidth: 320,
+        maxHeight: 240,
+        mx: 'auto',
+        p: 2,
+        pt: 3.5,
+        boxSizing: 'border-box',
+        display: 'flex',
+        gap: 2,
+        alignItems: 'center',
+        bgcolor: '#f5f5f5',
+        borderRadius: 2,
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ position: 'absolute', ...badgeCorner[config.options.adChoicesPlacement] }}>
+        <AdBadge />
+      </Box>
+      <AdArt creative={creative} size={72} />
+      <Box>
+        <Typography sx={{ fontWeight: 700, color: '#000000' }}>{creative.title}</Typography>
+        <Typography sx={{ fontSize: 14, color: '#000000' }}>{creative.body}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The host-side layouts by factory id. */
+const layouts: Record<string, ComponentType<{ creative: Creative; config: NativeAdConfig }>> = {
+  native: NativeLayout,
+};
+
+export function createHouseNativeAd(core: HouseCore, config: NativeAdConfig): NativeAd {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+  const ad: NativeAd = {
+    async load() {
+      if (disposed || timer) return;
+      timer = setTimeout(() => {
+        if (disposed) return;
+        const problem =
+          unitIdProblem('admob', config.adUnitId) ??
+          (layouts[config.factoryId] ? null : `No layout is registered as "${config.factoryId}"`);
+        if (problem) {
+          config.onAdFailedToLoad(ad, { code: 1, message: problem });
+          return;
+        }
+        state.creative = core.nextCreative();
+        config.onAdLoaded(ad);
+      }, core.settings.loadDelayMs);
+    },
+    dispose() {
+      disposed = true;
+      if (timer) clearTimeout(timer);
+      adStates.delete(ad);
+    },
+  };
+  const state: NativeAdState = { config, creative: null };
+  adStates.set(ad, state);
+  return ad;
+}
+
+export function HouseNativeAdView({ ad }: { ad: NativeAd }) {
+  const state = adStates.get(ad);
+  const Layout = state && layouts[state.config.factoryId];
+  if (!state?.creative || !Layout) return <Box aria-hidden sx={{ mx: 'auto' }} />;
+  return <Layout creative={state.creative} config={state.config} />;
+}
