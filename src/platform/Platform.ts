@@ -1,9 +1,27 @@
 // Every platform facility the app uses, chosen once at start-up and handed to
 // the app through PlatformProvider. Add a facility as one property here.
+import type { AdLayer } from './ads/AdLayer';
+import type { AssetBundle } from './assets/AssetBundle';
+import type { Connectivity } from './connectivity/Connectivity';
+import type { DeviceInfo } from './device/DeviceInfo';
+import type { PackageInfo } from './packageInfo/PackageInfo';
+import type { Preferences } from './preferences/Preferences';
+import type { ToastSurface } from './toast/ToastSurface';
+import type { UpdateChecker } from './update/UpdateChecker';
+import type { UrlOpener } from './urlOpener/UrlOpener';
 import type { CloudBackend } from './cloud/types';
 import type { LocalFiles } from './files/LocalFiles';
 
 export interface Platform {
   cloud: CloudBackend;
   files: LocalFiles;
+  preferences: Preferences;
+  connectivity: Connectivity;
+  update: UpdateChecker;
+  packageInfo: PackageInfo;
+  urlOpener: UrlOpener;
+  toast: ToastSurface;
+  device: DeviceInfo;
+  assets: AssetBundle;
+  ads: AdLayer;
 }
