@@ -11,6 +11,9 @@ import type { UpdateChecker } from './update/UpdateChecker';
 import type { UrlOpener } from './urlOpener/UrlOpener';
 import type { CloudBackend } from './cloud/types';
 import type { LocalFiles } from './files/LocalFiles';
+import type { ShareSheet } from './share/ShareSheet';
+import type { Clipboard } from './clipboard/Clipboard';
+import type { ReviewPrompt } from './review/ReviewPrompt';
 
 export interface Platform {
   cloud: CloudBackend;
@@ -24,4 +27,7 @@ export interface Platform {
   device: DeviceInfo;
   assets: AssetBundle;
   ads: AdLayer;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  review: ReviewPrompt;
 }

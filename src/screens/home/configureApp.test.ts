@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HomeServices } from './homeServices';
 import { configureApp, reviewThresholds, subscribeAdEvents } from './configureApp';
 import { makeHomeScreen, memoryCloud } from './homeTestKit';
-import type { AdEvent } from './homeServices';
+import type { AdEvent } from '../../platform/ads/AdLayer';
 
 const userFlags = { isAdmin: false, HasAds: true, HasOCR: true, HasLive: false, isBaned: false };
 const ads = { adNetwork: 'admob', intclick: '3', enableAds: true, enableInterstitial: true };
@@ -135,7 +135,7 @@ describe('the ad events of the home screen', () => {
   function withEvents() {
     const home = makeHomeScreen();
     let emit: (event: AdEvent) => void = () => {};
-    vi.mocked(home.services.ads.events).mockImplementation((listener) => {
+    vi.mocked(home.services.ads.onEvent).mockImplementation((listener) => {
       emit = listener;
       return () => {};
     });
@@ -145,27 +145,27 @@ describe('the ad events of the home screen', () => {
 
   it('loads the same type on the same network after a dismissal', () => {
     const { services, emit } = withEvents();
-    emit({ kind: 'dismissed', unitType: 'interstitial', network: 'admob' });
+    emit({ kind: 'adDismissed', unitType: 'interstitial', network: 'admob' });
     expect(services.ads.load).toHaveBeenCalledWith('interstitial', 'admob');
   });
 
   it('shows only the first loaded app-open ad, bypassing the counter', () => {
     const { services, emit, prefs, screen } = withEvents();
     screen.state.interstitialEnabled = false;
-    emit({ kind: 'loaded', unitType: 'interstitial', network: 'admob' });
-    emit({ kind: 'loaded', unitType: 'appOpen', network: 'admob' });
-    emit({ kind: 'loaded', unitType: 'appOpen', network: 'admob' });
+    emit({ kind: 'adLoaded', unitType: 'interstitial', network: 'admob' });
+    emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
+    emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
     expect(services.ads.show).toHaveBeenCalledTimes(1);
-    expect(services.ads.show).toHaveBeenCalledWith('appOpen');
+    expect(services.ads.show).toHaveBeenCalledWith('appOpen', { network: 'any', loaderSeconds: 1 });
     expect(prefs.values.has('adCount')).toBe(false);
   });
 
   it('shows no app-open ad to a user without ads, and does not try again later', () => {
     const { services, emit, screen } = withEvents();
     screen.state.userHasAds = false;
-    emit({ kind: 'loaded', unitType: 'appOpen', network: 'admob' });
+    emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
     screen.state.userHasAds = true;
-    emit({ kind: 'loaded', unitType: 'appOpen', network: 'admob' });
+    emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
     expect(services.ads.show).not.toHaveBeenCalled();
   });
 });

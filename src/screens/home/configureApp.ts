@@ -39,10 +39,14 @@ function keepForAppLife(name: 'push' | 'token', unsubscribe: Unsubscribe): void 
 /** Subscribes to the ad layer's events; the screen cancels it when it closes. */
 export function subscribeAdEvents(screen: HomeScreen): Unsubscribe {
   const { state, services } = screen;
-  return services.ads.events((event) => {
-    if (event.kind === 'dismissed') {
+  return services.ads.onEvent((event) => {
+    if (event.kind === 'adDismissed' && event.unitType) {
       services.ads.load(event.unitType, event.network);
-    } else if (event.kind === 'loaded' && event.unitType === 'appOpen' && state.appOpenAdPending) {
+    } else if (
+      event.kind === 'adLoaded' &&
+      event.unitType === 'appOpen' &&
+      state.appOpenAdPending
+    ) {
       state.appOpenAdPending = false;
       screen._showAd('appOpen', true);
     }

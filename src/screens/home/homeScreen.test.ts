@@ -74,7 +74,10 @@ describe('describing an image', () => {
         imagePath: undefined,
       });
       expect(home.prefs.getInt('adCount')).toBe(1);
-      expect(home.services.ads.show).toHaveBeenCalledWith('interstitial');
+      expect(home.services.ads.show).toHaveBeenCalledWith('interstitial', {
+        network: 'any',
+        loaderSeconds: 1,
+      });
     },
   );
 

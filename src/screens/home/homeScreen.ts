@@ -1,5 +1,6 @@
 // The home screen object: its state record and the flows behind its buttons.
 // The React page draws from `state` and redraws when `refresh` is called.
+import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
@@ -31,7 +32,9 @@ export class HomeScreen {
 
   _showAd(adUnitType: HomeAdType, overrideAdCount = false): void {
     const { prefs, ads } = this.services;
-    _showAd(this.state, { prefs, showAd: (type) => ads.show(type) }, adUnitType, overrideAdCount);
+    const showAd = (type: HomeAdType) =>
+      ads.show(type, { network: 'any', loaderSeconds: AD_LOADER_SECONDS });
+    _showAd(this.state, { prefs, showAd }, adUnitType, overrideAdCount);
   }
 
   /** Describes a photo from the camera or the gallery with the cloud model. */

@@ -1,23 +1,10 @@
 // What the home screen needs from the rest of the app, gathered in one place so
 // that the flows can be driven in tests without a browser or a network.
-import type { CloudBackend, PushMessage, Unsubscribe } from '../../platform/cloud/types';
+import type { AdLayer } from '../../platform/ads/AdLayer';
+import type { CloudBackend, PushMessage } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
-import type { HomeAdType } from './showAd';
-
-/** An image ready for upload: base64 of the compressed file, its type and path. */
-export interface SingleImage {
-  data: string;
-  mimeType: string;
-  path: string;
-}
-
-export type AdEvent = {
-  kind:
-    'initialised' | 'loaded' | 'dismissed' | 'shown' | 'failedToLoad' | 'failedToShow' | 'reward';
-  unitType: HomeAdType | 'banner' | 'rewarded';
-  network: string;
-};
+import type { SingleImage } from '../../utils/imagePicker';
 
 export interface HomeServices {
   cloud: CloudBackend;
@@ -29,11 +16,7 @@ export interface HomeServices {
     translate(text: string, language: string): Promise<string>;
     extractText(uid: string, imageBase64: string): Promise<string>;
   };
-  ads: {
-    events(listener: (event: AdEvent) => void): Unsubscribe;
-    load(unitType: AdEvent['unitType'], network: string): void;
-    show(unitType: HomeAdType): Promise<boolean>;
-  };
+  ads: Pick<AdLayer, 'load' | 'show' | 'onEvent'>;
   /** Opens the camera or the gallery; null when the user backed out. */
   pickAndEncodeImage(type: 'camera' | 'gallery'): Promise<SingleImage | null>;
   /** Stores a received push message and opens its details. */

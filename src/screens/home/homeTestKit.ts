@@ -6,7 +6,8 @@ import { CloudError, type DocumentSnapshot, type PushMessage } from '../../platf
 import type { CloudValue, DocumentData } from '../../platform/cloud/values';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import { HomeScreen } from './homeScreen';
-import type { HomeServices, SingleImage } from './homeServices';
+import type { SingleImage } from '../../utils/imagePicker';
+import type { HomeServices } from './homeServices';
 
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string | boolean | number>();
@@ -82,7 +83,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
       translate: vi.fn(async () => 'Un chat'),
       extractText: vi.fn(async () => 'Hello'),
     },
-    ads: { events: vi.fn(() => () => {}), load: vi.fn(), show: vi.fn(async () => true) },
+    ads: { onEvent: vi.fn(() => () => {}), load: vi.fn(), show: vi.fn(async () => true) },
     pickAndEncodeImage: vi.fn(async () => photo),
     handlePushMessage: vi.fn(async () => {}),
     getAppVersion: vi.fn(async () => '1.0.0+1 - Locale'),
