@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StoreError } from './DocumentStore';
+import type { Change, CommitOptions, Write } from './DocumentStore';
+import { remove, set, update, useTempStore } from './testStore';
+
+const t = useTempStore();
+const all = () => t.store.query({ collection: 'docs' }).map((d) => [d.id, d.data]);
+
+describe('versions', () => {
+  it('are the sequence number of the commit that last wrote the document', () => {
+    t.store.commit([set('docs', 'a', { n: 1 })]);
+    t.store.commit([set('docs', 'b', { n: 1 }), set('docs', 'c', { n: 1 })]);
+    t.store.commit([update('docs', 'a', { n: 2 })]);
+    expect(['a', 'b', 'c'].map((id) => t.store.get('docs', id)?.version)).toEqual([3, 2, 2]);
+  });
+
+  it('continue after a refused commit and after reopening', () => {
+    t.store.commit([set('docs', 'a', {})]);
+    expect(() => t.store.commit([update('docs', 'missing', {})])).toThrow();
+    t.reopen().commit([set('docs', 'b', {})]);
+    expect(t.store.get('docs', 'b')?.version).toBe(2);
+  });
+});
+
+describe('one commit, one change per document', () => {
+  it('reports the state before the commit and after all its writes', () => {
+    t.store.commit([set('docs', 'a', { n: 1 })]);
+    const changes = t.store.commit([
+      update('docs', 'a', { n: 2 }),
+      set('docs', 'b', { n: 1 }),
+      update('docs', 'a', { m: 1 }),
+      set('docs', 'c', {}),
+      remove('docs', 'c'),
+    ]);
+    expect(changes.map((c) => [c.id, c.before?.data ?? null, c.after?.data ?? null])).toEqual([
+      ['a', { n: 1 }, { n: 2, m: 1 }],
+      ['b', null, { n: 1 }],
+    ]);
+    expect(changes[0].after?.version).toBe(2);
+  });
+});
+
+describe('all or nothing', () => {
+  const refused: { name: string; writes: Write[]; options?: CommitOptions; code: string }[] = [
+    {
+      name: 'authorize throws',
+      writes: [set('docs', 'b', { n: 1 }), remove('docs', 'a')],
+      options: {
+        authorize: () => {
+          throw new StoreError('permission-denied', 'not yours');
+        },
+      },
+      code: 'permission-denied',
+    },
+    {
+      name: 'a version precondition does not hold',
+      writes: [set('docs', 'b', { n: 1 }), update('docs', 'a', { n: 2 })],
+      options: { preconditions: [{ collection: 'docs', id: 'a', version: 99 }] },
+      code: 'aborted',
+    },
+    {
+      name: 'a document that must not exist exists',
+      writes: [set('docs', 'b', { n: 1 })],
+      options: { preconditions: [{ collection: 'docs', id: 'a', version: null }] },
+      code: 'aborted',
+    },
+    {
+      name: 'a document that must exist is missing',
+      writes: [set('docs', 'b', { n: 1 })],
+      options: { preconditions: [{ collection: 'docs', id: 'zz', version: 1 }] },
+      code: 'aborted',
+    },
+    {
+      name: 'a later write updates a missing document',
+      writes: [set('docs', 'b', { n: 1 }), remove('docs', 'a'), update('docs', 'zz', { n: 1 })],
+      code: 'not-found',
+    },
+    {
+      name: 'a document grows past 1 MiB',
+      writes: [set('docs', 'b', { n: 1 }), set('docs', 'big', { text: 'x'.repeat(1024 * 1024) })],
+      code: 'invalid-argument',
+    },
+  ];
+  it.each(refused)('nothing is written or announced when $name', ({ writes, options, code }) => {
+    t.store.commit([set('docs', 'a', { n: 1 })]);
+    const heard = vi.fn();
+    t.store.watchQuery({ collection: 'docs' }, heard);
+    heard.mockClear();
+    expect(() => t.store.commit(writes, options)).toThrow(expect.objectContaining({ code }));
+    expect(all()).toEqual([['a', { n: 1 }]]);
+    expect(
+      t.store.query({ collection: 'docs', orderBy: { field: 'n', direction: 'asc' } }),
+    ).toHaveLength(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('preconditions that hold let the commit through', () => {
+    t.store.commit([set('docs', 'a', { n: 1 })]);
+    t.store.commit([update('docs', 'a', { n: 2 }), set('docs', 'b', {})], {
+      preconditions: [
+        { collection: 'docs', id: 'a', version: 1 },
+        { collection: 'docs', id: 'b', version: null },
+      ],
+    });
+    expect(all()).toEqual([
+      ['a', { n: 2 }],
+      ['b', {}],
+    ]);
+  });
+
+  it('authorize sees the computed changes inside the transaction', () => {
+    t.store.commit([set('docs', 'a', { views: 1 })]);
+    let seen: Change[] = [];
+    t.store.commit([update('docs', 'a', { views: 2 })], {
+      authorize: (changes) => {
+        seen = changes;
+        // Not yet visible outside the transaction's result.
+        expect(changes[0].before?.data).toEqual({ views: 1 });
+      },
+    });
+    expect(seen.map((c) => c.after?.data)).toEqual([{ views: 2 }]);
+  });
+
+  it('a commit cannot start from inside authorize', () => {
+    expect(() =>
+      t.store.commit([set('docs', 'a', {})], {
+        authorize: () => void t.store.commit([set('docs', 'b', {})]),
+      }),
+    ).toThrow(/another one/);
+    expect(all()).toEqual([]);
+  });
+});

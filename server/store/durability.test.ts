@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { Double, Timestamp } from '../../src/platform/cloud/values';
+import { DocumentStore } from './DocumentStore';
+import { set, update, useTempStore } from './testStore';
+
+const t = useTempStore();
+
+describe('durability', () => {
+  it('keeps documents, versions and indexes across a reopen', () => {
+    t.store.commit([
+      set('storys', 'a', { date: new Timestamp(2), views: 1, score: new Double(1) }),
+    ]);
+    t.store.commit([
+      set('storys', 'b', { date: new Timestamp(1) }),
+      update('storys', 'a', { views: 2 }),
+    ]);
+    const store = t.reopen();
+    expect(store.get('storys', 'a')).toEqual({
+      collection: 'storys',
+      id: 'a',
+      version: 2,
+      data: { date: new Timestamp(2), views: 2, score: new Double(1) },
+    });
+    const q = { collection: 'storys', orderBy: { field: 'date', direction: 'asc' } } as const;
+    expect(store.query(q).map((d) => d.id)).toEqual(['b', 'a']);
+  });
+
+  it('keeps every acknowledged commit when the writing process is killed with SIGKILL', async () => {
+    t.store.close();
+    const writer = fileURLToPath(new URL('./durabilityWriter.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, t.file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let acked = -1;
+    let buffered = '';
+    await new Promise<void>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', (code, signal) =>
+        reject(new Error(`writer ended early: ${code ?? signal}`)),
+      );
+      child.stdout.on('data', (chunk: Buffer) => {
+        buffered += chunk.toString();
+        const lines = buffered.split('\n');
+        buffered = lines.pop()!;
+        for (const line of lines) acked = Number(line.slice(4));
+        if (acked >= 500) {
+          child.removeAllListeners('exit');
+          child.kill('SIGKILL');
+          child.on('exit', () => resolve());
+        }
+      });
+    });
+    // Acks still in the pipe when the kill landed count too.
+    for (const line of buffered.split('\n'))
+      if (line.startsWith('ack ')) acked = Number(line.slice(4));
+
+    t.store = DocumentStore.open(t.file);
+    const stored = new Set(t.store.query({ collection: 'acks' }).map((d) => d.data.n));
+    const missing = Array.from({ length: acked + 1 }, (_, n) => n).filter((n) => !stored.has(n));
+    expect(missing).toEqual([]);
+    expect(t.store.get('counter', 'last')!.data.n as number).toBeGreaterThanOrEqual(acked);
+  });
+});

@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import type { Query } from '../../src/platform/cloud/types';
+import { Double, Timestamp } from '../../src/platform/cloud/values';
+import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
+import { remove, set, update, useTempStore } from './testStore';
+
+const t = useTempStore();
+
+function seed(docs: Record<string, DocumentData>, collection = 'docs'): void {
+  t.store.commit(Object.entries(docs).map(([id, data]) => set(collection, id, data)));
+}
+const ids = (q: Query) => t.store.query(q).map((d) => d.id);
+const long = 'x'.repeat(3000);
+
+// Firestore's order across types, and within each type.
+const ordered: CloudValue[] = [
+  null,
+  false,
+  true,
+  NaN,
+  -Infinity,
+  -1,
+  new Double(0.5),
+  1,
+  new Double(2),
+  Infinity,
+  new Timestamp(-5),
+  new Timestamp(10),
+  '',
+  'Z',
+  'a',
+  'a\u0000',
+  'ab',
+  long + 'a',
+  long + 'b',
+  'é',
+  '\ufb00',
+  '😀',
+  [],
+  [null],
+  [1],
+  [1, 2],
+  [2],
+  ['a'],
+  {},
+  { a: 1 },
+  { a: 1, b: 0 },
+  { a: 2 },
+  { b: 0 },
+];
+
+describe('order', () => {
+  // Ids run against the value order so that the order cannot come from ids.
+  const docs = Object.fromEntries(
+    ordered.map((v, i) => [`d${String(99 - i).padStart(2, '0')}`, { v }]),
+  );
+  const expected = ordered.map((_, i) => `d${String(99 - i).padStart(2, '0')}`);
+
+  it.each([
+    ['asc', expected],
+    ['desc', [...expected].reverse()],
+  ] as const)('orders values of every type %s', (direction, order) => {
+    seed({ ...docs, none: { other: 1 } });
+    expect(ids({ collection: 'docs', orderBy: { field: 'v', direction } })).toEqual(order);
+  });
+
+  it('orders by a nested field the same way, leaving out documents without it', () => {
+    seed(Object.fromEntries(Object.entries(docs).map(([id, { v }]) => [id, { m: { v } }])));
+    seed({ none: { m: { w: 1 } }, flat: { v: 1 } });
+    expect(ids({ collection: 'docs', orderBy: { field: 'm.v', direction: 'asc' } })).toEqual(
+      expected,
+    );
+  });
+
+  // Byte order of ids: 'a' < U+FB00 < U+1F600, though UTF-16 puts the emoji first.
+  it.each([
+    ['v', 'asc', ['a', '\ufb00', '😀']],
+    ['v', 'desc', ['😀', '\ufb00', 'a']],
+    ['m.v', 'asc', ['a', '\ufb00', '😀']],
+    ['m.v', 'desc', ['😀', '\ufb00', 'a']],
+  ] as const)(
+    'breaks ties on %s by id in the direction of the order (%s)',
+    (field, direction, order) => {
+      seed({
+        '😀': { v: 1, m: { v: 1 } },
+        '\ufb00': { v: new Double(1), m: { v: 1 } },
+        a: { v: 1, m: { v: 1 } },
+      });
+      expect(ids({ collection: 'docs', orderBy: { field, direction } })).toEqual(order);
+    },
+  );
+
+  it('lists a whole collection by id in byte order, and only that collection', () => {
+    seed({ b: {}, a: {}, B: {}, é: {}, '\ufb00': {}, '😀': {} });
+    seed({ a: {} }, 'other');
+    expect(ids({ collection: 'docs' })).toEqual(['B', 'a', 'b', 'é', '\ufb00', '😀']);
+  });
+
+  it('keeps the order right after updates and deletes', () => {
+    seed({
+      a: { date: new Timestamp(1) },
+      b: { date: new Timestamp(2) },
+      c: { date: new Timestamp(3) },
+    });
+    t.store.commit([
+      update('docs', 'a', { date: new Timestamp(4) }),
+      remove('docs', 'b'),
+      update('docs', 'c', { date: 'x' }),
+    ]);
+    t.store.commit([set('docs', 'd', { title: 'no date' })]);
+    expect(ids({ collection: 'docs', orderBy: { field: 'date', direction: 'asc' } })).toEqual([
+      'a',
+      'c',
+    ]);
+    t.store.commit([update('docs', 'c', { date: new Timestamp(0) })]);
+    expect(ids({ collection: 'docs', orderBy: { field: 'date', direction: 'desc' } })).toEqual([
+      'a',
+      'c',
+    ]);
+  });
+});
+
+describe('filters', () => {
+  const values: Record<string, DocumentData> = {
+    int: { v: 1, n: 3 },
+    double: { v: new Double(1), n: 1 },
+    half: { v: 1.5, n: 2 },
+    text: { v: '1' },
+    bool: { v: true },
+    nil: { v: null },
+    time: { v: new Timestamp(1) },
+    list: { v: [1] },
+    map: { v: { a: 1 } },
+    longA: { v: long + 'a' },
+    longB: { v: long + 'b' },
+    missing: { w: 1 },
+  };
+  const cases: { name: string; q: Omit<Query, 'collection'>; result: string[] }[] = [
+    {
+      name: 'equality matches int and double alike',
+      q: { filters: [{ field: 'v', op: '==', value: 1 }] },
+      result: ['double', 'int'],
+    },
+    {
+      name: 'equality with a double',
+      q: { filters: [{ field: 'v', op: '==', value: new Double(1) }] },
+      result: ['double', 'int'],
+    },
+    {
+      name: 'equality with null matches null only',
+      q: { filters: [{ field: 'v', op: '==', value: null }] },
+      result: ['nil'],
+    },
+    {
+      name: 'equality with a list',
+      q: { filters: [{ field: 'v', op: '==', value: [1] }] },
+      result: ['list'],
+    },
+    {
+      name: 'equality with a map',
+      q: { filters: [{ field: 'v', op: '==', value: { a: new Double(1) } }] },
+      result: ['map'],
+    },
+    {
+      name: 'equality on text past the index length',
+      q: { filters: [{ field: 'v', op: '==', value: long + 'b' }] },
+      result: ['longB'],
+    },
+    {
+      name: 'equality on a nested field',
+      q: { filters: [{ field: 'v.a', op: '==', value: 1 }] },
+      result: ['map'],
+    },
+    {
+      name: 'range with both bounds inclusive',
+      q: { filters: [{ field: 'v', op: 'between', from: 1, to: 1.5 }] },
+      result: ['double', 'half', 'int'],
+    },
+    {
+      name: 'range matches only its bounds\u2019 type',
+      q: { filters: [{ field: 'v', op: 'between', from: -100, to: 100 }] },
+      result: ['double', 'half', 'int'],
+    },
+    {
+      name: 'range of timestamps',
+      q: { filters: [{ field: 'v', op: 'between', from: new Timestamp(0), to: new Timestamp(1) }] },
+      result: ['time'],
+    },
+    {
+      name: 'range of text past the index length',
+      q: { filters: [{ field: 'v', op: 'between', from: long + 'b', to: long + 'c' }] },
+      result: ['longB'],
+    },
+    {
+      name: 'range with bounds of two types matches nothing',
+      q: { filters: [{ field: 'v', op: 'between', from: 0, to: 'z' }] },
+      result: [],
+    },
+    {
+      name: 'equality and order by another field',
+      q: {
+        filters: [{ field: 'v', op: '==', value: 1 }],
+        orderBy: { field: 'n', direction: 'asc' },
+      },
+      result: ['double', 'int'],
+    },
+    {
+      name: 'range and order by another field, descending',
+      q: {
+        filters: [{ field: 'v', op: 'between', from: 0, to: 2 }],
+        orderBy: { field: 'n', direction: 'desc' },
+      },
+      result: ['int', 'half', 'double'],
+    },
+    {
+      name: 'range and order on the same field',
+      q: {
+        filters: [{ field: 'v', op: 'between', from: 1, to: 2 }],
+        orderBy: { field: 'v', direction: 'desc' },
+      },
+      result: ['half', 'int', 'double'],
+    },
+    {
+      name: 'two filters',
+      q: {
+        filters: [
+          { field: 'v', op: '==', value: 1 },
+          { field: 'n', op: 'between', from: 2, to: 5 },
+        ],
+      },
+      result: ['int'],
+    },
+  ];
+  it.each(cases)('$name', ({ q, result }) => {
+    seed(values);
+    expect(ids({ collection: 'docs', ...q })).toEqual(result);
+  });
+
+  it('finds paid events within inclusive instants, ordered by "timestamp"', () => {
+    const at = (h: number) => new Timestamp(Date.UTC(2024, 0, 1, h));
+    seed(
+      {
+        e1: { timestamp: at(0), value: 0.5 },
+        e2: { timestamp: at(6), value: 1.25 },
+        e3: { timestamp: at(12), value: 2 },
+        e4: { timestamp: at(13), value: 1 },
+      },
+      'paid_events',
+    );
+    const events = t.store.query({
+      collection: 'paid_events',
+      filters: [{ field: 'timestamp', op: 'between', from: at(0), to: at(12) }],
+    });
+    expect(events.map((e) => e.id)).toEqual(['e1', 'e2', 'e3']);
+  });
+});
