@@ -39,7 +39,7 @@ describe('refused with invalid-argument, nothing written', () => {
     },
     {
       name: 'hole in a list',
-      run: (s) => s.commit([set('docs', 'x', bad({ l: [1, , 3] }))]),
+      run: (s) => s.commit([set('docs', 'x', bad({ l: Array(2) }))]),
       message: /hole/,
     },
     {
