@@ -51,6 +51,21 @@ export interface AppLocalizations {
   share: string;
   translate: string;
   clear: string;
+  /** Heading of the result area, for screen-reader navigation. */
+  resultHeading: string;
+  /** Spoken when a result, a translation or an extracted text arrives. */
+  resultReady: string;
+  noTextFound: string;
+  translationFailed: string;
+  /** Share fallback where the system sheet cannot take the image file. */
+  saveImage: string;
+  shareText: string;
+  /** The rating dialog of the review prompt. */
+  rateAppTitle: string;
+  rateAppMessage: string;
+  rateAppStars: (stars: number) => string;
+  rateAppButton: string;
+  rateAppLater: string;
 
   // Shared-image sheet
   sharedImageQuestion: string;

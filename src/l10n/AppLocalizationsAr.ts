@@ -41,6 +41,17 @@ export const AppLocalizationsAr = {
   share: 'مشاركة',
   translate: 'ترجمة',
   clear: 'مسح',
+  resultHeading: 'النتيجة',
+  resultReady: 'النتيجة جاهزة',
+  noTextFound: 'لم يتم العثور على نص',
+  translationFailed: 'فشلت الترجمة. لم يتغير النص.',
+  saveImage: 'حفظ الصورة',
+  shareText: 'مشاركة النص',
+  rateAppTitle: 'هل أعجبك Orvane؟',
+  rateAppMessage: 'كم نجمة تمنحه؟',
+  rateAppStars: (stars) => `${stars} من النجوم`,
+  rateAppButton: 'تقييم',
+  rateAppLater: 'لاحقا',
 
   // Shared-image sheet
   sharedImageQuestion: 'اختر طريقة المسح',

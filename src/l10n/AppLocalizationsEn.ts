@@ -41,6 +41,17 @@ export const AppLocalizationsEn = {
   share: 'Share',
   translate: 'Translate',
   clear: 'Clear',
+  resultHeading: 'Result',
+  resultReady: 'Result ready',
+  noTextFound: 'No text found',
+  translationFailed: 'Translation failed. The text is unchanged.',
+  saveImage: 'Save image',
+  shareText: 'Share text',
+  rateAppTitle: 'Enjoying Orvane?',
+  rateAppMessage: 'How many stars would you give it?',
+  rateAppStars: (stars) => (stars === 1 ? '1 star' : `${stars} stars`),
+  rateAppButton: 'Rate',
+  rateAppLater: 'Later',
 
   // Shared-image sheet
   sharedImageQuestion: 'How do you want to use this image?',

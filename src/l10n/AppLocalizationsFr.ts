@@ -41,6 +41,17 @@ export const AppLocalizationsFr = {
   share: 'Partager',
   translate: 'Traduire',
   clear: 'Effacer',
+  resultHeading: 'Résultat',
+  resultReady: 'Résultat prêt',
+  noTextFound: 'Aucun texte trouvé',
+  translationFailed: 'La traduction a échoué. Le texte est inchangé.',
+  saveImage: "Enregistrer l'image",
+  shareText: 'Partager le texte',
+  rateAppTitle: 'Vous aimez Orvane ?',
+  rateAppMessage: 'Combien d’étoiles lui donneriez-vous ?',
+  rateAppStars: (stars) => (stars === 1 ? '1 étoile' : `${stars} étoiles`),
+  rateAppButton: 'Noter',
+  rateAppLater: 'Plus tard',
 
   // Shared-image sheet
   sharedImageQuestion: 'Comment voulez-vous utiliser cette image ?',
