@@ -14,6 +14,10 @@ import type { LocalFiles } from './files/LocalFiles';
 import type { ShareSheet } from './share/ShareSheet';
 import type { Clipboard } from './clipboard/Clipboard';
 import type { ReviewPrompt } from './review/ReviewPrompt';
+import type { Http } from './http/Http';
+import type { AudioFacility } from './audio/Audio';
+import type { ImagePicker } from './picker/ImagePicker';
+import type { ImageCompressor } from './compressor/ImageCompressor';
 
 export interface Platform {
   cloud: CloudBackend;
@@ -30,4 +34,8 @@ export interface Platform {
   share: ShareSheet;
   clipboard: Clipboard;
   review: ReviewPrompt;
+  http: Http;
+  audio: AudioFacility;
+  picker: ImagePicker;
+  compressor: ImageCompressor;
 }

@@ -1,0 +1,17 @@
+// The device's image compressor: reads an image from the app's local files and
+// writes a new, smaller or turned copy next to them.
+
+export interface CompressOptions {
+  /** 1 to 100. */
+  quality: number;
+  format: 'jpeg';
+  /** The longest side of the result, in pixels; smaller images keep their size. */
+  maxDimension: number;
+}
+
+export interface ImageCompressor {
+  /** The path of the compressed copy, with the photo's orientation applied; null when there is no file. */
+  compress(path: string, options: CompressOptions): Promise<string | null>;
+  /** The path of a copy turned clockwise by the angle; null when there is no file. */
+  rotate(path: string, degrees: 90 | 180 | 270): Promise<string | null>;
+}

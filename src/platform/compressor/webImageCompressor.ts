@@ -1,0 +1,77 @@
+// Compression in the browser: decode with the photo's EXIF orientation
+// applied, scale down on a canvas, encode as JPEG.
+import type { LocalFiles } from '../files/LocalFiles';
+import type { CompressOptions, ImageCompressor } from './ImageCompressor';
+
+function baseName(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name) || 'image';
+}
+
+async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes as BlobPart]), {
+      imageOrientation: 'from-image',
+    });
+  } catch (error) {
+    throw new Error('The image could not be decoded.', { cause: error });
+  }
+}
+
+async function encodeJpeg(canvas: OffscreenCanvas, quality: number): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function canvas2d(width: number, height: number) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot draw images.');
+  return { canvas, context };
+}
+
+export function createWebImageCompressor(files: LocalFiles) {
+  async function output(folder: string, source: string, bytes: Uint8Array): Promise<string> {
+    const path = `${await files.temporaryDirectory()}/${folder}/${baseName(source)}_${Date.now()}.jpg`;
+    await files.writeFile(path, bytes);
+    return path;
+  }
+
+  return {
+    async compress(path: string, options: CompressOptions): Promise<string | null> {
+      const bytes = await files.readFile(path);
+      if (!bytes) return null;
+      const bitmap = await decode(bytes);
+      try {
+        const scale = Math.min(1, options.maxDimension / Math.max(bitmap.width, bitmap.height));
+        const width = Math.max(1, Math.round(bitmap.width * scale));
+        const height = Math.max(1, Math.round(bitmap.height * scale));
+        const { canvas, context } = canvas2d(width, height);
+        context.drawImage(bitmap, 0, 0, width, height);
+        return await output('compressed', path, await encodeJpeg(canvas, options.quality));
+      } finally {
+        bitmap.close();
+      }
+    },
+
+    async rotate(path: string, degrees: 90 | 180 | 270): Promise<string | null> {
+      const bytes = await files.readFile(path);
+      if (!bytes) return null;
+      const bitmap = await decode(bytes);
+      try {
+        const turned = degrees !== 180;
+        const { canvas, context } = canvas2d(
+          turned ? bitmap.height : bitmap.width,
+          turned ? bitmap.width : bitmap.height,
+        );
+        context.translate(canvas.width / 2, canvas.height / 2);
+        context.rotate((degrees * Math.PI) / 180);
+        context.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+        return await output('rotated', path, await encodeJpeg(canvas, 100));
+      } finally {
+        bitmap.close();
+      }
+    },
+  } satisfies ImageCompressor;
+}

@@ -1,0 +1,33 @@
+// HTTP through the platform's fetch (browsers, and Node for tests).
+import { HttpTransportError, type Http, type HttpResponse } from './Http';
+
+export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)) {
+  return {
+    async send(request): Promise<HttpResponse> {
+      let response: Response;
+      let body: ArrayBuffer;
+      try {
+        response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          credentials: 'omit',
+        });
+        body = await response.arrayBuffer();
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new HttpTransportError(`Connection failed: ${reason}`, { cause: error });
+      }
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText,
+        headers,
+        body: new Uint8Array(body),
+      };
+    },
+  } satisfies Http;
+}
