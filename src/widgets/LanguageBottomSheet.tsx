@@ -1,0 +1,53 @@
+// The sheet in which the user picks the interface language. It keeps no state:
+// the opener gives the locales and what to do with the chosen one.
+import { Card, Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useId } from 'react';
+import { NativeAdWidget } from './NativeAdWidget';
+import { nativeLanguageName } from './LanguageBottomSheetNames';
+
+export interface LanguageBottomSheetProps {
+  /** The locales to offer, in this order. */
+  locales: readonly string[];
+  onLocaleSelected: (locale: string) => void;
+  open: boolean;
+  /** Closes the sheet; called after a choice too. */
+  onClose: () => void;
+}
+
+export function LanguageBottomSheet({
+  locales,
+  onLocaleSelected,
+  open,
+  onClose,
+}: LanguageBottomSheetProps) {
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
+    >
+      <Typography id={titleId} component="h2" variant="h6" sx={{ p: 2 }}>
+        Select Language
+      </Typography>
+      <NativeAdWidget />
+      <Card sx={{ m: 1 }}>
+        <List aria-labelledby={titleId}>
+          {locales.map((locale) => (
+            <ListItemButton
+              key={locale}
+              lang={locale}
+              onClick={() => {
+                onLocaleSelected(locale);
+                onClose();
+              }}
+            >
+              <ListItemText primary={nativeLanguageName(locale)} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Card>
+    </Drawer>
+  );
+}
