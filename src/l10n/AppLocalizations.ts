@@ -106,6 +106,12 @@ export interface AppLocalizations {
   editUserEnableLive: string;
   editUserBanThisUser: string;
   editUserIsAdmin: string;
+
+  // App shell: the pages' back button, a failed update, a failed start
+  backButton: string;
+  updateFailed: string;
+  startupFailed: string;
+  retry: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

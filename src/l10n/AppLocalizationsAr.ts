@@ -92,4 +92,10 @@ export const AppLocalizationsAr = {
   editUserEnableLive: 'تفعيل التصوير المباشر',
   editUserBanThisUser: 'حضر حساب المستخدم',
   editUserIsAdmin: 'صلاحية الإدارة',
+
+  // App shell
+  backButton: 'رجوع',
+  updateFailed: 'تعذر تنزيل التحديث. تحقق من اتصالك وحاول مرة أخرى.',
+  startupFailed: 'تعذر تشغيل Orvane.',
+  retry: 'حاول مرة أخرى',
 } satisfies AppLocalizations;

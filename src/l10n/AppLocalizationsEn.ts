@@ -93,4 +93,10 @@ export const AppLocalizationsEn = {
   editUserEnableLive: 'Enable Live ?',
   editUserBanThisUser: 'Ban This User',
   editUserIsAdmin: 'Is Admin ?',
+
+  // App shell
+  backButton: 'Back',
+  updateFailed: 'The update could not be downloaded. Check your connection and try again.',
+  startupFailed: 'Orvane could not start.',
+  retry: 'Try again',
 } satisfies AppLocalizations;

@@ -93,4 +93,11 @@ export const AppLocalizationsFr = {
   editUserEnableLive: 'Activer La Caméra Direct ?',
   editUserBanThisUser: "Blocker l'utilisateur",
   editUserIsAdmin: 'Administrateur',
+
+  // App shell
+  backButton: 'Retour',
+  updateFailed:
+    "La mise à jour n'a pas pu être téléchargée. Vérifiez votre connexion et réessayez.",
+  startupFailed: "Orvane n'a pas pu démarrer.",
+  retry: 'Réessayer',
 } satisfies AppLocalizations;
