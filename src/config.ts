@@ -12,6 +12,8 @@ export const appConfig = {
   backend: setting('BACKEND', 'local') as 'local' | 'firebase',
   /** The Orvane server's address; empty means the page's own origin. */
   serverUrl: setting('SERVER_URL', ''),
+  /** The product's web site, with the pages /privacy, /support and /rules. */
+  siteUrl: setting('SITE_URL', 'https://orvane.app'),
   /** Hosts of the AI providers; the Azure OpenAI host is the resource's own address. */
   geminiHost: setting('GEMINI_HOST', 'https://generativelanguage.googleapis.com'),
   anthropicHost: setting('ANTHROPIC_HOST', 'https://api.anthropic.com'),
