@@ -1,7 +1,7 @@
 // One open named store: its records in memory, in key order, and its data file
 // on disk. Records are decoded when first asked for, so opening only checks frames.
 import { ByteReader, ByteWriter, type AdapterLookup } from './bytes';
-import { encodeFrame, scanFrames, type Frame } from './frames';
+import { encodeFrame, scanFrames, type FrameScan } from './frames';
 import type { LocalFiles } from '../../platform/files/LocalFiles';
 
 const maxKey = 0xffffffff;
@@ -18,12 +18,6 @@ export class LocalRecord {
   store: StoreHandle | null = null;
 }
 
-interface Entry<T> {
-  key: number;
-  bytes: Uint8Array;
-  record: T | null;
-}
-
 export interface StoreFiles {
   files: LocalFiles;
   dataPath: string;
@@ -31,24 +25,38 @@ export interface StoreFiles {
   release: () => Promise<void>;
 }
 
-function toEntry<T>(frame: { key: number; value: Uint8Array }): Entry<T> {
-  return { key: frame.key, bytes: frame.value, record: null };
+/** Where each record's bytes are, by position; records decoded so far are kept. */
+interface Index {
+  keys: number[];
+  valueStarts: number[];
+  valueEnds: number[];
 }
 
-/** The frames of a file as entries in key order; a later frame for a key replaces earlier ones. */
-function entriesOf<T>(frames: Frame[]): Entry<T>[] {
-  const appendedInOrder = frames.every(
-    (frame, i) => frame.value !== null && (i === 0 || frames[i - 1].key < frame.key),
-  );
-  if (appendedInOrder) return (frames as { key: number; value: Uint8Array }[]).map(toEntry<T>);
-  return [...new Map(frames.map((frame) => [frame.key, frame])).values()]
-    .filter((frame): frame is { key: number; value: Uint8Array } => frame.value !== null)
-    .sort((a, b) => a.key - b.key)
-    .map(toEntry<T>);
+/** The frames as positions in key order; a later frame for a key replaces earlier ones. */
+function indexOf(scan: FrameScan): Index {
+  const { keys, valueStarts, valueEnds } = scan;
+  let appendedInOrder = true;
+  for (let i = 0; i < keys.length && appendedInOrder; i++) {
+    appendedInOrder = valueStarts[i] < valueEnds[i] && (i === 0 || keys[i - 1] < keys[i]);
+  }
+  if (appendedInOrder) return scan;
+  const latest = new Map<number, number>();
+  keys.forEach((key, frame) => latest.set(key, frame));
+  const live = [...latest.entries()]
+    .filter(([, frame]) => valueStarts[frame] < valueEnds[frame])
+    .sort(([a], [b]) => a - b)
+    .map(([, frame]) => frame);
+  return {
+    keys: live.map((frame) => keys[frame]),
+    valueStarts: live.map((frame) => valueStarts[frame]),
+    valueEnds: live.map((frame) => valueEnds[frame]),
+  };
 }
 
 export class RecordStore<T extends LocalRecord> {
-  private entries: Entry<T>[] = [];
+  private file: Uint8Array = new Uint8Array(0);
+  private index: Index = { keys: [], valueStarts: [], valueEnds: [] };
+  private readonly records = new Map<number, T>();
   private nextKey = 0;
   private fileLength = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -69,9 +77,10 @@ export class RecordStore<T extends LocalRecord> {
       console.warn('Recovering corrupted box.');
       await this.disk.files.truncate(this.disk.dataPath, scan.validLength);
     }
+    this.file = file;
     this.fileLength = scan.validLength;
-    this.entries = entriesOf(scan.frames);
-    this.nextKey = scan.frames.reduce((next, frame) => Math.max(next, frame.key + 1), 0);
+    this.index = indexOf(scan);
+    for (const key of scan.keys) if (key >= this.nextKey) this.nextKey = key + 1;
   }
 
   private assertOpen(): void {
@@ -87,22 +96,23 @@ export class RecordStore<T extends LocalRecord> {
 
   get count(): number {
     this.assertOpen();
-    return this.entries.length;
+    return this.index.keys.length;
   }
 
   /** The record at `position`, 0 being the oldest. */
   at(position: number): T {
     this.assertOpen();
-    const entry = this.entries[position];
-    if (!Number.isInteger(position) || !entry) {
-      throw new RangeError(`There is no record at position ${position} of ${this.entries.length}.`);
+    const known = this.records.get(position);
+    if (known) return known;
+    const { keys, valueStarts, valueEnds } = this.index;
+    if (!Number.isInteger(position) || position < 0 || position >= keys.length) {
+      throw new RangeError(`There is no record at position ${position} of ${keys.length}.`);
     }
-    if (entry.record === null) {
-      const record = new ByteReader(entry.bytes, this.adapters).readValue() as T;
-      this.attach(record, entry.key);
-      entry.record = record;
-    }
-    return entry.record;
+    const bytes = this.file.subarray(valueStarts[position], valueEnds[position]);
+    const record = new ByteReader(bytes, this.adapters).readValue() as T;
+    this.attach(record, keys[position]);
+    this.records.set(position, record);
+    return record;
   }
 
   private attach(record: T, key: number): void {
@@ -117,8 +127,7 @@ export class RecordStore<T extends LocalRecord> {
     const key = this.nextKey++;
     const writer = new ByteWriter(this.adapters);
     writer.writeValue(record);
-    const value = writer.toBytes();
-    const frame = encodeFrame(key, value);
+    const frame = encodeFrame(key, writer.toBytes());
     return this.enqueue(async () => {
       try {
         await this.disk.files.appendFile(this.disk.dataPath, frame);
@@ -128,7 +137,10 @@ export class RecordStore<T extends LocalRecord> {
         throw error;
       }
       this.fileLength += frame.length;
-      this.entries.push({ key, bytes: value, record });
+      this.records.set(this.index.keys.length, record);
+      this.index.keys.push(key);
+      this.index.valueStarts.push(0);
+      this.index.valueEnds.push(0);
       this.attach(record, key);
       return key;
     });
@@ -140,7 +152,9 @@ export class RecordStore<T extends LocalRecord> {
     return this.enqueue(async () => {
       await this.disk.files.writeFile(this.disk.dataPath, new Uint8Array(0));
       this.fileLength = 0;
-      this.entries = [];
+      this.file = new Uint8Array(0);
+      this.index = { keys: [], valueStarts: [], valueEnds: [] };
+      this.records.clear();
     });
   }
 

@@ -12,14 +12,15 @@ const checksumLength = 4;
 /** A frame holding a key and no value: the smallest frame this layout can carry. */
 export const emptyFrameLength = headerLength + checksumLength;
 
-export interface Frame {
-  key: number;
-  /** The value's bytes, a view into the file; null for a deleted key. */
-  value: Uint8Array | null;
-}
-
+/**
+ * The readable frames of a file, as parallel lists (a file holds many small
+ * frames, so no object per frame): the key and where its value starts and ends.
+ * A value that starts where it ends marks a deleted key.
+ */
 export interface FrameScan {
-  frames: Frame[];
+  keys: number[];
+  valueStarts: number[];
+  valueEnds: number[];
   /** Where the readable frames end: the file's length unless it is damaged. */
   validLength: number;
   damaged: boolean;
@@ -48,23 +49,28 @@ export function encodeFrame(key: number, value: Uint8Array): Uint8Array {
  */
 export function scanFrames(file: Uint8Array): FrameScan {
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  const frames: Frame[] = [];
+  const scan: FrameScan = {
+    keys: [],
+    valueStarts: [],
+    valueEnds: [],
+    validLength: 0,
+    damaged: false,
+  };
   let offset = 0;
   while (offset < file.length) {
     const remaining = file.length - offset;
     const length = remaining >= 4 ? view.getUint32(offset, true) : 0;
-    const end = offset + length;
     if (length < emptyFrameLength || length > remaining) break;
-    const checksum = view.getInt32(end - checksumLength, true);
-    if (CRC32.buf(file.subarray(offset, end - checksumLength)) !== checksum) break;
+    const checksumAt = offset + length - checksumLength;
+    if (CRC32.buf(file.subarray(offset, checksumAt)) !== view.getInt32(checksumAt, true)) break;
     if (file[offset + 4] === integerKeyType) {
-      const value =
-        length === emptyFrameLength
-          ? null
-          : file.subarray(offset + headerLength, end - checksumLength);
-      frames.push({ key: view.getUint32(offset + 5, true), value });
+      scan.keys.push(view.getUint32(offset + 5, true));
+      scan.valueStarts.push(offset + headerLength);
+      scan.valueEnds.push(checksumAt);
     }
-    offset = end;
+    offset += length;
   }
-  return { frames, validLength: offset, damaged: offset < file.length };
+  scan.validLength = offset;
+  scan.damaged = offset < file.length;
+  return scan;
 }

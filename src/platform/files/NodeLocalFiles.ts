@@ -72,8 +72,13 @@ export class NodeLocalFiles implements LocalFiles {
   }
 
   async appendFile(path: string, data: Uint8Array): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    await appendFile(path, data);
+    try {
+      await appendFile(path, data);
+    } catch (error) {
+      if (!hasCode(error, 'ENOENT')) throw error;
+      await mkdir(dirname(path), { recursive: true });
+      await appendFile(path, data);
+    }
   }
 
   truncate(path: string, length: number): Promise<void> {
