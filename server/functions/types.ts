@@ -24,7 +24,8 @@ export interface FunctionContext {
   store: DocumentStore;
   config: ServerConfig;
   push: PushDelivery;
-  deleteAccount(uid: string): void;
+  /** Removes the sign-in account; false when there was none. */
+  deleteAccount(uid: string): boolean;
 }
 
 export class FunctionError extends Error {

@@ -1,0 +1,86 @@
+// The document operations over HTTP: one POST per operation, tagged JSON in
+// and out. Every write goes through one atomic commit, so bad input or a
+// refusal leaves nothing partly written.
+import { decodeQuery, decodeWriteData } from '../../src/platform/cloud/wire';
+import type { Precondition, Write } from '../store/types';
+import type { Who } from '../rules/access';
+import { ApiError, requireString } from '../http';
+import type { DocumentsApi } from './documents';
+
+const maxWrites = 500;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeWrite(raw: unknown): Write {
+  if (!isObject(raw)) throw new ApiError('invalid-argument', 'A write must be an object');
+  const collection = requireString(raw, 'collection');
+  const id = requireString(raw, 'id');
+  switch (raw.kind) {
+    case 'set':
+      return {
+        kind: 'set',
+        collection,
+        id,
+        data: decodeWriteData(raw.data),
+        merge: raw.merge === true,
+      };
+    case 'update':
+      return { kind: 'update', collection, id, data: decodeWriteData(raw.data) };
+    case 'delete':
+      return { kind: 'delete', collection, id };
+  }
+  throw new ApiError('invalid-argument', `Unknown write kind "${String(raw.kind)}"`);
+}
+
+function decodePrecondition(raw: unknown): Precondition {
+  if (!isObject(raw)) throw new ApiError('invalid-argument', 'A precondition must be an object');
+  const version = raw.version;
+  if (version !== null && !(typeof version === 'number' && Number.isInteger(version))) {
+    throw new ApiError('invalid-argument', 'A precondition version is a whole number or null');
+  }
+  return { collection: requireString(raw, 'collection'), id: requireString(raw, 'id'), version };
+}
+
+function list<T>(raw: unknown, what: string, decode: (item: unknown) => T): T[] {
+  if (raw === undefined) return [];
+  if (!Array.isArray(raw)) throw new ApiError('invalid-argument', `"${what}" must be a list`);
+  if (raw.length > maxWrites) {
+    throw new ApiError('invalid-argument', `A commit holds at most ${maxWrites} ${what}`);
+  }
+  return raw.map(decode);
+}
+
+export function runDocumentOperation(
+  api: DocumentsApi,
+  who: Who,
+  op: string,
+  body: Record<string, unknown>,
+): unknown {
+  const target = () => [requireString(body, 'collection'), requireString(body, 'id')] as const;
+  switch (op) {
+    case 'get': {
+      const [collection, id] = target();
+      return { doc: api.get(who, collection, id) };
+    }
+    case 'query':
+      return { docs: api.query(who, decodeQuery(body.query)) };
+    case 'set':
+    case 'update':
+    case 'delete':
+      api.commit(who, [decodeWrite({ ...body, kind: op })]);
+      return {};
+    case 'add':
+      return { id: api.add(who, requireString(body, 'collection'), decodeWriteData(body.data)) };
+    case 'commit': {
+      const writes = list(body.writes, 'writes', decodeWrite);
+      const preconditions = list(body.preconditions, 'preconditions', decodePrecondition);
+      if (writes.length === 0)
+        throw new ApiError('invalid-argument', 'A commit needs at least one write');
+      api.commit(who, writes, preconditions);
+      return {};
+    }
+  }
+  throw new ApiError('not-found', `Unknown document operation "${op}"`);
+}

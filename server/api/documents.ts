@@ -1,0 +1,114 @@
+// Document operations for one caller: the rules decide what may be read and
+// written, the store does the rest atomically. The server itself stamps
+// "created-date" on a user document when it is first created.
+import { Timestamp, type WriteData } from '../../src/platform/cloud/values';
+import type { Query } from '../../src/platform/cloud/types';
+import { Collections, UserKeys } from '../../src/platform/cloud/documents';
+import { encodeData, type WireDocument } from '../../src/platform/cloud/wire';
+import type { DocumentStore } from '../store/DocumentStore';
+import { StoreError } from '../store/StoreError';
+import type { Change, Precondition, StoredDocument, Write } from '../store/types';
+import { ApiError } from '../http';
+import { callerFrom, checkChanges, checkQuery, readView, type Who } from '../rules/access';
+
+const encoded = new WeakMap<StoredDocument, WireDocument>();
+
+/** The wire form of a stored document as the caller may see it. */
+function toWire(doc: StoredDocument, view: StoredDocument['data']): WireDocument {
+  if (view !== doc.data) return { id: doc.id, version: doc.version, data: encodeData(view) };
+  let wire = encoded.get(doc);
+  if (!wire) {
+    wire = { id: doc.id, version: doc.version, data: encodeData(doc.data) };
+    encoded.set(doc, wire);
+  }
+  return wire;
+}
+
+const serverWrittenKeys = [UserKeys.createdDate];
+const maxServerRetries = 5;
+
+export class DocumentsApi {
+  constructor(readonly store: DocumentStore) {}
+
+  /** The caller as the rules see them now; flags are read fresh on every check. */
+  who(uid: string | null): Who {
+    if (!uid) return null;
+    return callerFrom(uid, this.store.get(Collections.users, uid)?.data ?? null);
+  }
+
+  viewDoc(
+    who: Who,
+    collection: string,
+    id: string,
+    doc: StoredDocument | null,
+  ): WireDocument | null {
+    const view = readView(who, collection, id, doc?.data ?? null);
+    return doc && view ? toWire(doc, view) : null;
+  }
+
+  get(who: Who, collection: string, id: string): WireDocument | null {
+    return this.viewDoc(who, collection, id, this.store.get(collection, id));
+  }
+
+  /** Query results as the caller may see them; checked again for every live delivery. */
+  viewQuery(who: Who, query: Query, docs: StoredDocument[]): WireDocument[] {
+    checkQuery(who, query);
+    return docs.map((doc) => this.viewDoc(who, doc.collection, doc.id, doc)!);
+  }
+
+  query(who: Who, query: Query): WireDocument[] {
+    checkQuery(who, query);
+    return this.viewQuery(who, query, this.store.query(query));
+  }
+
+  add(who: Who, collection: string, data: WriteData): string {
+    const id = this.store.newId();
+    this.commit(
+      who,
+      [{ kind: 'set', collection, id, data, merge: false }],
+      [{ collection, id, version: null }],
+    );
+    return id;
+  }
+
+  /** Commits the writes if the rules allow every change; nothing is written otherwise. */
+  commit(who: Who, writes: Write[], preconditions: Precondition[] = []): Change[] {
+    for (let attempt = 1; ; attempt++) {
+      const { stamped, guards } = this.stampServerFields(writes);
+      try {
+        return this.store.commit(stamped, {
+          preconditions: [...preconditions, ...guards],
+          authorize: (changes) => checkChanges(who, changes),
+        });
+      } catch (error) {
+        // Our own stamps raced another writer: stamp again. The caller's reads are theirs to retry.
+        const ours = error instanceof StoreError && error.code === 'aborted' && guards.length > 0;
+        if (!ours || preconditions.length > 0 || attempt >= maxServerRetries) throw error;
+      }
+    }
+  }
+
+  private stampServerFields(writes: Write[]): { stamped: Write[]; guards: Precondition[] } {
+    const guards: Precondition[] = [];
+    const stamped = writes.map((write): Write => {
+      if (write.kind !== 'delete') {
+        for (const key of Object.keys(write.data)) {
+          const top = write.kind === 'update' ? key.split('.')[0] : key;
+          if ((serverWrittenKeys as string[]).includes(top)) {
+            throw new ApiError(
+              'permission-denied',
+              `Permission denied: "${top}" is written by the server`,
+            );
+          }
+        }
+      }
+      if (write.collection !== Collections.users || write.kind !== 'set') return write;
+      const before = this.store.get(write.collection, write.id);
+      guards.push({ collection: write.collection, id: write.id, version: before?.version ?? null });
+      if (write.merge && before) return write;
+      const createdDate = before?.data[UserKeys.createdDate] ?? Timestamp.now();
+      return { ...write, data: { ...write.data, [UserKeys.createdDate]: createdDate } };
+    });
+    return { stamped, guards };
+  }
+}

@@ -1,0 +1,184 @@
+// The Orvane server: the built app, the cloud API, the live WebSocket, file
+// downloads and the functions, on one port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { ServerConfig } from './config';
+import { DocumentStore } from './store/DocumentStore';
+import { openServerDb } from './serverDb';
+import { DocumentsApi } from './api/documents';
+import { runDocumentOperation } from './api/documentRoutes';
+import {
+  runCallable,
+  runHttpsFunction,
+  runMessaging,
+  runUpload,
+  serveDownload,
+} from './api/serviceRoutes';
+import { Accounts } from './auth/accounts';
+import { loadAuthSecret } from './auth/secret';
+import { TokenSigner } from './auth/tokens';
+import { handleAuthRoute } from './auth/routes';
+import { Messaging } from './messaging/messaging';
+import { ObjectStorage } from './storage/storage';
+import { LiveHub } from './live/hub';
+import { createMissingSettings } from './defaults';
+import { serveStatic } from './static';
+import { bearerToken, readJson, sendError, sendJson, ApiError } from './http';
+import { sessionOf, type ServerContext } from './context';
+import type { Who } from './rules/access';
+
+export interface RunningServer {
+  /** The address to open, e.g. http://127.0.0.1:8080 */
+  url: string;
+  /** The document store, for seeding and checking in tests and tools. */
+  store: DocumentStore;
+  accounts: Accounts;
+  messaging: Messaging;
+  close(): Promise<void>;
+}
+
+const documentBodyLimit = 4 * 1024 * 1024;
+
+const appVersion = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const store = DocumentStore.open(join(config.dataDir, 'documents.sqlite'));
+  const db = openServerDb(join(config.dataDir, 'server.sqlite'));
+  const accounts = new Accounts(db);
+  const messaging = new Messaging(db);
+  const ctx: ServerContext = {
+    config,
+    store,
+    documents: new DocumentsApi(store),
+    accounts,
+    signer: new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir)),
+    messaging,
+    storage: new ObjectStorage(db, config.dataDir),
+    functions: { store, config, push: messaging, deleteAccount: (uid) => accounts.delete(uid) },
+  };
+  createMissingSettings(store);
+  const hub = new LiveHub(ctx);
+
+  const server = createServer((req, res) => {
+    handle(ctx, req, res).catch((error) => sendError(res, error));
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://local').pathname === '/ws')
+      hub.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+
+  return {
+    url: `http://${host}:${port}`,
+    store,
+    accounts,
+    messaging,
+    async close() {
+      hub.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
+      db.close();
+    },
+  };
+}
+
+async function who(ctx: ServerContext, req: IncomingMessage): Promise<Who> {
+  const session = await sessionOf(ctx, bearerToken(req));
+  return ctx.documents.who(session?.uid ?? null);
+}
+
+function allowCrossOrigin(res: ServerResponse): void {
+  // Callers prove themselves with a bearer token, never a cookie.
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, apiKey');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+}
+
+async function handle(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const path = new URL(req.url ?? '/', 'http://local').pathname;
+  const segments = path.split('/').filter(Boolean);
+  const isApi = segments[0] === 'api' || segments[0] === 'functions' || segments[0] === 'auth';
+  if (isApi) allowCrossOrigin(res);
+  if (isApi && req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  if (path === '/app-version.json') {
+    sendJson(res, 200, {
+      version: appVersion,
+      minimumVersion: ctx.config.minAppVersion,
+      releaseNotes: ctx.config.releaseNotes,
+    });
+    return;
+  }
+  if (await handleAuthRoute(ctx, req, res, path)) return;
+  if (
+    segments[0] === 'storage' &&
+    segments[1] === 'o' &&
+    segments.length === 3 &&
+    req.method === 'GET'
+  ) {
+    serveDownload(ctx, req, res, segments[2]);
+    return;
+  }
+  if (segments[0] === 'functions' && segments.length === 2) {
+    if (req.method !== 'POST')
+      throw new ApiError('invalid-argument', 'Functions take a POST request');
+    await runHttpsFunction(ctx, req, res, await who(ctx, req), segments[1]);
+    return;
+  }
+  if (segments[0] === 'api') {
+    if (req.method !== 'POST' || segments.length !== 3) {
+      throw new ApiError('not-found', `Unknown operation ${req.method} ${path}`);
+    }
+    sendJson(res, 200, await runApi(ctx, req, segments[1], segments[2]));
+    return;
+  }
+  serveStatic(ctx.config.staticDir, req, res, path);
+}
+
+async function runApi(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  area: string,
+  op: string,
+): Promise<unknown> {
+  switch (area) {
+    case 'documents': {
+      const caller = await who(ctx, req);
+      return runDocumentOperation(
+        ctx.documents,
+        caller,
+        op,
+        await readJson(req, documentBodyLimit),
+      );
+    }
+    case 'messaging':
+      return runMessaging(ctx, req, op);
+    case 'storage':
+      if (op !== 'upload') break;
+      return runUpload(ctx, req, await who(ctx, req));
+    case 'functions':
+      return runCallable(ctx, req, await who(ctx, req), op);
+  }
+  throw new ApiError('not-found', `Unknown operation ${area}/${op}`);
+}

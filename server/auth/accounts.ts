@@ -1,0 +1,120 @@
+// Accounts of the sign-in stand-in: one per e-mail address, with a uid that
+// stays the same for as long as the account exists, and revocable sessions.
+import { randomBytes } from 'node:crypto';
+import type { ServerDb } from '../serverDb';
+import type { GoogleProfile } from './tokens';
+
+export interface Account {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random id of `length` characters from [A-Za-z0-9], without modulo bias. */
+export function randomId(length: number): string {
+  let out = '';
+  while (out.length < length) {
+    for (const byte of randomBytes(length * 2)) {
+      if (byte < 248 && out.length < length) out += alphabet[byte % 62];
+    }
+  }
+  return out;
+}
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  display_name: string | null;
+  photo_url: string | null;
+}
+
+const toAccount = (row: AccountRow): Account => ({
+  uid: row.uid,
+  email: row.email,
+  displayName: row.display_name,
+  photoURL: row.photo_url,
+});
+
+export class Accounts {
+  private readonly deletedListeners = new Set<(uid: string) => void>();
+
+  constructor(private readonly db: ServerDb) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        display_name TEXT,
+        photo_url TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );`);
+  }
+
+  get(uid: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
+      AccountRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  findByEmail(email: string): Account | null {
+    const row = this.db
+      .prepare('SELECT * FROM accounts WHERE email = ?')
+      .get(normalizeEmail(email)) as AccountRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  /** The account of the e-mail address, created on its first sign-in. */
+  signIn(profile: GoogleProfile): { account: Account; isNew: boolean } {
+    const existing = this.findByEmail(profile.email);
+    if (existing) return { account: existing, isNew: false };
+    const uid = randomId(28);
+    this.db
+      .prepare(
+        'INSERT INTO accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(uid, normalizeEmail(profile.email), profile.name, profile.picture, Date.now());
+    return { account: this.get(uid)!, isNew: true };
+  }
+
+  startSession(uid: string): string {
+    const id = randomId(32);
+    this.db
+      .prepare('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)')
+      .run(id, uid, Date.now());
+    return id;
+  }
+
+  isSessionLive(uid: string, sessionId: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND uid = ?').get(sessionId, uid);
+  }
+
+  endSession(sessionId: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  }
+
+  updateDisplayName(uid: string, displayName: string): Account | null {
+    this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
+    return this.get(uid);
+  }
+
+  /** Removes the account and ends its sessions; false when there was none. */
+  delete(uid: string): boolean {
+    const { changes } = this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    if (changes > 0) for (const listener of this.deletedListeners) listener(uid);
+    return changes > 0;
+  }
+
+  onDeleted(listener: (uid: string) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
+  }
+}

@@ -1,0 +1,83 @@
+// Signed tokens: the stand-in Google id and access tokens that the account
+// chooser hands out, and the session tokens that prove a signed-in caller.
+import { randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+
+const issuer = 'orvane';
+const googleLifetime = '10m';
+const sessionLifetime = '365d';
+
+export interface GoogleProfile {
+  email: string;
+  name: string;
+  picture: string | null;
+}
+
+export class TokenSigner {
+  constructor(private readonly secret: Uint8Array) {}
+
+  private sign(payload: JWTPayload, audience: string, lifetime: string): Promise<string> {
+    return new SignJWT(payload)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(issuer)
+      .setAudience(audience)
+      .setIssuedAt()
+      .setExpirationTime(lifetime)
+      .sign(this.secret);
+  }
+
+  private async verify(token: string, audience: string): Promise<JWTPayload | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, {
+        issuer,
+        audience,
+        algorithms: ['HS256'],
+      });
+      return payload;
+    } catch {
+      return null;
+    }
+  }
+
+  /** An id token and a matching access token for the chosen account. */
+  async googleCredential(
+    profile: GoogleProfile,
+  ): Promise<{ idToken: string; accessToken: string }> {
+    const grant = randomUUID();
+    const idToken = await this.sign(
+      { email: profile.email, name: profile.name, picture: profile.picture, grant },
+      'google-id',
+      googleLifetime,
+    );
+    const accessToken = await this.sign({ grant }, 'google-access', googleLifetime);
+    return { idToken, accessToken };
+  }
+
+  /** The profile of a valid credential whose two tokens belong together, or null. */
+  async verifyGoogleCredential(
+    idToken: string,
+    accessToken: string,
+  ): Promise<GoogleProfile | null> {
+    const [id, access] = await Promise.all([
+      this.verify(idToken, 'google-id'),
+      this.verify(accessToken, 'google-access'),
+    ]);
+    if (!id || !access || typeof id.grant !== 'string' || id.grant !== access.grant) return null;
+    if (typeof id.email !== 'string' || typeof id.name !== 'string') return null;
+    return {
+      email: id.email,
+      name: id.name,
+      picture: typeof id.picture === 'string' ? id.picture : null,
+    };
+  }
+
+  session(uid: string, sessionId: string): Promise<string> {
+    return this.sign({ sub: uid, sid: sessionId }, 'session', sessionLifetime);
+  }
+
+  async verifySession(token: string): Promise<{ uid: string; sessionId: string } | null> {
+    const payload = await this.verify(token, 'session');
+    if (!payload || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
+    return { uid: payload.sub, sessionId: payload.sid };
+  }
+}

@@ -1,0 +1,36 @@
+// What every route of the server works with, made once by startServer.
+import type { ServerConfig } from './config';
+import type { DocumentStore } from './store/DocumentStore';
+import type { DocumentsApi } from './api/documents';
+import type { Accounts } from './auth/accounts';
+import type { TokenSigner } from './auth/tokens';
+import type { Messaging } from './messaging/messaging';
+import type { ObjectStorage } from './storage/storage';
+import type { FunctionContext } from './functions/types';
+import { ApiError } from './http';
+
+export interface ServerContext {
+  config: ServerConfig;
+  store: DocumentStore;
+  documents: DocumentsApi;
+  accounts: Accounts;
+  signer: TokenSigner;
+  messaging: Messaging;
+  storage: ObjectStorage;
+  functions: FunctionContext;
+}
+
+export interface Session {
+  uid: string;
+  sessionId: string;
+}
+
+/** The session a token proves, null without a token; a bad or ended one is refused. */
+export async function sessionOf(ctx: ServerContext, token: string | null): Promise<Session | null> {
+  if (token === null) return null;
+  const session = await ctx.signer.verifySession(token);
+  if (!session || !ctx.accounts.isSessionLive(session.uid, session.sessionId)) {
+    throw new ApiError('unauthenticated', 'The session has ended; sign in again');
+  }
+  return session;
+}

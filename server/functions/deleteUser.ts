@@ -1,0 +1,15 @@
+// "deleteUser": an administrator removes a user's document and their account.
+import { Collections } from '../../src/platform/cloud/documents';
+import { FunctionError, type CallableHandler } from './types';
+import { requireAdmin, textArgument } from './arguments';
+
+export const deleteUser: CallableHandler = async (data, caller, ctx) => {
+  requireAdmin(caller, 'delete users');
+  const uid = textArgument(data, 'userId', true);
+  if (uid.includes('/')) throw new FunctionError('invalid-argument', '"userId" is not a user id.');
+  const hadDocument = ctx.store.get(Collections.users, uid) !== null;
+  if (hadDocument) ctx.store.commit([{ kind: 'delete', collection: Collections.users, id: uid }]);
+  const hadAccount = ctx.deleteAccount(uid);
+  if (!hadDocument && !hadAccount) throw new FunctionError('not-found', `There is no user ${uid}.`);
+  return { deleted: true };
+};

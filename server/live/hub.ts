@@ -1,0 +1,220 @@
+// One WebSocket per app client: live document and query listeners, re-checked
+// by the rules at every delivery, and push messages for the installation.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { decodeQuery } from '../../src/platform/cloud/wire';
+import type { ServerContext, Session } from '../context';
+import { sessionOf } from '../context';
+import { ApiError, toApiError } from '../http';
+import { checkInstallationId } from '../messaging/messaging';
+import { closeUnauthenticated, type ClientMessage, type ServerMessage } from './protocol';
+
+const maxMessageBytes = 1024 * 1024;
+const maxListeners = 1000;
+const heartbeatMs = 30_000;
+
+interface Connection {
+  ws: WebSocket;
+  session: Session | null;
+  greeted: boolean;
+  listeners: Map<number, () => void>;
+  detachPush?: () => void;
+  alive: boolean;
+}
+
+export class LiveHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  private readonly connections = new Set<Connection>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.wss.on('connection', (ws) => this.accept(ws));
+    this.heartbeat = setInterval(() => this.checkAlive(), heartbeatMs);
+    this.heartbeat.unref();
+    ctx.accounts.onDeleted((uid) => this.endSessionsOf(uid));
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const connection of this.connections) connection.ws.terminate();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const connection: Connection = {
+      ws,
+      session: null,
+      greeted: false,
+      listeners: new Map(),
+      alive: true,
+    };
+    this.connections.add(connection);
+    let queue = Promise.resolve();
+    ws.on('pong', () => (connection.alive = true));
+    ws.on('message', (raw) => {
+      // In order: the greeting verifies the session before any listener starts.
+      queue = queue
+        .then(() => this.receive(connection, raw))
+        .catch((error) => {
+          send(connection, { t: 'error', ...errorOf(error) });
+        });
+    });
+    ws.on('close', () => this.drop(connection));
+    ws.on('error', () => ws.terminate());
+  }
+
+  private drop(connection: Connection): void {
+    for (const stop of connection.listeners.values()) stop();
+    connection.listeners.clear();
+    connection.detachPush?.();
+    this.connections.delete(connection);
+  }
+
+  private checkAlive(): void {
+    for (const connection of this.connections) {
+      if (!connection.alive) {
+        connection.ws.terminate();
+        continue;
+      }
+      connection.alive = false;
+      connection.ws.ping();
+    }
+  }
+
+  private endSessionsOf(uid: string): void {
+    for (const connection of this.connections) {
+      if (connection.session?.uid === uid)
+        connection.ws.close(closeUnauthenticated, 'Account deleted');
+    }
+  }
+
+  private async receive(connection: Connection, raw: RawData): Promise<void> {
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(raw.toString()) as ClientMessage;
+    } catch {
+      throw new ApiError('invalid-argument', 'A live message must be JSON');
+    }
+    if (typeof message !== 'object' || message === null) {
+      throw new ApiError('invalid-argument', 'A live message must be an object');
+    }
+    if (message.t === 'hello') return this.greet(connection, message);
+    if (!connection.greeted) throw new ApiError('failed-precondition', 'Say hello first');
+    if (message.t === 'unwatch') {
+      connection.listeners.get(message.id)?.();
+      connection.listeners.delete(message.id);
+      return;
+    }
+    if (message.t !== 'watchDoc' && message.t !== 'watchQuery') {
+      throw new ApiError(
+        'invalid-argument',
+        `Unknown live message "${String((message as { t?: unknown }).t)}"`,
+      );
+    }
+    const id = message.id;
+    if (!Number.isInteger(id) || connection.listeners.has(id)) {
+      throw new ApiError('invalid-argument', 'A listener needs a new whole-number id');
+    }
+    if (connection.listeners.size >= maxListeners) {
+      throw new ApiError('resource-exhausted', `At most ${maxListeners} listeners per connection`);
+    }
+    try {
+      const stop = this.watch(connection, message);
+      if (stop) connection.listeners.set(id, stop);
+    } catch (error) {
+      send(connection, { t: 'error', id, ...errorOf(error) });
+    }
+  }
+
+  private async greet(connection: Connection, message: Extract<ClientMessage, { t: 'hello' }>) {
+    if (connection.greeted) throw new ApiError('failed-precondition', 'Already greeted');
+    try {
+      connection.session = await sessionOf(this.ctx, message.token ?? null);
+    } catch (error) {
+      const { message: reason } = errorOf(error);
+      send(connection, { t: 'error', code: 'unauthenticated', message: reason });
+      connection.ws.close(closeUnauthenticated, 'Session ended');
+      return;
+    }
+    if (message.installationId !== undefined) {
+      const installationId = checkInstallationId(message.installationId);
+      connection.detachPush = this.ctx.messaging.connect(installationId, (push) =>
+        send(connection, { t: 'push', message: push }),
+      );
+    }
+    connection.greeted = true;
+    send(connection, { t: 'ready', uid: connection.session?.uid ?? null });
+  }
+
+  /** Starts a listener; every delivery asks the rules again with the caller's current flags. */
+  private watch(
+    connection: Connection,
+    message: Extract<ClientMessage, { t: 'watchDoc' | 'watchQuery' }>,
+  ): (() => void) | null {
+    const { documents, store } = this.ctx;
+    const uid = connection.session?.uid ?? null;
+    const id = message.id;
+    let stop: (() => void) | null = null;
+    let ended = false;
+    const fail = (error: unknown) => {
+      ended = true;
+      send(connection, { t: 'error', id, ...errorOf(error) });
+      connection.listeners.delete(id);
+      // The store may call back before it has handed out the way to stop.
+      if (stop) stop();
+    };
+    if (message.t === 'watchDoc') {
+      const { collection, docId } = message;
+      if (typeof collection !== 'string' || typeof docId !== 'string' || !collection || !docId) {
+        throw new ApiError('invalid-argument', 'watchDoc needs a collection and a document id');
+      }
+      documents.viewDoc(documents.who(uid), collection, docId, null); // refuse before listening
+      stop = store.watchDoc(collection, docId, (doc) => {
+        if (ended) return;
+        try {
+          send(connection, {
+            t: 'doc',
+            id,
+            doc: documents.viewDoc(documents.who(uid), collection, docId, doc),
+          });
+        } catch (error) {
+          fail(error);
+        }
+      });
+    } else {
+      const query = decodeQuery(message.query);
+      documents.viewQuery(documents.who(uid), query, []);
+      stop = store.watchQuery(query, (docs) => {
+        if (ended) return;
+        try {
+          send(connection, {
+            t: 'query',
+            id,
+            docs: documents.viewQuery(documents.who(uid), query, docs),
+          });
+        } catch (error) {
+          fail(error);
+        }
+      });
+    }
+    if (ended) {
+      stop();
+      return null;
+    }
+    return stop;
+  }
+}
+
+function errorOf(error: unknown): { code: ApiError['code']; message: string } {
+  const apiError = toApiError(error);
+  return { code: apiError.code, message: apiError.message };
+}
+
+function send(connection: Connection, message: ServerMessage): void {
+  if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
+}

@@ -1,0 +1,112 @@
+// Push messaging: a registration token per app installation, topic
+// subscriptions, and delivery to the installations' open connections.
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerDb } from '../serverDb';
+import type { OutgoingPush, PushDelivery } from '../functions/types';
+import { ApiError } from '../http';
+
+type Send = (message: OutgoingPush) => void;
+
+const installationPattern = /^[A-Za-z0-9_-]{16,128}$/;
+const topicPattern = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+
+// The installation id is the device's own secret; only its hash is kept.
+const keyOf = (installationId: string) =>
+  createHash('sha256').update(installationId).digest('base64url');
+
+export function checkInstallationId(value: unknown): string {
+  if (typeof value !== 'string' || !installationPattern.test(value)) {
+    throw new ApiError(
+      'invalid-argument',
+      'The installation id must be 16 to 128 characters [A-Za-z0-9_-]',
+    );
+  }
+  return value;
+}
+
+function checkTopic(topic: unknown): string {
+  if (typeof topic !== 'string' || !topicPattern.test(topic)) {
+    throw new ApiError('invalid-argument', 'A topic name is 1 to 900 characters [A-Za-z0-9-_.~%]');
+  }
+  return topic;
+}
+
+export class Messaging implements PushDelivery {
+  private readonly connections = new Map<string, Set<Send>>();
+
+  constructor(private readonly db: ServerDb) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS installations (
+        key TEXT PRIMARY KEY,
+        token TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS topic_subscriptions (
+        key TEXT NOT NULL REFERENCES installations(key) ON DELETE CASCADE,
+        topic TEXT NOT NULL,
+        PRIMARY KEY (key, topic)
+      );`);
+  }
+
+  /** The installation's registration token, made on first use. */
+  register(installationId: string): string {
+    const key = keyOf(checkInstallationId(installationId));
+    const row = this.db.prepare('SELECT token FROM installations WHERE key = ?').get(key) as
+      { token: string } | undefined;
+    if (row) return row.token;
+    const token = randomBytes(48).toString('base64url');
+    this.db
+      .prepare('INSERT INTO installations (key, token, created_at) VALUES (?, ?, ?)')
+      .run(key, token, Date.now());
+    return token;
+  }
+
+  subscribe(installationId: string, topic: unknown): void {
+    const name = checkTopic(topic);
+    this.register(installationId);
+    this.db
+      .prepare('INSERT OR IGNORE INTO topic_subscriptions (key, topic) VALUES (?, ?)')
+      .run(keyOf(installationId), name);
+  }
+
+  unsubscribe(installationId: string, topic: unknown): void {
+    const name = checkTopic(topic);
+    this.db
+      .prepare('DELETE FROM topic_subscriptions WHERE key = ? AND topic = ?')
+      .run(keyOf(checkInstallationId(installationId)), name);
+  }
+
+  /** Routes the installation's messages to `send` until the returned function is called. */
+  connect(installationId: string, send: Send): () => void {
+    const key = keyOf(installationId);
+    let sends = this.connections.get(key);
+    if (!sends) this.connections.set(key, (sends = new Set()));
+    sends.add(send);
+    return () => {
+      sends.delete(send);
+      if (sends.size === 0) this.connections.delete(key);
+    };
+  }
+
+  private deliver(key: string, message: OutgoingPush): void {
+    for (const send of this.connections.get(key) ?? []) send(message);
+  }
+
+  /** True when the token belongs to a known installation (delivered now if it is online). */
+  sendToToken(token: string, message: OutgoingPush): boolean {
+    const row = this.db.prepare('SELECT key FROM installations WHERE token = ?').get(token) as
+      { key: string } | undefined;
+    if (!row) return false;
+    this.deliver(row.key, message);
+    return true;
+  }
+
+  /** The number of installations subscribed to the topic. */
+  sendToTopic(topic: string, message: OutgoingPush): number {
+    const rows = this.db
+      .prepare('SELECT key FROM topic_subscriptions WHERE topic = ?')
+      .all(checkTopic(topic)) as { key: string }[];
+    for (const { key } of rows) this.deliver(key, message);
+    return rows.length;
+  }
+}

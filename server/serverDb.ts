@@ -1,0 +1,13 @@
+// The server's own state beside the documents: accounts, sessions, devices and
+// stored objects. One SQLite file in the data folder, durable at every write.
+import Database from 'better-sqlite3';
+
+export type ServerDb = Database.Database;
+
+export function openServerDb(file: string): ServerDb {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}

@@ -1,0 +1,55 @@
+// The built app from dist/: files by path, and index.html for every other
+// page address so that the app's own routes survive a reload.
+import { createReadStream, statSync } from 'node:fs';
+import { basename, extname, join, normalize, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import mime from 'mime';
+
+function fileIn(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = normalize(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Method not allowed');
+    return;
+  }
+  let file = fileIn(root, path);
+  // Page addresses fall back to the app; a missing asset stays a 404.
+  if (!file && extname(path) === '') file = fileIn(root, '/index.html');
+  if (!file) {
+    const built = fileIn(root, '/index.html') !== null;
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(built ? 'Not found' : 'The app is not built yet: run `npm run build`.');
+    return;
+  }
+  // Only the build's content-hashed files may be cached for good.
+  const immutable = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|svg|png|jpg|webp)$/.test(basename(file));
+  res.writeHead(200, {
+    'Content-Type': mime.getType(file) ?? 'application/octet-stream',
+    'Content-Length': statSync(file).size,
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
