@@ -1,0 +1,126 @@
+// The lower part of the home screen: the picked image, the native ad slot, the
+// result text, the spinner with Cancel, and the result actions.
+import ClearIcon from '@mui/icons-material/Clear';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ShareIcon from '@mui/icons-material/Share';
+import TranslateIcon from '@mui/icons-material/Translate';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import { useId, type ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { MarkdownResult } from './MarkdownResult';
+import type { HomeState } from './homeState';
+import type { HomeVisibility } from './visibility';
+
+export interface ResultActions {
+  onCancel: () => void;
+  onCopy: () => void;
+  onShare: () => void;
+  onTranslate: () => void;
+  onClear: () => void;
+  onOpenImage: () => void;
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+function ImagePreview({ url, onOpen }: { url: string | null; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label="Image"
+      sx={{ flex: '1 1 0', minHeight: 120, width: '100%', overflow: 'hidden' }}
+    >
+      {url && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </ButtonBase>
+  );
+}
+
+export function ResultPanel({
+  state,
+  visible,
+  texts,
+  imageUrl,
+  nativeAd,
+  actions,
+}: {
+  state: HomeState;
+  visible: HomeVisibility;
+  texts: AppLocalizations;
+  imageUrl: string | null;
+  /** The native ad slot, when the ad rules show it. */
+  nativeAd: ReactNode;
+  actions: ResultActions;
+}) {
+  const headingId = useId();
+  return (
+    <>
+      {visible.resultActions && <Divider />}
+      {visible.imagePreview && <ImagePreview url={imageUrl} onOpen={actions.onOpenImage} />}
+      {visible.adGaps && <Box sx={{ height: 10, flex: 'none' }} />}
+      {nativeAd}
+      {visible.adGaps && <Box sx={{ height: 10, flex: 'none' }} />}
+      {visible.resultText && (
+        <Box
+          component="section"
+          aria-labelledby={headingId}
+          // scrollable, so it must be reachable by keyboard as well
+          tabIndex={0}
+          sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', px: 2 }}
+        >
+          <Box component="h2" id={headingId} sx={visuallyHidden}>
+            {texts.resultHeading}
+          </Box>
+          <MarkdownResult text={state.resultText} />
+        </Box>
+      )}
+      <Box sx={{ height: 10, flex: 'none' }} />
+      {visible.spinnerAndCancel && (
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 2 }}>
+          {/* progress is spoken through the live region */}
+          <CircularProgress size={28} aria-hidden />
+          <Button onClick={actions.onCancel}>{texts.cancel}</Button>
+        </Stack>
+      )}
+      {visible.resultActions && (
+        <Stack spacing={1.25} sx={{ alignItems: 'flex-end', px: 2, pb: 2 }}>
+          <Stack direction="row" spacing={1}>
+            <Button startIcon={<ContentCopyIcon />} onClick={actions.onCopy}>
+              {texts.copy}
+            </Button>
+            <Button startIcon={<ShareIcon />} onClick={actions.onShare}>
+              {texts.share}
+            </Button>
+          </Stack>
+          <Stack direction="row" spacing={1}>
+            {visible.translate && (
+              <Button startIcon={<TranslateIcon />} onClick={actions.onTranslate}>
+                {texts.translate}
+              </Button>
+            )}
+            <Button startIcon={<ClearIcon />} onClick={actions.onClear}>
+              {texts.clear}
+            </Button>
+          </Stack>
+        </Stack>
+      )}
+    </>
+  );
+}

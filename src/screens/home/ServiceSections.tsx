@@ -1,0 +1,139 @@
+// The two service sections, collapsible tiles of which only one is open at a
+// time: Image Recognition and Text Scanner, each with its row of buttons.
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ImageSearchIcon from '@mui/icons-material/ImageSearch';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import type { TileController } from './homeState';
+import type { HomeScreen } from './homeScreen';
+
+interface SectionProps {
+  id: string;
+  icon: ReactNode;
+  title: string;
+  controller: TileController;
+  /** The section that this one collapses when it expands. */
+  other: TileController;
+  children: ReactNode;
+}
+
+function ServiceSection({ id, icon, title, controller, other, children }: SectionProps) {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      square
+      expanded={controller.isExpanded}
+      onChange={(_event, expanded) => {
+        if (expanded) {
+          controller.expand();
+          other.collapse();
+        } else {
+          controller.collapse();
+        }
+      }}
+      sx={{ '&::before': { display: 'none' }, background: 'transparent' }}
+    >
+      <AccordionSummary
+        id={`${id}-header`}
+        aria-controls={`${id}-content`}
+        expandIcon={<ExpandMoreIcon />}
+      >
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+          {icon}
+          <Typography component="span" variant="subtitle1">
+            {title}
+          </Typography>
+        </Stack>
+      </AccordionSummary>
+      <AccordionDetails id={`${id}-content`}>
+        <Stack
+          direction="row"
+          spacing={2}
+          useFlexGap
+          sx={{ justifyContent: 'center', flexWrap: 'wrap' }}
+        >
+          {children}
+        </Stack>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** The Image Recognition section. */
+export function aiDescribtorLayout(
+  screen: HomeScreen,
+  texts: AppLocalizations,
+  showLive: boolean,
+  onLive: (() => void) | undefined,
+) {
+  const { state } = screen;
+  return (
+    <ServiceSection
+      id="image-recognition"
+      icon={<ImageSearchIcon aria-hidden />}
+      title={texts.imageRecognition}
+      controller={state.aiTileController}
+      other={state.ocrTileController}
+    >
+      <Button
+        variant="outlined"
+        startIcon={<CameraAltIcon />}
+        onClick={() => void screen.processImage(true)}
+      >
+        {texts.camera}
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<PhotoLibraryIcon />}
+        onClick={() => void screen.processImage(false)}
+      >
+        {texts.gallery}
+      </Button>
+      {showLive && onLive && (
+        <Button variant="outlined" startIcon={<VideocamIcon />} onClick={onLive}>
+          {texts.live}
+        </Button>
+      )}
+    </ServiceSection>
+  );
+}
+
+/** The Text Scanner section. */
+export function ocrLayout(screen: HomeScreen, texts: AppLocalizations) {
+  const { state } = screen;
+  return (
+    <ServiceSection
+      id="text-scanner"
+      icon={<DocumentScannerIcon aria-hidden />}
+      title={texts.textScanner}
+      controller={state.ocrTileController}
+      other={state.aiTileController}
+    >
+      <Button
+        variant="outlined"
+        startIcon={<CameraAltIcon />}
+        onClick={() => void screen.scanText(true)}
+      >
+        {texts.camera}
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<PhotoLibraryIcon />}
+        onClick={() => void screen.scanText(false)}
+      >
+        {texts.gallery}
+      </Button>
+    </ServiceSection>
+  );
+}

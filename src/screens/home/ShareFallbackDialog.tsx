@@ -1,0 +1,89 @@
+// Where the system share sheet cannot take the image file (most desktop
+// browsers), the user still gets the image and the text out of the app.
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DownloadIcon from '@mui/icons-material/Download';
+import ShareIcon from '@mui/icons-material/Share';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import { useId } from 'react';
+import { useAppLocalizations } from '../../l10n/AppLocalizations';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { useLocalImageUrl } from './useLocalImageUrl';
+
+interface ShareFallbackProps extends HostedDialogProps {
+  imagePath: string | undefined;
+  text: string;
+  onCopy: () => void;
+  onClose: () => void;
+}
+
+function ShareFallbackDialog({ imagePath, text, onCopy, onClose, ...hosted }: ShareFallbackProps) {
+  const texts = useAppLocalizations();
+  const platform = usePlatform();
+  const titleId = useId();
+  const imageUrl = useLocalImageUrl(platform.files, imagePath);
+  const canShareText = platform.share.canShare({ text });
+  const fileName = imagePath?.slice(imagePath.lastIndexOf('/') + 1);
+  return (
+    <Dialog
+      open={hosted.open}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      slotProps={{ transition: { onExited: hosted.onExited } }}
+    >
+      <DialogTitle id={titleId}>{texts.share}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.25}>
+          {imageUrl && (
+            <Button
+              variant="outlined"
+              startIcon={<DownloadIcon />}
+              href={imageUrl}
+              download={fileName}
+            >
+              {texts.saveImage}
+            </Button>
+          )}
+          <Button
+            variant="outlined"
+            startIcon={<ContentCopyIcon />}
+            onClick={() => {
+              onCopy();
+              onClose();
+            }}
+          >
+            {texts.copy}
+          </Button>
+          {canShareText && (
+            <Button
+              variant="outlined"
+              startIcon={<ShareIcon />}
+              onClick={() => {
+                platform.share.share({ text }).catch(() => {});
+                onClose();
+              }}
+            >
+              {texts.shareText}
+            </Button>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{texts.cancel}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function showShareFallback(
+  props: Omit<ShareFallbackProps, keyof HostedDialogProps | 'onClose'>,
+) {
+  return openDialog<void>((close) => (hosted) => (
+    <ShareFallbackDialog {...hosted} {...props} onClose={() => close()} />
+  ));
+}
