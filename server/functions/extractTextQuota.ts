@@ -1,0 +1,90 @@
+// The text scanner's daily allowance, kept in ocr_limit/{uid}: "count" images
+// read on the day "lastUpdated" (year-month-day); another day starts at 0.
+import type { CloudValue } from '../../src/platform/cloud/values';
+import type { DocumentStore } from '../store/DocumentStore';
+
+const attempts = 5;
+
+/** The daily limit that applies to the user, or null for none. */
+export function dailyLimit(store: DocumentStore, uid: string): number | null {
+  const user = store.get('users', uid);
+  if (user?.data.limitOCR === false) return null;
+  const max = store.get('settings', 'general')?.data.maxImageCount;
+  // Stored as typed by an administrator; anything but digits sets no limit.
+  return typeof max === 'string' && /^\s*\d+\s*$/.test(max) ? Number(max) : null;
+}
+
+function countToday(data: Record<string, CloudValue> | undefined, today: string): number {
+  if (!data || data.lastUpdated !== today) return 0;
+  return typeof data.count === 'number' && Number.isInteger(data.count) ? data.count : 0;
+}
+
+function displayName(store: DocumentStore, uid: string, previous: CloudValue | undefined) {
+  const name = store.get('users', uid)?.data.name;
+  if (typeof name === 'string') return name;
+  return typeof previous === 'string' ? previous : null;
+}
+
+export type Reservation = { reserved: true } | { reserved: false; limit: number };
+
+/**
+ * Takes one image from today's allowance, atomically. When the limit is
+ * reached nothing is written.
+ */
+export function reserveImage(store: DocumentStore, uid: string, today: string): Reservation {
+  for (let attempt = 1; ; attempt++) {
+    const current = store.get('ocr_limit', uid);
+    const count = countToday(current?.data, today);
+    const limit = dailyLimit(store, uid);
+    if (limit !== null && count >= limit) return { reserved: false, limit };
+    try {
+      store.commit(
+        [
+          {
+            kind: 'set',
+            collection: 'ocr_limit',
+            id: uid,
+            merge: false,
+            data: {
+              name: displayName(store, uid, current?.data.name),
+              count: count + 1,
+              lastUpdated: today,
+            },
+          },
+        ],
+        {
+          preconditions: [{ collection: 'ocr_limit', id: uid, version: current?.version ?? null }],
+        },
+      );
+      return { reserved: true };
+    } catch (error) {
+      // Another request or the app's reset wrote in between: read again.
+      if ((error as { code?: string }).code !== 'aborted' || attempt === attempts) throw error;
+    }
+  }
+}
+
+/** Gives back an image taken by reserveImage when it could not be read. */
+export function releaseImage(store: DocumentStore, uid: string, today: string): void {
+  for (let attempt = 1; ; attempt++) {
+    const current = store.get('ocr_limit', uid);
+    const count = countToday(current?.data, today);
+    if (!current || count === 0) return;
+    try {
+      store.commit(
+        [
+          {
+            kind: 'update',
+            collection: 'ocr_limit',
+            id: uid,
+            data: { count: count - 1 },
+          },
+        ],
+        { preconditions: [{ collection: 'ocr_limit', id: uid, version: current.version }] },
+      );
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'aborted' || attempt === attempts) throw error;
+    }
+  }
+}

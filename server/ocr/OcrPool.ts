@@ -1,0 +1,137 @@
+// Reads text from images with tesseract.js, entirely offline: the worker
+// script and core come from node_modules, the language data from the npm
+// packages @tesseract.js-data/{eng,fra,ara} (the 4.0.0_best_int files), and
+// no cache is written. Workers start on first use and stay warm until idle.
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createScheduler, createWorker, OEM, type Scheduler } from 'tesseract.js';
+
+export const ocrLanguages = ['eng', 'fra', 'ara'] as const;
+const modelSet = '4.0.0_best_int';
+const require = createRequire(import.meta.url);
+
+/** The local traineddata file of one language. */
+export function languageDataFile(lang: (typeof ocrLanguages)[number]): string {
+  const packageDir = dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
+  return join(packageDir, modelSet, `${lang}.traineddata.gz`);
+}
+
+/** The worker script and the wasm core shipped with tesseract.js, for Node. */
+function localCodePaths(): { workerPath: string; corePath: string } {
+  const packageFile = require.resolve('tesseract.js/package.json');
+  const core = createRequire(packageFile).resolve('tesseract.js-core/package.json');
+  return {
+    workerPath: join(dirname(packageFile), 'src', 'worker-script', 'node', 'index.js'),
+    corePath: dirname(core),
+  };
+}
+
+export interface OcrPoolOptions {
+  /** How many workers read images in parallel. */
+  workers: number;
+  /** Workers are stopped after this long without a request; 0 keeps them. */
+  idleMs: number;
+}
+
+export class OcrPool {
+  private scheduler: Promise<Scheduler> | null = null;
+  private langDir: string | null = null;
+  private idleTimer: NodeJS.Timeout | null = null;
+  private running = 0;
+
+  constructor(private readonly options: OcrPoolOptions) {}
+
+  /** Starts the workers now, so that the first request does not wait for them. */
+  warm(): Promise<void> {
+    return this.start().then(() => this.armIdleTimer());
+  }
+
+  /** The text found in a JPEG, PNG, WebP, BMP, GIF or TIFF image. */
+  async recognize(image: Buffer): Promise<string> {
+    this.running++;
+    this.clearIdleTimer();
+    try {
+      const scheduler = await this.start();
+      const result = await scheduler.addJob('recognize', image, { rotateAuto: true });
+      return result.data.text;
+    } finally {
+      this.running--;
+      this.armIdleTimer();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.clearIdleTimer();
+    const scheduler = this.scheduler;
+    this.scheduler = null;
+    if (scheduler) await (await scheduler.catch(() => null))?.terminate();
+    if (this.langDir) rmSync(this.langDir, { recursive: true, force: true });
+    this.langDir = null;
+  }
+
+  private start(): Promise<Scheduler> {
+    if (!this.scheduler) {
+      this.scheduler = this.createScheduler();
+      // A failed start is retried by the next request.
+      this.scheduler.catch(() => void this.close());
+    }
+    return this.scheduler;
+  }
+
+  private async createScheduler(): Promise<Scheduler> {
+    const langPath = this.languageDirectory();
+    const scheduler = createScheduler();
+    const workers = await Promise.all(
+      Array.from({ length: Math.max(1, this.options.workers) }, () =>
+        createWorker([...ocrLanguages], OEM.LSTM_ONLY, {
+          ...localCodePaths(),
+          langPath,
+          cacheMethod: 'none',
+          gzip: true,
+          legacyCore: false,
+          legacyLang: false,
+        }),
+      ),
+    );
+    for (const worker of workers) scheduler.addWorker(worker);
+    return scheduler;
+  }
+
+  /** tesseract.js reads every language from one folder: link the three packaged files into one. */
+  private languageDirectory(): string {
+    if (!this.langDir) {
+      this.langDir = mkdtempSync(join(tmpdir(), 'orvane-ocr-'));
+      for (const lang of ocrLanguages) {
+        symlinkSync(languageDataFile(lang), join(this.langDir, `${lang}.traineddata.gz`));
+      }
+    }
+    return this.langDir;
+  }
+
+  private armIdleTimer(): void {
+    if (this.running > 0 || this.options.idleMs <= 0 || !this.scheduler) return;
+    this.clearIdleTimer();
+    this.idleTimer = setTimeout(() => void this.close(), this.options.idleMs);
+    this.idleTimer.unref();
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+}
+
+let shared: OcrPool | null = null;
+
+/** The process's one pool: every server in the process reads images through it. */
+export function sharedOcrPool(options: OcrPoolOptions): OcrPool {
+  shared ??= new OcrPool(options);
+  return shared;
+}
+
+/** Stops the shared pool's workers (at server shutdown); a later request starts them again. */
+export async function closeSharedOcrPool(): Promise<void> {
+  await shared?.close();
+}

@@ -1,0 +1,114 @@
+// A loopback HTTP server that stands in for an AI provider: it records every
+// request and answers with scripted replies, or with the provider's own
+// answer to a well-formed request.
+import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export type Reply =
+  | {
+      status: number;
+      /** The reason phrase of the status line; Node's standard one when left out. */
+      reason?: string;
+      headers?: Record<string, string>;
+      body: string | Buffer;
+    }
+  /** The connection is cut before any reply. */
+  | { drop: true };
+
+/** Answers a request the script left to the provider's own behaviour. */
+export type ProviderHandler = (request: RecordedRequest) => Reply;
+
+export function jsonReply(status: number, value: unknown, reason?: string): Reply {
+  return {
+    status,
+    reason,
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(value),
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export class ProviderServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripted: Reply[] = [];
+
+  private constructor(
+    readonly url: string,
+    private readonly closeServer: () => Promise<void>,
+  ) {}
+
+  static async start(handler: ProviderHandler): Promise<ProviderServer> {
+    let self: ProviderServer | null = null;
+    const server = createServer((req, res) => {
+      void readBody(req).then((body) => {
+        const url = new URL(req.url ?? '/', 'http://loopback');
+        const request: RecordedRequest = {
+          method: req.method ?? 'GET',
+          path: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+        };
+        self!.requests.push(request);
+        const reply = self!.scripted.shift() ?? handler(request);
+        if ('drop' in reply) {
+          req.socket.destroy();
+          return;
+        }
+        const headers = { 'content-type': 'text/plain', ...reply.headers };
+        if (reply.reason === undefined) res.writeHead(reply.status, headers);
+        else res.writeHead(reply.status, reply.reason, headers);
+        res.end(reply.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new ProviderServer(
+      `http://127.0.0.1:${port}`,
+      () =>
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    );
+    return self;
+  }
+
+  /** The next requests get these replies, in order; then the provider answers again. */
+  script(...replies: Reply[]): void {
+    this.scripted.push(...replies);
+  }
+
+  /** Forgets the recorded requests and any replies still scripted. */
+  reset(): void {
+    this.requests.length = 0;
+    this.scripted.length = 0;
+  }
+
+  /** The JSON body of the last request. */
+  lastJson(): unknown {
+    const last = this.requests.at(-1);
+    if (!last) throw new Error('No request was received');
+    return JSON.parse(last.body);
+  }
+
+  close(): Promise<void> {
+    return this.closeServer();
+  }
+}

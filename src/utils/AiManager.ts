@@ -1,0 +1,263 @@
+// The single AI service of the app: resolves provider, prompts, keys and reply
+// length for the signed-in user, describes images, translates, and reads text
+// from photos through the text scanner's function.
+import { appConfig } from '../config';
+import type { Platform } from '../platform/Platform';
+import { WaitingSound } from './AiManagerAudio';
+import { describeWithAzure } from './AiManagerAzure';
+import { requestClaude } from './AiManagerClaude';
+import { GeminiClient, realDelay, type Delay } from './AiManagerGemini';
+import {
+  builtInSettings,
+  readGlobalSettings,
+  resolveChoice,
+  type AiSettingsMap,
+  type FallbackKeys,
+} from './AiManagerSettings';
+import { translateWithGemini } from './AiManagerTranslate';
+import { extractText, showPaymentDialog } from './ExtractText';
+import type { SingleImage } from './imagePicker';
+
+export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'>;
+
+/** Where requests go and the keys used while settings/ai does not exist. */
+export interface AiEndpoints {
+  geminiHost: string;
+  anthropicHost: string;
+  azureOpenAiHost: string;
+  azureOpenAiDeployment: string;
+  fallbackKeys: FallbackKeys;
+  /** Empty means the back end's own "extractText" function. */
+  extractTextUrl: string;
+  extractTextApiKey: string;
+  /** How the Gemini client waits between retries. */
+  delay: Delay;
+}
+
+export const defaultEndpoints: AiEndpoints = {
+  geminiHost: appConfig.geminiHost,
+  anthropicHost: appConfig.anthropicHost,
+  azureOpenAiHost: appConfig.azureOpenAiHost,
+  azureOpenAiDeployment: appConfig.azureOpenAiDeployment,
+  fallbackKeys: {
+    gemini: appConfig.geminiFallbackKey,
+    claude: appConfig.claudeFallbackKey,
+    gpt: appConfig.gptFallbackKey,
+  },
+  extractTextUrl: appConfig.extractTextUrl,
+  extractTextApiKey: appConfig.extractTextApiKey,
+  delay: realDelay,
+};
+
+export const describeModel = 'gemini-pro-vision';
+
+/** A failure whose text the app shows as "Exception: " and the message. */
+class AppException extends Error {
+  override name = 'Exception';
+}
+
+let instance: AiManager | null = null;
+
+export class AiManager {
+  private _aiType = 0;
+  private _maxTokens = 500;
+  private _geminiPrompt: string | null = null;
+  private _gptPrompt: string | null = null;
+  private _claudePrompt: string | null = null;
+  private _gptKey: string | null = null;
+  private _claudeKey: string | null = null;
+  private _client: GeminiClient | null = null;
+  private readonly sound: WaitingSound;
+
+  constructor(
+    private readonly platform: AiPlatform,
+    private readonly endpoints: AiEndpoints = defaultEndpoints,
+  ) {
+    this.sound = new WaitingSound(platform.audio);
+  }
+
+  /** The one AiManager; the first call, made at start-up, hands it the platform. */
+  static getInstance(platform?: AiPlatform): AiManager {
+    if (!instance) {
+      if (!platform) throw new Error('AiManager.getInstance needs the platform on its first call');
+      instance = new AiManager(platform);
+    }
+    return instance;
+  }
+
+  /** Resolves the settings; returns once settings/ai is read, the rest completes later. */
+  init(): Promise<void> {
+    return this._init();
+  }
+
+  async _init(): Promise<void> {
+    try {
+      await this.sound.replacePlayer();
+      await this.sound.configureSession();
+      const settings = await this._fetchAISettings();
+      void this._initializeAI(settings).catch((error: unknown) =>
+        console.debug('AI settings not resolved:', error),
+      );
+    } catch (error) {
+      console.debug('AI settings not resolved:', error);
+    }
+  }
+
+  _fetchAISettings(): Promise<AiSettingsMap> {
+    return this._fetchGlobalAISettings();
+  }
+
+  _fetchGlobalAISettings(): Promise<AiSettingsMap> {
+    return readGlobalSettings(this.platform.cloud, () =>
+      builtInSettings(this.endpoints.fallbackKeys, this._aiType, this._maxTokens),
+    );
+  }
+
+  async _initializeAI(settings: AiSettingsMap): Promise<void> {
+    await this.sound.load();
+    const { aiType, maxTokens } = await resolveChoice(this.platform.cloud, settings);
+    this._aiType = aiType;
+    this._geminiPrompt = settings.gemini_prompt;
+    this._claudePrompt = settings.claude_prompt;
+    this._gptPrompt = settings.gpt_prompt;
+    this._gptKey = settings.gpt_key;
+    this._claudeKey = settings.claude_key;
+    this._maxTokens = maxTokens;
+    this._client = new GeminiClient(
+      settings.gemini_key,
+      this.platform.http,
+      this.endpoints.geminiHost,
+      this.endpoints.delay,
+    );
+  }
+
+  /** The description, or an error text (Gemini, Azure OpenAI); Claude's failures are thrown. */
+  describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
+    return this._describeImage(image, addLanguage, language);
+  }
+
+  async _describeImage(image: SingleImage, addLanguage: boolean, language: string) {
+    this.playAudio();
+    if (this._aiType === 2) return this.describeWithClaude(image, addLanguage, language);
+    if (this._aiType === 0) return this.describeWithGemini(image, addLanguage, language);
+    return describeWithAzure(
+      this.platform.http,
+      {
+        host: this.endpoints.azureOpenAiHost,
+        deployment: this.endpoints.azureOpenAiDeployment,
+        key: this._gptKey,
+        prompt: this._gptPrompt,
+        maxTokens: this._maxTokens,
+        image,
+      },
+      () => this._stopPlayback(),
+    );
+  }
+
+  private async describeWithClaude(image: SingleImage, addLanguage: boolean, language: string) {
+    try {
+      if (this._claudePrompt === null || this._claudeKey === null) {
+        throw new Error('The Claude key or prompt is not loaded');
+      }
+      const prompt = addLanguage
+        ? `${this._claudePrompt} \n the output should be in ${language}`
+        : this._claudePrompt;
+      return await this.sendClaudeRequest(this._claudeKey, image, this._maxTokens, prompt);
+    } finally {
+      await this._stopPlayback();
+    }
+  }
+
+  private async describeWithGemini(image: SingleImage, addLanguage: boolean, language: string) {
+    try {
+      if (this._geminiPrompt === null) throw new Error('The Gemini prompt is not loaded');
+      const prompt = addLanguage
+        ? `${this._geminiPrompt}\n Output the result in ${language}`
+        : this._geminiPrompt;
+      if (!this._client) throw new Error('The AI settings are not loaded yet');
+      const candidates = await this._client.generateContent(describeModel, {
+        generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
+        contents: [
+          {
+            parts: [
+              { text: prompt },
+              { inlineData: { mimeType: image.mimeType, data: image.data } },
+            ],
+          },
+        ],
+      });
+      if (candidates.length === 0) {
+        throw new AppException(
+          'Failed to generate image description. Check API response and model availability.',
+        );
+      }
+      const text = candidates[0].content?.parts[0]?.text;
+      if (text === undefined) {
+        throw new AppException(
+          'Missing description in API response. Contact API provider for details.',
+        );
+      }
+      await this._stopPlayback();
+      return text;
+    } catch (error) {
+      await this._stopPlayback();
+      return String(error);
+    }
+  }
+
+  sendClaudeRequest(
+    apiKey: string,
+    image: SingleImage,
+    maxTokens: number,
+    prompt: string,
+  ): Promise<string> {
+    this.playAudio();
+    return requestClaude(
+      this.platform.http,
+      this.endpoints.anthropicHost,
+      { apiKey, image, maxTokens, prompt },
+      () => this._stopPlayback(),
+    );
+  }
+
+  /** `text` translated by Gemini into `language`; failures are thrown. */
+  translate(text: string, language: string): Promise<string> {
+    return this._translate(text, language);
+  }
+
+  async _translate(text: string, language: string): Promise<string> {
+    this.playAudio();
+    try {
+      return await translateWithGemini(this._client, text, language);
+    } finally {
+      await this._stopPlayback();
+    }
+  }
+
+  /** The text in the photo, or a text beginning with "Error: ". */
+  ExtractText(uid: string, imageBase64: string): Promise<string> {
+    return extractText(this.extractTextDeps(), uid, imageBase64);
+  }
+
+  /** The quota dialog; true when the user watched the rewarded ad and the count was reset. */
+  showPaymentDialog(): Promise<boolean> {
+    return showPaymentDialog(this.platform);
+  }
+
+  private extractTextDeps() {
+    return {
+      platform: this.platform,
+      url: this.endpoints.extractTextUrl || this.platform.cloud.functions.httpsUrl('extractText'),
+      apiKey: this.endpoints.extractTextApiKey,
+      sound: this.sound,
+    };
+  }
+
+  playAudio(): void {
+    this.sound.play();
+  }
+
+  _stopPlayback(): Promise<void> {
+    return this.sound.stop();
+  }
+}

@@ -1,0 +1,99 @@
+// The text scanner's quota dialog: watching a rewarded ad resets today's count.
+import CloseIcon from '@mui/icons-material/Close';
+import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useId, useRef } from 'react';
+import { useAppLocalizations } from '../l10n/AppLocalizations';
+import type { AdLayer } from '../platform/ads/AdLayer';
+import type { Platform } from '../platform/Platform';
+import { openDialog, showToast, type HostedDialogProps } from './dialogs';
+import { localDay } from './localDay';
+
+interface QuotaDialogProps extends HostedDialogProps {
+  ads: AdLayer;
+  /** Closes the dialog; `rewarded` tells whether the reward arrived. */
+  onDone: (rewarded: boolean) => void;
+}
+
+function QuotaDialog({ ads, onDone, open, onExited }: QuotaDialogProps) {
+  const texts = useAppLocalizations();
+  const titleId = useId();
+  const messageId = useId();
+  const subscription = useRef<(() => void) | null>(null);
+  const finished = useRef(false);
+
+  const cancelSubscription = () => {
+    subscription.current?.();
+    subscription.current = null;
+  };
+  useEffect(() => cancelSubscription, []);
+
+  const finish = (rewarded: boolean) => {
+    cancelSubscription();
+    if (finished.current) return;
+    finished.current = true;
+    onDone(rewarded);
+  };
+  const close = () => finish(false);
+
+  const watch = async () => {
+    const shown = await ads.show('rewarded', { network: 'admob', loaderSeconds: 1 });
+    // closed while the ad was coming up: nothing to wait for any more
+    if (!shown || finished.current) return;
+    cancelSubscription();
+    subscription.current = ads.onEvent((event) => {
+      if (event.kind === 'rewardEarned') finish(true);
+    });
+  };
+
+  return (
+    <Dialog
+      open={open}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      slotProps={{ transition: { onExited } }}
+      // a tap outside does not close it; the back action closes it like Close
+      onClose={(_event, reason) => reason === 'escapeKeyDown' && close()}
+    >
+      <DialogTitle id={titleId}>{texts.ocrLimitReachedTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={messageId}>{texts.ocrLimitReachedMessage}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button startIcon={<CloseIcon />} onClick={close}>
+          Close
+        </Button>
+        <Button startIcon={<OndemandVideoIcon />} onClick={() => void watch()}>
+          Watch
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Offers a rewarded ad; when it is watched, resets today's count. True when rewarded. */
+export async function showPaymentDialog(
+  platform: Pick<Platform, 'cloud' | 'ads'>,
+): Promise<boolean> {
+  platform.ads.load('rewarded', 'any');
+  const rewarded = await openDialog<boolean>((done) => (hosted) => (
+    <QuotaDialog {...hosted} ads={platform.ads} onDone={done} />
+  ));
+  await showToast(rewarded ? 'true' : 'false');
+  if (rewarded) {
+    const user = platform.cloud.auth.currentUser;
+    if (!user) throw new Error('Nobody is signed in to reset the text scanner count');
+    const { firestore } = platform.cloud;
+    await firestore.setDoc(firestore.doc('ocr_limit', user.uid), {
+      name: user.displayName,
+      count: 0,
+      lastUpdated: localDay(),
+    });
+  }
+  return rewarded;
+}
