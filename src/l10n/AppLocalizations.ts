@@ -112,6 +112,21 @@ export interface AppLocalizations {
   updateFailed: string;
   startupFailed: string;
   retry: string;
+
+  // Notification inbox, details and full-screen image: English in every language
+  notificationsPageTitle: string;
+  clearNotifications: string;
+  clearNotificationsTitle: string;
+  clearNotificationsMessage: string;
+  clearNotificationsNo: string;
+  clearNotificationsYes: string;
+  noNotificationFound: string;
+  openNotificationLink: string;
+  cannotOpenLink: string;
+  /** Spoken name of a notification's image. */
+  notificationImageLabel: string;
+  /** Spoken name of the full-screen image, which closes on a tap. */
+  closeFullScreenImage: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

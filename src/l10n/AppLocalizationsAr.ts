@@ -98,4 +98,17 @@ export const AppLocalizationsAr = {
   updateFailed: 'تعذر تنزيل التحديث. تحقق من اتصالك وحاول مرة أخرى.',
   startupFailed: 'تعذر تشغيل Orvane.',
   retry: 'حاول مرة أخرى',
+
+  // Notification inbox, details and full-screen image: English in every language
+  notificationsPageTitle: 'Notifications',
+  clearNotifications: 'Clear',
+  clearNotificationsTitle: 'Confirmation',
+  clearNotificationsMessage: 'Are you sure you want to clear all notifications?',
+  clearNotificationsNo: 'No',
+  clearNotificationsYes: 'Yes',
+  noNotificationFound: 'No Notification FOund',
+  openNotificationLink: 'Open',
+  cannotOpenLink: 'Cannot open link',
+  notificationImageLabel: 'Image',
+  closeFullScreenImage: 'Close',
 } satisfies AppLocalizations;

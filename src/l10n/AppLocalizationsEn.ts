@@ -99,4 +99,17 @@ export const AppLocalizationsEn = {
   updateFailed: 'The update could not be downloaded. Check your connection and try again.',
   startupFailed: 'Orvane could not start.',
   retry: 'Try again',
+
+  // Notification inbox, details and full-screen image: English in every language
+  notificationsPageTitle: 'Notifications',
+  clearNotifications: 'Clear',
+  clearNotificationsTitle: 'Confirmation',
+  clearNotificationsMessage: 'Are you sure you want to clear all notifications?',
+  clearNotificationsNo: 'No',
+  clearNotificationsYes: 'Yes',
+  noNotificationFound: 'No Notification FOund',
+  openNotificationLink: 'Open',
+  cannotOpenLink: 'Cannot open link',
+  notificationImageLabel: 'Image',
+  closeFullScreenImage: 'Close',
 } satisfies AppLocalizations;

@@ -100,4 +100,17 @@ export const AppLocalizationsFr = {
     "La mise à jour n'a pas pu être téléchargée. Vérifiez votre connexion et réessayez.",
   startupFailed: "Orvane n'a pas pu démarrer.",
   retry: 'Réessayer',
+
+  // Notification inbox, details and full-screen image: English in every language
+  notificationsPageTitle: 'Notifications',
+  clearNotifications: 'Clear',
+  clearNotificationsTitle: 'Confirmation',
+  clearNotificationsMessage: 'Are you sure you want to clear all notifications?',
+  clearNotificationsNo: 'No',
+  clearNotificationsYes: 'Yes',
+  noNotificationFound: 'No Notification FOund',
+  openNotificationLink: 'Open',
+  cannotOpenLink: 'Cannot open link',
+  notificationImageLabel: 'Image',
+  closeFullScreenImage: 'Close',
 } satisfies AppLocalizations;
