@@ -1,6 +1,8 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MarkdownResult } from './MarkdownResult';
+
+afterEach(cleanup);
 
 describe('MarkdownResult', () => {
   it('renders Markdown structure', () => {
