@@ -1,7 +1,7 @@
 // The "extractText" HTTPS function: reads the text in a photo for the signed-in
 // caller, within the daily allowance of ocr_limit/{uid}.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { sharedOcrPool } from '../ocr/OcrPool';
+import { sharedOcrPool, UnreadableImageError } from '../ocr/OcrPool';
 import type { HttpsHandler, HttpsResponse } from './types';
 import { localDay } from '../../src/utils/localDay';
 import { releaseImage, reserveImage } from './extractTextQuota';
@@ -64,7 +64,10 @@ export const extractText: HttpsHandler = async (req, ctx) => {
     return reply(200, await pool.recognize(image));
   } catch (error) {
     releaseImage(store, uid, today);
-    console.error('extractText: the image could not be read:', error);
-    return reply(400, 'The image could not be decoded; send a JPEG or PNG photo.');
+    if (error instanceof UnreadableImageError) {
+      return reply(400, 'The image could not be decoded; send a JPEG or PNG photo.');
+    }
+    console.error('extractText: OCR failed:', error);
+    return reply(500, 'The text scanner failed to read the image; please try again.');
   }
 };

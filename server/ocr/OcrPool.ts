@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createScheduler, createWorker, OEM, type Scheduler } from 'tesseract.js';
 
-export const ocrLanguages = ['eng', 'fra', 'ara'] as const;
+// French first: with English first, Tesseract drops the accents of French
+// words that also exist without them (voilà, très); English reads as well.
+export const ocrLanguages = ['fra', 'eng', 'ara'] as const;
 const modelSet = '4.0.0_best_int';
 const require = createRequire(import.meta.url);
 
@@ -26,6 +28,14 @@ function localCodePaths(): { workerPath: string; corePath: string } {
     workerPath: join(dirname(packageFile), 'src', 'worker-script', 'node', 'index.js'),
     corePath: dirname(core),
   };
+}
+
+/** The engine could not decode the image. */
+export class UnreadableImageError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UnreadableImageError';
+  }
 }
 
 export interface OcrPoolOptions {
@@ -54,7 +64,12 @@ export class OcrPool {
     this.clearIdleTimer();
     try {
       const scheduler = await this.start();
-      const result = await scheduler.addJob('recognize', image, { rotateAuto: true });
+      const result = await scheduler
+        .addJob('recognize', image, { rotateAuto: true })
+        .catch((reason: unknown) => {
+          const message = String(reason);
+          throw /read image/i.test(message) ? new UnreadableImageError(message) : reason;
+        });
       return result.data.text;
     } finally {
       this.running--;
@@ -92,6 +107,8 @@ export class OcrPool {
           gzip: true,
           legacyCore: false,
           legacyLang: false,
+          // a failed job rejects its own promise; nothing more to report
+          errorHandler: () => undefined,
         }),
       ),
     );

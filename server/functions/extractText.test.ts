@@ -1,0 +1,264 @@
+// extractText end to end: the real server on a temporary store, real sign-in
+// tokens, real OCR of text rendered in Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+import { readServerConfig } from '../config';
+import { closeSharedOcrPool } from '../ocr/OcrPool';
+import { sampleTexts, TextRenderer } from '../ocr/fixtures/renderText';
+import { localDay } from '../../src/utils/localDay';
+import type { DocumentData } from '../../src/platform/cloud/values';
+import { extractText } from './extractText';
+
+const apiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';
+const maxImageBytes = 100_000;
+
+let server: RunningServer;
+let dataDir: string;
+const images = new Map<string, Buffer>();
+let ada: { uid: string; token: string };
+let bob: { uid: string; token: string };
+
+async function signIn(name: string, email: string) {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+    return response.json();
+  };
+  const { authentication } = await post('/auth/google/token', { name, email });
+  const { token, user } = await post('/auth/signIn', authentication);
+  return { uid: user.uid as string, token: token as string };
+}
+
+interface Call {
+  body?: unknown;
+  key?: string | null;
+  token?: string | null;
+}
+
+async function call({ body, key = apiKey, token = ada.token }: Call) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (key !== null) headers.apiKey = key;
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${server.url}/functions/extractText`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text: await response.text(),
+  };
+}
+
+function request(image: Buffer | string, uid = ada.uid, appVersion = '12') {
+  const imageBase64 = typeof image === 'string' ? image : image.toString('base64');
+  return { appVersion, uid, imageBase64 };
+}
+
+const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+function setDoc(collection: string, id: string, data: DocumentData) {
+  server.store.commit([{ kind: 'set', collection, id, data, merge: false }]);
+}
+
+function setGeneral(fields: DocumentData) {
+  setDoc('settings', 'general', {
+    enableDonation: true,
+    enableOCR: true,
+    maxImageCount: '',
+    minAppVersion: '',
+    ...fields,
+  });
+}
+
+beforeAll(async () => {
+  const renderer = await TextRenderer.launch();
+  try {
+    for (const sample of sampleTexts) images.set(sample.lang, await renderer.render(sample));
+    images.set('jpeg', await renderer.render(sampleTexts[0], 'jpeg'));
+  } finally {
+    await renderer.close();
+  }
+  dataDir = mkdtempSync(join(tmpdir(), 'orvane-extract-'));
+  server = await startServer(
+    readServerConfig({
+      ORVANE_PORT: '0',
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_STATIC_DIR: dataDir,
+      ORVANE_EXTRACT_TEXT_API_KEY: apiKey,
+      ORVANE_OCR_MAX_IMAGE_BYTES: String(maxImageBytes),
+      ORVANE_OCR_WORKERS: '2',
+    }),
+  );
+  ada = await signIn('Ada', 'ada@example.com');
+  bob = await signIn('Bob', 'bob@example.com');
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+  await closeSharedOcrPool();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  setGeneral({});
+  server.store.commit([
+    { kind: 'delete', collection: 'ocr_limit', id: ada.uid },
+    { kind: 'delete', collection: 'users', id: ada.uid },
+  ]);
+});
+
+describe('reading text', () => {
+  it.each(sampleTexts.map((sample) => [sample.lang, sample.lines] as const))(
+    'reads the %s text of a rendered image',
+    async (lang, lines) => {
+      const reply = await call({ body: request(images.get(lang)!) });
+      expect(reply.status).toBe(200);
+      expect(reply.type).toBe('text/plain; charset=utf-8');
+      expect(flat(reply.text)).toBe(lines.join(' '));
+    },
+  );
+
+  it('reads a JPEG photo as the app sends it', async () => {
+    const reply = await call({ body: request(images.get('jpeg')!) });
+    expect(reply.status).toBe(200);
+    expect(flat(reply.text)).toBe(sampleTexts[0].lines.join(' '));
+  });
+});
+
+describe('refusals', () => {
+  it.each<[string, () => Call, number, RegExp]>([
+    ['a wrong access key', () => ({ key: 'nope' }), 403, /access key/],
+    ['no access key', () => ({ key: null }), 403, /access key/],
+    ['no signed-in caller', () => ({ token: null }), 401, /Sign in/],
+    ['another user’s uid', () => ({ token: bob.token }), 403, /another user/],
+  ])('refuses %s', async (_name, change, status, body) => {
+    const reply = await call({ body: request(images.get('eng')!), ...change() });
+    expect(reply.status).toBe(status);
+    expect(reply.text).toMatch(body);
+    expect(server.store.get('ocr_limit', ada.uid)).toBeNull();
+  });
+
+  it('is off while the server has no access key', async () => {
+    const reply = await extractText(
+      {
+        method: 'POST',
+        headers: { apikey: '' },
+        body: Buffer.from(JSON.stringify(request(images.get('eng')!))),
+        caller: { uid: ada.uid, isAdmin: false },
+      },
+      {
+        store: server.store,
+        config: readServerConfig({ ORVANE_DATA_DIR: dataDir }),
+        push: { sendToToken: () => false, sendToTopic: () => 0 },
+        deleteAccount: () => false,
+      },
+    );
+    expect(reply.status).toBe(503);
+  });
+});
+
+describe('bad inputs', () => {
+  const notImage = Buffer.from('just some words, not a picture at all').toString('base64');
+  it.each<[string, () => unknown, RegExp]>([
+    ['a body that is not JSON', () => 'appVersion=12', /JSON object/],
+    ['a missing field', () => ({ appVersion: '12', uid: ada.uid }), /"imageBase64"/],
+    [
+      'a field that is not a string',
+      () => ({ ...request(images.get('eng')!), appVersion: 12 }),
+      /strings/,
+    ],
+    ['an empty image', () => request(''), /no image/],
+    ['base64 with a line break', () => request('iVBORw0K\nGgoAAAAN'), /not valid base64/],
+    ['base64 with a stray character', () => request('iVBORw0K*goAAAAN'), /not valid base64/],
+    [
+      'an image over the size limit',
+      () => request(Buffer.alloc(maxImageBytes + 1, 1)),
+      /too large/,
+    ],
+    ['data that is not an image', () => request(notImage), /not an image/],
+    [
+      'a damaged image',
+      () => request(Buffer.concat([images.get('eng')!.subarray(0, 60), Buffer.alloc(400, 7)])),
+      /could not be decoded/,
+    ],
+  ])('answers 400 to %s and counts nothing', async (_name, body, reason) => {
+    const reply = await call({ body: body() });
+    expect(reply.status).toBe(400);
+    expect(reply.text).toMatch(reason);
+    expect(server.store.get('ocr_limit', ada.uid)?.data.count ?? 0).toBe(0);
+  });
+});
+
+describe('app version', () => {
+  it.each([
+    ['12', '20', 426],
+    ['nonsense', '20', 426],
+    ['20', '20', 200],
+    ['12', '', 200],
+  ])('build %s with minAppVersion "%s" answers %i', async (appVersion, minAppVersion, status) => {
+    setGeneral({ minAppVersion });
+    const reply = await call({ body: request(images.get('eng')!, ada.uid, appVersion) });
+    expect(reply.status).toBe(status);
+    if (status === 426) expect(reply.text).toMatch(/update the app \(build 20 or later\)/);
+  });
+});
+
+describe('daily quota', () => {
+  const eng = () => request(images.get('eng')!);
+
+  it('counts images, answers 402 at the limit and accepts again after a reset', async () => {
+    setGeneral({ maxImageCount: '2' });
+    setDoc('users', ada.uid, { name: 'Ada', limitOCR: true });
+    expect((await call({ body: eng() })).status).toBe(200);
+    expect((await call({ body: eng() })).status).toBe(200);
+    expect(server.store.get('ocr_limit', ada.uid)?.data).toEqual({
+      name: 'Ada',
+      count: 2,
+      lastUpdated: localDay(),
+    });
+
+    const refused = await call({ body: eng() });
+    expect(refused.status).toBe(402);
+    expect(refused.text).toMatch(/today's limit of 2 images/);
+    expect(server.store.get('ocr_limit', ada.uid)?.data.count).toBe(2);
+
+    // what the app writes after a rewarded ad
+    setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 0, lastUpdated: localDay() });
+    expect((await call({ body: eng() })).status).toBe(200);
+    expect(server.store.get('ocr_limit', ada.uid)?.data.count).toBe(1);
+  });
+
+  it('never lets parallel requests past the limit', async () => {
+    setGeneral({ maxImageCount: '2' });
+    const replies = await Promise.all([1, 2, 3].map(() => call({ body: eng() })));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 402]);
+  });
+
+  it.each<[string, DocumentData | null, DocumentData, number]>([
+    ['limitOCR false lifts the limit', { name: 'Ada', limitOCR: false }, {}, 200],
+    ['a missing limitOCR keeps it', { name: 'Ada' }, {}, 402],
+    ['a missing user document keeps it', null, {}, 402],
+    ['a count of an earlier day starts again at 0', null, { lastUpdated: '2001-01-01' }, 200],
+  ])('%s', async (_name, user, record, status) => {
+    setGeneral({ maxImageCount: '1' });
+    if (user) setDoc('users', ada.uid, user);
+    setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 5, lastUpdated: localDay(), ...record });
+    expect((await call({ body: eng() })).status).toBe(status);
+  });
+
+  it.each(['', 'ten', '-3'])('sets no limit for maxImageCount "%s"', async (maxImageCount) => {
+    setGeneral({ maxImageCount });
+    setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 50, lastUpdated: localDay() });
+    expect((await call({ body: eng() })).status).toBe(200);
+    expect(server.store.get('ocr_limit', ada.uid)?.data.count).toBe(51);
+  });
+});
