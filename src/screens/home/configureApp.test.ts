@@ -127,7 +127,12 @@ describe('configureApp', () => {
     );
     const message = { notification: { title: 'T', body: 'B' }, data: {} };
     for (const listener of cloud.listeners.opened) listener(message);
-    expect(services.handlePushMessage).toHaveBeenCalledWith(message);
+    expect(services.handlePushMessage).toHaveBeenCalledWith(message, expect.any(Function));
+    const isOpen = vi.mocked(services.handlePushMessage).mock.calls[0][1];
+    screen.isOpen = true;
+    expect(isOpen()).toBe(true);
+    screen.isOpen = false;
+    expect(isOpen()).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // What the home screen does once when it opens: ads, AI, push, review prompt,
 // the user's document and the settings, the token and version written back.
-import type { CloudUser, Unsubscribe } from '../../platform/cloud/types';
+import type { CloudUser, PushMessage, Unsubscribe } from '../../platform/cloud/types';
 import type { ReviewThresholds } from '../../platform/review/ReviewPrompt';
 import type { HomeScreen } from './homeScreen';
 import { readAdsSettings, readGeneralSettings, readUserFlags } from './readHomeDocuments';
@@ -88,10 +88,10 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
   const { auth, firestore, messaging } = services.cloud;
 
   services.ai.init().catch((error: unknown) => services.log('AiManager.init failed', error));
-  const onMessage = messaging.onMessage((message) => void services.handlePushMessage(message));
-  const onOpened = messaging.onMessageOpenedApp(
-    (message) => void services.handlePushMessage(message),
-  );
+  const handle = (message: PushMessage) =>
+    void services.handlePushMessage(message, () => screen.isOpen);
+  const onMessage = messaging.onMessage(handle);
+  const onOpened = messaging.onMessageOpenedApp(handle);
   keepForAppLife('push', () => {
     onMessage();
     onOpened();

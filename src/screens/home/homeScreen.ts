@@ -17,6 +17,8 @@ export interface HomeAnnouncements {
 
 export class HomeScreen {
   readonly state: HomeState;
+  /** Whether the page is on screen; push messages open their details only then. */
+  isOpen = false;
   announcements: HomeAnnouncements = {
     resultReady: 'Result ready',
     noTextFound: 'No text found',

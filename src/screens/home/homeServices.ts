@@ -19,8 +19,8 @@ export interface HomeServices {
   ads: Pick<AdLayer, 'load' | 'show' | 'onEvent'>;
   /** Opens the camera or the gallery; null when the user backed out. */
   pickAndEncodeImage(type: 'camera' | 'gallery'): Promise<SingleImage | null>;
-  /** Stores a received push message and opens its details. */
-  handlePushMessage(message: PushMessage): Promise<void>;
+  /** Stores a received push message and, while the home screen is open, opens its details. */
+  handlePushMessage(message: PushMessage, isHomeScreenOpen: () => boolean): Promise<void>;
   getAppVersion(): Promise<string>;
   announce(text: string): void;
   log(message: string, error?: unknown): void;
