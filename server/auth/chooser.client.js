@@ -1,7 +1,7 @@
 // The account chooser's page script. It runs in the sign-in window and posts
 // the result to the app's origin only (read from the page, set by the server).
-(() => {
 /* global document, window, localStorage, fetch, FormData */
+(() => {
   const main = document.querySelector('main');
   const targetOrigin = main.dataset.targetOrigin;
   const messageType = main.dataset.messageType;

@@ -10,6 +10,7 @@ import type { ToastSurface } from './toast/ToastSurface';
 import type { UpdateChecker } from './update/UpdateChecker';
 import type { UrlOpener } from './urlOpener/UrlOpener';
 import type { CloudBackend } from './cloud/types';
+import type { GoogleSignIn } from './googleSignIn/GoogleSignIn';
 import type { LocalFiles } from './files/LocalFiles';
 import type { ShareSheet } from './share/ShareSheet';
 import type { Clipboard } from './clipboard/Clipboard';
@@ -21,6 +22,7 @@ import type { ImageCompressor } from './compressor/ImageCompressor';
 
 export interface Platform {
   cloud: CloudBackend;
+  googleSignIn: GoogleSignIn;
   files: LocalFiles;
   preferences: Preferences;
   connectivity: Connectivity;

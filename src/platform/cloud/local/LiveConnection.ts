@@ -1,0 +1,185 @@
+// The one WebSocket of a client: live listeners and push messages. After a
+// dropped connection it reconnects and attaches every listener again; a
+// listener sees a state again only when it differs from the last one.
+import { CloudError, type CloudErrorCode, type PushMessage } from '../types';
+import type { WireDocument, WireQuery } from '../wire';
+
+/** The part of the WebSocket API used here; the browser's and `ws`'s both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+export type SocketFactory = (url: string) => SocketLike;
+
+type Watch =
+  { t: 'watchDoc'; collection: string; docId: string } | { t: 'watchQuery'; query: WireQuery };
+
+interface Listener {
+  watch: Watch;
+  onData: (payload: WireDocument | null | WireDocument[]) => void;
+  onError: (error: CloudError) => void;
+  last?: string;
+}
+
+type Incoming =
+  | { t: 'ready'; uid: string | null }
+  | { t: 'doc'; id: number; doc: WireDocument | null }
+  | { t: 'query'; id: number; docs: WireDocument[] }
+  | { t: 'error'; id?: number; code: CloudErrorCode; message: string }
+  | { t: 'push'; message: PushMessage };
+
+const closeUnauthenticated = 4401;
+const open = 1;
+const maxBackoffMs = 5000;
+
+export interface LiveConnectionOptions {
+  url: string;
+  createSocket: SocketFactory;
+  token: () => string | null;
+  /** The installation whose push messages this connection receives, once known. */
+  installationId: () => string | undefined;
+  onPush: (message: PushMessage) => void;
+  onReady: () => void;
+  onSessionEnded: () => void;
+}
+
+export class LiveConnection {
+  private socket: SocketLike | null = null;
+  private readonly listeners = new Map<number, Listener>();
+  private nextId = 1;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private wanted = false;
+  private closed = false;
+
+  constructor(private readonly options: LiveConnectionOptions) {}
+
+  get connected(): boolean {
+    return this.socket?.readyState === open;
+  }
+
+  listen(watch: Watch, onData: Listener['onData'], onError: Listener['onError']): () => void {
+    const id = this.nextId++;
+    this.listeners.set(id, { watch, onData, onError });
+    this.ensureOpen();
+    this.sendIfOpen({ ...watch, id });
+    return () => {
+      if (this.listeners.delete(id)) this.sendIfOpen({ t: 'unwatch', id });
+    };
+  }
+
+  /** Keeps the connection open, e.g. to receive push messages. */
+  keepOpen(): void {
+    this.wanted = true;
+    this.ensureOpen();
+  }
+
+  /** Starts over, e.g. after sign-in or sign-out: the listeners are attached again. */
+  restart(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) this.detach(socket);
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    for (const listener of this.listeners.values()) delete listener.last;
+    this.ensureOpen();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    if (this.socket) this.detach(this.socket);
+    this.socket = null;
+  }
+
+  private detach(socket: SocketLike): void {
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.close();
+  }
+
+  private ensureOpen(): void {
+    if (this.closed || this.socket || this.retry) return;
+    if (!this.wanted && this.listeners.size === 0) return;
+    const socket = this.options.createSocket(this.options.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      socket.send(
+        JSON.stringify({
+          t: 'hello',
+          token: this.options.token(),
+          installationId: this.options.installationId(),
+        }),
+      );
+      for (const [id, listener] of this.listeners)
+        socket.send(JSON.stringify({ ...listener.watch, id }));
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => undefined; // followed by close
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (event.code === closeUnauthenticated) {
+        this.failures = 0;
+        this.options.onSessionEnded();
+        this.ensureOpen();
+        return;
+      }
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed) return;
+    const delay = Math.min(maxBackoffMs, 250 * 2 ** this.failures++);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.ensureOpen();
+    }, delay);
+  }
+
+  private sendIfOpen(message: object): void {
+    if (this.socket?.readyState === open) this.socket.send(JSON.stringify(message));
+  }
+
+  private receive(text: string): void {
+    let message: Incoming;
+    try {
+      message = JSON.parse(text) as Incoming;
+    } catch {
+      return;
+    }
+    switch (message.t) {
+      case 'ready':
+        this.failures = 0;
+        this.options.onReady();
+        return;
+      case 'doc':
+      case 'query': {
+        const listener = this.listeners.get(message.id);
+        if (!listener) return;
+        const payload = message.t === 'doc' ? message.doc : message.docs;
+        const text = JSON.stringify(payload);
+        if (text === listener.last) return; // the same state again after a reconnect
+        listener.last = text;
+        listener.onData(payload);
+        return;
+      }
+      case 'error': {
+        const error = new CloudError(message.code, message.message);
+        if (message.id === undefined) return;
+        const listener = this.listeners.get(message.id);
+        this.listeners.delete(message.id);
+        listener?.onError(error);
+        return;
+      }
+      case 'push':
+        this.options.onPush(message.message);
+        return;
+    }
+  }
+}

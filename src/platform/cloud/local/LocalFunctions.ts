@@ -1,0 +1,22 @@
+// Functions hosted by the Orvane server: callable ones by name with a map,
+// HTTPS ones by their address.
+import type { CloudFunctions } from '../types';
+import type { CloudValue } from '../values';
+import { decodeValue, encodeData, type WireValue } from '../wire';
+import type { ServerClient } from './ServerClient';
+
+export class LocalFunctions implements CloudFunctions {
+  constructor(private readonly client: ServerClient) {}
+
+  async call(name: string, data: Record<string, CloudValue>): Promise<unknown> {
+    const { result } = await this.client.post<{ result: WireValue }>(
+      `/api/functions/${encodeURIComponent(name)}`,
+      { data: encodeData(data) },
+    );
+    return decodeValue(result);
+  }
+
+  httpsUrl(name: string): string {
+    return `${this.client.baseUrl}/functions/${encodeURIComponent(name)}`;
+  }
+}

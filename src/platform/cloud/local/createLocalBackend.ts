@@ -1,0 +1,65 @@
+// The cloud back end on the Orvane server: one HTTP client, one live
+// connection, and the five services over them.
+import type { CloudBackend } from '../types';
+import { LiveConnection, type SocketFactory, type SocketLike } from './LiveConnection';
+import { LocalAuth } from './LocalAuth';
+import { LocalFirestore } from './LocalFirestore';
+import { LocalFunctions } from './LocalFunctions';
+import { LocalMessaging, browserSurface, type PageSurface } from './LocalMessaging';
+import { LocalStorageService } from './LocalStorageService';
+import { ServerClient } from './ServerClient';
+import type { KeyValueStorage } from './session';
+
+export interface LocalBackendOptions {
+  /** The server's origin; empty means the page's own. */
+  serverUrl: string;
+  /** Where the session and the messaging installation are kept (the browser's localStorage). */
+  storage?: KeyValueStorage;
+  createSocket?: SocketFactory;
+  fetch?: typeof fetch;
+  surface?: PageSurface;
+}
+
+export type LocalBackend = CloudBackend & {
+  readonly auth: LocalAuth;
+  readonly messaging: LocalMessaging;
+  /** Closes the live connection for good. */
+  close(): void;
+};
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const baseUrl = (options.serverUrl || globalThis.location.origin).replace(/\/$/, '');
+  const storage = options.storage ?? globalThis.localStorage;
+  const createSocket =
+    options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
+  let auth: LocalAuth | null = null;
+  const client = new ServerClient({
+    baseUrl,
+    fetch: options.fetch,
+    token: () => auth?.token ?? null,
+    onSessionEnded: () => auth?.sessionEnded(),
+  });
+  auth = new LocalAuth(client, storage);
+  let messaging: LocalMessaging | null = null;
+  const live = new LiveConnection({
+    url: `${baseUrl.replace(/^http/, 'ws')}/ws`,
+    createSocket,
+    token: () => auth.token,
+    installationId: () => messaging?.installationId,
+    onPush: (message) => messaging?.receive(message),
+    onReady: () => messaging?.connected(),
+    onSessionEnded: () => auth.sessionEnded(),
+  });
+  messaging = new LocalMessaging(client, storage, options.surface ?? browserSurface, () =>
+    live.keepOpen(),
+  );
+  auth.onSessionChanged(() => live.restart());
+  return {
+    auth,
+    firestore: new LocalFirestore(client, live),
+    storage: new LocalStorageService(client),
+    functions: new LocalFunctions(client),
+    messaging,
+    close: () => live.close(),
+  };
+}

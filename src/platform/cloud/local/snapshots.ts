@@ -1,0 +1,58 @@
+// Document and query snapshots from the server's answers. Reading a field the
+// document does not hold fails, as callers rely on.
+import { CloudError, type DocumentRef, type DocumentSnapshot, type QuerySnapshot } from '../types';
+import type { CloudValue, DocumentData } from '../values';
+import { decodeData, type WireDocument } from '../wire';
+
+function isMap(value: CloudValue | undefined): value is DocumentData {
+  return (
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+export class LocalDocumentSnapshot implements DocumentSnapshot {
+  readonly id: string;
+  /** The stored version, checked again when a transaction commits. */
+  readonly version: number | null;
+  private readonly content: DocumentData | null;
+
+  constructor(
+    readonly ref: DocumentRef,
+    wire: WireDocument | null,
+  ) {
+    this.id = ref.id;
+    this.version = wire?.version ?? null;
+    this.content = wire ? decodeData(wire.data) : null;
+  }
+
+  get exists(): boolean {
+    return this.content !== null;
+  }
+
+  get(field: string): CloudValue {
+    const path = `${this.ref.collection}/${this.ref.id}`;
+    if (!this.content) throw new CloudError('not-found', `${path} does not exist`);
+    if (Object.hasOwn(this.content, field)) return this.content[field];
+    // A dotted path reads into maps.
+    let value: CloudValue | undefined = this.content;
+    for (const part of field.split('.')) {
+      value = isMap(value) && Object.hasOwn(value, part) ? value[part] : undefined;
+      if (value === undefined) break;
+    }
+    if (value === undefined) throw new CloudError('not-found', `${path} has no field "${field}"`);
+    return value;
+  }
+
+  data(): DocumentData | null {
+    return this.content;
+  }
+}
+
+export function querySnapshot(
+  collection: string,
+  docs: WireDocument[],
+): QuerySnapshot & {
+  docs: LocalDocumentSnapshot[];
+} {
+  return { docs: docs.map((doc) => new LocalDocumentSnapshot({ collection, id: doc.id }, doc)) };
+}

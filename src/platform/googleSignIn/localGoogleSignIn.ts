@@ -1,0 +1,61 @@
+// Google Sign-In on this machine: the Orvane server's account chooser opens
+// in a popup and posts the chosen account back to this page's origin.
+import type { GoogleSignIn, GoogleSignInResult } from './GoogleSignIn';
+
+const messageType = 'orvane-google-sign-in';
+const closedPollMs = 300;
+const closedGraceMs = 500;
+
+export class PopupBlockedError extends Error {
+  constructor() {
+    super('The sign-in window was blocked. Allow pop-ups for this site and try again.');
+    this.name = 'PopupBlockedError';
+  }
+}
+
+function isResult(value: unknown): value is GoogleSignInResult {
+  const result = value as GoogleSignInResult | null;
+  return (
+    typeof result?.account?.email === 'string' &&
+    typeof result.authentication?.idToken === 'string' &&
+    typeof result.authentication.accessToken === 'string'
+  );
+}
+
+export function createLocalGoogleSignIn(options: { serverUrl: string }): GoogleSignIn {
+  const serverOrigin = new URL(options.serverUrl || window.location.origin).origin;
+  return {
+    signIn() {
+      const url = `${serverOrigin}/auth/chooser?origin=${encodeURIComponent(window.location.origin)}`;
+      const popup = window.open(url, 'orvane-sign-in', 'popup,width=480,height=640');
+      if (!popup) return Promise.reject(new PopupBlockedError());
+      return new Promise<GoogleSignInResult | null>((resolve) => {
+        let done = false;
+        const finish = (result: GoogleSignInResult | null) => {
+          if (done) return;
+          done = true;
+          window.removeEventListener('message', onMessage);
+          clearInterval(poll);
+          resolve(result);
+        };
+        const onMessage = (event: MessageEvent) => {
+          // Only the chooser we opened, from the sign-in server, may answer.
+          if (event.origin !== serverOrigin || event.source !== popup) return;
+          const data = event.data as { type?: unknown; result?: unknown } | null;
+          if (data?.type !== messageType) return;
+          finish(isResult(data.result) ? data.result : null);
+        };
+        // Closing the window without choosing is a cancel; the chooser's own
+        // answer, posted just before it closes, may still be on its way.
+        const poll = setInterval(() => {
+          if (!popup.closed) return;
+          clearInterval(poll);
+          setTimeout(() => finish(null), closedGraceMs);
+        }, closedPollMs);
+        window.addEventListener('message', onMessage);
+      });
+    },
+    // The chooser asks for the account at every sign-in: nothing is kept to forget.
+    async signOut() {},
+  };
+}
