@@ -10,10 +10,10 @@ import type { PreparedWrite } from './applyWrite';
 import { compileQuery } from './compiledQuery';
 import { encodeDocument } from './encoding';
 import { LiveQuery } from './liveQuery';
-import { orderKey } from './ordering';
+import { FieldIndex } from './fieldIndex';
 import { runQuery, toStored } from './runQuery';
 import { StoreError, invalid } from './StoreError';
-import { INDEX_KEY_LIMIT, Tables } from './tables';
+import { Tables } from './tables';
 import type { Synchronous } from './tables';
 import type {
   Change,
@@ -89,14 +89,6 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Order keys of the top-level fields, as the field index holds them. */
-function indexKeys(data: DocumentData | undefined): Map<string, Buffer> {
-  const keys = new Map<string, Buffer>();
-  if (data)
-    for (const field of Object.keys(data)) keys.set(field, orderKey(data[field], INDEX_KEY_LIMIT));
-  return keys;
-}
-
 interface Pending {
   collection: string;
   id: string;
@@ -106,9 +98,12 @@ interface Pending {
 
 export class DocumentStore {
   private readonly watchers = new Watchers();
+  private readonly index: FieldIndex;
   private committing = false;
 
-  private constructor(private readonly tables: Tables) {}
+  private constructor(private readonly tables: Tables) {
+    this.index = new FieldIndex(tables);
+  }
 
   /**
    * Opens (creating if needed) a store file in WAL mode. With synchronous=FULL
@@ -140,7 +135,7 @@ export class DocumentStore {
   }
 
   query(q: Query): StoredDocument[] {
-    return runQuery(this.tables, compileQuery(q));
+    return runQuery(this.index, compileQuery(q));
   }
 
   /**
@@ -210,23 +205,14 @@ export class DocumentStore {
     }
     if (changes.length === 0) return { sequence, changes };
     authorize?.(changes);
-    for (const change of changes) this.persist(change, sequence, encoded.get(change));
+    for (const change of changes) {
+      const text = encoded.get(change);
+      if (text === undefined) this.tables.deleteDocument(change.collection, change.id);
+      else this.tables.putDocument(change.collection, change.id, sequence, text);
+    }
+    this.index.apply(changes);
     this.tables.setLastCommit(sequence);
     return { sequence, changes };
-  }
-
-  private persist(change: Change, sequence: number, text: string | undefined): void {
-    const { collection, id } = change;
-    if (text === undefined) this.tables.deleteDocument(collection, id);
-    else this.tables.putDocument(collection, id, sequence, text);
-    const oldKeys = indexKeys(change.before?.data);
-    const newKeys = indexKeys(change.after?.data);
-    for (const [field, key] of oldKeys) {
-      if (!newKeys.get(field)?.equals(key)) this.tables.removeIndex(collection, field, key, id);
-    }
-    for (const [field, key] of newKeys) {
-      if (!oldKeys.get(field)?.equals(key)) this.tables.addIndex(collection, field, key, id);
-    }
   }
 
   watchDoc(collection: string, id: string, listener: DocListener): () => void {
@@ -236,7 +222,7 @@ export class DocumentStore {
 
   watchQuery(q: Query, listener: QueryListener): () => void {
     const compiled = compileQuery(q);
-    const live = new LiveQuery(compiled, runQuery(this.tables, compiled));
+    const live = new LiveQuery(compiled, runQuery(this.index, compiled));
     return this.watchers.watchQuery(this.tables.lastCommit(), live, listener);
   }
 

@@ -12,6 +12,8 @@ describe('durability', () => {
     t.store.commit([
       set('storys', 'a', { date: new Timestamp(2), views: 1, score: new Double(1) }),
     ]);
+    const q = { collection: 'storys', orderBy: { field: 'date', direction: 'asc' } } as const;
+    expect(t.store.query(q).map((d) => d.id)).toEqual(['a']);
     t.store.commit([
       set('storys', 'b', { date: new Timestamp(1) }),
       update('storys', 'a', { views: 2 }),
@@ -23,7 +25,6 @@ describe('durability', () => {
       version: 2,
       data: { date: new Timestamp(2), views: 2, score: new Double(1) },
     });
-    const q = { collection: 'storys', orderBy: { field: 'date', direction: 'asc' } } as const;
     expect(store.query(q).map((d) => d.id)).toEqual(['b', 'a']);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Query } from '../../src/platform/cloud/types';
 import { Double, Timestamp } from '../../src/platform/cloud/values';
 import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
+import { DocumentStore } from './DocumentStore';
 import { remove, set, update, useTempStore } from './testStore';
 
 const t = useTempStore();
@@ -90,6 +91,16 @@ describe('order', () => {
     },
   );
 
+  it('keeps the index right when another store on the same file writes', () => {
+    const byDate: Query = { collection: 'docs', orderBy: { field: 'date', direction: 'asc' } };
+    seed({ a: { date: 2 } });
+    expect(ids(byDate)).toEqual(['a']);
+    const other = DocumentStore.open(t.file);
+    other.commit([set('docs', 'b', { date: 1 }), update('docs', 'a', { date: 'x' })]);
+    other.close();
+    expect(ids(byDate)).toEqual(['b', 'a']);
+  });
+
   it('lists a whole collection by id in byte order, and only that collection', () => {
     seed({ b: {}, a: {}, B: {}, é: {}, '\ufb00': {}, '😀': {} });
     seed({ a: {} }, 'other');
@@ -102,6 +113,8 @@ describe('order', () => {
       b: { date: new Timestamp(2) },
       c: { date: new Timestamp(3) },
     });
+    const byDate: Query = { collection: 'docs', orderBy: { field: 'date', direction: 'asc' } };
+    expect(ids(byDate)).toEqual(['a', 'b', 'c']);
     t.store.commit([
       update('docs', 'a', { date: new Timestamp(4) }),
       remove('docs', 'b'),

@@ -4,7 +4,8 @@ import { comparator, matches, rank } from './compiledQuery';
 import type { CompiledFilter, CompiledQuery } from './compiledQuery';
 import { decodeDocument } from './encoding';
 import { INDEX_KEY_LIMIT } from './tables';
-import type { DocumentRow, IndexedRow, Tables } from './tables';
+import type { DocumentRow, IndexedRow } from './tables';
+import type { FieldIndex } from './fieldIndex';
 import type { StoredDocument } from './types';
 
 function topField(path: string[]): string | null {
@@ -27,25 +28,25 @@ export function toStored(collection: string, row: DocumentRow): StoredDocument {
   return { collection, id: row.id, version: row.version, data: decodeDocument(row.data) };
 }
 
-export function runQuery(tables: Tables, q: CompiledQuery): StoredDocument[] {
+export function runQuery(index: FieldIndex, q: CompiledQuery): StoredDocument[] {
+  const { tables } = index;
+  const walk = (field: string, range: { from: Buffer; to: Buffer } | null, desc: boolean) => {
+    index.ensure(q.collection, field);
+    return tables.scanField(q.collection, field, range, desc);
+  };
   const orderField = q.orderBy && topField(q.orderBy.path);
   let rows: DocumentRow[];
   let inOrder: boolean;
   if (q.orderBy && orderField) {
     const filter = q.filters.find((f) => topField(f.path) === orderField);
-    const indexed = tables.scanField(
-      q.collection,
-      orderField,
-      filter ? bounds(filter) : null,
-      q.orderBy.desc,
-    );
+    const indexed = walk(orderField, filter ? bounds(filter) : null, q.orderBy.desc);
     rows = indexed;
     inOrder = !indexed.some(truncated);
   } else {
     const indexable = q.filters.filter((f) => topField(f.path) !== null);
     const filter = indexable.find((f) => f.op === '==') ?? indexable[0];
     if (filter) {
-      rows = tables.scanField(q.collection, filter.path[0], bounds(filter), false);
+      rows = walk(filter.path[0], bounds(filter), false);
       // Rows of one equality key come by id.
       inOrder = !q.orderBy && filter.op === '==';
     } else {

@@ -1,6 +1,8 @@
 // The SQLite side: one row per document (its content in the storage encoding)
-// and one index row per top-level field, keyed by the field's order key, so
-// that filtered and ordered queries walk a B-tree instead of the collection.
+// and, for each top-level field that queries use, one index row per document
+// keyed by the field's order key, so that filtered and ordered queries walk a
+// B-tree instead of the collection. A field is indexed the first time a query
+// needs it: indexing every field would cost each commit a page per field.
 import Database from 'better-sqlite3';
 
 /** Index keys stop here; longer values are told apart in memory. */
@@ -20,6 +22,11 @@ CREATE TABLE IF NOT EXISTS field_index (
   key BLOB NOT NULL,
   id TEXT NOT NULL,
   PRIMARY KEY (collection, field, key, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS indexed_fields (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  PRIMARY KEY (collection, field)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (name, value) VALUES ('commit_sequence', 0);
@@ -89,6 +96,22 @@ export class Tables {
     this.sql(
       'DELETE FROM field_index WHERE collection = ? AND field = ? AND key = ? AND id = ?',
     ).run(collection, field, key, id);
+  }
+
+  indexedFields(collection: string): string[] {
+    return this.sql('SELECT field FROM indexed_fields WHERE collection = ?')
+      .pluck()
+      .all(collection) as string[];
+  }
+
+  /** Records that the field is indexed from now on; false when it already was. */
+  markIndexed(collection: string, field: string): boolean {
+    return (
+      this.sql('INSERT OR IGNORE INTO indexed_fields (collection, field) VALUES (?, ?)').run(
+        collection,
+        field,
+      ).changes > 0
+    );
   }
 
   /** The sequence number of the last commit (from any process on this file). */

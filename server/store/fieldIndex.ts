@@ -1,0 +1,64 @@
+// Upkeep of the field index: built for a field the first time a query needs
+// it, then kept up to date by every commit to that collection.
+import type { DocumentData } from '../../src/platform/cloud/values';
+import { decodeDocument } from './encoding';
+import { orderKey } from './ordering';
+import { INDEX_KEY_LIMIT } from './tables';
+import type { Tables } from './tables';
+import type { Change } from './types';
+
+function keysOf(data: DocumentData | undefined, fields: string[]): Map<string, Buffer> {
+  const keys = new Map<string, Buffer>();
+  if (data) {
+    for (const field of fields) {
+      if (Object.prototype.hasOwnProperty.call(data, field)) {
+        keys.set(field, orderKey(data[field], INDEX_KEY_LIMIT));
+      }
+    }
+  }
+  return keys;
+}
+
+export class FieldIndex {
+  /** Fields known to be indexed; another process may have indexed more. */
+  private readonly known = new Map<string, Set<string>>();
+
+  constructor(readonly tables: Tables) {}
+
+  /** Makes sure the field is indexed before a query walks it. */
+  ensure(collection: string, field: string): void {
+    if (this.known.get(collection)?.has(field)) return;
+    const { tables } = this;
+    tables.db
+      .transaction(() => {
+        if (!tables.markIndexed(collection, field)) return;
+        for (const row of tables.scanCollection(collection)) {
+          const key = keysOf(decodeDocument(row.data), [field]).get(field);
+          if (key) tables.addIndex(collection, field, key, row.id);
+        }
+      })
+      .immediate();
+    let fields = this.known.get(collection);
+    if (!fields) this.known.set(collection, (fields = new Set()));
+    fields.add(field);
+  }
+
+  /** Inside a commit: moves the index rows of the changed fields. */
+  apply(changes: Change[]): void {
+    const fieldsByCollection = new Map<string, string[]>();
+    for (const { collection, id, before, after } of changes) {
+      let fields = fieldsByCollection.get(collection);
+      if (!fields)
+        fieldsByCollection.set(collection, (fields = this.tables.indexedFields(collection)));
+      if (fields.length === 0) continue;
+      const oldKeys = keysOf(before?.data, fields);
+      const newKeys = keysOf(after?.data, fields);
+      for (const [field, key] of oldKeys) {
+        if (!newKeys.get(field)?.equals(key)) this.tables.removeIndex(collection, field, key, id);
+      }
+      for (const [field, key] of newKeys) {
+        if (!oldKeys.get(field)?.equals(key)) this.tables.addIndex(collection, field, key, id);
+      }
+    }
+  }
+}
