@@ -84,9 +84,10 @@ async function readDocuments(screen: HomeScreen): Promise<{ userDocument: Promis
 }
 
 export async function configureApp(screen: HomeScreen): Promise<void> {
-  const { services } = screen;
+  const { state, services } = screen;
   const { auth, firestore, messaging } = services.cloud;
 
+  state.adEventSubscription = subscribeAdEvents(screen);
   services.ai.init().catch((error: unknown) => services.log('AiManager.init failed', error));
   const handle = (message: PushMessage) =>
     void services.handlePushMessage(message, () => screen.isOpen);

@@ -1,6 +1,7 @@
 // The home screen object: its state record and the flows behind its buttons.
 // The React page draws from `state` and redraws when `refresh` is called.
 import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
+import { configureApp, subscribeAdEvents } from './configureApp';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
@@ -25,11 +26,39 @@ export class HomeScreen {
     translationFailed: 'Translation failed',
   };
 
+  private configured = false;
+
   constructor(
     readonly services: HomeServices,
     readonly refresh: () => void,
   ) {
     this.state = initialHomeState(refresh);
+  }
+
+  /** The page is on screen: ad events are followed, and the configuration runs the first time. */
+  open(): void {
+    this.isOpen = true;
+    if (!this.configured) {
+      this.configured = true;
+      void configureApp(this);
+    } else {
+      // on screen again (a remount): only the screen-bound subscription comes back
+      this.state.adEventSubscription ??= subscribeAdEvents(this);
+    }
+  }
+
+  /** The page left the screen: its own subscriptions end; push handling stays. */
+  close(): void {
+    const { state } = this;
+    this.isOpen = false;
+    state.adEventSubscription?.();
+    state.adEventSubscription = undefined;
+    state._intentSub?.();
+    state._intentSub = undefined;
+  }
+
+  setAnnouncements(announcements: HomeAnnouncements): void {
+    this.announcements = announcements;
   }
 
   _showAd(adUnitType: HomeAdType, overrideAdCount = false): void {

@@ -1,0 +1,179 @@
+// The screen a signed-in user lives on: the two services, the result panel,
+// and, for a banned account, the notice instead of all of it.
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import { useEffect, useReducer, useState } from 'react';
+import { announce } from '../app/announce';
+import { AppConfig } from '../app/AppConfig';
+import { OfflineBanner } from '../app/OfflineBanner';
+import { appConfig } from '../config';
+import { useAppLocalizations } from '../l10n/AppLocalizations';
+import type { Platform } from '../platform/Platform';
+import { usePlatform } from '../platform/PlatformProvider';
+import { AiManager } from '../utils/AiManager';
+import { BANNER_SIZE } from '../utils/adPlacements';
+import { getAppVersion } from '../utils/appInfo';
+import { showToast } from '../utils/dialogs';
+import { pickAndEncodeImage } from '../utils/imagePicker';
+import { handlePushMessage } from '../utils/pushHandler';
+import { NativeAdWidget } from '../widgets/NativeAdWidget';
+import { FullScreenImage } from './FullScreenImage';
+import { NotificationsListPage } from './NotificationsListPage';
+import { BannedScreen } from './home/BannedScreen';
+import { HomeScreen } from './home/homeScreen';
+import type { HomeServices } from './home/homeServices';
+import { myAppBar } from './home/MyAppBar';
+import { useRatingDialog } from './home/RatingDialog';
+import { ResultPanel } from './home/ResultPanel';
+import { aiDescribtorLayout, ocrLayout } from './home/ServiceSections';
+import { showShareFallback } from './home/ShareFallbackDialog';
+import { shareResult } from './home/shareResult';
+import { pickTranslationLanguage } from './home/TranslateDialog';
+import { useLocalImageUrl } from './home/useLocalImageUrl';
+import { UpdateCard } from './home/UpdateCard';
+import { homeVisibility } from './home/visibility';
+
+function homeServices(platform: Platform): HomeServices {
+  const ai = AiManager.getInstance(platform);
+  return {
+    cloud: platform.cloud,
+    prefs: platform.preferences,
+    review: platform.review,
+    ai: {
+      init: () => ai.init(),
+      describeImage: (image, addLanguage, language) =>
+        ai.describeImage(image, addLanguage, language),
+      translate: (text, language) => ai.translate(text, language),
+      extractText: (uid, imageBase64) => ai.ExtractText(uid, imageBase64),
+    },
+    ads: platform.ads,
+    pickAndEncodeImage: (type) => pickAndEncodeImage(platform, type),
+    handlePushMessage,
+    getAppVersion: () => getAppVersion(platform),
+    announce: (text) => announce(text, 'polite'),
+    log: (message, error) => console.debug(message, error),
+  };
+}
+
+/** The home screen object lives as long as the page; the page redraws from its state. */
+function useHomeScreen(platform: Platform): HomeScreen {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [screen] = useState(() => new HomeScreen(homeServices(platform), redraw));
+  useEffect(() => {
+    screen.open();
+    return () => screen.close();
+  }, [screen]);
+  return screen;
+}
+
+function siteLink(path: string): string {
+  return new URL(path, appConfig.siteUrl).toString();
+}
+
+export function HomePage() {
+  const platform = usePlatform();
+  const texts = useAppLocalizations();
+  const screen = useHomeScreen(platform);
+  const { state } = screen;
+  const visible = homeVisibility(state);
+  const imageUrl = useLocalImageUrl(
+    platform.files,
+    visible.imagePreview ? state.imagePath : undefined,
+  );
+  useRatingDialog(platform.review);
+  screen.setAnnouncements({
+    resultReady: texts.resultReady,
+    noTextFound: texts.noTextFound,
+    translationFailed: texts.translationFailed,
+  });
+
+  const banner = (
+    <platform.ads.BannerAd network="admob" width={BANNER_SIZE.width} height={BANNER_SIZE.height} />
+  );
+
+  if (state.isBanned) {
+    const user = platform.cloud.auth.currentUser;
+    return (
+      <BannedScreen
+        displayName={user?.displayName ?? user?.email ?? ''}
+        uid={user?.uid ?? ''}
+        banner={banner}
+        nativeAd={<NativeAdWidget />}
+        onUsageRules={() => void platform.urlOpener.open(siteLink('/rules'), 'externalApplication')}
+        onContactSupport={() =>
+          void platform.urlOpener.open(siteLink('/support'), 'externalApplication')
+        }
+      />
+    );
+  }
+
+  const copy = () => {
+    platform.clipboard
+      .setText(state.resultText)
+      .then(() => showToast('Copied!'))
+      .catch(() => {});
+  };
+
+  const share = () => {
+    const { imagePath, resultText } = state;
+    shareResult(platform, imagePath, resultText)
+      .then((outcome) => {
+        if (outcome === 'unsupported') {
+          return showShareFallback({ imagePath, text: resultText, onCopy: copy });
+        }
+      })
+      .catch(() => {});
+  };
+
+  const translate = async () => {
+    const language = await pickTranslationLanguage(texts.translate);
+    if (language) await screen.translate(language.name);
+  };
+
+  const openImage = () => {
+    if (state.imagePath)
+      void AppConfig.navigatorKey.push(<FullScreenImage file={state.imagePath} />);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {myAppBar({
+        texts,
+        onNotifications: () => void AppConfig.navigatorKey.push(<NotificationsListPage />),
+      })}
+      <OfflineBanner>
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {visible.userAds && <Box sx={{ alignSelf: 'center' }}>{banner}</Box>}
+          <UpdateCard />
+          {aiDescribtorLayout(screen, texts, visible.liveButton, undefined)}
+          {visible.textScannerDivider && <Divider />}
+          {visible.textScanner && ocrLayout(screen, texts)}
+          <ResultPanel
+            state={state}
+            visible={visible}
+            texts={texts}
+            imageUrl={imageUrl}
+            nativeAd={visible.userAds ? <NativeAdWidget /> : null}
+            actions={{
+              onCancel: () => screen.clearResult(),
+              onClear: () => screen.clearResult(),
+              onCopy: copy,
+              onShare: share,
+              onTranslate: () => void translate(),
+              onOpenImage: openImage,
+            }}
+          />
+        </Box>
+      </OfflineBanner>
+    </Box>
+  );
+}
