@@ -1,0 +1,88 @@
+// The shell: locale holder, connectivity monitor, theme in the locale's
+// direction, the root navigator on the sign-in router, and the hosts of the
+// common dialogs. The push topics are brought in line once, when it appears.
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { CloudUser } from '../platform/cloud/types';
+import { textDirectionOf } from '../l10n/lookupAppLocalizations';
+import { usePlatform } from '../platform/PlatformProvider';
+import { LocaleProvider, useLocale } from '../providers/localeProvider';
+import { HomePage } from '../screens/HomePage';
+import { WelcomePage } from '../screens/WelcomePage';
+import { DialogHost } from '../utils/dialogs';
+import { ensureLiveRegions } from './announce';
+import { AppConfig } from './AppConfig';
+import { AppNavigator } from './AppNavigator';
+import { ConnectivityMonitor } from './ConnectivityMonitor';
+import { styleCacheFor } from './directionCache';
+import { SignInRouter } from './SignInRouter';
+import { themeFor } from './theme';
+import { syncTopics } from './topicSync';
+import { UpdatePrompt } from './UpdatePrompt';
+
+export const appTitle = 'Orvane';
+
+/** Theme, text direction and the dialog host for the current locale. */
+function LocalizedShell({ children }: { children: ReactNode }) {
+  const locale = useLocale();
+  return (
+    <CacheProvider value={styleCacheFor(textDirectionOf(locale))}>
+      <ThemeProvider theme={themeFor(AppConfig.lightTheme, locale)}>
+        <CssBaseline />
+        {children}
+        <DialogHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** Everything the screens rely on around them: tests of a screen render it inside this. */
+export function AppScope({ children }: { children: ReactNode }) {
+  const platform = usePlatform();
+  return (
+    <LocaleProvider preferences={platform.preferences}>
+      <ConnectivityMonitor connectivity={platform.connectivity}>
+        <LocalizedShell>{children}</LocalizedShell>
+      </ConnectivityMonitor>
+    </LocaleProvider>
+  );
+}
+
+const closePushedPages = () => AppConfig.navigatorKey.popToRoot();
+const signedOut = () => <WelcomePage />;
+const signedIn = (_user: CloudUser) => (
+  <UpdatePrompt>
+    <HomePage />
+  </UpdatePrompt>
+);
+
+export function MyApp() {
+  const platform = usePlatform();
+  const topicsSynced = useRef(false);
+
+  useEffect(() => {
+    document.title = appTitle;
+    ensureLiveRegions();
+    if (topicsSynced.current) return;
+    topicsSynced.current = true;
+    syncTopics(platform.preferences, platform.cloud.messaging);
+  }, [platform]);
+
+  return (
+    <AppScope>
+      <AppNavigator
+        navigatorKey={AppConfig.navigatorKey}
+        home={
+          <SignInRouter
+            auth={platform.cloud.auth}
+            signedOut={signedOut}
+            signedIn={signedIn}
+            onUserChanged={closePushedPages}
+          />
+        }
+      />
+    </AppScope>
+  );
+}

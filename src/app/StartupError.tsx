@@ -1,0 +1,42 @@
+// What the page shows when the cloud back end or the ad layer cannot start:
+// the failure, in the stored language, and a way to try again.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect } from 'react';
+import { resolveAppLocale } from '../l10n/AppLocalizationsScope';
+import { lookupAppLocalizations, textDirectionOf } from '../l10n/lookupAppLocalizations';
+import { localeCodePreference } from '../providers/LocaleNotifier';
+import type { Preferences } from '../platform/preferences/Preferences';
+
+export function StartupError({
+  error,
+  preferences,
+  onRetry,
+}: {
+  error: unknown;
+  preferences: Preferences;
+  onRetry: () => void;
+}) {
+  const locale = resolveAppLocale(preferences.getString(localeCodePreference) ?? 'en');
+  const texts = lookupAppLocalizations(locale);
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = textDirectionOf(locale);
+  }, [locale]);
+  return (
+    <Box
+      component="main"
+      role="alert"
+      sx={{ p: 3, display: 'grid', gap: 2, justifyItems: 'start' }}
+    >
+      <Typography component="h1" variant="h5">
+        {texts.startupFailed}
+      </Typography>
+      <Typography lang="en">{error instanceof Error ? error.message : String(error)}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {texts.retry}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,67 @@
+// Start-up: the UI root, the cloud back end, the ad layer, the local record
+// store (not waited for), then the shell.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { StartupError } from './app/StartupError';
+import { appConfig } from './config';
+import { initLocalRecordStore } from './model/notificationStore';
+import { createLocalBackend } from './platform/cloud/local/createLocalBackend';
+import type { CloudBackend } from './platform/cloud/types';
+import type { Platform } from './platform/Platform';
+import { PlatformProvider } from './platform/PlatformProvider';
+import { createWebPreferences } from './platform/preferences/webPreferences';
+import { registerServiceWorker } from './platform/update/registerServiceWorker';
+import { createWebPlatform } from './platform/webPlatform';
+import { AdsManager } from './utils/AdsManager';
+
+async function initCloudBackend(): Promise<CloudBackend> {
+  if (appConfig.backend === 'firebase') {
+    throw new Error('This build has no Firebase back end; build it with VITE_BACKEND=local.');
+  }
+  return createLocalBackend({ serverUrl: appConfig.serverUrl });
+}
+
+export async function main(): Promise<void> {
+  // 1. the UI root, before any platform service is called
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const root = createRoot(container);
+
+  let platform: Platform;
+  try {
+    // 2. the cloud back end
+    platform = createWebPlatform(await initCloudBackend());
+    // 3. the ad layer with the ad-id provider
+    await platform.ads.initialize({
+      provider: AdsManager,
+      request: { nonPersonalizedAds: false },
+      logging: true,
+    });
+  } catch (error) {
+    console.error('Orvane did not start:', error);
+    root.render(
+      <StartupError
+        error={error}
+        preferences={createWebPreferences()}
+        onRetry={() => window.location.reload()}
+      />,
+    );
+    return;
+  }
+
+  // 4. the local record store; the screens that open it wait for it
+  initLocalRecordStore(platform.files).catch(() => undefined);
+
+  // 5. the shell
+  root.render(
+    <StrictMode>
+      <PlatformProvider platform={platform}>
+        <MyApp />
+      </PlatformProvider>
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+void main();

@@ -1,0 +1,197 @@
+// Dialogs, toasts and message bars that any screen can open without holding a
+// handle: the shell mounts one DialogHost, and these functions open through it.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { announce } from '../app/announce';
+import { appConfig } from '../config';
+import { useAppLocalizations } from '../l10n/AppLocalizations';
+import type { Platform } from '../platform/Platform';
+import { usePlatform } from '../platform/PlatformProvider';
+import { getAppVersion } from './appInfo';
+
+/** What a hosted dialog needs: whether it is open, and the end of its closing animation. */
+export interface HostedDialogProps {
+  open: boolean;
+  onExited: () => void;
+}
+
+type DialogRenderer = (props: HostedDialogProps) => ReactNode;
+
+interface Host {
+  platform: Platform;
+  open(render: (close: () => void) => DialogRenderer): void;
+  showBar(text: string, milliseconds: number): void;
+}
+
+let host: Host | null = null;
+
+function requireHost(): Host {
+  if (!host) throw new Error('Dialogs need the DialogHost of the app shell on screen');
+  return host;
+}
+
+/** Opens a dialog; resolves with the value it was closed with. */
+export function openDialog<T>(render: (close: (value: T) => void) => DialogRenderer): Promise<T> {
+  return new Promise<T>((resolve) => {
+    requireHost().open((close) =>
+      render((value) => {
+        close();
+        resolve(value);
+      }),
+    );
+  });
+}
+
+interface HostedEntry {
+  id: number;
+  open: boolean;
+  render: DialogRenderer;
+}
+
+export function DialogHost() {
+  const platform = usePlatform();
+  const [dialogs, setDialogs] = useState<HostedEntry[]>([]);
+  const [bar, setBar] = useState<{ id: number; text: string; milliseconds: number } | null>(null);
+
+  useEffect(() => {
+    let nextId = 0;
+    const own: Host = {
+      platform,
+      open(render) {
+        const id = ++nextId;
+        const close = () =>
+          setDialogs((all) =>
+            all.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)),
+          );
+        setDialogs((all) => [...all, { id, open: true, render: render(close) }]);
+      },
+      showBar(text, milliseconds) {
+        setBar({ id: ++nextId, text, milliseconds });
+        announce(text, 'polite');
+      },
+    };
+    host = own;
+    return () => {
+      if (host === own) host = null;
+    };
+  }, [platform]);
+
+  return (
+    <>
+      {dialogs.map(({ id, open, render }) => (
+        <HostedDialog
+          key={id}
+          render={render}
+          open={open}
+          onExited={() => setDialogs((all) => all.filter((entry) => entry.id !== id))}
+        />
+      ))}
+      <Snackbar
+        key={bar?.id}
+        open={bar !== null}
+        message={bar?.text}
+        autoHideDuration={bar?.milliseconds}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setBar(null);
+        }}
+        // spoken through the polite region instead of the bar's own alert role
+        slotProps={{ content: { role: 'presentation' } }}
+      />
+    </>
+  );
+}
+
+function HostedDialog({ render, ...props }: HostedDialogProps & { render: DialogRenderer }) {
+  return <>{render(props)}</>;
+}
+
+function AboutDialog({
+  message,
+  onClose,
+  ...hosted
+}: HostedDialogProps & { message: string; onClose: () => void }) {
+  const texts = useAppLocalizations();
+  const titleId = useId();
+  return (
+    <Dialog
+      open={hosted.open}
+      aria-labelledby={titleId}
+      slotProps={{ transition: { onExited: hosted.onExited } }}
+      // tapping outside does not close it; the back action (Escape) does
+      onClose={(_event, reason) => reason === 'escapeKeyDown' && onClose()}
+    >
+      <DialogTitle id={titleId}>{texts.about}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="outlined" onClick={onClose}>
+          close
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The About dialog: name, version and the notice line; resolves when it is closed. */
+export async function showInfoDialog(): Promise<void> {
+  const { platform } = requireHost();
+  const { appName } = await platform.packageInfo.get();
+  const message = `${appName} V ${await getAppVersion(platform)}\n${appConfig.aboutNotice}\n`;
+  await openDialog<void>((close) => (hosted) => (
+    <AboutDialog {...hosted} message={message} onClose={() => close()} />
+  ));
+}
+
+/** True for Confirm; false for Cancel, a tap outside or the back action. */
+export function showConfirmationDialog(title: string, message: string): Promise<boolean> {
+  return openDialog<boolean>((close) => (hosted) => (
+    <ConfirmationDialog {...hosted} title={title} message={message} onChoice={close} />
+  ));
+}
+
+function ConfirmationDialog({
+  title,
+  message,
+  onChoice,
+  ...hosted
+}: HostedDialogProps & { title: string; message: string; onChoice: (confirmed: boolean) => void }) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <Dialog
+      open={hosted.open}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      slotProps={{ transition: { onExited: hosted.onExited } }}
+      onClose={() => onChoice(false)}
+    >
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={messageId}>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onChoice(false)}>Cancel</Button>
+        <Button onClick={() => onChoice(true)}>Confirm</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A short toast in the middle of the screen, also spoken to screen readers. */
+export async function showToast(message: string): Promise<void> {
+  const { platform } = requireHost();
+  platform.toast.show(message);
+  if (!platform.toast.speaksItself) announce(message, 'polite');
+}
+
+/** A message bar at the bottom of the screen for `milliseconds`. */
+export function showMessageBar(text: string, milliseconds = 4000): void {
+  requireHost().showBar(text, milliseconds);
+}
