@@ -112,7 +112,11 @@ export class OcrPool {
         }),
       ),
     );
-    for (const worker of workers) scheduler.addWorker(worker);
+    for (const worker of workers) {
+      // Tesseract's progress notes ("Estimating resolution as ...") stay out of the server log.
+      await worker.setParameters({ debug_file: '/dev/null' });
+      scheduler.addWorker(worker);
+    }
     return scheduler;
   }
 
