@@ -2,11 +2,10 @@
 // downloads and the functions, on one port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import { DocumentStore } from './store/DocumentStore';
-import { openServerDb } from './serverDb';
+import { dataFiles, openServerDb } from './serverDb';
 import { DocumentsApi } from './api/documents';
 import { runDocumentOperation } from './api/documentRoutes';
 import {
@@ -49,8 +48,8 @@ const appVersion = (
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store = DocumentStore.open(join(config.dataDir, 'documents.sqlite'));
-  const db = openServerDb(join(config.dataDir, 'server.sqlite'));
+  const store = DocumentStore.open(dataFiles(config.dataDir).documents);
+  const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   const messaging = new Messaging(db);
   const ctx: ServerContext = {

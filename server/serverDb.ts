@@ -1,5 +1,6 @@
 // The server's own state beside the documents: accounts, sessions, devices and
 // stored objects. One SQLite file in the data folder, durable at every write.
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type ServerDb = Database.Database;
@@ -11,3 +12,9 @@ export function openServerDb(file: string): ServerDb {
   db.pragma('foreign_keys = ON');
   return db;
 }
+
+/** The two SQLite files in the data folder. */
+export const dataFiles = (dataDir: string) => ({
+  documents: join(dataDir, 'documents.sqlite'),
+  server: join(dataDir, 'server.sqlite'),
+});

@@ -1,0 +1,34 @@
+// Granting and revoking administrator rights by e-mail address: the "isAdmin"
+// flag of the account's user document.
+import { Collections, UserKeys } from '../src/platform/cloud/documents';
+import type { DocumentStore } from './store/DocumentStore';
+import type { Accounts } from './auth/accounts';
+
+export class AdminAccessError extends Error {}
+
+/** Sets "isAdmin" of the account's user document; returns the account's uid. */
+export function setAdmin(
+  store: DocumentStore,
+  accounts: Accounts,
+  email: string,
+  isAdmin: boolean,
+): string {
+  const account = accounts.findByEmail(email);
+  if (!account) {
+    throw new AdminAccessError(`No account with the e-mail address ${email} has signed in yet.`);
+  }
+  if (!store.get(Collections.users, account.uid)) {
+    throw new AdminAccessError(
+      `${email} has signed in but has no user document yet; open the app once signed in, then try again.`,
+    );
+  }
+  store.commit([
+    {
+      kind: 'update',
+      collection: Collections.users,
+      id: account.uid,
+      data: { [UserKeys.isAdmin]: isAdmin },
+    },
+  ]);
+  return account.uid;
+}

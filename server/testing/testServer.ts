@@ -1,0 +1,139 @@
+// A real Orvane server on a fresh temporary data folder and a free port, and
+// app-side clients for it, for tests, browser journeys and benchmarks.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { readServerConfig, type ServerConfig } from '../config';
+import { startServer, type RunningServer } from '../app';
+import { setAdmin } from '../adminAccess';
+import {
+  createLocalBackend,
+  type LocalBackend,
+} from '../../src/platform/cloud/local/createLocalBackend';
+import type { SocketLike } from '../../src/platform/cloud/local/LiveConnection';
+import type { PageSurface } from '../../src/platform/cloud/local/LocalMessaging';
+import type { KeyValueStorage } from '../../src/platform/cloud/local/session';
+import type { CloudUser } from '../../src/platform/cloud/types';
+
+/** Web Storage in memory: one per simulated device. */
+export class MemoryStorage implements KeyValueStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+/** A page that is always in the foreground and may not notify. */
+export const foregroundSurface: PageSurface = {
+  isHidden: () => false,
+  notificationPermission: () => 'denied',
+  requestNotificationPermission: async () => 'denied',
+  showNotification: () => undefined,
+};
+
+export interface TestClientOptions {
+  storage?: KeyValueStorage;
+  surface?: PageSurface;
+}
+
+export class TestServer {
+  private readonly clients = new Set<LocalBackend>();
+
+  private constructor(
+    readonly server: RunningServer,
+    readonly config: ServerConfig,
+  ) {}
+
+  static async start(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+    const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'orvane-test-'));
+    const config = { ...readServerConfig({}), port: 0, ...overrides, dataDir };
+    return new TestServer(await startServer(config), config);
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  get store() {
+    return this.server.store;
+  }
+
+  /** An app-side back end, as one device would hold it. */
+  client(options: TestClientOptions = {}): LocalBackend {
+    const backend = createLocalBackend({
+      serverUrl: this.url,
+      storage: options.storage ?? new MemoryStorage(),
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      surface: options.surface ?? foregroundSurface,
+    });
+    this.clients.add(backend);
+    return backend;
+  }
+
+  /** The chooser's tokens for an account, as the sign-in window would hand them over. */
+  async googleCredential(account: { name: string; email: string; photoURL?: string }) {
+    const response = await fetch(`${this.url}/auth/google/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(account),
+    });
+    if (!response.ok) throw new Error(`The chooser refused: ${await response.text()}`);
+    return ((await response.json()) as { authentication: { idToken: string; accessToken: string } })
+      .authentication;
+  }
+
+  async signIn(client: LocalBackend, account: { name: string; email: string }): Promise<CloudUser> {
+    const { user } = await client.auth.signInWithGoogleCredential(
+      await this.googleCredential(account),
+    );
+    return user;
+  }
+
+  /** Signs a new client in and gives it a user document with the creation values. */
+  async user(account: { name: string; email: string }, options: TestClientOptions = {}) {
+    const client = this.client(options);
+    const user = await this.signIn(client, account);
+    await client.firestore.setDoc(client.firestore.doc('users', user.uid), {
+      name: account.name,
+      email: account.email,
+      photoURL: null,
+      isAdmin: false,
+      HasAds: true,
+      HasOCR: true,
+      HasLive: false,
+      isBaned: false,
+    });
+    return { client, user };
+  }
+
+  grantAdmin(email: string, isAdmin = true): string {
+    return setAdmin(this.store, this.server.accounts, email, isAdmin);
+  }
+
+  async close(options: { keepData?: boolean } = {}): Promise<void> {
+    for (const client of this.clients) client.close();
+    await this.server.close();
+    if (!options.keepData) rmSync(this.config.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Resolves when `check` passes, polling; fails with its last error after `ms`. */
+export async function eventually(check: () => void, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
