@@ -11,7 +11,7 @@ import { compileQuery } from './compiledQuery';
 import { encodeDocument } from './encoding';
 import { LiveQuery } from './liveQuery';
 import { FieldIndex } from './fieldIndex';
-import { runQuery, toStored } from './runQuery';
+import { planQuery, runPlan, runQuery, toStored } from './runQuery';
 import { StoreError, invalid } from './StoreError';
 import { Tables } from './tables';
 import type { Synchronous } from './tables';
@@ -215,15 +215,22 @@ export class DocumentStore {
     return { sequence, changes };
   }
 
+  /** Reads something together with the commit it reflects. */
+  private snapshot<T>(read: () => T): { value: T; since: number } {
+    return this.tables.db.transaction(() => ({ value: read(), since: this.tables.lastCommit() }))();
+  }
+
   watchDoc(collection: string, id: string, listener: DocListener): () => void {
-    const doc = this.get(collection, id);
-    return this.watchers.watchDoc(`${collection}/${id}`, this.tables.lastCommit(), doc, listener);
+    const { value, since } = this.snapshot(() => this.get(collection, id));
+    return this.watchers.watchDoc(`${collection}/${id}`, since, value, listener);
   }
 
   watchQuery(q: Query, listener: QueryListener): () => void {
     const compiled = compileQuery(q);
-    const live = new LiveQuery(compiled, runQuery(this.index, compiled));
-    return this.watchers.watchQuery(this.tables.lastCommit(), live, listener);
+    const plan = planQuery(compiled);
+    if (plan.field !== null) this.index.ensure(compiled.collection, plan.field);
+    const { value, since } = this.snapshot(() => runPlan(this.index, compiled, plan));
+    return this.watchers.watchQuery(since, new LiveQuery(compiled, value), listener);
   }
 
   close(): void {

@@ -121,6 +121,21 @@ describe('all or nothing', () => {
     expect(seen.map((c) => c.after?.data)).toEqual([{ views: 2 }]);
   });
 
+  it('a query from a refused authorize leaves the indexes sound', () => {
+    const byN = { collection: 'docs', orderBy: { field: 'n', direction: 'asc' } } as const;
+    t.store.commit([set('docs', 'a', { n: 2 })]);
+    expect(() =>
+      t.store.commit([set('docs', 'b', { n: 1 })], {
+        authorize: () => {
+          expect(t.store.query(byN).map((d) => d.id)).toEqual(['a']);
+          throw new StoreError('permission-denied', 'no');
+        },
+      }),
+    ).toThrow('no');
+    t.store.commit([set('docs', 'c', { n: 3 })]);
+    expect(t.store.query(byN).map((d) => d.id)).toEqual(['a', 'c']);
+  });
+
   it('a commit cannot start from inside authorize', () => {
     expect(() =>
       t.store.commit([set('docs', 'a', {})], {

@@ -29,6 +29,8 @@ export class FieldIndex {
   ensure(collection: string, field: string): void {
     if (this.known.get(collection)?.has(field)) return;
     const { tables } = this;
+    // Inside a commit (a query from authorize) the build may still be rolled back.
+    const lasting = !tables.db.inTransaction;
     tables.db
       .transaction(() => {
         if (!tables.markIndexed(collection, field)) return;
@@ -38,6 +40,7 @@ export class FieldIndex {
         }
       })
       .immediate();
+    if (!lasting) return;
     let fields = this.known.get(collection);
     if (!fields) this.known.set(collection, (fields = new Set()));
     fields.add(field);

@@ -3,10 +3,17 @@
 import { comparator, matches, rank } from './compiledQuery';
 import type { CompiledFilter, CompiledQuery } from './compiledQuery';
 import { decodeDocument } from './encoding';
+import type { FieldIndex } from './fieldIndex';
 import { INDEX_KEY_LIMIT } from './tables';
 import type { DocumentRow, IndexedRow } from './tables';
-import type { FieldIndex } from './fieldIndex';
 import type { StoredDocument } from './types';
+
+type Range = { from: Buffer; to: Buffer } | null;
+
+/** Either a walk along one field's index or a scan of the collection by id. */
+type Plan =
+  | { field: string; range: Range; desc: boolean; orderedByField: boolean; orderedById: boolean }
+  | { field: null; orderedById: boolean };
 
 function topField(path: string[]): string | null {
   return path.length === 1 ? path[0] : null;
@@ -16,43 +23,55 @@ function cut(key: Buffer): Buffer {
   return key.length > INDEX_KEY_LIMIT ? key.subarray(0, INDEX_KEY_LIMIT) : key;
 }
 
-function bounds(f: CompiledFilter): { from: Buffer; to: Buffer } {
+function bounds(f: CompiledFilter): Range {
   return f.op === '=='
     ? { from: cut(f.key), to: cut(f.key) }
     : { from: cut(f.from), to: cut(f.to) };
 }
 
-const truncated = (row: IndexedRow) => row.key.length >= INDEX_KEY_LIMIT;
+export function planQuery(q: CompiledQuery): Plan {
+  const orderField = q.orderBy && topField(q.orderBy.path);
+  if (q.orderBy && orderField) {
+    const filter = q.filters.find((f) => topField(f.path) === orderField);
+    const range = filter ? bounds(filter) : null;
+    return {
+      field: orderField,
+      range,
+      desc: q.orderBy.desc,
+      orderedByField: true,
+      orderedById: false,
+    };
+  }
+  const indexable = q.filters.filter((f) => topField(f.path) !== null);
+  const filter = indexable.find((f) => f.op === '==') ?? indexable[0];
+  if (!filter) return { field: null, orderedById: !q.orderBy };
+  return {
+    field: filter.path[0],
+    range: bounds(filter),
+    desc: false,
+    orderedByField: false,
+    // Rows of one equality key come by id.
+    orderedById: !q.orderBy && filter.op === '==',
+  };
+}
 
 export function toStored(collection: string, row: DocumentRow): StoredDocument {
   return { collection, id: row.id, version: row.version, data: decodeDocument(row.data) };
 }
 
-export function runQuery(index: FieldIndex, q: CompiledQuery): StoredDocument[] {
-  const { tables } = index;
-  const walk = (field: string, range: { from: Buffer; to: Buffer } | null, desc: boolean) => {
-    index.ensure(q.collection, field);
-    return tables.scanField(q.collection, field, range, desc);
-  };
-  const orderField = q.orderBy && topField(q.orderBy.path);
+const truncated = (row: IndexedRow) => row.key.length >= INDEX_KEY_LIMIT;
+
+/** Runs a plan whose field (if any) is already indexed. */
+export function runPlan(index: FieldIndex, q: CompiledQuery, plan: Plan): StoredDocument[] {
   let rows: DocumentRow[];
   let inOrder: boolean;
-  if (q.orderBy && orderField) {
-    const filter = q.filters.find((f) => topField(f.path) === orderField);
-    const indexed = walk(orderField, filter ? bounds(filter) : null, q.orderBy.desc);
-    rows = indexed;
-    inOrder = !indexed.some(truncated);
+  if (plan.field === null) {
+    rows = index.tables.scanCollection(q.collection);
+    inOrder = plan.orderedById;
   } else {
-    const indexable = q.filters.filter((f) => topField(f.path) !== null);
-    const filter = indexable.find((f) => f.op === '==') ?? indexable[0];
-    if (filter) {
-      rows = walk(filter.path[0], bounds(filter), false);
-      // Rows of one equality key come by id.
-      inOrder = !q.orderBy && filter.op === '==';
-    } else {
-      rows = tables.scanCollection(q.collection);
-      inOrder = !q.orderBy;
-    }
+    const indexed = index.tables.scanField(q.collection, plan.field, plan.range, plan.desc);
+    rows = indexed;
+    inOrder = plan.orderedById || (plan.orderedByField && !indexed.some(truncated));
   }
   const docs = rows.map((row) => toStored(q.collection, row)).filter((doc) => matches(q, doc));
   if (inOrder) return docs;
@@ -60,4 +79,10 @@ export function runQuery(index: FieldIndex, q: CompiledQuery): StoredDocument[] 
     .map((doc) => rank(q, doc))
     .sort(comparator(q))
     .map((r) => r.doc);
+}
+
+export function runQuery(index: FieldIndex, q: CompiledQuery): StoredDocument[] {
+  const plan = planQuery(q);
+  if (plan.field !== null) index.ensure(q.collection, plan.field);
+  return runPlan(index, q, plan);
 }
