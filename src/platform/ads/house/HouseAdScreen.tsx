@@ -75,7 +75,7 @@ function FullScreenAd({ state }: { state: Extract<AdScreenState, { kind: 'ad' }>
               </Box>
             </>
           )}
-          <IconButton aria-label="Close ad" onClick={state.onClose} autoFocus sx={{ ml: 'auto' }}>
+          <IconButton aria-label="Close ad" onClick={state.onClose} sx={{ ml: 'auto' }}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -94,8 +94,8 @@ function FullScreenAd({ state }: { state: Extract<AdScreenState, { kind: 'ad' }>
           <AdArt creative={creative} size={160} />
           <Typography id={titleId} component="h2" variant="h5">
             <Box component="span" sx={visuallyHidden}>
-              Ad:{' '}
-            </Box>
+              Ad:
+            </Box>{' '}
             {creative.title}
           </Typography>
           <Typography>{creative.body}</Typography>

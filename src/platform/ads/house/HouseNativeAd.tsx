@@ -1,7 +1,7 @@
 // Native ads of the house network, drawn by the layout registered as "native".
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import type { NativeAd, NativeAdConfig } from '../AdLayer';
 import { AdArt, AdBadge } from './AdArt';
 import { unitIdProblem } from './adUnitIds';
@@ -57,7 +57,10 @@ function NativeLayout({ creative, config }: { creative: Creative; config: Native
 }
 
 /** The host-side layouts by factory id. */
-const layouts: Record<string, ComponentType<{ creative: Creative; config: NativeAdConfig }>> = {
+const layouts: Record<
+  string,
+  (props: { creative: Creative; config: NativeAdConfig }) => ReactNode
+> = {
   native: NativeLayout,
 };
 
@@ -93,7 +96,7 @@ export function createHouseNativeAd(core: HouseCore, config: NativeAdConfig): Na
 
 export function HouseNativeAdView({ ad }: { ad: NativeAd }) {
   const state = adStates.get(ad);
-  const Layout = state && layouts[state.config.factoryId];
-  if (!state?.creative || !Layout) return <Box aria-hidden sx={{ mx: 'auto' }} />;
-  return <Layout creative={state.creative} config={state.config} />;
+  const layout = state && layouts[state.config.factoryId];
+  if (!state?.creative || !layout) return <Box aria-hidden sx={{ mx: 'auto' }} />;
+  return layout({ creative: state.creative, config: state.config });
 }
