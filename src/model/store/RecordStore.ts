@@ -60,6 +60,7 @@ export class RecordStore<T extends LocalRecord> {
   private nextKey = 0;
   private fileLength = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
   private closed = false;
 
   constructor(
@@ -142,6 +143,7 @@ export class RecordStore<T extends LocalRecord> {
       this.index.valueStarts.push(0);
       this.index.valueEnds.push(0);
       this.attach(record, key);
+      this.changed();
       return key;
     });
   }
@@ -155,7 +157,18 @@ export class RecordStore<T extends LocalRecord> {
       this.file = new Uint8Array(0);
       this.index = { keys: [], valueStarts: [], valueEnds: [] };
       this.records.clear();
+      this.changed();
     });
+  }
+
+  /** Calls `listener` after each add and clear; returns the function that stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   /** Ends this user's use; the store closes when its last user has closed it. */
