@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { Query } from '../../src/platform/cloud/types';
 import type { DocumentData } from '../../src/platform/cloud/values';
 import { applyWrite } from './applyWrite';
@@ -100,9 +101,11 @@ export class DocumentStore {
   private readonly watchers = new Watchers();
   private readonly index: FieldIndex;
   private committing = false;
+  private readonly inTransaction: Database.Transaction<DocumentStore['runCommit']>;
 
   private constructor(private readonly tables: Tables) {
     this.index = new FieldIndex(tables);
+    this.inTransaction = tables.db.transaction(this.runCommit.bind(this));
   }
 
   /**
@@ -151,9 +154,7 @@ export class DocumentStore {
     this.committing = true;
     let result: { sequence: number; changes: Change[] };
     try {
-      result = this.tables.db
-        .transaction(() => this.runCommit(prepared, preconditions, options.authorize))
-        .immediate();
+      result = this.inTransaction.immediate(prepared, preconditions, options.authorize);
     } finally {
       this.committing = false;
     }
@@ -221,7 +222,8 @@ export class DocumentStore {
   }
 
   watchDoc(collection: string, id: string, listener: DocListener): () => void {
-    const { value, since } = this.snapshot(() => this.get(collection, id));
+    // Listeners share what they are given, so none of it may change.
+    const { value, since } = this.snapshot(() => deepFreeze(this.get(collection, id)));
     return this.watchers.watchDoc(`${collection}/${id}`, since, value, listener);
   }
 
@@ -229,7 +231,9 @@ export class DocumentStore {
     const compiled = compileQuery(q);
     const plan = planQuery(compiled);
     if (plan.field !== null) this.index.ensure(compiled.collection, plan.field);
-    const { value, since } = this.snapshot(() => runPlan(this.index, compiled, plan));
+    const { value, since } = this.snapshot(() =>
+      runPlan(this.index, compiled, plan).map(deepFreeze),
+    );
     return this.watchers.watchQuery(since, new LiveQuery(compiled, value), listener);
   }
 

@@ -18,7 +18,7 @@ export type PreparedWrite =
 
 /** Like Firestore: a missing or non-number field counts as 0; int + int stays int. */
 function increment(base: CloudValue | undefined, by: number): CloudValue {
-  if (typeof base === 'number' && Number.isInteger(by)) {
+  if (typeof base === 'number' && Number.isSafeInteger(by)) {
     return Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, base + by));
   }
   if (typeof base === 'number' || base instanceof Double) return new Double(Number(base) + by);

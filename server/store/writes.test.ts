@@ -182,6 +182,12 @@ describe('increment', () => {
     { name: 'a string counts as 0', base: 'x', by: 3, result: 3 },
     { name: 'null counts as 0', base: null, by: 3, result: 3 },
     { name: 'an int stops at the largest safe integer', base: max, by: 1, result: max },
+    {
+      name: 'an unsafe whole step makes a double',
+      base: 5,
+      by: 2 ** 60,
+      result: new Double(5 + 2 ** 60),
+    },
   ];
   it.each(cases)('$name', ({ base, by, result }) => {
     seed(base === undefined ? { other: 1 } : { n: base });
