@@ -149,6 +149,7 @@ export class DocumentStore {
   commit(writes: Write[], options: CommitOptions = {}): Change[] {
     if (this.committing)
       throw new Error('A commit cannot start while another one is being authorized');
+    if (!Array.isArray(writes)) throw invalid('Writes must be a list');
     const prepared = writes.map(prepare);
     const preconditions = (options.preconditions ?? []).map(checkPrecondition);
     this.committing = true;

@@ -27,7 +27,10 @@ export interface CompiledQuery {
 export function compileQuery(q: Query): CompiledQuery {
   if (typeof q !== 'object' || q === null) throw invalid('A query must be an object');
   const collection = checkName('Collection name', q.collection);
+  if (q.filters !== undefined && !Array.isArray(q.filters))
+    throw invalid('Query filters must be a list');
   const filters = (q.filters ?? []).map((f): CompiledFilter => {
+    if (typeof f !== 'object' || f === null) throw invalid('A query filter must be an object');
     const path = parseFieldPath(f.field);
     if (f.op === '==') {
       return {

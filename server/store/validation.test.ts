@@ -141,6 +141,16 @@ describe('refused with invalid-argument, nothing written', () => {
       message: /only allowed in a write/,
     },
     {
+      name: 'writes that are not a list',
+      run: (s) => s.commit(bad<Write[]>({ kind: 'delete' })),
+      message: /must be a list/,
+    },
+    {
+      name: 'query filters that are not a list',
+      run: (s) => s.query(bad<Query>({ collection: 'docs', filters: { field: 'a' } })),
+      message: /must be a list/,
+    },
+    {
       name: 'watching a bad id',
       run: (s) => s.watchDoc('docs', 'a/b', () => {}),
       message: /must not contain/,
