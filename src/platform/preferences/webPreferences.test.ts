@@ -18,23 +18,13 @@ describe('web preferences', () => {
   });
 
   it.each([
-    [
-      'a string read as a boolean',
-      'autolang',
-      () => localStorage.setItem('autolang', '"ar"'),
-      'getBool',
-    ],
-    ['a boolean read as a string', 'push', () => localStorage.setItem('push', 'true'), 'getString'],
-    [
-      'a fraction read as an integer',
-      'adCount',
-      () => localStorage.setItem('adCount', '1.5'),
-      'getInt',
-    ],
-    ['text not written by us', 'push', () => localStorage.setItem('push', 'yes'), 'getBool'],
-    ['a missing key', 'quotes', () => undefined, 'getBool'],
-  ] as const)('reads %s as absent', (_case, key, store, getter) => {
-    store();
+    ['a string read as a boolean', 'autolang', '"ar"', 'getBool'],
+    ['a boolean read as a string', 'push', 'true', 'getString'],
+    ['a fraction read as an integer', 'adCount', '1.5', 'getInt'],
+    ['text not written by us', 'push', 'yes', 'getBool'],
+    ['a missing key', 'quotes', null, 'getBool'],
+  ] as const)('reads %s as absent', (_case, key, raw, getter) => {
+    if (raw !== null) localStorage.setItem(key, raw);
     expect(createWebPreferences(localStorage)[getter](key)).toBeNull();
   });
 
