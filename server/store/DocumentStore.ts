@@ -30,15 +30,7 @@ import { Watchers } from './watchers';
 
 export { StoreError } from './StoreError';
 export type { StoreErrorCode } from './StoreError';
-export type {
-  Change,
-  CommitOptions,
-  DocListener,
-  Precondition,
-  QueryListener,
-  StoredDocument,
-  Write,
-} from './types';
+export type * from './types';
 
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
