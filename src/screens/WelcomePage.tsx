@@ -123,10 +123,10 @@ export function WelcomePage() {
             textAlign: 'center',
           }}
         >
-          <Typography component="h2" variant="body1" lang="en">
+          <Typography component="h2" variant="body1" lang="en" dir="ltr">
             Welcome to Orvane
           </Typography>
-          <Typography variant="body2" lang="en">
+          <Typography variant="body2" lang="en" dir="ltr">
             Powered by intelligence, for inclusivity.
           </Typography>
           <Box sx={{ height: 20 }} />

@@ -28,9 +28,11 @@ function snapshot(id: string, data: DocumentData | undefined): DocumentSnapshot 
   };
 }
 
+type Failure = 'read' | 'token' | 'write' | 'createdMeanwhile';
+
 /** The two services the sign-in steps touch, over one in-memory users collection. */
-function fakeCloud(users: Record<string, DocumentData>, fail?: 'read' | 'token' | 'write') {
-  const writes: WriteData[] = [];
+function fakeCloud(users: Record<string, DocumentData>, fail?: Failure) {
+  const writes: { kind: 'set' | 'update'; data: WriteData }[] = [];
   const cloud = {
     firestore: {
       doc: (collection: string, id: string): DocumentRef => ({ collection, id }),
@@ -38,9 +40,17 @@ function fakeCloud(users: Record<string, DocumentData>, fail?: 'read' | 'token' 
         if (fail === 'read') throw new CloudError('unavailable', 'offline');
         return snapshot(ref.id, users[ref.id]);
       },
-      setDoc: async (_ref: DocumentRef, data: WriteData) => {
+      setDoc: async (ref: DocumentRef, data: WriteData) => {
+        if (fail === 'createdMeanwhile') {
+          // the home screen's creation got there first and the rules refuse the overwrite
+          users[ref.id] = { name: 'Amal', isAdmin: false, ai: { override: false } };
+          throw new CloudError('permission-denied', 'only administrators may change "ai"');
+        }
         if (fail === 'write') throw new CloudError('permission-denied', 'refused');
-        writes.push(data);
+        writes.push({ kind: 'set', data });
+      },
+      updateDoc: async (_ref: DocumentRef, data: WriteData) => {
+        writes.push({ kind: 'update', data });
       },
     },
     messaging: {
@@ -97,7 +107,27 @@ describe('recordSignIn', () => {
     const steps = recordSignIn(cloud, credential, () => current);
     current = device;
     await steps;
-    expect(writes[0].deviceModel).toBe('Pixel - 8');
+    expect(writes[0].data.deviceModel).toBe('Pixel - 8');
+  });
+
+  it('adds its own fields when the home screen created the document meanwhile', async () => {
+    const { cloud, writes } = fakeCloud({}, 'createdMeanwhile');
+    expect(await recordSignIn(cloud, credential, () => device)).toBe('created');
+    expect(writes).toEqual([
+      {
+        kind: 'update',
+        data: {
+          name: 'Amal',
+          email: 'amal@example.org',
+          photoURL: null,
+          deviceModel: 'Pixel - 8',
+          os: 'Android',
+          osVersion: '14',
+          'fcm-token': 'token-1',
+          auth: [{ userName: null, providerId: 'google.com' }],
+        },
+      },
+    ]);
   });
 
   it.each(['read', 'token', 'write'] as const)(

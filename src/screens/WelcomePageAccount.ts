@@ -1,6 +1,7 @@
 // What the welcome screen does with the account once Google sign-in has
 // succeeded: create the user document on the first sign-in, check the ban on
 // later ones.
+import { UserAuthKeys, UserKeys, userProtectedKeys, userRef } from '../platform/cloud/documents';
 import {
   CloudError,
   type CloudBackend,
@@ -26,21 +27,34 @@ export function firstSignInDocument(
 ): WriteData {
   const { user, additionalUserInfo } = credential;
   return {
-    name: user.displayName,
-    email: user.email,
-    photoURL: user.photoURL,
-    isAdmin: false,
-    HasAds: true,
-    HasOCR: true,
-    HasLive: false,
-    isBaned: false,
+    [UserKeys.name]: user.displayName,
+    [UserKeys.email]: user.email,
+    [UserKeys.photoURL]: user.photoURL,
+    [UserKeys.isAdmin]: false,
+    [UserKeys.hasAds]: true,
+    [UserKeys.hasOcr]: true,
+    [UserKeys.hasLive]: false,
+    [UserKeys.isBaned]: false,
     // Written as text even before the device information arrived: "null".
-    deviceModel: String(device.deviceModel),
-    os: String(device.os),
-    osVersion: String(device.osVersion),
-    'fcm-token': fcmToken,
-    auth: [{ userName: additionalUserInfo.username, providerId: additionalUserInfo.providerId }],
+    [UserKeys.deviceModel]: String(device.deviceModel),
+    [UserKeys.os]: String(device.os),
+    [UserKeys.osVersion]: String(device.osVersion),
+    [UserKeys.fcmToken]: fcmToken,
+    [UserKeys.auth]: [
+      {
+        [UserAuthKeys.userName]: additionalUserInfo.username,
+        [UserAuthKeys.providerId]: additionalUserInfo.providerId,
+      },
+    ],
   };
+}
+
+/** The document's fields that its owner may write once it exists. */
+function ownerFields(document: WriteData): WriteData {
+  const protectedKeys: readonly string[] = userProtectedKeys;
+  return Object.fromEntries(
+    Object.entries(document).filter(([key]) => !protectedKeys.includes(key)),
+  );
 }
 
 /** How the account steps after sign-in ended. */
@@ -58,12 +72,20 @@ export async function recordSignIn(
   readDevice: () => DeviceStates,
 ): Promise<SignInRecord> {
   const { firestore, messaging } = cloud;
-  const ref = firestore.doc('users', credential.user.uid);
+  const ref = userRef(firestore, credential.user.uid);
   try {
     const snapshot = await firestore.getDoc(ref);
     const token = await messaging.getToken();
     if (!snapshot.exists) {
-      await firestore.setDoc(ref, firstSignInDocument(credential, readDevice(), token));
+      const document = firstSignInDocument(credential, readDevice(), token);
+      try {
+        await firestore.setDoc(ref, document);
+      } catch (error) {
+        // The home screen, opened by the sign-in, may have created the document
+        // meanwhile; its flags stay, and the sign-in's own fields are added.
+        if (!(await firestore.getDoc(ref)).exists) throw error;
+        await firestore.updateDoc(ref, ownerFields(document));
+      }
       return 'created';
     }
     const latest = await firestore.getDoc(ref);
@@ -77,7 +99,7 @@ export async function recordSignIn(
 /** A document without "isBaned" counts as not banned. */
 function isBanned(snapshot: DocumentSnapshot): boolean {
   try {
-    return snapshot.get('isBaned') === true;
+    return snapshot.get(UserKeys.isBaned) === true;
   } catch (error) {
     if (error instanceof CloudError && error.code === 'not-found') return false;
     throw error;

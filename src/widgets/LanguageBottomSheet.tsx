@@ -28,7 +28,7 @@ export function LanguageBottomSheet({
       onClose={onClose}
       slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
     >
-      <Typography id={titleId} component="h2" variant="h6" sx={{ p: 2 }}>
+      <Typography id={titleId} component="h2" variant="h6" lang="en" sx={{ p: 2 }}>
         Select Language
       </Typography>
       <NativeAdWidget />
