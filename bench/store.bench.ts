@@ -86,7 +86,7 @@ function pointOps(synchronous: Synchronous, writes: number): void {
     results.push({
       name: `${what}, synchronous=${synchronous}${chosen ? ' (used)' : ''}`,
       value: `${fmt(mine)} store vs ${fmt(theirs)} raw = ${ratio.toFixed(2)}×`,
-      floor: '≥ 0.50×',
+      floor: chosen ? '≥ 0.50×' : 'none, for comparison',
       ok: !chosen || ratio >= 0.5,
     });
   }
