@@ -1,6 +1,15 @@
 // What the home screen does once when it opens: ads, AI, push, review prompt,
 // the user's document and the settings, the token and version written back.
 import type { CloudUser, PushMessage, Unsubscribe } from '../../platform/cloud/types';
+import {
+  SettingsDocs,
+  UserKeys,
+  settingsRef,
+  userCreationAi,
+  userCreationFlags,
+  userRef,
+} from '../../platform/cloud/documents';
+import type { WriteData } from '../../platform/cloud/values';
 import type { ReviewThresholds } from '../../platform/review/ReviewPrompt';
 import type { HomeScreen } from './homeScreen';
 import { readAdsSettings, readGeneralSettings, readUserFlags } from './readHomeDocuments';
@@ -13,17 +22,13 @@ export const reviewThresholds: ReviewThresholds = {
 };
 
 /** Fields of a user document created by the home screen, in their order. */
-export function newUserDocument(user: CloudUser) {
+export function newUserDocument(user: CloudUser): WriteData {
   return {
-    name: user.displayName,
-    email: user.email,
-    photoURL: user.photoURL,
-    isAdmin: false,
-    HasAds: true,
-    HasOCR: true,
-    HasLive: false,
-    isBaned: false,
-    ai: { override: false },
+    [UserKeys.name]: user.displayName,
+    [UserKeys.email]: user.email,
+    [UserKeys.photoURL]: user.photoURL,
+    ...userCreationFlags,
+    [UserKeys.ai]: { ...userCreationAi },
   };
 }
 
@@ -62,10 +67,10 @@ async function readDocuments(screen: HomeScreen): Promise<{ userDocument: Promis
   const { auth, firestore } = services.cloud;
   const user = auth.currentUser;
   if (!user) throw new Error('No signed-in user');
-  const userRef = firestore.doc('users', user.uid);
-  const userDocument = firestore.getDoc(userRef).then(async (snapshot) => {
+  const ref = userRef(firestore, user.uid);
+  const userDocument = firestore.getDoc(ref).then(async (snapshot) => {
     if (!snapshot.exists) {
-      await firestore.setDoc(userRef, newUserDocument(user));
+      await firestore.setDoc(ref, newUserDocument(user));
       return;
     }
     readUserFlags(snapshot, state);
@@ -74,12 +79,12 @@ async function readDocuments(screen: HomeScreen): Promise<{ userDocument: Promis
   });
   userDocument.catch((error: unknown) => services.log('Reading the user document failed', error));
 
-  const ads = await firestore.getDoc(firestore.doc('settings', 'ads'));
+  const ads = await firestore.getDoc(settingsRef(firestore, SettingsDocs.ads));
   if (readAdsSettings(ads, state)) {
     services.ads.load('interstitial', 'any');
     services.ads.load('appOpen', 'any');
   }
-  readGeneralSettings(await firestore.getDoc(firestore.doc('settings', 'general')), state);
+  readGeneralSettings(await firestore.getDoc(settingsRef(firestore, SettingsDocs.general)), state);
   return { userDocument: userDocument.catch(() => {}) };
 }
 
@@ -115,10 +120,10 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
       // after a first-sign-in creation, so the update finds the document
       void userDocumentSettled
         .then(() =>
-          firestore.updateDoc(firestore.doc('users', user.uid), {
-            photoURL: user.photoURL,
-            'fcm-token': token,
-            appVersion,
+          firestore.updateDoc(userRef(firestore, user.uid), {
+            [UserKeys.photoURL]: user.photoURL,
+            [UserKeys.fcmToken]: token,
+            [UserKeys.appVersion]: appVersion,
           }),
         )
         .catch(() => {});
@@ -133,7 +138,9 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
     messaging.onTokenRefresh((token) => {
       const user = auth.currentUser;
       if (!user) return;
-      firestore.updateDoc(firestore.doc('users', user.uid), { 'fcm-token': token }).catch(() => {});
+      firestore
+        .updateDoc(userRef(firestore, user.uid), { [UserKeys.fcmToken]: token })
+        .catch(() => {});
     }),
   );
   screen.refresh();

@@ -1,6 +1,7 @@
 // How the home screen reads the user document and the two settings documents.
 // A field that is absent throws (the document snapshot's rule) and ends the
 // reading there; a field that is present with the wrong type throws too.
+import { AdsSettingsKeys, GeneralSettingsKeys, UserKeys } from '../../platform/cloud/documents';
 import type { DocumentSnapshot } from '../../platform/cloud/types';
 import type { CloudValue } from '../../platform/cloud/values';
 import { shouldPreloadHomeAds } from '../../utils/adPlacements';
@@ -32,11 +33,11 @@ type UserFlag = 'isAdmin' | 'userHasAds' | 'userHasOcr' | 'userHasLive' | 'isBan
 
 /** The user document's flags in their reading order. */
 export const userFlagFields: readonly (readonly [string, UserFlag])[] = [
-  ['isAdmin', 'isAdmin'],
-  ['HasAds', 'userHasAds'],
-  ['HasOCR', 'userHasOcr'],
-  ['HasLive', 'userHasLive'],
-  ['isBaned', 'isBanned'],
+  [UserKeys.isAdmin, 'isAdmin'],
+  [UserKeys.hasAds, 'userHasAds'],
+  [UserKeys.hasOcr, 'userHasOcr'],
+  [UserKeys.hasLive, 'userHasLive'],
+  [UserKeys.isBaned, 'isBanned'],
 ];
 
 /** Reads the flags in order; the first one missing stops the reading, without an error. */
@@ -56,16 +57,16 @@ export function readUserFlags(snapshot: DocumentSnapshot, state: HomeState): voi
  */
 export function readAdsSettings(snapshot: DocumentSnapshot, state: HomeState): boolean {
   if (!snapshot.exists) return false;
-  snapshot.get('adNetwork'); // not used, but the field must be there
-  state.interstitialInterval = decimalInteger(snapshot, 'intclick');
-  state.adsEnabled = flag(snapshot, 'enableAds', true);
-  state.interstitialEnabled = flag(snapshot, 'enableInterstitial');
+  snapshot.get(AdsSettingsKeys.adNetwork); // not used, but the field must be there
+  state.interstitialInterval = decimalInteger(snapshot, AdsSettingsKeys.intclick);
+  state.adsEnabled = flag(snapshot, AdsSettingsKeys.enableAds, true);
+  state.interstitialEnabled = flag(snapshot, AdsSettingsKeys.enableInterstitial);
   return shouldPreloadHomeAds(state);
 }
 
 /** Reads "settings"/"general" into the state; throws like readAdsSettings. */
 export function readGeneralSettings(snapshot: DocumentSnapshot, state: HomeState): void {
   if (!snapshot.exists) return;
-  state.donationEnabled = flag(snapshot, 'enableDonation', false);
-  state.ocrEnabled = flag(snapshot, 'enableOCR', true);
+  state.donationEnabled = flag(snapshot, GeneralSettingsKeys.enableDonation, false);
+  state.ocrEnabled = flag(snapshot, GeneralSettingsKeys.enableOCR, true);
 }
