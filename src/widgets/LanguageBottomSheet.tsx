@@ -1,6 +1,12 @@
 // The sheet in which the user picks the interface language. It keeps no state:
 // the opener gives the locales and what to do with the chosen one.
-import { Card, Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import Card from '@mui/material/Card';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { NativeAdWidget } from './NativeAdWidget';
 import { nativeLanguageName } from './LanguageBottomSheetNames';
@@ -35,16 +41,17 @@ export function LanguageBottomSheet({
       <Card sx={{ m: 1 }}>
         <List aria-labelledby={titleId}>
           {locales.map((locale) => (
-            <ListItemButton
-              key={locale}
-              lang={locale}
-              onClick={() => {
-                onLocaleSelected(locale);
-                onClose();
-              }}
-            >
-              <ListItemText primary={nativeLanguageName(locale)} />
-            </ListItemButton>
+            <ListItem key={locale} disablePadding>
+              <ListItemButton
+                lang={locale}
+                onClick={() => {
+                  onLocaleSelected(locale);
+                  onClose();
+                }}
+              >
+                <ListItemText primary={nativeLanguageName(locale)} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Card>
