@@ -20,5 +20,7 @@ export default defineConfig({
       },
     ],
     testTimeout: 20000,
+    // its published modules import without file extensions, which only a bundler resolves
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
