@@ -43,6 +43,31 @@ export interface TestClientOptions {
   surface?: PageSurface;
 }
 
+/** An app-side back end in Node, as one device would hold it. */
+export function nodeClient(serverUrl: string, options: TestClientOptions = {}): LocalBackend {
+  return createLocalBackend({
+    serverUrl,
+    storage: options.storage ?? new MemoryStorage(),
+    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    surface: options.surface ?? foregroundSurface,
+  });
+}
+
+/** The chooser's tokens for an account, as the sign-in window would hand them over. */
+export async function googleCredential(
+  serverUrl: string,
+  account: { name: string; email: string; photoURL?: string },
+) {
+  const response = await fetch(`${serverUrl}/auth/google/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  if (!response.ok) throw new Error(`The chooser refused: ${await response.text()}`);
+  return ((await response.json()) as { authentication: { idToken: string; accessToken: string } })
+    .authentication;
+}
+
 export class TestServer {
   private readonly clients = new Set<LocalBackend>();
 
@@ -67,26 +92,13 @@ export class TestServer {
 
   /** An app-side back end, as one device would hold it. */
   client(options: TestClientOptions = {}): LocalBackend {
-    const backend = createLocalBackend({
-      serverUrl: this.url,
-      storage: options.storage ?? new MemoryStorage(),
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-      surface: options.surface ?? foregroundSurface,
-    });
+    const backend = nodeClient(this.url, options);
     this.clients.add(backend);
     return backend;
   }
 
-  /** The chooser's tokens for an account, as the sign-in window would hand them over. */
-  async googleCredential(account: { name: string; email: string; photoURL?: string }) {
-    const response = await fetch(`${this.url}/auth/google/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(account),
-    });
-    if (!response.ok) throw new Error(`The chooser refused: ${await response.text()}`);
-    return ((await response.json()) as { authentication: { idToken: string; accessToken: string } })
-      .authentication;
+  googleCredential(account: { name: string; email: string; photoURL?: string }) {
+    return googleCredential(this.url, account);
   }
 
   async signIn(client: LocalBackend, account: { name: string; email: string }): Promise<CloudUser> {

@@ -1,0 +1,120 @@
+// Acknowledged writes survive `kill -9` of the server process: the server runs
+// as its own process on a real data folder and is killed without warning.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { googleCredential, nodeClient } from './testing/testServer';
+import { DocumentStore } from './store/DocumentStore';
+import { Accounts } from './auth/accounts';
+import { dataFiles, openServerDb } from './serverDb';
+import { setAdmin } from './adminAccess';
+import { FieldValue, Timestamp } from '../src/platform/cloud/values';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'orvane-durability-'));
+const running = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of running) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Starts `npm start`'s server process and resolves with its address. */
+function startProcess(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, ORVANE_DATA_DIR: dataDir, ORVANE_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  running.add(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`The server exited early (${code}): ${output}`)));
+  });
+}
+
+function kill9(child: ChildProcess): Promise<NodeJS.Signals | null> {
+  return new Promise((resolve) => {
+    child.once('exit', (_code, signal) => {
+      running.delete(child);
+      resolve(signal);
+    });
+    child.kill('SIGKILL');
+  });
+}
+
+describe('after kill -9 and a restart', () => {
+  it('every acknowledged write is there', { timeout: 60_000 }, async () => {
+    const first = await startProcess();
+    const client = nodeClient(first.url);
+    const ada = { name: 'Ada', email: 'ada@example.org' };
+    const { user } = await client.auth.signInWithGoogleCredential(
+      await googleCredential(first.url, ada),
+    );
+    const userRef = client.firestore.doc('users', user.uid);
+    await client.firestore.setDoc(userRef, { name: 'Ada', email: ada.email, photoURL: null });
+
+    // Granted from another process while the server runs, as `npm run admin` does.
+    const store = DocumentStore.open(dataFiles(dataDir).documents);
+    const db = openServerDb(dataFiles(dataDir).server);
+    setAdmin(store, new Accounts(db), ada.email, true);
+    store.close();
+    db.close();
+
+    const added = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        client.firestore.addDoc('storys', {
+          uid: user.uid,
+          title: `Story ${i}`,
+          body: '',
+          date: new Timestamp(1_700_000_000_000 + i),
+          published: false,
+          views: 0,
+        }),
+      ),
+    );
+    const counter = client.firestore.doc('notifications', 'counter');
+    await client.firestore.setDoc(counter, { title: 'count', body: '', n: 0 });
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        client.firestore.updateDoc(counter, { n: FieldValue.increment(1) }),
+      ),
+    );
+    for (let i = 1; i <= 20; i++)
+      await client.firestore.updateDoc(userRef, { phoneNumber: String(i) });
+    const picture = await client.storage.upload(
+      'notification_images/1.jpg',
+      new Blob(['jpeg']),
+      'image/jpeg',
+    );
+    client.close();
+
+    expect(await kill9(first.child)).toBe('SIGKILL');
+
+    const second = await startProcess();
+    const reader = nodeClient(second.url);
+    try {
+      await reader.auth.signInWithGoogleCredential(await googleCredential(second.url, ada));
+      expect(reader.auth.currentUser?.uid).toBe(user.uid);
+      const stories = await reader.firestore.getQuery({
+        collection: 'storys',
+        orderBy: { field: 'date', direction: 'asc' },
+      });
+      expect(stories.docs.map((d) => d.id).sort()).toEqual(added.map((r) => r.id).sort());
+      expect(stories.docs.map((d) => d.get('title'))).toEqual(added.map((_, i) => `Story ${i}`));
+      expect((await reader.firestore.getDoc(counter)).get('n')).toBe(40);
+      const profile = await reader.firestore.getDoc(userRef);
+      expect(profile.get('phoneNumber')).toBe('20');
+      expect(profile.get('isAdmin')).toBe(true);
+      const download = await fetch(picture.replace(first.url, second.url));
+      expect(await download.text()).toBe('jpeg');
+    } finally {
+      reader.close();
+      await kill9(second.child);
+    }
+  });
+});
