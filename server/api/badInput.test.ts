@@ -67,7 +67,9 @@ const cases: [string, string, string, number, RegExp][] = [
 describe('bad HTTP input', () => {
   it.each(cases)('%s → %i', async (_name, path, body, status, message) => {
     const before = JSON.stringify(server.store.query({ collection: 'notifications' }));
-    const headers = path.startsWith('/api/storage') ? { 'Content-Type': '' } : {};
+    const headers: Record<string, string> = path.startsWith('/api/storage')
+      ? { 'Content-Type': '' }
+      : {};
     const answer = await post(path, body, headers);
     expect(answer.status).toBe(status);
     expect(answer.error?.message ?? answer.text).toMatch(message);
