@@ -1,25 +1,19 @@
-// Test support for the AI services: the real Orvane server on a temporary
-// store, signed-in cloud clients, and an audio device that records what it is
-// told (there is no sound card here).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Test support for the AI services: signed-in cloud clients of a test server,
+// and an audio device that records what it is told (there is no sound card here).
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { startServer, type RunningServer } from '../../server/app';
-import { readServerConfig } from '../../server/config';
+import { createHouseAdLayer } from '../platform/ads/house/houseAdLayer';
 import type { AudioFacility, AudioPlayer, LoopMode } from '../platform/audio/Audio';
+import type { CloudBackend } from '../platform/cloud/types';
+import { createFetchHttp } from '../platform/http/fetchHttp';
+import { createWebPackageInfo } from '../platform/packageInfo/webPackageInfo';
+import type { AiPlatform } from './AiManager';
 import { createLocalBackend, type LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { SocketLike } from '../platform/cloud/local/LiveConnection';
-import type { DocumentData } from '../platform/cloud/values';
-
-export interface TestServer {
-  server: RunningServer;
-  /** A cloud client of the server, signed in as a new account. */
-  signIn(name: string, email: string): Promise<LocalBackend>;
-  setDoc(collection: string, id: string, data: DocumentData): void;
-  deleteDoc(collection: string, id: string): void;
-  close(): Promise<void>;
-}
+import type { ServerRequest } from './AiManager.serverProcess';
 
 function memoryStorage() {
   const values = new Map<string, string>();
@@ -30,49 +24,43 @@ function memoryStorage() {
   };
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-ai-'));
-  const server = await startServer(
-    readServerConfig({
-      ORVANE_PORT: '0',
-      ORVANE_DATA_DIR: dataDir,
-      ORVANE_STATIC_DIR: dataDir,
-      ...env,
-    }),
-  );
-  const backends: LocalBackend[] = [];
+/** A cloud client of the server, signed in as the account (created on first use). */
+export async function signInClient(
+  serverUrl: string,
+  name: string,
+  email: string,
+): Promise<LocalBackend> {
+  const backend = createLocalBackend({
+    serverUrl,
+    storage: memoryStorage(),
+    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    fetch: (...args) => fetch(...args),
+  });
+  const response = await fetch(`${serverUrl}/auth/google/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, email }),
+  });
+  const { authentication } = (await response.json()) as {
+    authentication: { idToken: string; accessToken: string };
+  };
+  await backend.auth.signInWithGoogleCredential(authentication);
+  return backend;
+}
+
+/** What AiManager needs, with real HTTP and an ad layer that was never started. */
+export function testAiPlatform(cloud: CloudBackend, audio: AudioFacility): AiPlatform {
   return {
-    server,
-    async signIn(name, email) {
-      const backend = createLocalBackend({
-        serverUrl: server.url,
-        storage: memoryStorage(),
-        createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-        fetch: (...args) => fetch(...args),
-      });
-      backends.push(backend);
-      const response = await fetch(`${server.url}/auth/google/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name, email }),
-      });
-      const { authentication } = (await response.json()) as {
-        authentication: { idToken: string; accessToken: string };
-      };
-      await backend.auth.signInWithGoogleCredential(authentication);
-      return backend;
-    },
-    setDoc(collection, id, data) {
-      server.store.commit([{ kind: 'set', collection, id, data, merge: false }]);
-    },
-    deleteDoc(collection, id) {
-      server.store.commit([{ kind: 'delete', collection, id }]);
-    },
-    async close() {
-      for (const backend of backends) backend.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    cloud,
+    http: createFetchHttp(),
+    audio,
+    ads: createHouseAdLayer({ loadDelayMs: 0, rewardSeconds: 1 }),
+    packageInfo: createWebPackageInfo({
+      appName: 'Orvane',
+      packageName: 'orvane.test',
+      version: '1.0.0',
+      buildNumber: '12',
+    }),
   };
 }
 
@@ -139,6 +127,51 @@ export function recordingAudio() {
       const last = players.at(-1);
       if (!last) throw new Error('No player was created');
       return last;
+    },
+  };
+}
+
+export interface ServerProcess {
+  url: string;
+  request(request: ServerRequest): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/** The Orvane server in a child process, driven over its standard input and output. */
+export async function spawnTestServer(env: Record<string, string> = {}): Promise<ServerProcess> {
+  // a path built by hand: Vite rewrites `new URL(…, import.meta.url)` for the browser
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'AiManager.serverProcess.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(env)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const waiting = new Map<number, (reply: { result?: unknown; error?: string }) => void>();
+  let seq = 0;
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The test server exited with ${code}`)));
+    lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
+  });
+  lines.on('line', (line) => {
+    const reply = JSON.parse(line) as { seq: number; result?: unknown; error?: string };
+    waiting.get(reply.seq)?.(reply);
+    waiting.delete(reply.seq);
+  });
+  return {
+    url,
+    request(request) {
+      const id = ++seq;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, (reply) =>
+          reply.error ? reject(new Error(reply.error)) : resolve(reply.result),
+        );
+        child.stdin.write(`${JSON.stringify({ seq: id, request })}\n`);
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin.end();
+      });
     },
   };
 }

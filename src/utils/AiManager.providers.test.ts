@@ -8,9 +8,9 @@ import { startGeminiServer } from '../../server/providers/geminiServer';
 import { jsonReply, type ProviderServer, type Reply } from '../../server/providers/ProviderServer';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { DocumentData } from '../platform/cloud/values';
-import { createFetchHttp } from '../platform/http/fetchHttp';
-import { AiManager, type AiEndpoints, type AiPlatform } from './AiManager';
-import { recordingAudio, startTestServer, type TestServer } from './AiManager.fixture';
+import { AiManager, type AiEndpoints } from './AiManager';
+import { recordingAudio, signInClient, testAiPlatform } from './AiManager.fixture';
+import { startTestServer, type TestServer } from './AiManager.fixtureServer';
 import type { SingleImage } from './imagePicker';
 
 const keys = {
@@ -29,7 +29,7 @@ let anthropic: ProviderServer;
 
 beforeAll(async () => {
   cloud = await startTestServer();
-  backend = await cloud.signIn('Ada', 'ada@example.com');
+  backend = await signInClient(cloud.url, 'Ada', 'ada@example.com');
   [gemini, azure, anthropic] = await Promise.all([
     startGeminiServer({ key: keys.gemini }),
     startAzureServer({ key: keys.gpt, deployment }),
@@ -39,6 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([gemini?.close(), azure?.close(), anthropic?.close()]);
+  backend?.close();
   await cloud?.close();
 });
 
@@ -77,7 +78,7 @@ async function managerFor(aiType: number) {
     extractTextApiKey: '',
     delay: async (ms) => void waits.push(ms),
   };
-  const platform = { cloud: backend, http: createFetchHttp(), audio: sound.audio } as AiPlatform;
+  const platform = testAiPlatform(backend, sound.audio);
   const manager = new AiManager(platform, endpoints);
   const resolution = vi.spyOn(manager, '_initializeAI');
   await manager.init();
@@ -170,7 +171,7 @@ describe('Gemini', () => {
 
   it('answers with an error text before any settings are resolved', async () => {
     const sound = recordingAudio();
-    const platform = { cloud: backend, http: createFetchHttp(), audio: sound.audio } as AiPlatform;
+    const platform = testAiPlatform(backend, sound.audio);
     const result = await new AiManager(platform).describeImage(image, false, 'ar');
     expect(result).toMatch(/^Error: /);
     expect(gemini.requests).toHaveLength(0);
@@ -348,8 +349,8 @@ describe('translate', () => {
   });
 
   it('fails before any settings are resolved', async () => {
-    const platform = { cloud: backend, http: createFetchHttp(), audio: recordingAudio().audio };
-    await expect(new AiManager(platform as AiPlatform).translate('Hi', 'French')).rejects.toThrow();
+    const platform = testAiPlatform(backend, recordingAudio().audio);
+    await expect(new AiManager(platform).translate('Hi', 'French')).rejects.toThrow();
     expect(gemini.requests).toHaveLength(0);
   });
 });

@@ -42,13 +42,15 @@ function QuotaDialog({ ads, onDone, open, onExited }: QuotaDialogProps) {
   const close = () => finish(false);
 
   const watch = async () => {
-    const shown = await ads.show('rewarded', { network: 'admob', loaderSeconds: 1 });
-    // closed while the ad was coming up: nothing to wait for any more
-    if (!shown || finished.current) return;
+    // listening from before the ad is on screen, so that a reward given at once is not missed
     cancelSubscription();
-    subscription.current = ads.onEvent((event) => {
+    const listening = ads.onEvent((event) => {
       if (event.kind === 'rewardEarned') finish(true);
     });
+    subscription.current = listening;
+    const shown = await ads.show('rewarded', { network: 'admob', loaderSeconds: 1 });
+    // no ad: the dialog stays as it was
+    if (!shown && subscription.current === listening) cancelSubscription();
   };
 
   return (
