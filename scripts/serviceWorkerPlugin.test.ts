@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { Rolldown } from 'vite';
+import { shellFiles } from './serviceWorkerPlugin';
+
+function chunk(
+  fileName: string,
+  options: {
+    name?: string;
+    isEntry?: boolean;
+    imports?: string[];
+    dynamicImports?: string[];
+    css?: string[];
+    assets?: string[];
+  },
+) {
+  return {
+    type: 'chunk',
+    fileName,
+    name: options.name ?? fileName,
+    isEntry: options.isEntry ?? false,
+    imports: options.imports ?? [],
+    dynamicImports: options.dynamicImports ?? [],
+    viteMetadata: {
+      importedCss: new Set(options.css ?? []),
+      importedAssets: new Set(options.assets ?? []),
+    },
+  };
+}
+
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index-a1.js', {
+      name: 'index',
+      isEntry: true,
+      imports: ['assets/vendor-b2.js'],
+      dynamicImports: ['assets/AdminSettingsPage-c3.js', 'assets/ocr-d4.js'],
+      css: ['assets/index-a1.css'],
+    }),
+    chunk('assets/vendor-b2.js', {
+      imports: ['assets/shared-e5.js'],
+      assets: ['assets/ring-f6.ogg'],
+    }),
+    chunk('assets/shared-e5.js', { imports: ['assets/vendor-b2.js'] }), // a cycle is walked once
+    chunk('assets/AdminSettingsPage-c3.js', { imports: ['assets/shared-e5.js'] }),
+    chunk('assets/ocr-d4.js', { assets: ['assets/eng-g7.traineddata'] }),
+    chunk('assets/preloaded-h8.js', {
+      assets: ['assets/ara-i9.traineddata.gz', 'assets/core-j0.wasm'],
+    }),
+    chunk('sw.js', { name: 'sw', isEntry: true }),
+  ].map((output) => [output.fileName, output]),
+) as unknown as Rolldown.OutputBundle;
+
+describe('shellFiles', () => {
+  it('keeps the entry with what it imports statically, its styles and assets', () => {
+    expect(shellFiles(bundle)).toEqual([
+      'assets/index-a1.css',
+      'assets/index-a1.js',
+      'assets/ring-f6.ogg',
+      'assets/shared-e5.js',
+      'assets/vendor-b2.js',
+    ]);
+  });
+
+  it('leaves out on-demand chunks, the service worker, and model or OCR data even when imported', () => {
+    const withData = {
+      ...bundle,
+      'assets/vendor-b2.js': chunk('assets/vendor-b2.js', {
+        imports: ['assets/preloaded-h8.js'],
+        assets: ['assets/eng-k1.traineddata'],
+      }),
+    } as unknown as Rolldown.OutputBundle;
+    const files = shellFiles(withData);
+    expect(files).toContain('assets/preloaded-h8.js');
+    expect(files.filter((file) => /Admin|ocr-|traineddata|wasm|sw\.js/.test(file))).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+// Builds the service worker next to the app and writes into it the list of
+// shell files to keep: the page, the entry chunk with everything it imports
+// statically, their styles and assets, the manifest and the icons. Chunks that
+// are imported on demand (administration, labeler, text scanner) stay out,
+// and so do model and OCR data files wherever they come from.
+import { createHash } from 'node:crypto';
+import type { Plugin, Rolldown } from 'vite';
+
+export const serviceWorkerFile = 'sw.js';
+const placeholder = /(["'`])__ORVANE_PRECACHE_MANIFEST__\1/;
+const staticShellFiles = [
+  'index.html',
+  'manifest.webmanifest',
+  'icons/icon.svg',
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/maskable-512.png',
+  'icons/apple-touch-icon.png',
+];
+const neverKept = /\.(traineddata|wasm|tflite|onnx)(\.gz)?$/i;
+
+type Bundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk & {
+  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+};
+
+/** The files the shell needs to start, in a stable order. */
+export function shellFiles(bundle: Bundle, entryName = 'index'): string[] {
+  const chunks = new Map<string, Chunk>();
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk') chunks.set(output.fileName, output as Chunk);
+  }
+  const entries = [...chunks.values()].filter(
+    (chunk) => chunk.isEntry && chunk.name === entryName && chunk.fileName !== serviceWorkerFile,
+  );
+  const files = new Set<string>();
+  const visit = (chunk: Chunk | undefined) => {
+    if (!chunk || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const imported of chunk.imports) visit(chunks.get(imported));
+  };
+  entries.forEach(visit);
+  return [...files].filter((file) => !neverKept.test(file)).sort();
+}
+
+export function serviceWorkerPlugin(source = 'src/serviceWorker/sw.ts'): Plugin {
+  return {
+    name: 'orvane-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: source, fileName: serviceWorkerFile });
+    },
+    generateBundle(_options, bundle) {
+      const worker = bundle[serviceWorkerFile];
+      if (worker?.type !== 'chunk') throw new Error('The service worker was not built');
+      if (worker.imports.length > 0) throw new Error('The service worker must not import modules');
+      const page = bundle['index.html'];
+      const files = [...shellFiles(bundle), ...staticShellFiles].filter(
+        (file, index, all) => all.indexOf(file) === index,
+      );
+      const version = createHash('sha256')
+        .update(files.join('\n'))
+        .update(page?.type === 'asset' ? page.source : '')
+        .digest('hex')
+        .slice(0, 16);
+      const manifest = JSON.stringify({ version, files });
+      if (!placeholder.test(worker.code))
+        throw new Error('The service worker has no precache placeholder');
+      worker.code = worker.code.replace(placeholder, () => JSON.stringify(manifest));
+    },
+  };
+}
