@@ -24,7 +24,10 @@ export function createWebImagePicker(files: LocalFiles) {
       input.type = 'file';
       input.accept = 'image/*';
       input.hidden = true;
-      if (source === 'camera') input.capture = preferredCamera === 'rear' ? 'environment' : 'user';
+      // the attribute, not the property: desktop browsers have no `capture` property
+      if (source === 'camera') {
+        input.setAttribute('capture', preferredCamera === 'rear' ? 'environment' : 'user');
+      }
       document.body.append(input);
       try {
         const file = await chooseFile(input);
