@@ -1,11 +1,11 @@
 // Acknowledged writes survive `kill -9` of the server process: the server runs
 // as its own process on a real data folder and is killed without warning.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { googleCredential, nodeClient } from './testing/testServer';
+import { startServerProcess, type ServerProcess } from './testing/serverProcess';
 import { DocumentStore } from './store/DocumentStore';
 import { Accounts } from './auth/accounts';
 import { dataFiles, openServerDb } from './serverDb';
@@ -13,43 +13,26 @@ import { setAdmin } from './adminAccess';
 import { FieldValue, Timestamp } from '../src/platform/cloud/values';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-durability-'));
-const running = new Set<ChildProcess>();
-afterAll(() => {
-  for (const child of running) child.kill('SIGKILL');
+const running = new Set<ServerProcess>();
+afterAll(async () => {
+  for (const server of running) await server.kill9();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Starts `npm start`'s server process and resolves with its address. */
-function startProcess(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ORVANE_DATA_DIR: dataDir, ORVANE_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  running.add(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`The server exited early (${code}): ${output}`)));
-  });
+async function start(): Promise<ServerProcess> {
+  const server = await startServerProcess(dataDir);
+  running.add(server);
+  return server;
 }
 
-function kill9(child: ChildProcess): Promise<NodeJS.Signals | null> {
-  return new Promise((resolve) => {
-    child.once('exit', (_code, signal) => {
-      running.delete(child);
-      resolve(signal);
-    });
-    child.kill('SIGKILL');
-  });
+async function kill9(server: ServerProcess): Promise<NodeJS.Signals | null> {
+  running.delete(server);
+  return server.kill9();
 }
 
 describe('after kill -9 and a restart', () => {
   it('every acknowledged write is there', { timeout: 60_000 }, async () => {
-    const first = await startProcess();
+    const first = await start();
     const client = nodeClient(first.url);
     const ada = { name: 'Ada', email: 'ada@example.org' };
     const { user } = await client.auth.signInWithGoogleCredential(
@@ -93,9 +76,9 @@ describe('after kill -9 and a restart', () => {
     );
     client.close();
 
-    expect(await kill9(first.child)).toBe('SIGKILL');
+    expect(await kill9(first)).toBe('SIGKILL');
 
-    const second = await startProcess();
+    const second = await start();
     const reader = nodeClient(second.url);
     try {
       await reader.auth.signInWithGoogleCredential(await googleCredential(second.url, ada));
@@ -114,7 +97,7 @@ describe('after kill -9 and a restart', () => {
       expect(await download.text()).toBe('jpeg');
     } finally {
       reader.close();
-      await kill9(second.child);
+      await kill9(second);
     }
   });
 });

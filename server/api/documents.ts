@@ -12,6 +12,17 @@ import { ApiError } from '../http';
 import { callerFrom, checkChanges, checkQuery, readView, type Who } from '../rules/access';
 
 const encoded = new WeakMap<StoredDocument, WireDocument>();
+const encodedJson = new WeakMap<WireDocument, string>();
+
+/** The JSON text of a wire document, made once however many listeners get it. */
+export function wireJson(doc: WireDocument): string {
+  let json = encodedJson.get(doc);
+  if (json === undefined) {
+    json = JSON.stringify(doc);
+    encodedJson.set(doc, json);
+  }
+  return json;
+}
 
 /** The wire form of a stored document as the caller may see it. */
 function toWire(doc: StoredDocument, view: StoredDocument['data']): WireDocument {
@@ -28,12 +39,22 @@ const serverWrittenKeys = [UserKeys.createdDate];
 const maxServerRetries = 5;
 
 export class DocumentsApi {
+  // Callers read during one run of the event loop, e.g. one commit's deliveries
+  // to every listener. Emptied before every commit and at the next microtask.
+  private readonly callers = new Map<string, Who>();
+
   constructor(readonly store: DocumentStore) {}
 
-  /** The caller as the rules see them now; flags are read fresh on every check. */
+  /** The caller as the rules see them now; flags are read fresh for every operation. */
   who(uid: string | null): Who {
     if (!uid) return null;
-    return callerFrom(uid, this.store.get(Collections.users, uid)?.data ?? null);
+    let caller = this.callers.get(uid);
+    if (!caller) {
+      if (this.callers.size === 0) queueMicrotask(() => this.callers.clear());
+      caller = callerFrom(uid, this.store.get(Collections.users, uid)?.data ?? null);
+      this.callers.set(uid, caller);
+    }
+    return caller;
   }
 
   viewDoc(
@@ -75,6 +96,7 @@ export class DocumentsApi {
   commit(who: Who, writes: Write[], preconditions: Precondition[] = []): Change[] {
     for (let attempt = 1; ; attempt++) {
       const { stamped, guards } = this.stampServerFields(writes);
+      this.callers.clear();
       try {
         return this.store.commit(stamped, {
           preconditions: [...preconditions, ...guards],

@@ -8,6 +8,7 @@ import type { ServerContext, Session } from '../context';
 import { sessionOf } from '../context';
 import { ApiError, toApiError } from '../http';
 import { checkInstallationId } from '../messaging/messaging';
+import { wireJson } from '../api/documents';
 import { closeUnauthenticated, type ClientMessage, type ServerMessage } from './protocol';
 
 const maxMessageBytes = 1024 * 1024;
@@ -192,11 +193,9 @@ export class LiveHub {
       stop = store.watchQuery(query, (docs) => {
         if (ended) return;
         try {
-          send(connection, {
-            t: 'query',
-            id,
-            docs: documents.viewQuery(documents.who(uid), query, docs),
-          });
+          const wire = documents.viewQuery(documents.who(uid), query, docs);
+          // Built from each document's cached text: one commit reaches many listeners.
+          sendText(connection, `{"t":"query","id":${id},"docs":[${wire.map(wireJson).join(',')}]}`);
         } catch (error) {
           fail(error);
         }
@@ -216,5 +215,9 @@ function errorOf(error: unknown): { code: ApiError['code']; message: string } {
 }
 
 function send(connection: Connection, message: ServerMessage): void {
-  if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
+  sendText(connection, JSON.stringify(message));
+}
+
+function sendText(connection: Connection, text: string): void {
+  if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(text);
 }

@@ -206,9 +206,8 @@ function checkStoryWrite(
   }
   if (before && after) {
     const changed = changedKeys(before, after);
-    if (caller.isAdmin && changed.length === 1 && changed[0] === StoryKeys.published) {
-      if (typeof after[StoryKeys.published] === 'boolean') return;
-    }
+    const onlyPublished = changed.every((key) => key === StoryKeys.published);
+    if (caller.isAdmin && onlyPublished && typeof after[StoryKeys.published] === 'boolean') return;
     if (isOwnView(caller.uid, before, after, changed)) return;
     throw denied(
       caller.isAdmin

@@ -162,11 +162,10 @@ export class LiveConnection {
       case 'query': {
         const listener = this.listeners.get(message.id);
         if (!listener) return;
-        const payload = message.t === 'doc' ? message.doc : message.docs;
-        const text = JSON.stringify(payload);
-        if (text === listener.last) return; // the same state again after a reconnect
+        // The same text again is the same state again, e.g. after a reconnect.
+        if (text === listener.last) return;
         listener.last = text;
-        listener.onData(payload);
+        listener.onData(message.t === 'doc' ? message.doc : message.docs);
         return;
       }
       case 'error': {

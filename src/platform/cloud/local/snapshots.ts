@@ -14,19 +14,24 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
   /** The stored version, checked again when a transaction commits. */
   readonly version: number | null;
-  private readonly content: DocumentData | null;
+  // Decoded when first read: a live query hands over many documents at once.
+  private decoded: DocumentData | null | undefined;
 
   constructor(
     readonly ref: DocumentRef,
-    wire: WireDocument | null,
+    private readonly wire: WireDocument | null,
   ) {
     this.id = ref.id;
     this.version = wire?.version ?? null;
-    this.content = wire ? decodeData(wire.data) : null;
+  }
+
+  private get content(): DocumentData | null {
+    if (this.decoded === undefined) this.decoded = this.wire ? decodeData(this.wire.data) : null;
+    return this.decoded;
   }
 
   get exists(): boolean {
-    return this.content !== null;
+    return this.wire !== null;
   }
 
   get(field: string): CloudValue {
