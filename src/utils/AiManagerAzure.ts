@@ -31,6 +31,7 @@ export async function describeWithAzure(
   stopSound: () => Promise<void>,
 ): Promise<string> {
   try {
+    if (!request.host) throw new Error('No Azure OpenAI host is set');
     const body = {
       messages: [
         { role: 'system', content: azureSystemMessage },
