@@ -1,11 +1,7 @@
 // extractText end to end: the real server on a temporary store, real sign-in
 // tokens, real OCR of text rendered in Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
-import { readServerConfig } from '../config';
+import { TestServer } from '../testing/testServer';
 import { closeSharedOcrPool } from '../ocr/OcrPool';
 import { sampleTexts, TextRenderer } from '../ocr/fixtures/renderText';
 import { localDay } from '../../src/utils/localDay';
@@ -15,25 +11,15 @@ import { extractText } from './extractText';
 const apiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';
 const maxImageBytes = 100_000;
 
-let server: RunningServer;
-let dataDir: string;
+let server: TestServer;
 const images = new Map<string, Buffer>();
 let ada: { uid: string; token: string };
 let bob: { uid: string; token: string };
 
 async function signIn(name: string, email: string) {
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${server.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-    return response.json();
-  };
-  const { authentication } = await post('/auth/google/token', { name, email });
-  const { token, user } = await post('/auth/signIn', authentication);
-  return { uid: user.uid as string, token: token as string };
+  const client = server.client();
+  const user = await server.signIn(client, { name, email });
+  return { uid: user.uid, token: (await client.auth.getIdToken())! };
 }
 
 interface Call {
@@ -87,17 +73,11 @@ beforeAll(async () => {
   } finally {
     await renderer.close();
   }
-  dataDir = mkdtempSync(join(tmpdir(), 'orvane-extract-'));
-  server = await startServer(
-    readServerConfig({
-      ORVANE_PORT: '0',
-      ORVANE_DATA_DIR: dataDir,
-      ORVANE_STATIC_DIR: dataDir,
-      ORVANE_EXTRACT_TEXT_API_KEY: apiKey,
-      ORVANE_OCR_MAX_IMAGE_BYTES: String(maxImageBytes),
-      ORVANE_OCR_WORKERS: '2',
-    }),
-  );
+  server = await TestServer.start({
+    extractTextApiKey: apiKey,
+    ocrMaxImageBytes: maxImageBytes,
+    ocrWorkers: 2,
+  });
   ada = await signIn('Ada', 'ada@example.com');
   bob = await signIn('Bob', 'bob@example.com');
 }, 60_000);
@@ -105,7 +85,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
   await closeSharedOcrPool();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -157,7 +136,7 @@ describe('refusals', () => {
       },
       {
         store: server.store,
-        config: readServerConfig({ ORVANE_DATA_DIR: dataDir }),
+        config: { ...server.config, extractTextApiKey: '' },
         push: { sendToToken: () => false, sendToTopic: () => 0 },
         deleteAccount: () => false,
       },

@@ -1,51 +1,55 @@
-// Test support for the AI services: signed-in cloud clients of a test server,
+// Test support for the AI services: documents written straight into a test
+// server's store, the server in a process of its own for browser-like tests,
 // and an audio device that records what it is told (there is no sound card here).
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
 import { createHouseAdLayer } from '../platform/ads/house/houseAdLayer';
 import type { AudioFacility, AudioPlayer, LoopMode } from '../platform/audio/Audio';
-import type { CloudBackend } from '../platform/cloud/types';
 import { createFetchHttp } from '../platform/http/fetchHttp';
 import { createWebPackageInfo } from '../platform/packageInfo/webPackageInfo';
 import type { AiPlatform } from './AiManager';
-import { createLocalBackend, type LocalBackend } from '../platform/cloud/local/createLocalBackend';
+import type { ServerConfig } from '../../server/config';
+import type { DocumentStore } from '../../server/store/DocumentStore';
+import { WebSocket } from 'ws';
+import { createLocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { SocketLike } from '../platform/cloud/local/LiveConnection';
+import type { CloudBackend, GoogleCredential } from '../platform/cloud/types';
+import type { DocumentData } from '../platform/cloud/values';
 import type { ServerRequest } from './AiManager.serverProcess';
 
-function memoryStorage() {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key: string) => values.get(key) ?? null,
-    setItem: (key: string, value: string) => void values.set(key, value),
-    removeItem: (key: string) => void values.delete(key),
-  };
-}
-
-/** A cloud client of the server, signed in as the account (created on first use). */
-export async function signInClient(
-  serverUrl: string,
-  name: string,
-  email: string,
-): Promise<LocalBackend> {
-  const backend = createLocalBackend({
+/**
+ * A signed-in cloud client for browser-like tests, which cannot load the
+ * server's own test helpers (they start a server in the same process).
+ */
+export async function signInClient(serverUrl: string, name: string, email: string) {
+  const client = createLocalBackend({
     serverUrl,
-    storage: memoryStorage(),
+    storage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    fetch: (...args) => fetch(...args),
   });
-  const response = await fetch(`${serverUrl}/auth/google/token`, {
+  const reply = await fetch(`${serverUrl}/auth/google/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name, email }),
   });
-  const { authentication } = (await response.json()) as {
-    authentication: { idToken: string; accessToken: string };
-  };
-  await backend.auth.signInWithGoogleCredential(authentication);
-  return backend;
+  const { authentication } = (await reply.json()) as { authentication: GoogleCredential };
+  await client.auth.signInWithGoogleCredential(authentication);
+  return client;
+}
+
+export function setStoredDoc(
+  store: DocumentStore,
+  collection: string,
+  id: string,
+  data: DocumentData,
+): void {
+  store.commit([{ kind: 'set', collection, id, data, merge: false }]);
+}
+
+export function deleteStoredDoc(store: DocumentStore, collection: string, id: string): void {
+  store.commit([{ kind: 'delete', collection, id }]);
 }
 
 /** What AiManager needs, with real HTTP and an ad layer that was never started. */
@@ -138,10 +142,10 @@ export interface ServerProcess {
 }
 
 /** The Orvane server in a child process, driven over its standard input and output. */
-export async function spawnTestServer(env: Record<string, string> = {}): Promise<ServerProcess> {
+export async function spawnTestServer(config: Partial<ServerConfig> = {}): Promise<ServerProcess> {
   // a path built by hand: Vite rewrites `new URL(…, import.meta.url)` for the browser
   const script = join(dirname(fileURLToPath(import.meta.url)), 'AiManager.serverProcess.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(env)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(config)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout });

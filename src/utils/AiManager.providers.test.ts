@@ -9,8 +9,8 @@ import { jsonReply, type ProviderServer, type Reply } from '../../server/provide
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { DocumentData } from '../platform/cloud/values';
 import { AiManager, type AiEndpoints } from './AiManager';
-import { recordingAudio, signInClient, testAiPlatform } from './AiManager.fixture';
-import { startTestServer, type TestServer } from './AiManager.fixtureServer';
+import { TestServer } from '../../server/testing/testServer';
+import { recordingAudio, setStoredDoc, testAiPlatform } from './AiManager.fixture';
 import type { SingleImage } from './imagePicker';
 
 const keys = {
@@ -28,8 +28,9 @@ let azure: ProviderServer;
 let anthropic: ProviderServer;
 
 beforeAll(async () => {
-  cloud = await startTestServer();
-  backend = await signInClient(cloud.url, 'Ada', 'ada@example.com');
+  cloud = await TestServer.start();
+  backend = cloud.client();
+  await cloud.signIn(backend, { name: 'Ada', email: 'ada@example.com' });
   [gemini, azure, anthropic] = await Promise.all([
     startGeminiServer({ key: keys.gemini }),
     startAzureServer({ key: keys.gpt, deployment }),
@@ -39,7 +40,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([gemini?.close(), azure?.close(), anthropic?.close()]);
-  backend?.close();
   await cloud?.close();
 });
 
@@ -65,7 +65,7 @@ function aiSettings(aiType: number): DocumentData {
 
 /** A manager resolved for the provider, with the retry waits recorded instead of waited. */
 async function managerFor(aiType: number) {
-  cloud.setDoc('settings', 'ai', aiSettings(aiType));
+  setStoredDoc(cloud.store, 'settings', 'ai', aiSettings(aiType));
   const sound = recordingAudio();
   const waits: number[] = [];
   const endpoints: AiEndpoints = {

@@ -1,11 +1,14 @@
 // Test support: runs the Orvane server in a process of its own for tests that
 // run in a browser-like environment, where the server's modules cannot load.
-// Started with the server's settings as JSON; prints its address, then
+// Started with settings of the server as JSON; prints its address, then
 // answers one JSON request per input line; stops when the input closes.
 import { createInterface } from 'node:readline';
 import type { DocumentData } from '../platform/cloud/values';
 import { sampleTexts, TextRenderer } from '../../server/ocr/fixtures/renderText';
-import { startTestServer } from './AiManager.fixtureServer';
+import type { ServerConfig } from '../../server/config';
+import { closeSharedOcrPool } from '../../server/ocr/OcrPool';
+import { TestServer } from '../../server/testing/testServer';
+import { deleteStoredDoc, setStoredDoc } from './AiManager.fixture';
 
 export type ServerRequest =
   | { op: 'set'; collection: string; id: string; data: DocumentData }
@@ -14,16 +17,16 @@ export type ServerRequest =
   /** A JPEG photo of the first sample text, as base64. */
   | { op: 'photo' };
 
-const cloud = await startTestServer(JSON.parse(process.argv[2] ?? '{}') as Record<string, string>);
+const cloud = await TestServer.start(JSON.parse(process.argv[2] ?? '{}') as Partial<ServerConfig>);
 
 async function answer(request: ServerRequest): Promise<unknown> {
   switch (request.op) {
     case 'set':
-      return cloud.setDoc(request.collection, request.id, request.data);
+      return setStoredDoc(cloud.store, request.collection, request.id, request.data);
     case 'delete':
-      return cloud.deleteDoc(request.collection, request.id);
+      return deleteStoredDoc(cloud.store, request.collection, request.id);
     case 'get':
-      return cloud.server.store.get(request.collection, request.id)?.data ?? null;
+      return cloud.store.get(request.collection, request.id)?.data ?? null;
     case 'photo': {
       const renderer = await TextRenderer.launch();
       try {
@@ -43,5 +46,7 @@ input.on('line', (line) => {
     (error: unknown) => process.stdout.write(`${JSON.stringify({ seq, error: String(error) })}\n`),
   );
 });
-input.on('close', () => void cloud.close().then(() => process.exit(0)));
+input.on('close', () => {
+  void Promise.all([cloud.close(), closeSharedOcrPool()]).then(() => process.exit(0));
+});
 process.stdout.write(`${JSON.stringify({ url: cloud.url })}\n`);

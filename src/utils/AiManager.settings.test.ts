@@ -9,8 +9,8 @@ import type { ProviderServer } from '../../server/providers/ProviderServer';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import { Double, type DocumentData } from '../platform/cloud/values';
 import { AiManager, type AiEndpoints } from './AiManager';
-import { recordingAudio, signInClient, testAiPlatform } from './AiManager.fixture';
-import { startTestServer, type TestServer } from './AiManager.fixtureServer';
+import { TestServer } from '../../server/testing/testServer';
+import { deleteStoredDoc, recordingAudio, setStoredDoc, testAiPlatform } from './AiManager.fixture';
 import { detailedPrompt } from './AiManagerSettings';
 
 const fallbackKeys = { gemini: 'fallback-gemini', claude: 'fallback-claude', gpt: 'fallback-gpt' };
@@ -24,8 +24,9 @@ let azure: ProviderServer;
 let anthropic: ProviderServer;
 
 beforeAll(async () => {
-  cloud = await startTestServer();
-  backend = await signInClient(cloud.url, 'Ada', 'ada@example.com');
+  cloud = await TestServer.start();
+  backend = cloud.client();
+  await cloud.signIn(backend, { name: 'Ada', email: 'ada@example.com' });
   uid = backend.auth.currentUser!.uid;
   [gemini, azure, anthropic] = await Promise.all([
     startGeminiServer({ key: 'global-gemini' }),
@@ -36,14 +37,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([gemini?.close(), azure?.close(), anthropic?.close()]);
-  backend?.close();
   await cloud?.close();
 });
 
 beforeEach(() => {
   for (const server of [gemini, azure, anthropic]) server.reset();
-  cloud.deleteDoc('settings', 'ai');
-  cloud.deleteDoc('users', uid);
+  deleteStoredDoc(cloud.store, 'settings', 'ai');
+  deleteStoredDoc(cloud.store, 'users', uid);
 });
 
 function globalSettings(fields: DocumentData = {}): DocumentData {
@@ -199,8 +199,8 @@ describe('resolution', () => {
       asGlobal('claude'),
     ],
   ])('%s', async (_name, settings, user, expected) => {
-    if (settings) cloud.setDoc('settings', 'ai', settings);
-    if (user) cloud.setDoc('users', uid, user);
+    if (settings) setStoredDoc(cloud.store, 'settings', 'ai', settings);
+    if (user) setStoredDoc(cloud.store, 'users', uid, user);
     const { manager } = newManager();
     expect(await resolve(manager)).toBe(true);
     expect(await observe(manager)).toEqual(expected);
@@ -214,25 +214,25 @@ describe('a failed resolution keeps the previous settings', () => {
     ['a provider that is not a decimal integer', { ai_type: 'two' }, [], true],
     ['a length that is not a decimal integer', { max_tokens: '12.5' }, [], true],
   ])('%s', async (_name, change, missing, fetched) => {
-    cloud.setDoc('settings', 'ai', globalSettings({ ai_type: 1 }));
+    setStoredDoc(cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings({ ai_type: 2, max_tokens: '900', ...change });
     for (const key of missing) delete broken[key];
-    cloud.setDoc('settings', 'ai', broken);
+    setStoredDoc(cloud.store, 'settings', 'ai', broken);
     // the resolution stops at reading settings/ai, or later at parsing the provider and length
     expect(await resolve(manager)).toBe(fetched);
     expect(await observe(manager)).toEqual(asGlobal('azure'));
   });
 
   it('applies no override when settings/ai lacks a field', async () => {
-    cloud.setDoc('settings', 'ai', globalSettings({ ai_type: 1 }));
+    setStoredDoc(cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings();
     delete broken.gemini_key;
-    cloud.setDoc('settings', 'ai', broken);
-    cloud.setDoc('users', uid, { ai: { ai_type: 2, max_tokens: 50, override: true } });
+    setStoredDoc(cloud.store, 'settings', 'ai', broken);
+    setStoredDoc(cloud.store, 'users', uid, { ai: { ai_type: 2, max_tokens: 50, override: true } });
     await resolve(manager);
     expect(await observe(manager)).toEqual(asGlobal('azure'));
   });

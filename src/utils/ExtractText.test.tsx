@@ -33,7 +33,7 @@ let uid: string;
 let photo: string;
 
 beforeAll(async () => {
-  cloud = await spawnTestServer({ ORVANE_EXTRACT_TEXT_API_KEY: apiKey, ORVANE_OCR_WORKERS: '1' });
+  cloud = await spawnTestServer({ extractTextApiKey: apiKey, ocrWorkers: 1 });
   photo = (await cloud.request({ op: 'photo' })) as string;
   ada = await signInClient(cloud.url, 'Ada', 'ada@example.com');
   uid = ada.auth.currentUser!.uid;
