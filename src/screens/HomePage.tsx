@@ -159,6 +159,7 @@ export function HomePage() {
           {visible.textScanner && ocrLayout(screen, texts)}
           <ResultPanel
             state={state}
+            arrivals={screen.resultArrivals}
             visible={visible}
             texts={texts}
             imageUrl={imageUrl}

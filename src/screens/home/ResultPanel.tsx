@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { MarkdownResult } from './MarkdownResult';
 import type { HomeState } from './homeState';
@@ -53,8 +53,27 @@ function ImagePreview({ url, onOpen }: { url: string | null; onOpen: () => void 
   );
 }
 
+/**
+ * Brings the focus to the result when a new one arrives, unless the user has
+ * moved on to something outside the home screen (a dialog, another page).
+ */
+function useFocusOnArrival(arrivals: number) {
+  const region = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const target = region.current;
+    if (arrivals === 0 || !target) return;
+    const active = document.activeElement;
+    const home = target.closest('main');
+    if (active === document.body || active === null || home?.contains(active)) {
+      target.focus();
+    }
+  }, [arrivals]);
+  return region;
+}
+
 export function ResultPanel({
   state,
+  arrivals,
   visible,
   texts,
   imageUrl,
@@ -62,6 +81,8 @@ export function ResultPanel({
   actions,
 }: {
   state: HomeState;
+  /** How many results have arrived so far. */
+  arrivals: number;
   visible: HomeVisibility;
   texts: AppLocalizations;
   imageUrl: string | null;
@@ -70,6 +91,7 @@ export function ResultPanel({
   actions: ResultActions;
 }) {
   const headingId = useId();
+  const region = useFocusOnArrival(arrivals);
   return (
     <>
       {visible.resultActions && <Divider />}
@@ -80,6 +102,7 @@ export function ResultPanel({
       {visible.resultText && (
         <Box
           component="section"
+          ref={region}
           aria-labelledby={headingId}
           // scrollable, so it must be reachable by keyboard as well
           tabIndex={0}

@@ -42,9 +42,8 @@ export function TranslateDialog({
     <Dialog
       open={open}
       onClose={() => onClose(null)}
-      aria-label={label}
       scroll="paper"
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper: { 'aria-label': label } }}
     >
       <List sx={{ overflowY: 'auto' }}>
         {worldLanguages.map((language) => (

@@ -20,6 +20,8 @@ export class HomeScreen {
   readonly state: HomeState;
   /** Whether the page is on screen; push messages open their details only then. */
   isOpen = false;
+  /** Counts the results that arrived, so the page can bring the focus to each new one. */
+  resultArrivals = 0;
   announcements: HomeAnnouncements = {
     resultReady: 'Result ready',
     noTextFound: 'No text found',
@@ -153,6 +155,7 @@ export class HomeScreen {
         state.isProcessing = false;
         state.hasResult = true;
         state.resultText = text;
+        this.resultArrivals += 1;
         this.refresh();
         services.announce(this.announcements.resultReady);
       },
@@ -183,6 +186,7 @@ export class HomeScreen {
     state.resultText = text;
     state.isProcessing = false;
     state.hasResult = true;
+    this.resultArrivals += 1;
     this.services.announce(this.announcements.resultReady);
   }
 }

@@ -1,0 +1,181 @@
+// What the home screen journeys share: a real server with the text scanner's
+// key, a Gemini stand-in on loopback behind the app's Gemini host, images made
+// in Chromium, and the way from the welcome screen to the home screen.
+import { expect, test as base, type Page } from '@playwright/test';
+import type { ProviderServer } from '../server/providers/ProviderServer';
+import { startGeminiServer } from '../server/providers/geminiServer';
+import { TestServer } from '../server/testing/testServer';
+import type { DocumentData } from '../src/platform/cloud/values';
+
+/** The key the built app would carry for the text scanner; the journeys add it to its requests. */
+const extractTextKey = 'e2ehomekey0123456789abcdefghijklmnopqrstuvwxyz';
+/** The Gemini host the built app talks to; the journeys answer it from loopback. */
+const geminiHost = 'https://generativelanguage.googleapis.com';
+export const geminiKey = 'gemini-e2e-key';
+
+export const description =
+  '# A sunny field\n\nA **green** meadow under a clear sky.\n\n- one tree\n- no people';
+export const translation = '# Un champ ensoleillé\n\nUne prairie **verte** sous un ciel clair.';
+
+export const test = base.extend<{ server: TestServer; gemini: ProviderServer }>({
+  server: async ({}, use) => {
+    const server = await TestServer.start({
+      staticDir: new URL('../dist', import.meta.url).pathname,
+      extractTextApiKey: extractTextKey,
+    });
+    await use(server);
+    await server.close();
+  },
+  gemini: async ({ page }, use) => {
+    const gemini = await startGeminiServer({
+      key: geminiKey,
+      answer: (model) => (model === 'gemini-pro' ? translation : description),
+    });
+    await page.route(`${geminiHost}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${gemini.url}${url.pathname}${url.search}` });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+    await page.route('**/functions/extractText', (route) =>
+      route.continue({ headers: { ...route.request().headers(), apikey: extractTextKey } }),
+    );
+    await use(gemini);
+    await gemini.close();
+  },
+});
+
+export { expect };
+
+const prompt = 'Describe this image for a blind person.';
+
+export function aiSettings(): DocumentData {
+  return {
+    gemini_key: geminiKey,
+    gpt_key: '',
+    claude_key: '',
+    ai_type: 0,
+    max_tokens: '500',
+    gemini_prompt: prompt,
+    gpt_prompt: prompt,
+    claude_prompt: prompt,
+    gemini_live_prompt: prompt,
+    gpt_live_prompt: prompt,
+    claude_live_prompt: prompt,
+  };
+}
+
+/** Replaces settings documents before the app reads them. */
+export function putSettings(server: TestServer, documents: Record<string, DocumentData>): void {
+  server.store.commit(
+    Object.entries(documents).map(([id, data]) => ({
+      kind: 'set' as const,
+      collection: 'settings',
+      id,
+      data,
+      merge: false,
+    })),
+  );
+}
+
+export const adsOff: DocumentData = {
+  adNetwork: 'admob',
+  intclick: '3',
+  enableAds: false,
+  enableInterstitial: false,
+};
+
+/** Agrees to the terms and signs in through the account chooser window. */
+export async function signIn(
+  page: Page,
+  server: TestServer,
+  account: { name: string; email: string },
+) {
+  await page.goto(server.url);
+  await page.getByRole('switch', { name: 'I Agree' }).check();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login With Google' }).click();
+  const chooser = await popupOpened;
+  const add = chooser.getByRole('button', { name: 'Add account' });
+  const name = chooser.getByLabel('Name');
+  await expect(add.or(name)).toBeVisible();
+  if (await add.isVisible()) await add.click();
+  await name.fill(account.name);
+  await chooser.getByLabel('E-mail').fill(account.email);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+}
+
+export const section = (page: Page, name: 'Image Recognition' | 'Text Scanner') =>
+  page.getByRole('button', { name, exact: true });
+
+/** The region of the expanded section holding its buttons. */
+export const sectionButtons = (page: Page, name: 'Image Recognition' | 'Text Scanner') =>
+  page.getByRole('region', { name });
+
+/** Picks the file through the gallery button of the section (expanding it first). */
+export async function pickFromGallery(
+  page: Page,
+  sectionName: 'Image Recognition' | 'Text Scanner',
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  if ((await section(page, sectionName).getAttribute('aria-expanded')) !== 'true') {
+    await section(page, sectionName).click();
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await sectionButtons(page, sectionName).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** A photo-like JPEG: sky, sun, meadow and a tree, drawn and encoded by Chromium. */
+export async function photoFile(page: Page) {
+  const tab = await page.context().newPage();
+  try {
+    await tab.setContent(`<!doctype html><body style="margin:0">
+      <div id="p" style="position:relative;width:640px;height:480px;overflow:hidden;
+        background:linear-gradient(#3a7bd5 0%,#9cc9f5 55%,#5c9e3a 55%,#2f6b1f 100%)">
+        <div style="position:absolute;left:480px;top:50px;width:90px;height:90px;border-radius:50%;
+          background:radial-gradient(#fff7b0,#ffd23f);box-shadow:0 0 60px #ffe680"></div>
+        <div style="position:absolute;left:150px;top:230px;width:24px;height:120px;background:#5b3a1e"></div>
+        <div style="position:absolute;left:92px;top:150px;width:140px;height:120px;border-radius:50%;
+          background:radial-gradient(#4caf50,#1b5e20)"></div>
+      </div></body>`);
+    const buffer = await tab.locator('#p').screenshot({ type: 'jpeg', quality: 90 });
+    return { name: 'meadow.jpg', mimeType: 'image/jpeg', buffer };
+  } finally {
+    await tab.close();
+  }
+}
+
+/** Lines of black text on white as a PNG, for the text scanner. */
+export async function textFile(page: Page, lines: string[]) {
+  const tab = await page.context().newPage();
+  try {
+    const body = lines.map((line) => `<p style="margin:0">${line}</p>`).join('');
+    await tab.setContent(`<!doctype html><body style="margin:0">
+      <div id="t" style="display:inline-block;padding:24px 32px;background:#fff;color:#000;
+        font:32px 'DejaVu Sans';line-height:1.5">${body}</div></body>`);
+    const buffer = await tab.locator('#t').screenshot({ type: 'png' });
+    return { name: 'page.png', mimeType: 'image/png', buffer };
+  } finally {
+    await tab.close();
+  }
+}
+
+/** What the polite live region said, in order, since the page opened. */
+export async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver(() => {
+      const region = document.querySelector('[data-live-region="polite"]');
+      const text = region?.textContent ?? '';
+      if (text && said.at(-1) !== text) said.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { said: string[] }).said]);
+}
+
+/** The result region of the home screen. */
+export const result = (page: Page) => page.getByRole('region', { name: 'Result' });
