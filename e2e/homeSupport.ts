@@ -18,6 +18,8 @@ export const description =
 export const translation = '# Un champ ensoleillé\n\nUne prairie **verte** sous un ciel clair.';
 
 export const test = base.extend<{ server: TestServer; gemini: ProviderServer }>({
+  // Playwright reads the fixtures a function needs from its first parameter
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await TestServer.start({
       staticDir: new URL('../dist', import.meta.url).pathname,
