@@ -1,0 +1,57 @@
+// The text scanner on the home screen in Chromium: a photo of printed text read
+// by the real extractText function, the daily limit, and the rewarded ad that
+// gives the allowance back.
+import {
+  adsOff,
+  expect,
+  pickFromGallery,
+  putSettings,
+  recordAnnouncements,
+  result,
+  section,
+  signIn,
+  test,
+  textFile,
+} from './homeSupport';
+
+const omar = { name: 'Omar Said', email: 'omar@example.org' };
+
+test('reads the text of a photo, and a watched ad lifts the daily limit', async ({
+  page,
+  server,
+  gemini: _routes,
+}) => {
+  test.setTimeout(120_000);
+  putSettings(server, {
+    ads: adsOff,
+    general: { enableDonation: false, enableOCR: true, maxImageCount: '1', minAppVersion: '0' },
+  });
+  await signIn(page, server, omar);
+  await expect(section(page, 'Text Scanner')).toBeVisible();
+  const announcements = await recordAnnouncements(page);
+  const photo = await textFile(page, ['The quick brown fox jumps', 'over the lazy dog.']);
+
+  await pickFromGallery(page, 'Text Scanner', photo);
+  await expect(result(page)).toContainText('quick brown fox', { timeout: 60_000 });
+  expect(await announcements()).toEqual(['Processing Image...', 'Result ready']);
+  await expect(page.getByRole('button', { name: 'Translate' })).toBeVisible();
+
+  // the day's one image is used: the function refuses and the dialog opens
+  await pickFromGallery(page, 'Text Scanner', photo);
+  const quota = page.getByRole('dialog', { name: 'OCR Limit Reached' });
+  await expect(quota).toBeVisible();
+  await quota.getByRole('button', { name: 'Watch' }).click();
+  await expect(page.getByText('Reward earned').first()).toBeVisible({ timeout: 20_000 });
+  await expect(quota).toBeHidden();
+  await expect(page.locator('.orvane-toast')).toHaveText('true');
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  if (await closeAd.isVisible()) await closeAd.click();
+  // the refusal came back as the result, under the dialog
+  await expect(result(page)).toContainText('Error: ');
+  const [account] = server.store.query({ collection: 'users' });
+  await expect.poll(() => server.store.get('ocr_limit', account.id)?.data.count).toBe(0);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await pickFromGallery(page, 'Text Scanner', photo);
+  await expect(result(page)).toContainText('lazy dog', { timeout: 60_000 });
+});
