@@ -1,6 +1,6 @@
 // The text scanner's quota dialog: watching a rewarded ad resets today's count.
 import CloseIcon from '@mui/icons-material/Close';
-import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
+import WatchIcon from '@mui/icons-material/Watch';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -70,7 +70,7 @@ function QuotaDialog({ ads, onDone, open, onExited }: QuotaDialogProps) {
         <Button startIcon={<CloseIcon />} onClick={close}>
           Close
         </Button>
-        <Button startIcon={<OndemandVideoIcon />} onClick={() => void watch()}>
+        <Button startIcon={<WatchIcon />} onClick={() => void watch()}>
           Watch
         </Button>
       </DialogActions>
