@@ -65,8 +65,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   createMissingSettings(store);
   const hub = new LiveHub(ctx);
 
+  // Requests still being answered when the server closes finish before the stores close.
+  const inFlight = new Set<Promise<void>>();
   const server = createServer((req, res) => {
-    handle(ctx, req, res).catch((error) => sendError(res, error));
+    const done = handle(ctx, req, res)
+      .catch((error) => sendError(res, error))
+      .finally(() => inFlight.delete(done));
+    inFlight.add(done);
   });
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://local').pathname === '/ws')
@@ -89,6 +94,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       hub.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.allSettled(inFlight);
       store.close();
       db.close();
     },

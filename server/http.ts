@@ -61,6 +61,10 @@ export function sendError(res: ServerResponse, error: unknown): void {
 
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (req.destroyed) {
+      reject(new ApiError('unavailable', 'The request was cut off'));
+      return;
+    }
     const declared = Number(req.headers['content-length']);
     if (declared > limit) {
       reject(tooLarge(limit));
@@ -80,6 +84,9 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new ApiError('unavailable', 'The request was cut off'));
+    });
   });
 }
 

@@ -1,0 +1,83 @@
+// The browser journeys' `test`: each test gets a real Orvane server on a fresh
+// data folder and a free port, serving the built app from dist/. Helpers sign
+// a page in through the account chooser and seed documents as an administrator.
+import { fileURLToPath } from 'node:url';
+import { expect, test as base, type Page } from '@playwright/test';
+import { TestServer } from '../server/testing/testServer';
+import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
+
+export { expect };
+
+export const test = base.extend<{ server: TestServer }>({
+  server: async ({}, use) => {
+    const server = await TestServer.start({
+      staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    });
+    await use(server);
+    await server.close();
+  },
+});
+
+export interface ChooserAccount {
+  name: string;
+  email: string;
+  photoURL?: string;
+}
+
+/** In the chooser window: picks the account when it is listed, or adds it. */
+export async function chooseAccount(popup: Page, account: ChooserAccount): Promise<void> {
+  const listed = popup.getByRole('button', { name: new RegExp(escapeRegExp(account.email), 'i') });
+  const form = popup.getByRole('heading', { name: 'Add account' });
+  await expect(listed.or(form)).toBeVisible();
+  // The chooser closes itself right after the choice.
+  const closed = popup.isClosed() ? Promise.resolve() : popup.waitForEvent('close');
+  let choice = listed;
+  if (!(await listed.isVisible())) {
+    await popup.getByLabel('Name').fill(account.name);
+    await popup.getByLabel('E-mail').fill(account.email);
+    if (account.photoURL) await popup.getByLabel('Photo URL (optional)').fill(account.photoURL);
+    choice = popup.getByRole('button', { name: 'Continue' });
+  }
+  // The window may be gone before the click has finished on Playwright's side.
+  await choice.click().catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
+  await closed;
+}
+
+/**
+ * Signs the page in through the account chooser. `start` opens the chooser;
+ * by default it agrees to the terms and presses "Login With Google" on the
+ * English welcome screen.
+ */
+export async function signInAs(
+  page: Page,
+  account: ChooserAccount,
+  start: (page: Page) => Promise<void> = async (p) => {
+    await p.getByRole('switch', { name: 'I Agree' }).check();
+    await p.getByRole('button', { name: 'Login With Google' }).click();
+  },
+): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await start(page);
+  await chooseAccount(await popup, account);
+}
+
+/** Makes the account an administrator; it must have signed in and have its user document. */
+export function grantAdmin(server: TestServer, email: string): string {
+  return server.grantAdmin(email);
+}
+
+/** A Node client signed in as an administrator, for seeding documents through the rules. */
+export async function adminClient(
+  server: TestServer,
+  account: ChooserAccount = { name: 'Admin', email: 'admin@example.org' },
+): Promise<LocalBackend> {
+  const { client } = await server.user(account);
+  server.grantAdmin(account.email);
+  return client;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
