@@ -9,6 +9,8 @@ import type { LocalBackend } from '../src/platform/cloud/local/createLocalBacken
 export { expect };
 
 export const test = base.extend<{ server: TestServer }>({
+  // Playwright reads the fixtures a function needs from its first parameter.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await TestServer.start({
       staticDir: fileURLToPath(new URL('../dist', import.meta.url)),

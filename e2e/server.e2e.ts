@@ -26,6 +26,8 @@ const harnessHtml = `<!doctype html>
 // served by the Orvane server itself, like the app.
 const test = serverTest.extend<{ harness: Page }, { harnessDir: string }>({
   harnessDir: [
+    // Playwright reads the fixtures a function needs from its first parameter.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'orvane-harness-'));
       await build({
