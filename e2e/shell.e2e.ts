@@ -6,6 +6,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { TestServer } from '../server/testing/testServer';
 
 const test = base.extend<{ server: TestServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for
   server: async ({}, use) => {
     const server = await TestServer.start({
       staticDir: new URL('../dist', import.meta.url).pathname,
@@ -25,7 +26,8 @@ async function open(page: Page, server: TestServer, locale = 'en') {
       localStorage.setItem('locale_code', JSON.stringify(code));
   }, locale);
   await page.goto(server.url);
-  await expect(welcome(page).or(home(page))).toBeVisible();
+  // the first start parses the whole bundle; a loaded machine takes its time
+  await expect(welcome(page).or(home(page))).toBeVisible({ timeout: 15_000 });
 }
 
 /** Signs in on the welcome screen through the account chooser window. */
@@ -37,8 +39,22 @@ async function signIn(page: Page, account: { name: string; email: string }) {
   // a fresh browser remembers no account, so the chooser opens on its form
   await chooser.getByLabel('Name').fill(account.name);
   await chooser.getByLabel('E-mail').fill(account.email);
-  await chooser.getByLabel('E-mail').press('Enter');
-  await chooser.waitForEvent('close');
+  const closed = chooser.waitForEvent('close');
+  // the window closes itself as soon as the account is chosen
+  await chooser
+    .getByRole('button', { name: 'Continue' })
+    .click()
+    .catch((error: unknown) => {
+      if (!chooser.isClosed()) throw error;
+    });
+  await closed;
+}
+
+/** No ads for anyone, so no app-open ad comes over the home screen at a moment of its own. */
+function turnAdsOff(server: TestServer) {
+  server.store.commit([
+    { kind: 'update', collection: 'settings', id: 'ads', data: { enableAds: false } },
+  ]);
 }
 
 /** The version document says the server has a newer version than the installed one. */
@@ -98,6 +114,7 @@ test('the offline banner slides in without a connection and leaves when it retur
 
 test.describe('the update prompt', () => {
   test('offers Later and Update now when a newer version is out', async ({ page, server }) => {
+    turnAdsOff(server);
     await offerVersion(page, {
       version: '99.0.0',
       minimumVersion: '',
@@ -122,6 +139,7 @@ test.describe('the update prompt', () => {
     page,
     server,
   }) => {
+    turnAdsOff(server);
     await offerVersion(page, { version: '99.0.0', minimumVersion: '98.0.0', releaseNotes: '' });
     await open(page, server);
     await signIn(page, { name: 'Ada', email: 'ada@example.com' });
@@ -155,11 +173,33 @@ test('choosing Arabic lays the app out right to left', async ({ page, server }) 
   expect(await page.locator('style[data-emotion^="muirtl"]').count()).toBeGreaterThan(0);
 });
 
-for (const locale of ['en', 'fr', 'ar']) {
+const updateTitles = {
+  en: 'Update App?',
+  fr: "Mettre à jour l'application ?",
+  ar: 'هل تريد تحديث التطبيق؟',
+};
+
+for (const locale of ['en', 'fr', 'ar'] as const) {
   test(`axe finds no violation on the shell in ${locale}`, async ({ page, server }) => {
+    turnAdsOff(server);
     await open(page, server, locale);
     await expect(page.locator('html')).toHaveAttribute('lang', locale);
-    const welcomeScan = await new AxeBuilder({ page }).analyze();
-    expect(welcomeScan.violations).toEqual([]);
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+
+    // signed in, with the update prompt over the home screen
+    await page.evaluate(() => localStorage.setItem('locale_code', '"en"'));
+    await page.reload();
+    await signIn(page, { name: 'Ada', email: 'ada@example.com' });
+    await expect(home(page)).toBeVisible();
+    await offerVersion(page, { version: '99.0.0', minimumVersion: '', releaseNotes: 'Notes' });
+    await page.evaluate(
+      (code) => localStorage.setItem('locale_code', JSON.stringify(code)),
+      locale,
+    );
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: updateTitles[locale] })).toBeVisible();
+    // colours are judged once the dialog has faded in
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   });
 }
