@@ -1,10 +1,24 @@
-// The notification store in Chromium: the origin's private files, the Web
-// Locks between tabs, and the recovery of a damaged file.
+// Notifications in Chromium. The store on its own page: the origin's private
+// files, the Web Locks between tabs, the recovery of a damaged file. Then the
+// app against the real server: pushed messages stored, shown, listed, cleared.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { build, type Plugin, type Rolldown } from 'vite';
+import { adminClient } from './fixtures';
+import {
+  adsOff,
+  aiSettings,
+  test as appTest,
+  photoFile,
+  pickFromGallery,
+  putSettings,
+  result,
+  signIn,
+} from './homeSupport';
+import type { TestServer } from '../server/testing/testServer';
 
 interface StoreModule {
   WebLocalFiles: typeof import('../src/platform/files/WebLocalFiles').WebLocalFiles;
@@ -39,34 +53,6 @@ const storeEntry: Plugin = {
 let server: Server;
 let origin = '';
 
-test.beforeAll(async () => {
-  const output = (await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [storeEntry],
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'notification-store-entry', formats: ['iife'], name: 'orvane' },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const script = output[0].output[0].code;
-  server = createServer((request, response) => {
-    const isScript = request.url === '/store.js';
-    response.setHeader('content-type', isScript ? 'text/javascript' : 'text/html');
-    response.end(
-      isScript
-        ? script
-        : '<!doctype html><html lang="en"><title>store</title><script src="/store.js"></script>',
-    );
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-test.afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
-
 async function openStorePage(page: Page): Promise<Page> {
   await page.goto(`${origin}/`);
   await page.evaluate(() => window.orvane.initLocalRecordStore(new window.orvane.WebLocalFiles()));
@@ -82,6 +68,34 @@ function dataFile(page: Page): Promise<number[] | null> {
 }
 
 test.describe('the notification store in the browser', () => {
+  test.beforeAll(async () => {
+    const output = (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [storeEntry],
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: 'notification-store-entry', formats: ['iife'], name: 'orvane' },
+      },
+    })) as Rolldown.RolldownOutput[];
+    const script = output[0].output[0].code;
+    server = createServer((request, response) => {
+      const isScript = request.url === '/store.js';
+      response.setHeader('content-type', isScript ? 'text/javascript' : 'text/html');
+      response.end(
+        isScript
+          ? script
+          : '<!doctype html><html lang="en"><title>store</title><script src="/store.js"></script>',
+      );
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+
   test('keeps notifications in the private files across a reload', async ({ page }) => {
     await openStorePage(page);
     await page.evaluate(async () => {
@@ -160,4 +174,125 @@ test.describe('the notification store in the browser', () => {
     );
     expect(await waiting).toEqual(['first tab']);
   });
+});
+
+const amal = { name: 'Amal Haddad', email: 'amal@example.org' };
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+}
+
+/** Signs in and waits until the home screen listens for messages and has written its token. */
+async function homeListening(page: Page, server: TestServer): Promise<string> {
+  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await signIn(page, server, amal);
+  const token = () =>
+    server.store.query({
+      collection: 'users',
+      filters: [{ field: 'email', op: '==', value: amal.email }],
+    })[0]?.data['fcm-token'];
+  await expect.poll(token).toBeTruthy();
+  return token() as string;
+}
+
+/** The titles kept in the data file in the origin's private files. */
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const documents = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents');
+    const file = await (await documents.getFileHandle('notification.box')).getFile();
+    return new TextDecoder().decode(await file.arrayBuffer());
+  });
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
+const main = (page: Page) => page.getByRole('main').last();
+
+appTest.describe('notifications in the app', () => {
+  appTest(
+    'a pushed message is stored, shown, listed, opened and cleared',
+    async ({ page, context, server }) => {
+      const token = await homeListening(page, server);
+      const link = `${server.url}/privacy`;
+
+      // an administrator sends it to this device
+      const admin = await adminClient(server);
+      await admin.functions.call('sendSingleNotification', {
+        token,
+        title: 'Road works',
+        body: 'Bus 12 moves stops.',
+        link,
+      });
+      await expect(heading(page, 'Road works')).toBeFocused();
+      await expect(main(page)).toContainText('Bus 12 moves stops.');
+      expect(await storedText(page)).toContain('Road works');
+      await expectNoAxeViolations(page);
+
+      const opened = context.waitForEvent('page');
+      await main(page).getByRole('button', { name: 'Open' }).click();
+      expect((await opened).url()).toBe(link);
+      await expect(heading(page, 'Road works')).toHaveCount(0);
+
+      // a broadcast with an image
+      server.server.messaging.sendToTopic('push', {
+        notification: { title: 'New voices', body: 'Two new reading voices.' },
+        data: { image: `${server.url}/icons/icon-192.png` },
+      });
+      await expect(heading(page, 'New voices')).toBeVisible();
+      await expect(main(page).getByRole('img', { name: 'Image' })).toBeVisible();
+      await expect(main(page).getByRole('button', { name: 'Open' })).toHaveCount(0);
+      await page.goBack();
+
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await expect(heading(page, 'Notifications')).toBeFocused();
+      const cards = main(page).getByRole('heading', { level: 2 });
+      await expect(cards).toHaveText(['Road works', 'New voices']);
+      await expect(main(page).getByRole('img', { name: 'Image' })).toHaveCount(1);
+      await expectNoAxeViolations(page);
+
+      const fromCard = context.waitForEvent('page');
+      await main(page).getByRole('button', { name: 'Open' }).click();
+      expect((await fromCard).url()).toBe(link);
+      await page.bringToFront();
+
+      await page.getByRole('button', { name: 'Clear' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Confirmation' });
+      await expect(dialog).toContainText('Are you sure you want to clear all notifications?');
+      // checked once it has faded in, not in the middle of its animation
+      await expect
+        .poll(() => dialog.evaluate((paper) => getComputedStyle(paper.parentElement!).opacity))
+        .toBe('1');
+      await expectNoAxeViolations(page);
+      await dialog.getByRole('button', { name: 'No' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(cards).toHaveText(['Road works', 'New voices']);
+
+      await page.getByRole('button', { name: 'Clear' }).click();
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      await expect(main(page).getByText('No Notification FOund')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+      await expect(cards).toHaveCount(0);
+      expect(await storedText(page)).toBe('');
+    },
+  );
+
+  appTest(
+    'a photo of the result opens full screen and closes on a tap',
+    async ({ page, server, gemini }) => {
+      expect(gemini.url).toBeTruthy();
+      await homeListening(page, server);
+      await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+      await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+      await page.getByRole('button', { name: 'Image', exact: true }).click();
+
+      const close = page.getByRole('button', { name: 'Close' });
+      await expect(close).toBeFocused();
+      await expect(page.getByRole('img', { name: 'Image' })).toBeVisible();
+      await expectNoAxeViolations(page);
+      await close.click({ position: { x: 20, y: 20 } });
+      await expect(close).toHaveCount(0);
+      await expect(result(page)).toBeVisible();
+    },
+  );
 });
