@@ -1,5 +1,6 @@
 // The home screen in Chromium against the real Orvane server, with a Gemini
 // stand-in on loopback: a photo described, copied, translated and cleared.
+import AxeBuilder from '@axe-core/playwright';
 import {
   adsOff,
   aiSettings,
@@ -63,6 +64,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
 
   // the user stayed on the home screen, so the focus went to the new result
   await expect(result(page)).toBeFocused();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await page.getByRole('button', { name: 'Copy' }).click();
   await expect(page.getByText('Copied!')).toBeVisible();

@@ -89,13 +89,13 @@ export const adsOff: DocumentData = {
   enableInterstitial: false,
 };
 
-/** Agrees to the terms and signs in through the account chooser window. */
+/** Agrees to the terms and signs in through the account chooser window (opening the app first). */
 export async function signIn(
   page: Page,
   server: TestServer,
   account: { name: string; email: string },
 ) {
-  await page.goto(server.url);
+  if (!page.url().startsWith(server.url)) await page.goto(server.url);
   await page.getByRole('switch', { name: 'I Agree' }).check();
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login With Google' }).click();

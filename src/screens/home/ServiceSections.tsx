@@ -42,6 +42,8 @@ function ServiceSection({ id, icon, title, controller, other, children }: Sectio
           controller.collapse();
         }
       }}
+      // the sections sit right under the screen's title
+      slotProps={{ heading: { component: 'h2' } }}
       sx={{ '&::before': { display: 'none' }, background: 'transparent' }}
     >
       <AccordionSummary
