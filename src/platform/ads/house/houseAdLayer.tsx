@@ -9,6 +9,7 @@ import {
   type AdLayer,
   type AdNetwork,
   type AdNetworkChoice,
+  type AdRequest,
   type AdUnitType,
   type BannerAdProps,
   type NativeAd,
@@ -134,7 +135,15 @@ export function createHouseAdLayer(
   }
 
   const layer = {
-    async initialize({ provider, logging: log }: { provider: AdIdProvider; logging: boolean }) {
+    // house ads are never personalised, so the request's flag changes nothing here
+    async initialize({
+      provider,
+      logging: log,
+    }: {
+      provider: AdIdProvider;
+      request: AdRequest;
+      logging: boolean;
+    }) {
       logging = log;
       for (const network of adNetworks) {
         if (networkIds.has(network)) continue;
