@@ -156,6 +156,27 @@ test.describe('the update prompt', () => {
   });
 });
 
+test('a pushed page takes the focus on its title, and the browser back closes it', async ({
+  page,
+  server,
+}) => {
+  // the privacy page shows the product's site in a frame: answered here, never from outside
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Privacy</title><p>Privacy</p>' }),
+  );
+  await open(page, server);
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  const title = page.getByRole('heading', { level: 1, name: 'Privacy Policy' });
+  await expect(title).toBeFocused();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await page.goBack();
+  await expect(title).toBeHidden();
+  await expect(welcome(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(title).toBeHidden();
+});
+
 test('choosing Arabic lays the app out right to left', async ({ page, server }) => {
   await open(page, server);
   const languageButton = page.getByRole('banner').getByRole('link');
