@@ -4,6 +4,7 @@
 // banner.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { userCreationFlags } from '../src/platform/cloud/documents';
 import { expect, signInAs, test } from './fixtures';
 
 const amal = { name: 'Amal Haddad', email: 'amal@example.org' };
@@ -56,11 +57,7 @@ test('a new user picks a language, agrees to the terms and signs in', async ({ p
     name: amal.name,
     email: amal.email,
     photoURL: null,
-    isAdmin: false,
-    HasAds: true,
-    HasOCR: true,
-    HasLive: false,
-    isBaned: false,
+    ...userCreationFlags,
     os: expect.any(String),
     osVersion: expect.any(String),
     'fcm-token': expect.any(String),

@@ -1,7 +1,13 @@
 // What the welcome screen does with the account once Google sign-in has
 // succeeded: create the user document on the first sign-in, check the ban on
 // later ones.
-import { UserAuthKeys, UserKeys, userProtectedKeys, userRef } from '../platform/cloud/documents';
+import {
+  UserAuthKeys,
+  UserKeys,
+  userCreationFlags,
+  userProtectedKeys,
+  userRef,
+} from '../platform/cloud/documents';
 import {
   CloudError,
   type CloudBackend,
@@ -30,11 +36,7 @@ export function firstSignInDocument(
     [UserKeys.name]: user.displayName,
     [UserKeys.email]: user.email,
     [UserKeys.photoURL]: user.photoURL,
-    [UserKeys.isAdmin]: false,
-    [UserKeys.hasAds]: true,
-    [UserKeys.hasOcr]: true,
-    [UserKeys.hasLive]: false,
-    [UserKeys.isBaned]: false,
+    ...userCreationFlags,
     // Written as text even before the device information arrived: "null".
     [UserKeys.deviceModel]: String(device.deviceModel),
     [UserKeys.os]: String(device.os),
