@@ -2,19 +2,9 @@
 // the router on the sign-in state, the offline banner, the update prompt,
 // right-to-left Arabic, and axe in the three languages.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test as base, type Page } from '@playwright/test';
-import { TestServer } from '../server/testing/testServer';
-
-const test = base.extend<{ server: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for
-  server: async ({}, use) => {
-    const server = await TestServer.start({
-      staticDir: new URL('../dist', import.meta.url).pathname,
-    });
-    await use(server);
-    await server.close();
-  },
-});
+import type { Page } from '@playwright/test';
+import type { TestServer } from '../server/testing/testServer';
+import { expect, signInAs, test } from './fixtures';
 
 const offlineNotice = 'Please connect to an active internet connection!';
 const welcome = (page: Page) => page.getByText('Welcome to Orvane');
@@ -28,26 +18,6 @@ async function open(page: Page, server: TestServer, locale = 'en') {
   await page.goto(server.url);
   // the first start parses the whole bundle; a loaded machine takes its time
   await expect(welcome(page).or(home(page))).toBeVisible({ timeout: 15_000 });
-}
-
-/** Signs in on the welcome screen through the account chooser window. */
-async function signIn(page: Page, account: { name: string; email: string }) {
-  await page.getByRole('switch', { name: 'I Agree' }).check();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Login With Google' }).click();
-  const chooser = await popupOpened;
-  // a fresh browser remembers no account, so the chooser opens on its form
-  await chooser.getByLabel('Name').fill(account.name);
-  await chooser.getByLabel('E-mail').fill(account.email);
-  const closed = chooser.waitForEvent('close');
-  // the window closes itself as soon as the account is chosen
-  await chooser
-    .getByRole('button', { name: 'Continue' })
-    .click()
-    .catch((error: unknown) => {
-      if (!chooser.isClosed()) throw error;
-    });
-  await closed;
 }
 
 /** No ads for anyone, so no app-open ad comes over the home screen at a moment of its own. */
@@ -68,7 +38,7 @@ async function offerVersion(
 test('the router follows sign-in and sign-out on the server', async ({ page, server }) => {
   await open(page, server);
   await expect(welcome(page)).toBeVisible();
-  await signIn(page, { name: 'Ada Lovelace', email: 'ada@example.com' });
+  await signInAs(page, { name: 'Ada Lovelace', email: 'ada@example.com' });
   await expect(home(page)).toBeVisible();
   await expect(welcome(page)).toBeHidden();
 
@@ -121,7 +91,7 @@ test.describe('the update prompt', () => {
       releaseNotes: 'Faster text scanner',
     });
     await open(page, server);
-    await signIn(page, { name: 'Ada', email: 'ada@example.com' });
+    await signInAs(page, { name: 'Ada', email: 'ada@example.com' });
     const dialog = page.getByRole('dialog', { name: 'Update App?' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(
@@ -142,7 +112,7 @@ test.describe('the update prompt', () => {
     turnAdsOff(server);
     await offerVersion(page, { version: '99.0.0', minimumVersion: '98.0.0', releaseNotes: '' });
     await open(page, server);
-    await signIn(page, { name: 'Ada', email: 'ada@example.com' });
+    await signInAs(page, { name: 'Ada', email: 'ada@example.com' });
     const dialog = page.getByRole('dialog', { name: 'Update App?' });
     await expect(dialog.getByRole('button')).toHaveText(['UPDATE NOW']);
     await expect(dialog.getByText('Release Notes')).toBeHidden();
@@ -210,7 +180,7 @@ for (const locale of ['en', 'fr', 'ar'] as const) {
     // signed in, with the update prompt over the home screen
     await page.evaluate(() => localStorage.setItem('locale_code', '"en"'));
     await page.reload();
-    await signIn(page, { name: 'Ada', email: 'ada@example.com' });
+    await signInAs(page, { name: 'Ada', email: 'ada@example.com' });
     await expect(home(page)).toBeVisible();
     await offerVersion(page, { version: '99.0.0', minimumVersion: '', releaseNotes: 'Notes' });
     await page.evaluate(
