@@ -200,32 +200,26 @@ function fillData(value: WriteValue): WriteValue {
   return value;
 }
 
+const seededCollections = [
+  'users',
+  'settings',
+  'storys',
+  'notifications',
+  'paymentLinks',
+  'ocr_limit',
+  'paid_events',
+];
+
 /** The stored state, as text, of every collection the table touches. */
 function storedState(): string {
-  const collections = [
-    'users',
-    'settings',
-    'storys',
-    'notifications',
-    'paymentLinks',
-    'ocr_limit',
-    'paid_events',
-    'elsewhere',
-  ];
-  return JSON.stringify(collections.map((collection) => server.store.query({ collection })));
+  return JSON.stringify(
+    [...seededCollections, 'elsewhere'].map((collection) => server.store.query({ collection })),
+  );
 }
 
 function seed(): void {
   const writes = [
-    ...[
-      'users',
-      'settings',
-      'storys',
-      'notifications',
-      'paymentLinks',
-      'ocr_limit',
-      'paid_events',
-    ].flatMap((collection) =>
+    ...seededCollections.flatMap((collection) =>
       server.store
         .query({ collection })
         .map((d) => ({ kind: 'delete' as const, collection, id: d.id })),

@@ -16,7 +16,8 @@ import {
 } from '../../src/platform/cloud/documents';
 import type { Change } from '../store/types';
 import { ApiError } from '../http';
-import { changedKeys, isInteger, isMap, sameValue } from './values';
+import { isMap } from '../store/ordering';
+import { changedKeys, isInteger, sameValue } from './values';
 
 /** A signed-in caller as the rules see them, read fresh from their user document. */
 export interface Caller {

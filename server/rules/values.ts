@@ -2,6 +2,7 @@
 // timestamps compare by instant, maps by their entries regardless of order.
 import { Double, Timestamp } from '../../src/platform/cloud/values';
 import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
+import { isMap } from '../store/ordering';
 
 export function sameValue(a: CloudValue | undefined, b: CloudValue | undefined): boolean {
   if (a === b) return true;
@@ -20,16 +21,6 @@ export function sameValue(a: CloudValue | undefined, b: CloudValue | undefined):
     );
   }
   return false;
-}
-
-export function isMap(value: CloudValue | undefined): value is DocumentData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Double) &&
-    !(value instanceof Timestamp)
-  );
 }
 
 /** The top-level keys whose values differ between two versions of a document. */
