@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, AdIds, AdNetwork } from '../AdLayer';
+import { admob, off, unity } from './testAdIds';
 import type { AdScreen, AdScreenState } from './HouseAdScreen';
 import { createHouseAdLayer } from './houseAdLayer';
 
 const loadDelayMs = 500;
 const rewardSeconds = 3;
-
-const admob: AdIds = {
-  appId: 'ca-app-pub-1234567890123456~1234567890',
-  appOpenId: 'ca-app-pub-1234567890123456/0000000001',
-  interstitialId: 'ca-app-pub-1234567890123456/0000000002',
-  rewardedId: 'ca-app-pub-1234567890123456/0000000003',
-  bannerId: 'ca-app-pub-1234567890123456/0000000004',
-};
-const off: AdIds = { appId: '', appOpenId: null, interstitialId: '', rewardedId: '', bannerId: '' };
-const unity: AdIds = {
-  appId: 'unity-game',
-  appOpenId: null,
-  interstitialId: 'Interstitial_Android',
-  rewardedId: 'Rewarded_Android',
-  bannerId: 'Banner_Android',
-};
 
 function setup(ids: Partial<Record<AdNetwork, AdIds>>, screenAvailable = true) {
   const states: AdScreenState[] = [];

@@ -4,15 +4,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, AdIds, NativeAd, NativeAdConfig } from '../AdLayer';
 import { createHouseAdLayer } from './houseAdLayer';
-
-const admob: AdIds = {
-  appId: 'ca-app-pub-1234567890123456~1234567890',
-  appOpenId: 'ca-app-pub-1234567890123456/0000000001',
-  interstitialId: 'ca-app-pub-1234567890123456/0000000002',
-  rewardedId: 'ca-app-pub-1234567890123456/0000000003',
-  bannerId: 'ca-app-pub-1234567890123456/0000000004',
-};
-const off: AdIds = { appId: '', appOpenId: null, interstitialId: '', rewardedId: '', bannerId: '' };
+import { admob, off } from './testAdIds';
 
 afterEach(cleanup);
 
