@@ -24,6 +24,7 @@ import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
 import { serveStatic } from './static';
+import { hostAllowed, isAppOrigin, socketOriginAllowed } from './origins';
 import { bearerToken, readJson, sendError, sendJson, ApiError } from './http';
 import { sessionOf, type ServerContext } from './context';
 import type { Who } from './rules/access';
@@ -74,9 +75,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     inFlight.add(done);
   });
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://local').pathname === '/ws')
+    const isLive = new URL(req.url ?? '/', 'http://local').pathname === '/ws';
+    if (isLive && hostAllowed(config, req) && socketOriginAllowed(config, req)) {
       hub.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    } else {
+      socket.destroy();
+    }
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -106,9 +110,11 @@ async function who(ctx: ServerContext, req: IncomingMessage): Promise<Who> {
   return ctx.documents.who(session?.uid ?? null);
 }
 
-function allowCrossOrigin(res: ServerResponse): void {
-  // Callers prove themselves with a bearer token, never a cookie.
-  res.setHeader('Access-Control-Allow-Origin', '*');
+function allowCrossOrigin(config: ServerConfig, req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (!isAppOrigin(config, origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, apiKey');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
 }
@@ -120,8 +126,13 @@ async function handle(
 ): Promise<void> {
   const path = new URL(req.url ?? '/', 'http://local').pathname;
   const segments = path.split('/').filter(Boolean);
+  if (!hostAllowed(ctx.config, req)) {
+    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('This server answers only to its own address.');
+    return;
+  }
   const isApi = segments[0] === 'api' || segments[0] === 'functions' || segments[0] === 'auth';
-  if (isApi) allowCrossOrigin(res);
+  if (isApi) allowCrossOrigin(ctx.config, req, res);
   if (isApi && req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();

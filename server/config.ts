@@ -15,8 +15,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     staticDir: resolve(setting(env, 'STATIC_DIR', 'dist')),
     /** Signs sign-in and session tokens; empty: a key generated once into the data folder. */
     authSecret: setting(env, 'AUTH_SECRET', ''),
-    /** Other web origins (comma-separated) that may open the account chooser, e.g. a dev server. */
-    signInOrigins: setting(env, 'SIGN_IN_ORIGINS', '')
+    /** Other web origins (comma-separated) the app is served from, e.g. a dev server. */
+    appOrigins: setting(env, 'APP_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -26,7 +26,7 @@ export function ownOrigin(ctx: ServerContext, req: IncomingMessage): string {
 function sendChooser(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://local');
   const wanted = url.searchParams.get('origin') ?? ownOrigin(ctx, req);
-  const allowed = [ownOrigin(ctx, req), ...ctx.config.signInOrigins].includes(wanted);
+  const allowed = [ownOrigin(ctx, req), ...ctx.config.appOrigins].includes(wanted);
   const html = chooserPage(allowed ? wanted : null);
   res.writeHead(allowed ? 200 : 403, {
     'Content-Type': 'text/html; charset=utf-8',
