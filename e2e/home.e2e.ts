@@ -1,5 +1,6 @@
 // The home screen in Chromium against the real Orvane server, with a Gemini
 // stand-in on loopback: a photo described, copied, translated and cleared.
+import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import {
   adsOff,
@@ -67,7 +68,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await page.getByRole('button', { name: 'Copy' }).click();
-  await expect(page.getByText('Copied!')).toBeVisible();
+  await expect(page.locator('.orvane-toast')).toHaveText('Copied!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(description);
 
   await page.getByRole('button', { name: 'Translate' }).click();
@@ -95,4 +96,60 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(result(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Copy' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Image', exact: true })).toHaveCount(0);
+});
+
+test('where the browser cannot share files, Share offers the image and the text', async ({
+  page,
+  context,
+  server,
+  gemini: _provider,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await signIn(page, server, nadia);
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+
+  await page.getByRole('button', { name: 'Share' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Share' });
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('link', { name: 'Save image' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/\.jpg$/);
+  const bytes = await readFile(await saved.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+  await sheet.getByRole('button', { name: 'Copy' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.orvane-toast')).toHaveText('Copied!');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(description);
+});
+
+test('the rating dialog shows once the device history allows it, and not after a rating', async ({
+  page,
+  server,
+}) => {
+  putSettings(server, { ads: adsOff });
+  await page.addInitScript(() => {
+    if (localStorage.getItem('review_launches') !== null) return;
+    localStorage.setItem('review_first_launch', JSON.stringify(Date.now() - 3 * 86_400_000));
+    localStorage.setItem('review_launches', JSON.stringify(4));
+  });
+  await signIn(page, server, nadia);
+  await expect(section(page, 'Image Recognition')).toBeVisible();
+  const rating = page.getByRole('dialog', { name: 'Enjoying Orvane?' });
+  await expect(rating).toBeVisible({ timeout: 8000 });
+  await expect(rating.getByRole('button', { name: 'Rate' })).toBeDisabled();
+  await rating.locator('label').filter({ hasText: '4 stars' }).click();
+  await expect(rating.getByRole('radio', { name: '4 stars' })).toBeChecked();
+  await rating.getByRole('button', { name: 'Rate' }).click();
+  await expect(rating).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('review_rating'))).toBe('4');
+
+  await page.reload();
+  await expect(section(page, 'Image Recognition')).toBeVisible();
+  await page.waitForTimeout(5000);
+  await expect(rating).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('review_launches'))).toBe('6');
 });

@@ -154,23 +154,51 @@ describe('the ad events of the home screen', () => {
     expect(services.ads.load).toHaveBeenCalledWith('interstitial', 'admob');
   });
 
-  it('shows only the first loaded app-open ad, bypassing the counter', () => {
+  it('shows only the first loaded app-open ad, bypassing the counter', async () => {
     const { services, emit, prefs, screen } = withEvents();
     screen.state.interstitialEnabled = false;
+    screen.adRulesRead();
     emit({ kind: 'adLoaded', unitType: 'interstitial', network: 'admob' });
     emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
     emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
+    await vi.waitFor(() => expect(services.ads.show).toHaveBeenCalled());
     expect(services.ads.show).toHaveBeenCalledTimes(1);
     expect(services.ads.show).toHaveBeenCalledWith('appOpen', { network: 'any', loaderSeconds: 1 });
     expect(prefs.values.has('adCount')).toBe(false);
   });
 
-  it('shows no app-open ad to a user without ads, and does not try again later', () => {
+  it('shows no app-open ad to a user without ads, and does not try again later', async () => {
     const { services, emit, screen } = withEvents();
     screen.state.userHasAds = false;
+    screen.adRulesRead();
     emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
+    await screen.adRulesKnown;
     screen.state.userHasAds = true;
     emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
+    await Promise.resolve();
     expect(services.ads.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'ads off in the settings', ads: { enableAds: false }, user: {}, shown: false },
+    { name: 'a user without ads', ads: {}, user: { HasAds: false }, shown: false },
+    { name: 'ads on', ads: {}, user: {}, shown: true },
+  ])('an app-open ad loaded before the documents waits for them: $name', async (row) => {
+    const cloud = memoryCloud({
+      'users/u1': { ...userFlags, ...row.user },
+      'settings/ads': { ...ads, ...row.ads },
+    });
+    const home = makeHomeScreen({ cloud: cloud as unknown as HomeServices['cloud'] });
+    let emit: (event: AdEvent) => void = () => {};
+    vi.mocked(home.services.ads.onEvent).mockImplementation((listener) => {
+      emit = listener;
+      return () => {};
+    });
+    const configuring = configureApp(home.screen);
+    emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
+    await configuring;
+    await home.screen.adRulesKnown;
+    await Promise.resolve();
+    expect(vi.mocked(home.services.ads.show).mock.calls.length).toBe(row.shown ? 1 : 0);
   });
 });

@@ -53,7 +53,8 @@ export function subscribeAdEvents(screen: HomeScreen): Unsubscribe {
       state.appOpenAdPending
     ) {
       state.appOpenAdPending = false;
-      screen._showAd('appOpen', true);
+      // an ad that loads before the settings and flags are read waits for them
+      void screen.adRulesKnown.then(() => screen._showAd('appOpen', true));
     }
   });
 }
@@ -111,6 +112,7 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
   } catch (error) {
     services.log('Reading the home settings failed', error);
   }
+  void userDocumentSettled.then(() => screen.adRulesRead());
 
   try {
     const token = await messaging.getToken();

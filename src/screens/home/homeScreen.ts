@@ -29,6 +29,12 @@ export class HomeScreen {
   };
 
   private configured = false;
+  private settleAdRules!: () => void;
+  /**
+   * Settles once the ads settings and the user's flags have been read (or their
+   * reading failed), so that no ad shows on the start values alone.
+   */
+  readonly adRulesKnown = new Promise<void>((resolve) => (this.settleAdRules = resolve));
 
   constructor(
     readonly services: HomeServices,
@@ -57,6 +63,10 @@ export class HomeScreen {
     state.adEventSubscription = undefined;
     state._intentSub?.();
     state._intentSub = undefined;
+  }
+
+  adRulesRead(): void {
+    this.settleAdRules();
   }
 
   setAnnouncements(announcements: HomeAnnouncements): void {
