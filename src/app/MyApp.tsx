@@ -31,8 +31,9 @@ function LocalizedShell({ children }: { children: ReactNode }) {
     <CacheProvider value={styleCacheFor(textDirectionOf(locale))}>
       <ThemeProvider theme={themeFor(AppConfig.lightTheme, locale)}>
         <CssBaseline />
-        {children}
+        {/* before the screens, so it is ready when their first effects open a dialog */}
         <DialogHost />
+        {children}
       </ThemeProvider>
     </CacheProvider>
   );
