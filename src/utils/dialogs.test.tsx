@@ -1,5 +1,6 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderInShell, spoken } from '../app/shellTestKit';
 import { appConfig } from '../config';
@@ -90,6 +91,15 @@ describe('toasts and message bars', () => {
     await waitFor(() => expect(bar()?.textContent).toBe('Saved'));
     await waitFor(() => expect(spoken('polite')).toBe('Saved'));
     await waitFor(() => expect(bar()).toBeNull(), { timeout: 2000 });
+  });
+
+  it('can be shown by a screen as soon as it appears', async () => {
+    function Greeting() {
+      useEffect(() => void showToast('Welcome back'), []);
+      return null;
+    }
+    renderInShell(<Greeting />);
+    await waitFor(() => expect(spoken('polite')).toBe('Welcome back'));
   });
 
   it('refuses to open without the shell on screen', () => {
