@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../screens/home/homeTestKit';
+import { devicePreferences, type DevicePreferences } from '../../screens/home/homeTestKit';
 import { DeviceReviewPrompt, reviewKeys, type ReviewClock } from './DeviceReviewPrompt';
 import type { ReviewAnswer, ReviewThresholds } from './ReviewPrompt';
 
@@ -32,7 +32,7 @@ function fakeClock(start: number) {
 
 /** One app run: a new prompt object over the same device preferences. */
 function launch(
-  prefs: MemoryPreferences,
+  prefs: DevicePreferences,
   clock: ReturnType<typeof fakeClock>,
   answer?: ReviewAnswer,
 ) {
@@ -48,7 +48,7 @@ function launch(
 
 describe('the review prompt kept on the device', () => {
   it('asks only from the second launch two days after the first, after 4 seconds', () => {
-    const prefs = new MemoryPreferences();
+    const prefs = devicePreferences();
     const clock = fakeClock(1_000_000);
     const first = launch(prefs, clock);
     clock.advance(10_000);
@@ -69,7 +69,7 @@ describe('the review prompt kept on the device', () => {
   });
 
   it('waits seven days after "later" and never asks again after a rating', () => {
-    const prefs = new MemoryPreferences();
+    const prefs = devicePreferences();
     const clock = fakeClock(0);
     prefs.values.set(reviewKeys.firstLaunch, 0);
     prefs.values.set(reviewKeys.launches, 5);
@@ -96,7 +96,7 @@ describe('the review prompt kept on the device', () => {
   });
 
   it('counts one launch per run and can be cancelled before the prompt', () => {
-    const prefs = new MemoryPreferences();
+    const prefs = devicePreferences();
     const clock = fakeClock(0);
     prefs.values.set(reviewKeys.firstLaunch, 0);
     prefs.values.set(reviewKeys.launches, 1);

@@ -4,35 +4,30 @@
 import { vi } from 'vitest';
 import { CloudError, type DocumentSnapshot, type PushMessage } from '../../platform/cloud/types';
 import type { CloudValue, DocumentData } from '../../platform/cloud/values';
-import type { Preferences } from '../../platform/preferences/Preferences';
+import { createWebPreferences } from '../../platform/preferences/webPreferences';
 import { HomeScreen } from './homeScreen';
 import type { SingleImage } from '../../utils/imagePicker';
 import type { HomeServices } from './homeServices';
 
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string | boolean | number>();
-  getString = (key: string) => {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
+/**
+ * The device's real web preferences over a cleared localStorage, with direct
+ * access to the stored keys for arranging and checking.
+ */
+export function devicePreferences() {
+  localStorage.clear();
+  const values = {
+    set: (key: string, value: string | boolean | number) =>
+      localStorage.setItem(key, JSON.stringify(value)),
+    delete: (key: string) => localStorage.removeItem(key),
+    has: (key: string) => localStorage.getItem(key) !== null,
+    get size() {
+      return localStorage.length;
+    },
   };
-  getBool = (key: string) => {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  };
-  getInt = (key: string) => {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : null;
-  };
-  private put = async (key: string, value: string | boolean | number) => {
-    this.values.set(key, value);
-  };
-  setString = this.put;
-  setBool = this.put;
-  setInt = this.put;
-  remove = async (key: string) => {
-    this.values.delete(key);
-  };
+  return Object.assign(createWebPreferences(localStorage), { values });
 }
+
+export type DevicePreferences = ReturnType<typeof devicePreferences>;
 
 /** A snapshot of `fields` (keys set to undefined are left out), or of a missing document. */
 export function snapshotOf(
@@ -70,7 +65,7 @@ export function deferred<T>() {
 export const photo: SingleImage = { data: 'aGVsbG8=', mimeType: 'image/jpeg', path: '/tmp/p.jpg' };
 
 export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
-  const prefs = new MemoryPreferences();
+  const prefs = devicePreferences();
   const services = {
     cloud: {
       auth: { currentUser: { uid: 'u1', displayName: 'Ann', email: 'a@x', photoURL: null } },

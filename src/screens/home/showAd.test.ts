@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initialHomeState } from './homeState';
-import { MemoryPreferences } from './homeTestKit';
+import { devicePreferences } from './homeTestKit';
 import { AD_COUNT_KEY, _showAd } from './showAd';
 
 function setup(settings: Partial<ReturnType<typeof initialHomeState>> = {}, storedCount?: number) {
   const state = { ...initialHomeState(() => {}), ...settings };
-  const prefs = new MemoryPreferences();
+  const prefs = devicePreferences();
   if (storedCount !== undefined) prefs.values.set(AD_COUNT_KEY, storedCount);
   const showAd = vi.fn(async () => true);
   return { state, prefs, showAd, deps: { prefs, showAd } };
