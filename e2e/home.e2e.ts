@@ -67,6 +67,19 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(result(page)).toBeFocused();
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
+  const [account] = server.store.query({ collection: 'users' });
+  await expect
+    .poll(() => server.store.get('users', account.id)?.data)
+    .toMatchObject({ 'fcm-token': expect.any(String), appVersion: expect.stringMatching(/^1\./) });
+
+  // the preview opens the picture over the whole screen; a tap closes it
+  await page.getByRole('button', { name: 'Image', exact: true }).click();
+  const fullScreen = page.getByRole('button', { name: 'Close' });
+  await expect(fullScreen).toBeFocused();
+  await expect(page.getByRole('img', { name: 'Image' })).toBeVisible();
+  await fullScreen.click();
+  await expect(fullScreen).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Copy' }).click();
   await expect(page.locator('.orvane-toast')).toHaveText('Copied!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(description);
