@@ -13,7 +13,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { AiManager } from '../utils/AiManager';
 import { BANNER_SIZE } from '../utils/adPlacements';
 import { getAppVersion } from '../utils/appInfo';
-import { showToast } from '../utils/dialogs';
+import { showMessageBar, showToast } from '../utils/dialogs';
 import { pickAndEncodeImage } from '../utils/imagePicker';
 import { handlePushMessage } from '../utils/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
@@ -51,6 +51,7 @@ function homeServices(platform: Platform): HomeServices {
     handlePushMessage,
     getAppVersion: () => getAppVersion(platform),
     announce: (text) => announce(text, 'polite'),
+    showMessage: (text) => showMessageBar(text),
     log: (message, error) => console.debug(message, error),
   };
 }

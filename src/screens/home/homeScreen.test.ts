@@ -205,7 +205,7 @@ describe('translating', () => {
       isProcessing: false,
       hasResult: true,
     });
-    expect(home.services.announce).toHaveBeenLastCalledWith('Translation failed');
+    expect(home.services.showMessage).toHaveBeenCalledWith('Translation failed');
   });
 });
 

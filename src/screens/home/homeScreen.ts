@@ -176,7 +176,7 @@ export class HomeScreen {
         state.hasResult = true;
         if (state.resultText === '') state.resultText = original;
         this.refresh();
-        services.announce(this.announcements.translationFailed);
+        services.showMessage(this.announcements.translationFailed);
       },
     );
   }

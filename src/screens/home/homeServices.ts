@@ -23,5 +23,7 @@ export interface HomeServices {
   handlePushMessage(message: PushMessage, isHomeScreenOpen: () => boolean): Promise<void>;
   getAppVersion(): Promise<string>;
   announce(text: string): void;
+  /** A short message at the bottom of the screen, also spoken. */
+  showMessage(text: string): void;
   log(message: string, error?: unknown): void;
 }

@@ -83,6 +83,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
     handlePushMessage: vi.fn(async () => {}),
     getAppVersion: vi.fn(async () => '1.0.0+1 - Locale'),
     announce: vi.fn(),
+    showMessage: vi.fn(),
     log: vi.fn(),
     ...overrides,
   } as unknown as HomeServices;
