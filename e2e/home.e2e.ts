@@ -50,7 +50,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(result(page).getByRole('listitem')).toHaveText(['one tree', 'no people']);
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Image', exact: true })).toBeVisible();
-  expect(await announcements()).toEqual(['Scanning Image...', 'Result ready']);
+  await expect.poll(announcements).toEqual(['Scanning Image...', 'Result ready']);
 
   const sent = gemini.requests.find((request) => request.path.includes('gemini-pro-vision'));
   const body = JSON.parse(sent!.body) as {
