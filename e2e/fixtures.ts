@@ -2,7 +2,7 @@
 // data folder and a free port, serving the built app from dist/. Helpers sign
 // a page in through the account chooser and seed documents as an administrator.
 import { fileURLToPath } from 'node:url';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { TestServer } from '../server/testing/testServer';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 
@@ -40,11 +40,22 @@ export async function chooseAccount(popup: Page, account: ChooserAccount): Promi
     if (account.photoURL) await popup.getByLabel('Photo URL (optional)').fill(account.photoURL);
     choice = popup.getByRole('button', { name: 'Continue' });
   }
-  // The window may be gone before the click has finished on Playwright's side.
-  await choice.click().catch((error: unknown) => {
+  await clickClosing(popup, choice);
+  await closed;
+}
+
+/** In the chooser window: cancels, and waits for the window to close. */
+export async function cancelChooser(popup: Page): Promise<void> {
+  const closed = popup.isClosed() ? Promise.resolve() : popup.waitForEvent('close');
+  await clickClosing(popup, popup.getByRole('button', { name: 'Cancel' }));
+  await closed;
+}
+
+// The window may be gone before the click has finished on Playwright's side.
+async function clickClosing(popup: Page, button: Locator): Promise<void> {
+  await button.click().catch((error: unknown) => {
     if (!popup.isClosed()) throw error;
   });
-  await closed;
 }
 
 /**

@@ -9,7 +9,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { Timestamp } from '../src/platform/cloud/values';
-import { chooseAccount, expect, signInAs, test as serverTest } from './fixtures';
+import { cancelChooser, chooseAccount, expect, signInAs, test as serverTest } from './fixtures';
 import { TestServer } from '../server/testing/testServer';
 
 const harnessHtml = `<!doctype html>
@@ -117,7 +117,7 @@ test('the chooser lists accounts used before, and cancelling signs nobody in', a
   await expect(popup.getByRole('heading', { name: 'Choose an account' })).toBeFocused();
   await expect(popup.getByRole('button', { name: new RegExp(ada.email) })).toBeVisible();
   expect((await new AxeBuilder({ page: popup }).analyze()).violations).toEqual([]);
-  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await cancelChooser(popup);
   await expect(page.getByRole('status')).toHaveText('Sign-in cancelled');
 
   const closing = page.waitForEvent('popup');

@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { userCreationFlags } from '../src/platform/cloud/documents';
-import { expect, signInAs, test } from './fixtures';
+import { cancelChooser, expect, signInAs, test } from './fixtures';
 
 const amal = { name: 'Amal Haddad', email: 'amal@example.org' };
 
@@ -96,7 +96,7 @@ test('a cancelled account choice ends in a toast and leaves the page as it was',
   await page.getByRole('switch', { name: 'I Agree' }).check();
   const chooser = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login With Google' }).click();
-  await (await chooser).getByRole('button', { name: 'Cancel' }).click();
+  await cancelChooser(await chooser);
   await expect(page.locator('.orvane-toast')).toHaveText(/id token/);
   await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
   expect(server.store.query({ collection: 'users' })).toHaveLength(0);
