@@ -2,11 +2,30 @@
 // errors assertively. Screens announce through here and nowhere else.
 export type Politeness = 'polite' | 'assertive';
 
-const regions = new Map<Politeness, HTMLElement>();
+const regions = new WeakMap<Element, Map<Politeness, HTMLElement>>();
+const queued = new Map<Politeness, string[]>();
 const pending = new Map<Politeness, ReturnType<typeof setTimeout>>();
 
+// A modal dialog hides every other child of the body from screen readers, so
+// while one is open the regions must live inside it to be heard at all.
+function regionHost(): Element {
+  const children = Array.from(document.body.children);
+  if (!children.some((child) => child.getAttribute('aria-hidden') === 'true')) return document.body;
+  const visible = children.filter(
+    (child) =>
+      child.getAttribute('aria-hidden') !== 'true' && !child.hasAttribute('data-live-region'),
+  );
+  return visible.at(-1) ?? document.body;
+}
+
 function region(politeness: Politeness): HTMLElement {
-  const existing = regions.get(politeness);
+  const host = regionHost();
+  let forHost = regions.get(host);
+  if (!forHost) {
+    forHost = new Map();
+    regions.set(host, forHost);
+  }
+  const existing = forHost.get(politeness);
   if (existing?.isConnected) return existing;
   const element = document.createElement('div');
   element.setAttribute('aria-live', politeness);
@@ -20,8 +39,8 @@ function region(politeness: Politeness): HTMLElement {
     clip: 'rect(0 0 0 0)',
     whiteSpace: 'nowrap',
   });
-  document.body.append(element);
-  regions.set(politeness, element);
+  host.append(element);
+  forHost.set(politeness, element);
   return element;
 }
 
@@ -33,13 +52,17 @@ export function ensureLiveRegions(): void {
 
 export function announce(text: string, politeness: Politeness = 'polite'): void {
   const element = region(politeness);
+  const texts = [...(queued.get(politeness) ?? []), text];
+  queued.set(politeness, texts);
   clearTimeout(pending.get(politeness));
-  // emptied first and filled a moment later, so the same text twice is spoken twice
+  // emptied first and filled a moment later, so the same text twice is spoken
+  // twice; texts arriving within that moment are spoken together
   element.textContent = '';
   pending.set(
     politeness,
     setTimeout(() => {
-      element.textContent = text;
+      queued.delete(politeness);
+      element.textContent = texts.join(' ');
     }, 50),
   );
 }
