@@ -15,6 +15,7 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { MarkdownResult } from './MarkdownResult';
 import type { HomeState } from './homeState';
 import type { HomeVisibility } from './visibility';
+import { visuallyHidden } from '../../widgets/visuallyHidden';
 
 export interface ResultActions {
   onCancel: () => void;
@@ -24,15 +25,6 @@ export interface ResultActions {
   onClear: () => void;
   onOpenImage: () => void;
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function ImagePreview({ url, onOpen }: { url: string | null; onOpen: () => void }) {
   return (

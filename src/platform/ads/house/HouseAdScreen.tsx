@@ -11,6 +11,7 @@ import { useId } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AdArt, AdBadge } from './AdArt';
 import type { Creative } from './creatives';
+import { visuallyHidden } from '../../../widgets/visuallyHidden';
 
 export type FullScreenUnit = 'appOpen' | 'interstitial' | 'rewarded';
 
@@ -31,15 +32,6 @@ export interface AdScreen {
   available(): boolean;
   render(state: AdScreenState): void;
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function LoaderDialog({ open }: { open: boolean }) {
   const titleId = useId();
