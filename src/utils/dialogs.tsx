@@ -1,7 +1,7 @@
 // Dialogs, toasts and message bars that any screen can open without holding a
 // handle: the shell mounts one DialogHost, and these functions open through it.
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -162,24 +162,58 @@ function ConfirmationDialog({
   onChoice,
   ...hosted
 }: HostedDialogProps & { title: string; message: string; onChoice: (confirmed: boolean) => void }) {
+  return (
+    <MessageDialog
+      {...hosted}
+      title={title}
+      message={message}
+      onClose={() => onChoice(false)}
+      actions={
+        <>
+          <Button onClick={() => onChoice(false)}>Cancel</Button>
+          <Button onClick={() => onChoice(true)}>Confirm</Button>
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * A hosted dialog with a title, a message that describes it to screen readers,
+ * anything drawn below the message, and its buttons.
+ */
+export function MessageDialog({
+  open,
+  onExited,
+  title,
+  message,
+  onClose,
+  actions,
+  children,
+}: HostedDialogProps & {
+  title: string;
+  message: string;
+  /** Left out, neither the back action nor a tap outside closes it. */
+  onClose?: DialogProps['onClose'];
+  actions: ReactNode;
+  children?: ReactNode;
+}) {
   const titleId = useId();
   const messageId = useId();
   return (
     <Dialog
-      open={hosted.open}
+      open={open}
       aria-labelledby={titleId}
       aria-describedby={messageId}
-      slotProps={{ transition: { onExited: hosted.onExited } }}
-      onClose={() => onChoice(false)}
+      slotProps={{ transition: { onExited } }}
+      onClose={onClose}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText id={messageId}>{message}</DialogContentText>
+        {children}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onChoice(false)}>Cancel</Button>
-        <Button onClick={() => onChoice(true)}>Confirm</Button>
-      </DialogActions>
+      <DialogActions>{actions}</DialogActions>
     </Dialog>
   );
 }

@@ -1,56 +1,46 @@
 // The rating dialog drawn by the app where the platform has no review dialog of
 // its own; it shows only when the review prompt says it is due.
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Rating from '@mui/material/Rating';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import type { ReviewAnswer, ReviewPrompt } from '../../platform/review/ReviewPrompt';
-import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { MessageDialog, openDialog, type HostedDialogProps } from '../../utils/dialogs';
 
 function RatingDialog({
   onAnswer,
   ...hosted
 }: HostedDialogProps & { onAnswer: (answer: ReviewAnswer) => void }) {
   const texts = useAppLocalizations();
-  const titleId = useId();
-  const messageId = useId();
   const [stars, setStars] = useState<number | null>(null);
   return (
-    <Dialog
-      open={hosted.open}
+    <MessageDialog
+      {...hosted}
+      title={texts.rateAppTitle}
+      message={texts.rateAppMessage}
       onClose={() => onAnswer({ kind: 'later' })}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      slotProps={{ transition: { onExited: hosted.onExited } }}
+      actions={
+        <>
+          <Button onClick={() => onAnswer({ kind: 'later' })}>{texts.rateAppLater}</Button>
+          <Button
+            variant="contained"
+            disabled={stars === null}
+            onClick={() => stars !== null && onAnswer({ kind: 'rated', stars })}
+          >
+            {texts.rateAppButton}
+          </Button>
+        </>
+      }
     >
-      <DialogTitle id={titleId}>{texts.rateAppTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={messageId}>{texts.rateAppMessage}</DialogContentText>
-        <Rating
-          name="orvane-rating"
-          size="large"
-          value={stars}
-          onChange={(_event, value) => setStars(value)}
-          getLabelText={(value) => texts.rateAppStars(value)}
-          sx={{ mt: 2 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer({ kind: 'later' })}>{texts.rateAppLater}</Button>
-        <Button
-          variant="contained"
-          disabled={stars === null}
-          onClick={() => stars !== null && onAnswer({ kind: 'rated', stars })}
-        >
-          {texts.rateAppButton}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <Rating
+        name="orvane-rating"
+        size="large"
+        value={stars}
+        onChange={(_event, value) => setStars(value)}
+        getLabelText={(value) => texts.rateAppStars(value)}
+        sx={{ mt: 2 }}
+      />
+    </MessageDialog>
   );
 }
 
