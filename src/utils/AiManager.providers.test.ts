@@ -1,15 +1,11 @@
 // @vitest-environment node
 // Image descriptions and translation against loopback servers that speak each
 // provider's wire format; settings come from the real Orvane server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAnthropicServer } from '../../server/providers/anthropicServer';
-import { startAzureServer } from '../../server/providers/azureServer';
-import { startGeminiServer } from '../../server/providers/geminiServer';
-import { jsonReply, type ProviderServer, type Reply } from '../../server/providers/ProviderServer';
-import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
+import { describe, expect, it, vi } from 'vitest';
+import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
 import type { DocumentData } from '../platform/cloud/values';
-import { AiManager, type AiEndpoints } from './AiManager';
-import { TestServer } from '../../server/testing/testServer';
+import { AiManager } from './AiManager';
+import { useAiLoopback } from './AiManager.loopback';
 import { recordingAudio, setStoredDoc, testAiPlatform } from './AiManager.fixture';
 import type { SingleImage } from './imagePicker';
 
@@ -21,31 +17,7 @@ const keys = {
 const deployment = 'orvane-gpt4';
 const image: SingleImage = { data: 'iVBORw0KGgo=', mimeType: 'image/jpeg', path: '/tmp/p.jpg' };
 
-let cloud: TestServer;
-let backend: LocalBackend;
-let gemini: ProviderServer;
-let azure: ProviderServer;
-let anthropic: ProviderServer;
-
-beforeAll(async () => {
-  cloud = await TestServer.start();
-  backend = cloud.client();
-  await cloud.signIn(backend, { name: 'Ada', email: 'ada@example.com' });
-  [gemini, azure, anthropic] = await Promise.all([
-    startGeminiServer({ key: keys.gemini }),
-    startAzureServer({ key: keys.gpt, deployment }),
-    startAnthropicServer({ key: keys.claude }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([gemini?.close(), azure?.close(), anthropic?.close()]);
-  await cloud?.close();
-});
-
-beforeEach(() => {
-  for (const server of [gemini, azure, anthropic]) server.reset();
-});
+const ai = useAiLoopback(keys, deployment);
 
 function aiSettings(aiType: number): DocumentData {
   return {
@@ -65,20 +37,14 @@ function aiSettings(aiType: number): DocumentData {
 
 /** A manager resolved for the provider, with the retry waits recorded instead of waited. */
 async function managerFor(aiType: number) {
-  setStoredDoc(cloud.store, 'settings', 'ai', aiSettings(aiType));
+  setStoredDoc(ai.cloud.store, 'settings', 'ai', aiSettings(aiType));
   const sound = recordingAudio();
   const waits: number[] = [];
-  const endpoints: AiEndpoints = {
-    geminiHost: gemini.url,
-    anthropicHost: anthropic.url,
-    azureOpenAiHost: azure.url,
-    azureOpenAiDeployment: deployment,
+  const endpoints = ai.endpoints({
     fallbackKeys: { gemini: '', claude: '', gpt: '' },
-    extractTextUrl: '',
-    extractTextApiKey: '',
     delay: async (ms) => void waits.push(ms),
-  };
-  const platform = testAiPlatform(backend, sound.audio);
+  });
+  const platform = testAiPlatform(ai.backend, sound.audio);
   const manager = new AiManager(platform, endpoints);
   const resolution = vi.spyOn(manager, '_initializeAI');
   await manager.init();
@@ -105,7 +71,7 @@ describe('Gemini', () => {
   it('posts generateContent with the key in the query and the body in order', async () => {
     const { manager, sound } = await managerFor(0);
     expect(await manager.describeImage(image, true, 'French')).toBe('Answer of gemini-pro-vision');
-    const [request] = gemini.requests;
+    const [request] = ai.gemini.requests;
     expect(request.path).toBe('/v1/models/gemini-pro-vision:generateContent');
     expect(request.query.get('key')).toBe(keys.gemini);
     expect(request.headers['content-type']).toBe('application/json');
@@ -160,21 +126,21 @@ describe('Gemini', () => {
     ['a transport failure', [{ drop: true }], /^GenerativeAIException: Response error: /, []],
   ])('%s', async (_name, replies, expected, waits) => {
     const run = await managerFor(0);
-    gemini.script(...replies);
+    ai.gemini.script(...replies);
     const result = await run.manager.describeImage(image, false, 'ar');
     if (typeof expected === 'string') expect(result).toBe(expected);
     else expect(result).toMatch(expected);
     expect(run.waits).toEqual(waits);
-    expect(gemini.requests).toHaveLength(waits.length + 1);
+    expect(ai.gemini.requests).toHaveLength(waits.length + 1);
     expectRingStopped(run.sound);
   });
 
   it('answers with an error text before any settings are resolved', async () => {
     const sound = recordingAudio();
-    const platform = testAiPlatform(backend, sound.audio);
+    const platform = testAiPlatform(ai.backend, sound.audio);
     const result = await new AiManager(platform).describeImage(image, false, 'ar');
     expect(result).toMatch(/^Error: /);
-    expect(gemini.requests).toHaveLength(0);
+    expect(ai.gemini.requests).toHaveLength(0);
   });
 });
 
@@ -182,7 +148,7 @@ describe('Azure OpenAI', () => {
   it('posts chat completions with the system message and the data URL', async () => {
     const { manager, sound } = await managerFor(1);
     expect(await manager.describeImage(image, true, 'French')).toBe('Answer of gpt-4');
-    const [request] = azure.requests;
+    const [request] = ai.azure.requests;
     expect(request.path).toBe(`/openai/deployments/${deployment}/chat/completions`);
     expect([...request.query]).toEqual([['api-version', '2023-12-01-preview']]);
     expect(request.headers['api-key']).toBe(keys.gpt);
@@ -241,9 +207,9 @@ describe('Azure OpenAI', () => {
     ['the named charset', bytes('application/json; charset=utf-8', 'café', 'utf8'), 'café'],
   ])('%s', async (_name, reply, expected) => {
     const { manager, sound, waits } = await managerFor(5);
-    azure.script(reply);
+    ai.azure.script(reply);
     expect(await manager.describeImage(image, false, 'ar')).toBe(expected);
-    expect(azure.requests).toHaveLength(1);
+    expect(ai.azure.requests).toHaveLength(1);
     expect(waits).toEqual([]);
     expectRingStopped(sound);
   });
@@ -253,7 +219,7 @@ describe('Claude', () => {
   it('posts messages with the image block first, the prompt with its language sentence', async () => {
     const { manager, sound } = await managerFor(2);
     expect(await manager.describeImage(image, true, 'French')).toBe('Answer of Claude');
-    const [request] = anthropic.requests;
+    const [request] = ai.anthropic.requests;
     expect(request.path).toBe('/v1/messages');
     expect(request.headers['x-api-key']).toBe(keys.claude);
     expect(request.headers['anthropic-version']).toBe('2023-06-01');
@@ -282,7 +248,7 @@ describe('Claude', () => {
   it('sends the prompt unchanged without auto-translation', async () => {
     const { manager } = await managerFor(2);
     await manager.describeImage(image, false, 'French');
-    expect(anthropic.lastJson()).toMatchObject({
+    expect(ai.anthropic.lastJson()).toMatchObject({
       messages: [{ content: [{}, { text: 'Claude, describe this.' }] }],
     });
   });
@@ -296,9 +262,9 @@ describe('Claude', () => {
     ['a transport failure', { drop: true }],
   ])('passes %s to the caller as a failure', async (_name, reply) => {
     const { manager, sound } = await managerFor(2);
-    anthropic.script(reply);
+    ai.anthropic.script(reply);
     await expect(manager.describeImage(image, false, 'ar')).rejects.toThrow();
-    expect(anthropic.requests).toHaveLength(1);
+    expect(ai.anthropic.requests).toHaveLength(1);
     expectRingStopped(sound);
   });
 });
@@ -307,7 +273,7 @@ describe('translate', () => {
   it('asks gemini-pro with the translation prompt', async () => {
     const { manager, sound } = await managerFor(1);
     expect(await manager.translate('Hello', 'French')).toBe('Answer of gemini-pro');
-    const [request] = gemini.requests;
+    const [request] = ai.gemini.requests;
     expect(request.path).toBe('/v1/models/gemini-pro:generateContent');
     expect(request.query.get('key')).toBe(keys.gemini);
     expect(request.body).toBe(
@@ -329,7 +295,7 @@ describe('translate', () => {
     ['no parts', geminiBody([{ content: { parts: [] } }])],
   ])('gives "null" for a reply with %s', async (_name, reply) => {
     const { manager, sound } = await managerFor(0);
-    gemini.script(reply);
+    ai.gemini.script(reply);
     expect(await manager.translate('Hello', 'French')).toBe('null');
     expectRingStopped(sound);
   });
@@ -340,7 +306,7 @@ describe('translate', () => {
     ['a transport failure', [{ drop: true }], []],
   ])('passes %s to the caller', async (_name, replies, waits) => {
     const run = await managerFor(0);
-    gemini.script(...replies);
+    ai.gemini.script(...replies);
     await expect(run.manager.translate('Hello', 'French')).rejects.toThrow(
       /GenerativeAIException|Unsuccessful|Response error/,
     );
@@ -349,8 +315,8 @@ describe('translate', () => {
   });
 
   it('fails before any settings are resolved', async () => {
-    const platform = testAiPlatform(backend, recordingAudio().audio);
+    const platform = testAiPlatform(ai.backend, recordingAudio().audio);
     await expect(new AiManager(platform).translate('Hi', 'French')).rejects.toThrow();
-    expect(gemini.requests).toHaveLength(0);
+    expect(ai.gemini.requests).toHaveLength(0);
   });
 });

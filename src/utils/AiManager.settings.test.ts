@@ -1,49 +1,30 @@
 // @vitest-environment node
 // Settings resolution over real documents in the Orvane server, observed
 // through the request each resolution produces.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAnthropicServer } from '../../server/providers/anthropicServer';
-import { startAzureServer } from '../../server/providers/azureServer';
-import { startGeminiServer } from '../../server/providers/geminiServer';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderServer } from '../../server/providers/ProviderServer';
-import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import { Double, type DocumentData } from '../platform/cloud/values';
-import { AiManager, type AiEndpoints } from './AiManager';
-import { TestServer } from '../../server/testing/testServer';
+import { AiManager } from './AiManager';
+import { useAiLoopback } from './AiManager.loopback';
 import { deleteStoredDoc, recordingAudio, setStoredDoc, testAiPlatform } from './AiManager.fixture';
 import { detailedPrompt } from './AiManagerSettings';
 
 const fallbackKeys = { gemini: 'fallback-gemini', claude: 'fallback-claude', gpt: 'fallback-gpt' };
 const image = { data: 'AAAA', mimeType: 'image/jpeg', path: '/tmp/a.jpg' };
 
-let cloud: TestServer;
-let backend: LocalBackend;
+const ai = useAiLoopback(
+  { gemini: 'global-gemini', claude: 'global-claude', gpt: 'global-gpt' },
+  'dep',
+);
 let uid: string;
-let gemini: ProviderServer;
-let azure: ProviderServer;
-let anthropic: ProviderServer;
 
-beforeAll(async () => {
-  cloud = await TestServer.start();
-  backend = cloud.client();
-  await cloud.signIn(backend, { name: 'Ada', email: 'ada@example.com' });
-  uid = backend.auth.currentUser!.uid;
-  [gemini, azure, anthropic] = await Promise.all([
-    startGeminiServer({ key: 'global-gemini' }),
-    startAzureServer({ key: 'global-gpt', deployment: 'dep' }),
-    startAnthropicServer({ key: 'global-claude' }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([gemini?.close(), azure?.close(), anthropic?.close()]);
-  await cloud?.close();
+beforeAll(() => {
+  uid = ai.backend.auth.currentUser!.uid;
 });
 
 beforeEach(() => {
-  for (const server of [gemini, azure, anthropic]) server.reset();
-  deleteStoredDoc(cloud.store, 'settings', 'ai');
-  deleteStoredDoc(cloud.store, 'users', uid);
+  deleteStoredDoc(ai.cloud.store, 'settings', 'ai');
+  deleteStoredDoc(ai.cloud.store, 'users', uid);
 });
 
 function globalSettings(fields: DocumentData = {}): DocumentData {
@@ -65,17 +46,8 @@ function globalSettings(fields: DocumentData = {}): DocumentData {
 
 function newManager() {
   const sound = recordingAudio();
-  const endpoints: AiEndpoints = {
-    geminiHost: gemini.url,
-    anthropicHost: anthropic.url,
-    azureOpenAiHost: azure.url,
-    azureOpenAiDeployment: 'dep',
-    fallbackKeys,
-    extractTextUrl: '',
-    extractTextApiKey: '',
-    delay: async () => undefined,
-  };
-  const platform = testAiPlatform(backend, sound.audio);
+  const endpoints = ai.endpoints({ fallbackKeys, delay: async () => undefined });
+  const platform = testAiPlatform(ai.backend, sound.audio);
   return { manager: new AiManager(platform, endpoints), sound };
 }
 
@@ -98,33 +70,33 @@ interface Observed {
 
 /** Which provider the next image request reaches, with what reply length, prompt and key. */
 async function observe(manager: AiManager): Promise<Observed> {
-  for (const server of [gemini, azure, anthropic]) server.reset();
+  for (const server of [ai.gemini, ai.azure, ai.anthropic]) server.reset();
   await manager.describeImage(image, false, 'ar').catch(() => undefined);
   const body = (server: ProviderServer) => JSON.parse(server.requests[0].body);
-  if (gemini.requests.length) {
-    const json = body(gemini);
+  if (ai.gemini.requests.length) {
+    const json = body(ai.gemini);
     return {
       provider: 'gemini',
       maxTokens: json.generationConfig.maxOutputTokens,
       prompt: json.contents[0].parts[0].text,
-      key: gemini.requests[0].query.get('key'),
+      key: ai.gemini.requests[0].query.get('key'),
     };
   }
-  if (azure.requests.length) {
-    const json = body(azure);
+  if (ai.azure.requests.length) {
+    const json = body(ai.azure);
     return {
       provider: 'azure',
       maxTokens: json.max_tokens,
       prompt: json.messages[1].content[0].text,
-      key: azure.requests[0].headers['api-key'],
+      key: ai.azure.requests[0].headers['api-key'],
     };
   }
-  const json = body(anthropic);
+  const json = body(ai.anthropic);
   return {
     provider: 'claude',
     maxTokens: json.max_tokens,
     prompt: json.messages[0].content[1].text,
-    key: anthropic.requests[0].headers['x-api-key'],
+    key: ai.anthropic.requests[0].headers['x-api-key'],
   };
 }
 
@@ -199,8 +171,8 @@ describe('resolution', () => {
       asGlobal('claude'),
     ],
   ])('%s', async (_name, settings, user, expected) => {
-    if (settings) setStoredDoc(cloud.store, 'settings', 'ai', settings);
-    if (user) setStoredDoc(cloud.store, 'users', uid, user);
+    if (settings) setStoredDoc(ai.cloud.store, 'settings', 'ai', settings);
+    if (user) setStoredDoc(ai.cloud.store, 'users', uid, user);
     const { manager } = newManager();
     expect(await resolve(manager)).toBe(true);
     expect(await observe(manager)).toEqual(expected);
@@ -214,25 +186,27 @@ describe('a failed resolution keeps the previous settings', () => {
     ['a provider that is not a decimal integer', { ai_type: 'two' }, [], true],
     ['a length that is not a decimal integer', { max_tokens: '12.5' }, [], true],
   ])('%s', async (_name, change, missing, fetched) => {
-    setStoredDoc(cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
+    setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings({ ai_type: 2, max_tokens: '900', ...change });
     for (const key of missing) delete broken[key];
-    setStoredDoc(cloud.store, 'settings', 'ai', broken);
+    setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
     // the resolution stops at reading settings/ai, or later at parsing the provider and length
     expect(await resolve(manager)).toBe(fetched);
     expect(await observe(manager)).toEqual(asGlobal('azure'));
   });
 
   it('applies no override when settings/ai lacks a field', async () => {
-    setStoredDoc(cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
+    setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings();
     delete broken.gemini_key;
-    setStoredDoc(cloud.store, 'settings', 'ai', broken);
-    setStoredDoc(cloud.store, 'users', uid, { ai: { ai_type: 2, max_tokens: 50, override: true } });
+    setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
+    setStoredDoc(ai.cloud.store, 'users', uid, {
+      ai: { ai_type: 2, max_tokens: 50, override: true },
+    });
     await resolve(manager);
     expect(await observe(manager)).toEqual(asGlobal('azure'));
   });
