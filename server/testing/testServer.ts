@@ -11,6 +11,7 @@ import {
   createLocalBackend,
   type LocalBackend,
 } from '../../src/platform/cloud/local/createLocalBackend';
+import { userCreationFlags } from '../../src/platform/cloud/documents';
 import type { SocketLike } from '../../src/platform/cloud/local/LiveConnection';
 import type { PageSurface } from '../../src/platform/cloud/local/LocalMessaging';
 import type { KeyValueStorage } from '../../src/platform/cloud/local/session';
@@ -116,11 +117,7 @@ export class TestServer {
       name: account.name,
       email: account.email,
       photoURL: null,
-      isAdmin: false,
-      HasAds: true,
-      HasOCR: true,
-      HasLive: false,
-      isBaned: false,
+      ...userCreationFlags,
     });
     return { client, user };
   }
