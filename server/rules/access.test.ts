@@ -80,6 +80,7 @@ const rules: Row[] = [
   ['newcomer', 'set', 'users/{newcomer}', creation('Dan', { limitOCR: false }), 'refused'],
   ['newcomer', 'set', 'users/{alice}', creation('Dan'), 'refused'],
   ['alice', 'delete', 'users/{alice}', null, 'allowed'],
+  ['banned', 'delete', 'users/{banned}', null, 'refused'],
   ['bob', 'delete', 'users/{alice}', null, 'refused'],
   ['admin', 'update', 'users/{alice}', { isAdmin: true, isBaned: true, HasAds: false, HasOCR: false, limitOCR: false, HasLive: true, name: 'A', email: 'a@b.c' }, 'allowed'],
   ['admin', 'update', 'users/{alice}', { ai: { ai_type: 2, max_tokens: 800, override: true } }, 'allowed'],

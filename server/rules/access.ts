@@ -143,7 +143,11 @@ function checkUserWrite(
   const caller = signedIn(who, `write ${path}`);
   if (caller.isAdmin) return;
   if (caller.uid !== uid) throw denied(`only the owner or an administrator may write ${path}`);
-  if (!after) return; // the owner deletes their own document
+  if (!after) {
+    // Deleting and creating it again would reset the flags, the ban among them.
+    notBanned(who, `delete ${path}`);
+    return; // the owner deletes their own document
+  }
   if (!before) {
     for (const [key, value] of Object.entries(userCreationFlags)) {
       if (key in after && after[key] !== value) {
