@@ -1,9 +1,11 @@
-// The picture and the "Ad" mark that every house creative carries.
+// The frame, picture and "Ad" mark that every house creative carries.
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import TextSnippetIcon from '@mui/icons-material/TextSnippet';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import type { Creative } from './creatives';
 
 const icons = {
@@ -51,6 +53,38 @@ export function AdBadge() {
       }}
     >
       Ad
+    </Box>
+  );
+}
+
+/** An ad drawn in the page: a group named after its creative, on the ads' grey. */
+export function AdFrame({
+  creative,
+  sx,
+  children,
+}: {
+  creative: Creative;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={`Ad: ${creative.title}`}
+      lang="en"
+      sx={[
+        {
+          mx: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+          bgcolor: '#f5f5f5',
+          overflow: 'hidden',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
     </Box>
   );
 }

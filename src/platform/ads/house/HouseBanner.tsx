@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { BannerAdProps } from '../AdLayer';
-import { AdArt, AdBadge } from './AdArt';
+import { AdArt, AdBadge, AdFrame } from './AdArt';
 import { unitIdProblem } from './adUnitIds';
 import type { Creative } from './creatives';
 import type { HouseCore } from './houseCore';
@@ -28,29 +28,12 @@ export function HouseBanner({ core, network, width, height }: BannerAdProps & { 
 
   if (!creative) return <Box aria-hidden sx={{ height, width: '100%' }} />;
   return (
-    <Box
-      role="group"
-      aria-label={`Ad: ${creative.title}`}
-      lang="en"
-      sx={{
-        width,
-        maxWidth: '100%',
-        height,
-        mx: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        boxSizing: 'border-box',
-        bgcolor: '#f5f5f5',
-        overflow: 'hidden',
-      }}
-    >
+    <AdFrame creative={creative} sx={{ width, maxWidth: '100%', height, gap: 1, px: 1 }}>
       <AdBadge />
       <AdArt creative={creative} size={height - 12} />
       <Typography noWrap sx={{ fontSize: 14, color: '#000000' }}>
         {creative.title}
       </Typography>
-    </Box>
+    </AdFrame>
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { NativeAd, NativeAdConfig } from '../AdLayer';
-import { AdArt, AdBadge } from './AdArt';
+import { AdArt, AdBadge, AdFrame } from './AdArt';
 import { unitIdProblem } from './adUnitIds';
 import type { Creative } from './creatives';
 import type { HouseCore } from './houseCore';
@@ -24,24 +24,16 @@ const badgeCorner = {
 
 function NativeLayout({ creative, config }: { creative: Creative; config: NativeAdConfig }) {
   return (
-    <Box
-      role="group"
-      aria-label={`Ad: ${creative.title}`}
-      lang="en"
+    <AdFrame
+      creative={creative}
       sx={{
         position: 'relative',
         maxWidth: 320,
         maxHeight: 240,
-        mx: 'auto',
         p: 2,
         pt: 3.5,
-        boxSizing: 'border-box',
-        display: 'flex',
         gap: 2,
-        alignItems: 'center',
-        bgcolor: '#f5f5f5',
         borderRadius: 2,
-        overflow: 'hidden',
       }}
     >
       <Box sx={{ position: 'absolute', ...badgeCorner[config.options.adChoicesPlacement] }}>
@@ -52,7 +44,7 @@ function NativeLayout({ creative, config }: { creative: Creative; config: Native
         <Typography sx={{ fontWeight: 700, color: '#000000' }}>{creative.title}</Typography>
         <Typography sx={{ fontSize: 14, color: '#000000' }}>{creative.body}</Typography>
       </Box>
-    </Box>
+    </AdFrame>
   );
 }
 
