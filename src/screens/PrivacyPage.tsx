@@ -16,7 +16,7 @@ export function PrivacyPage() {
         component="iframe"
         title={texts.privacyPolicy}
         src={privacyPolicyUrl()}
-        // the site's own page: no access to ours, no pop-ups, no top navigation
+        // the site's own page: no access to ours and no top navigation; its links may open new windows
         sandbox="allow-scripts allow-popups"
         referrerPolicy="no-referrer"
         sx={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
