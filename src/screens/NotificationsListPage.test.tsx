@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalNotification } from '../model/LocalNotification';
+import { encodeFrame } from '../model/store/frames';
 import { handlePushMessage } from '../utils/pushHandler';
 import { NotificationsListPage } from './NotificationsListPage';
 import { renderNotificationScreens } from './NotificationsListPageTestKit';
@@ -81,6 +82,27 @@ describe('NotificationsListPage', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
     expect(cardTitles()).toEqual([]);
     await waitFor(() => expect(document.activeElement?.textContent).toBe('No Notification FOund'));
+  });
+
+  it('offers Clear while the store holds only a record it cannot read', async () => {
+    const kit = await renderNotificationScreens();
+    // a record with a body and no title
+    const unreadable = encodeFrame(0, new Uint8Array([32, 1, 1, 4, 1, 0, 0, 0, 0x42]));
+    await kit.files.writeFile(
+      `${await kit.files.documentsDirectory()}/notification.box`,
+      unreadable,
+    );
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await kit.push(<NotificationsListPage />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Clear' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+      expect(within(screen.getByRole('main')).getByText('No Notification FOund')).toBeTruthy();
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('keeps working and shows a notification that arrives while it is open', async () => {

@@ -81,12 +81,14 @@ export function NotificationsListPage() {
 
   const records = pushBox && !isLoading ? readAll(pushBox) : [];
   const hasRecords = records.length > 0;
+  // counted from the store, so records that cannot be read can still be cleared
+  const canClear = !!pushBox && !isLoading && pushBox.count > 0;
 
   return (
     <Page
       title={texts.notificationsPageTitle}
       actions={
-        hasRecords && (
+        canClear && (
           <Button color="inherit" startIcon={<ClearAllIcon />} onClick={clearAll}>
             {texts.clearNotifications}
           </Button>
