@@ -65,6 +65,23 @@ describe('house banners', () => {
   });
 });
 
+function nativeConfig(
+  adUnitId: string,
+  callbacks: Pick<NativeAdConfig, 'onAdLoaded' | 'onAdFailedToLoad'>,
+): NativeAdConfig {
+  return {
+    adUnitId,
+    factoryId: 'native',
+    request: { nonPersonalizedAds: true },
+    options: {
+      adChoicesPlacement: 'topLeft',
+      video: { clickToExpandRequested: true, startMuted: true, customControlsRequested: true },
+      requestMultipleImages: true,
+    },
+    ...callbacks,
+  };
+}
+
 function NativeSlot({
   layer,
   adUnitId,
@@ -76,18 +93,9 @@ function NativeSlot({
 }) {
   const [loaded, setLoaded] = useState<NativeAd | null>(null);
   useEffect(() => {
-    const created = layer.createNativeAd({
-      adUnitId,
-      factoryId: 'native',
-      request: { nonPersonalizedAds: true },
-      options: {
-        adChoicesPlacement: 'topLeft',
-        video: { clickToExpandRequested: true, startMuted: true, customControlsRequested: true },
-        requestMultipleImages: true,
-      },
-      onAdLoaded: setLoaded,
-      onAdFailedToLoad: onFailed,
-    });
+    const created = layer.createNativeAd(
+      nativeConfig(adUnitId, { onAdLoaded: setLoaded, onAdFailedToLoad: onFailed }),
+    );
     void created.load();
     return () => created.dispose();
   }, [layer, adUnitId, onFailed]);
@@ -117,18 +125,9 @@ describe('house native ads', () => {
   it('call nothing back once disposed', async () => {
     const { layer } = await startedLayer();
     const onAdLoaded = vi.fn();
-    const ad = layer.createNativeAd({
-      adUnitId: admob.bannerId,
-      factoryId: 'native',
-      request: { nonPersonalizedAds: true },
-      options: {
-        adChoicesPlacement: 'topLeft',
-        video: { clickToExpandRequested: true, startMuted: true, customControlsRequested: true },
-        requestMultipleImages: true,
-      },
-      onAdLoaded,
-      onAdFailedToLoad: vi.fn(),
-    });
+    const ad = layer.createNativeAd(
+      nativeConfig(admob.bannerId, { onAdLoaded, onAdFailedToLoad: vi.fn() }),
+    );
     void ad.load();
     ad.dispose();
     await new Promise((resolve) => setTimeout(resolve, 50));
