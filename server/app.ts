@@ -159,7 +159,7 @@ async function handle(
   if (segments[0] === 'functions' && segments.length === 2) {
     if (req.method !== 'POST')
       throw new ApiError('invalid-argument', 'Functions take a POST request');
-    await runHttpsFunction(ctx, req, res, await who(ctx, req), segments[1]);
+    await runHttpsFunction(ctx, req, res, () => who(ctx, req), segments[1]);
     return;
   }
   if (segments[0] === 'api') {
@@ -180,21 +180,17 @@ async function runApi(
 ): Promise<unknown> {
   switch (area) {
     case 'documents': {
-      const caller = await who(ctx, req);
-      return runDocumentOperation(
-        ctx.documents,
-        caller,
-        op,
-        await readJson(req, documentBodyLimit),
-      );
+      // The caller's flags as they are once the body is in, not when the request began.
+      const body = await readJson(req, documentBodyLimit);
+      return runDocumentOperation(ctx.documents, await who(ctx, req), op, body);
     }
     case 'messaging':
       return runMessaging(ctx, req, op);
     case 'storage':
       if (op !== 'upload') break;
-      return runUpload(ctx, req, await who(ctx, req));
+      return runUpload(ctx, req, () => who(ctx, req));
     case 'functions':
-      return runCallable(ctx, req, await who(ctx, req), op);
+      return runCallable(ctx, req, () => who(ctx, req), op);
   }
   throw new ApiError('not-found', `Unknown operation ${area}/${op}`);
 }

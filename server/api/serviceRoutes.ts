@@ -36,17 +36,23 @@ export async function runMessaging(ctx: ServerContext, req: IncomingMessage, op:
   throw new ApiError('not-found', `Unknown messaging operation "${op}"`);
 }
 
-export async function runUpload(ctx: ServerContext, req: IncomingMessage, who: Who) {
-  const url = new URL(req.url ?? '/', 'http://local');
-  const path = checkObjectPath(url.searchParams.get('path'));
+function requireUploader(who: Who): void {
   if (!who) throw new ApiError('permission-denied', 'Permission denied: sign in to upload files');
   if (!who.isAdmin)
     throw new ApiError(
       'permission-denied',
       'Permission denied: only administrators may upload files',
     );
+}
+
+/** `who` is asked again once the body is in: the caller's rights may have changed meanwhile. */
+export async function runUpload(ctx: ServerContext, req: IncomingMessage, who: () => Promise<Who>) {
+  const url = new URL(req.url ?? '/', 'http://local');
+  const path = checkObjectPath(url.searchParams.get('path'));
+  requireUploader(await who());
   const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim();
   const bytes = await readBody(req, uploadLimit);
+  requireUploader(await who());
   const token = ctx.storage.upload(path, contentType, bytes);
   const base = ctx.config.publicUrl ? ctx.config.publicUrl.replace(/\/$/, '') : ownOrigin(ctx, req);
   return { downloadUrl: `${base}/storage/o/${encodeURIComponent(path)}?token=${token}` };
@@ -85,14 +91,14 @@ export function serveDownload(
 export async function runCallable(
   ctx: ServerContext,
   req: IncomingMessage,
-  who: Who,
+  who: () => Promise<Who>,
   name: string,
 ) {
   const handler = Object.hasOwn(callableFunctions, name) ? callableFunctions[name] : undefined;
   if (!handler) throw new ApiError('not-found', `There is no function "${name}"`);
   const body = await readJson(req, functionBodyLimit);
   const data = decodeData(body.data ?? {});
-  const result = (await handler(data, toCaller(who), ctx.functions)) ?? null;
+  const result = (await handler(data, toCaller(await who()), ctx.functions)) ?? null;
   return { result: encodeValue(result as CloudValue) };
 }
 
@@ -100,14 +106,15 @@ export async function runHttpsFunction(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
-  who: Who,
+  whoNow: () => Promise<Who>,
   name: string,
 ) {
   const handler = Object.hasOwn(httpsFunctions, name) ? httpsFunctions[name] : undefined;
   if (!handler) throw new ApiError('not-found', `There is no function "${name}"`);
+  const body = await readBody(req, functionBodyLimit);
+  const who = await whoNow();
   if (who?.isBanned)
     throw new ApiError('permission-denied', 'Permission denied: this account is banned');
-  const body = await readBody(req, functionBodyLimit);
   const headers: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(req.headers)) {
     headers[key.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
