@@ -2,16 +2,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import WatchIcon from '@mui/icons-material/Watch';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { AdLayer } from '../platform/ads/AdLayer';
 import type { Platform } from '../platform/Platform';
-import { openDialog, showToast, type HostedDialogProps } from './dialogs';
+import { MessageDialog, openDialog, showToast, type HostedDialogProps } from './dialogs';
 import { localDay } from './localDay';
 
 interface QuotaDialogProps extends HostedDialogProps {
@@ -22,8 +17,6 @@ interface QuotaDialogProps extends HostedDialogProps {
 
 function QuotaDialog({ ads, onDone, open, onExited }: QuotaDialogProps) {
   const texts = useAppLocalizations();
-  const titleId = useId();
-  const messageId = useId();
   const subscription = useRef<(() => void) | null>(null);
   const finished = useRef(false);
 
@@ -54,27 +47,24 @@ function QuotaDialog({ ads, onDone, open, onExited }: QuotaDialogProps) {
   };
 
   return (
-    <Dialog
+    <MessageDialog
       open={open}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      slotProps={{ transition: { onExited } }}
+      onExited={onExited}
+      title={texts.ocrLimitReachedTitle}
+      message={texts.ocrLimitReachedMessage}
       // a tap outside does not close it; the back action closes it like Close
       onClose={(_event, reason) => reason === 'escapeKeyDown' && close()}
-    >
-      <DialogTitle id={titleId}>{texts.ocrLimitReachedTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={messageId}>{texts.ocrLimitReachedMessage}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button startIcon={<CloseIcon />} onClick={close}>
-          Close
-        </Button>
-        <Button startIcon={<WatchIcon />} onClick={() => void watch()}>
-          Watch
-        </Button>
-      </DialogActions>
-    </Dialog>
+      actions={
+        <>
+          <Button startIcon={<CloseIcon />} onClick={close}>
+            Close
+          </Button>
+          <Button startIcon={<WatchIcon />} onClick={() => void watch()}>
+            Watch
+          </Button>
+        </>
+      }
+    />
   );
 }
 
