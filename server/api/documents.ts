@@ -94,6 +94,10 @@ export class DocumentsApi {
 
   /** Commits the writes if the rules allow every change; nothing is written otherwise. */
   commit(who: Who, writes: Write[], preconditions: Precondition[] = []): Change[] {
+    // A precondition reads its document: its answer would tell whether it exists.
+    for (const { collection, id } of preconditions) {
+      readView(who, collection, id, this.store.get(collection, id)?.data ?? null);
+    }
     for (let attempt = 1; ; attempt++) {
       const { stamped, guards } = this.stampServerFields(writes);
       this.callers.clear();
