@@ -142,11 +142,15 @@ describe('ExtractText against the extractText function', () => {
     expect((await ocrRecord())?.count).toBe(1);
   });
 
-  it('Close says "false" and writes nothing', async () => {
+  it.each([
+    ['Close', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['the back action', () => userEvent.keyboard('{Escape}')],
+  ])('%s says "false" and writes nothing', async (_way, dismiss) => {
     await setDoc('ocr_limit', uid, { name: 'Ada', count: 1, lastUpdated: localDay() });
     const { manager, toasts } = await setUp();
     await manager.ExtractText(uid, photo);
-    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await screen.findByRole('dialog', { name: 'OCR Limit Reached' });
+    await dismiss();
     await waitFor(() => expect(toasts).toEqual(['false']));
     expect((await ocrRecord())?.count).toBe(1);
   });
