@@ -27,7 +27,8 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
           justifyContent: 'center',
           textAlign: 'center',
           pointerEvents: 'none',
-          zIndex: (theme) => theme.zIndex.snackbar - 1,
+          // over the screen's own content, under pages pushed on top of it
+          zIndex: (theme) => theme.zIndex.appBar,
           transform: connected ? 'translateY(100%)' : 'translateY(0)',
           visibility: connected ? 'hidden' : 'visible',
           // visibility waits for the slide-out to finish
