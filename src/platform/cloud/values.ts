@@ -35,7 +35,7 @@ export class Double {
     return this.value;
   }
   toString(): string {
-    // The text form of a double always shows its fraction, as Dart's does.
+    // The text form of a double always shows its fraction, so it never reads as an integer.
     return Number.isInteger(this.value) ? this.value.toFixed(1) : String(this.value);
   }
 }
