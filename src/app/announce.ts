@@ -1,5 +1,7 @@
 // The app's two live regions: progress and results are spoken politely,
 // errors assertively. Screens announce through here and nowhere else.
+import { visuallyHidden } from '../widgets/visuallyHidden';
+
 export type Politeness = 'polite' | 'assertive';
 
 const regions = new WeakMap<Element, Map<Politeness, HTMLElement>>();
@@ -31,14 +33,7 @@ function region(politeness: Politeness): HTMLElement {
   element.setAttribute('aria-live', politeness);
   element.setAttribute('aria-atomic', 'true');
   element.dataset.liveRegion = politeness;
-  Object.assign(element.style, {
-    position: 'absolute',
-    width: '1px',
-    height: '1px',
-    overflow: 'hidden',
-    clip: 'rect(0 0 0 0)',
-    whiteSpace: 'nowrap',
-  });
+  Object.assign(element.style, visuallyHidden);
   host.append(element);
   forHost.set(politeness, element);
   return element;
