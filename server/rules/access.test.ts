@@ -99,6 +99,21 @@ const rules: Row[] = [
   ['admin', 'update', 'settings/ads', { 'fan-android': { appId: 'a', interstitialId: 'i', bannerId: 'b', rewardedId: 'r', testAdsEnabled: false } }, 'allowed'],
   ['alice', 'set', 'settings/ai', { ai_type: 0 }, 'refused'],
   ['admin', 'set', 'settings/ai', { ai_type: 1, max_tokens: '500' }, 'allowed'],
+  ['admin', 'set', 'settings/ai', { ai_type: 1, max_tokens: '500', gemini_key: 'k' }, 'refused'],
+  ['admin', 'update', 'settings/ai', { claude_key: 'k' }, 'refused'],
+  // secrets/ai: the providers' keys
+  ['anyone', 'get', 'secrets/ai', null, 'refused'],
+  ['alice', 'get', 'secrets/ai', null, 'refused'],
+  ['alice', 'watch', 'secrets/ai', null, 'refused'],
+  ['alice', 'query', 'secrets', null, 'refused'],
+  ['admin', 'get', 'secrets/ai', null, 'allowed', ['gemini_key']],
+  ['admin', 'query', 'secrets', null, 'allowed'],
+  ['alice', 'merge', 'secrets/ai', { gemini_key: 'mine' }, 'refused'],
+  ['admin', 'set', 'secrets/ai', { gemini_key: 'g', gpt_key: 'p', claude_key: 'c' }, 'allowed'],
+  ['admin', 'merge', 'secrets/ai', { claude_key: 'c2' }, 'allowed'],
+  ['admin', 'set', 'secrets/ai', { gemini_key: 5 }, 'refused'],
+  ['admin', 'set', 'secrets/ai', { gemini_prompt: 'Describe' }, 'refused'],
+  ['admin', 'set', 'secrets/other', { gemini_key: 'g' }, 'refused'],
   // storys
   ['anyone', 'query', 'storys', null, 'refused'],
   ['alice', 'query', 'storys', null, 'allowed'],
@@ -209,6 +224,7 @@ const seededCollections = [
   'paymentLinks',
   'ocr_limit',
   'paid_events',
+  'secrets',
 ];
 
 /** The stored state, as text, of every collection the table touches. */
@@ -232,7 +248,8 @@ function seed(): void {
   put('users', uids.bob, userDoc('Bob'));
   put('users', uids.banned, userDoc('Carol', { isBaned: true }));
   put('users', uids.admin, userDoc('Ada', { isAdmin: true }));
-  put('settings', 'ai', { ai_type: 0, max_tokens: '500', gemini_key: 'k' });
+  put('settings', 'ai', { ai_type: 0, max_tokens: '500' });
+  put('secrets', 'ai', { gemini_key: 'k' });
   put('settings', 'ads', {
     adNetwork: 'admob',
     intclick: '3',

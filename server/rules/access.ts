@@ -7,7 +7,9 @@ import type { Query } from '../../src/platform/cloud/types';
 import {
   Collections,
   OcrLimitKeys,
+  SecretDocs,
   SettingsDocs,
+  providerKeyFields,
   StoryKeys,
   UserKeys,
   userCreationAi,
@@ -81,6 +83,7 @@ export function readView(
     case Collections.notifications:
     case Collections.paidEvents:
     case Collections.ocrLimit:
+    case Collections.secrets:
       admin(who, `read ${path}`);
       return data;
     default:
@@ -100,6 +103,7 @@ export function checkQuery(who: Who, query: Query): void {
     case Collections.notifications:
     case Collections.paidEvents:
     case Collections.ocrLimit:
+    case Collections.secrets:
       admin(who, what);
       return;
     default:
@@ -119,6 +123,11 @@ function checkChange(who: Who, change: Change, now: Date): void {
     case Collections.users:
       return checkUserWrite(who, change.id, before, after);
     case Collections.settings:
+      admin(who, `write ${path}`);
+      return checkNoProviderKeys(path, after);
+    case Collections.secrets:
+      admin(who, `write ${path}`);
+      return checkSecrets(change.id, path, after);
     case Collections.paymentLinks:
     case Collections.notifications:
     case Collections.paidEvents:
@@ -165,6 +174,26 @@ function checkUserWrite(
   for (const key of userProtectedKeys) {
     if (!sameValue(before[key], after[key])) {
       throw denied(`only administrators may change "${key}" of ${path}`);
+    }
+  }
+}
+
+/** Every signed-in user reads settings/*: a key stored there would reach every device. */
+function checkNoProviderKeys(path: string, after: DocumentData | null): void {
+  const key = providerKeyFields.find((field) => after !== null && field in after);
+  if (key) {
+    throw denied(`"${key}" belongs in ${Collections.secrets}/${SecretDocs.ai}, not in ${path}`);
+  }
+}
+
+function checkSecrets(id: string, path: string, after: DocumentData | null): void {
+  if (id !== SecretDocs.ai) throw denied(`${path} is not a document of the app`);
+  if (!after) return;
+  for (const [key, value] of Object.entries(after)) {
+    if (!(providerKeyFields as readonly string[]).includes(key) || typeof value !== 'string') {
+      throw denied(
+        `${path} holds only the texts ${providerKeyFields.map((k) => `"${k}"`).join(', ')}`,
+      );
     }
   }
 }

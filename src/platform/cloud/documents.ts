@@ -11,6 +11,7 @@ export const Collections = {
   paymentLinks: 'paymentLinks',
   ocrLimit: 'ocr_limit',
   paidEvents: 'paid_events',
+  secrets: 'secrets',
 } as const;
 export type CollectionName = (typeof Collections)[keyof typeof Collections];
 
@@ -88,6 +89,15 @@ export const AiSettingsKeys = {
   gptLivePrompt: 'gpt_live_prompt',
   claudeLivePrompt: 'claude_live_prompt',
 } as const;
+
+/** secrets/ai: the AI providers' keys, read and written by administrators and the gateway only. */
+export const SecretDocs = { ai: 'ai' } as const;
+export const providerKeyFields = [
+  AiSettingsKeys.geminiKey,
+  AiSettingsKeys.gptKey,
+  AiSettingsKeys.claudeKey,
+] as const;
+export type ProviderKeyField = (typeof providerKeyFields)[number];
 
 /** settings/ads. */
 export const AdsSettingsKeys = {
@@ -173,6 +183,8 @@ export const userRef = (db: CloudFirestore, uid: string): DocumentRef =>
   db.doc(Collections.users, uid);
 export const settingsRef = (db: CloudFirestore, id: SettingsDocId): DocumentRef =>
   db.doc(Collections.settings, id);
+export const aiSecretsRef = (db: CloudFirestore): DocumentRef =>
+  db.doc(Collections.secrets, SecretDocs.ai);
 export const storyRef = (db: CloudFirestore, id: string): DocumentRef =>
   db.doc(Collections.storys, id);
 export const ocrLimitRef = (db: CloudFirestore, uid: string): DocumentRef =>
