@@ -2,6 +2,7 @@
 // stays the same for as long as the account exists, and revocable sessions.
 import { randomBytes } from 'node:crypto';
 import type { ServerDb } from '../serverDb';
+import { preparedOnce, type Sql } from '../statements';
 import type { GoogleProfile } from './tokens';
 
 export interface Account {
@@ -43,7 +44,10 @@ const toAccount = (row: AccountRow): Account => ({
 export class Accounts {
   private readonly deletedListeners = new Set<(uid: string) => void>();
 
-  constructor(private readonly db: ServerDb) {
+  private readonly sql: Sql;
+
+  constructor(db: ServerDb) {
+    this.sql = preparedOnce(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -60,15 +64,13 @@ export class Accounts {
   }
 
   get(uid: string): Account | null {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
-      AccountRow | undefined;
+    const row = this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
     return row ? toAccount(row) : null;
   }
 
   findByEmail(email: string): Account | null {
-    const row = this.db
-      .prepare('SELECT * FROM accounts WHERE email = ?')
-      .get(normalizeEmail(email)) as AccountRow | undefined;
+    const row = this.sql('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as
+      AccountRow | undefined;
     return row ? toAccount(row) : null;
   }
 
@@ -77,38 +79,38 @@ export class Accounts {
     const existing = this.findByEmail(profile.email);
     if (existing) return { account: existing, isNew: false };
     const uid = randomId(28);
-    this.db
-      .prepare(
-        'INSERT INTO accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(uid, normalizeEmail(profile.email), profile.name, profile.picture, Date.now());
+    this.sql(
+      'INSERT INTO accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(uid, normalizeEmail(profile.email), profile.name, profile.picture, Date.now());
     return { account: this.get(uid)!, isNew: true };
   }
 
   startSession(uid: string): string {
     const id = randomId(32);
-    this.db
-      .prepare('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)')
-      .run(id, uid, Date.now());
+    this.sql('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)').run(
+      id,
+      uid,
+      Date.now(),
+    );
     return id;
   }
 
   isSessionLive(uid: string, sessionId: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND uid = ?').get(sessionId, uid);
+    return !!this.sql('SELECT 1 FROM sessions WHERE id = ? AND uid = ?').get(sessionId, uid);
   }
 
   endSession(sessionId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    this.sql('DELETE FROM sessions WHERE id = ?').run(sessionId);
   }
 
   updateDisplayName(uid: string, displayName: string): Account | null {
-    this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
+    this.sql('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
     return this.get(uid);
   }
 
   /** Removes the account and ends its sessions; false when there was none. */
   delete(uid: string): boolean {
-    const { changes } = this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    const { changes } = this.sql('DELETE FROM accounts WHERE uid = ?').run(uid);
     if (changes > 0) for (const listener of this.deletedListeners) listener(uid);
     return changes > 0;
   }

@@ -2,6 +2,7 @@
 // subscriptions, and delivery to the installations' open connections.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerDb } from '../serverDb';
+import { preparedOnce, type Sql } from '../statements';
 import type { OutgoingPush, PushDelivery } from '../functions/types';
 import { ApiError } from '../http';
 
@@ -34,7 +35,10 @@ function checkTopic(topic: unknown): string {
 export class Messaging implements PushDelivery {
   private readonly connections = new Map<string, Set<Send>>();
 
-  constructor(private readonly db: ServerDb) {
+  private readonly sql: Sql;
+
+  constructor(db: ServerDb) {
+    this.sql = preparedOnce(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS installations (
         key TEXT PRIMARY KEY,
@@ -51,29 +55,33 @@ export class Messaging implements PushDelivery {
   /** The installation's registration token, made on first use. */
   register(installationId: string): string {
     const key = keyOf(checkInstallationId(installationId));
-    const row = this.db.prepare('SELECT token FROM installations WHERE key = ?').get(key) as
+    const row = this.sql('SELECT token FROM installations WHERE key = ?').get(key) as
       { token: string } | undefined;
     if (row) return row.token;
     const token = randomBytes(48).toString('base64url');
-    this.db
-      .prepare('INSERT INTO installations (key, token, created_at) VALUES (?, ?, ?)')
-      .run(key, token, Date.now());
+    this.sql('INSERT INTO installations (key, token, created_at) VALUES (?, ?, ?)').run(
+      key,
+      token,
+      Date.now(),
+    );
     return token;
   }
 
   subscribe(installationId: string, topic: unknown): void {
     const name = checkTopic(topic);
     this.register(installationId);
-    this.db
-      .prepare('INSERT OR IGNORE INTO topic_subscriptions (key, topic) VALUES (?, ?)')
-      .run(keyOf(installationId), name);
+    this.sql('INSERT OR IGNORE INTO topic_subscriptions (key, topic) VALUES (?, ?)').run(
+      keyOf(installationId),
+      name,
+    );
   }
 
   unsubscribe(installationId: string, topic: unknown): void {
     const name = checkTopic(topic);
-    this.db
-      .prepare('DELETE FROM topic_subscriptions WHERE key = ? AND topic = ?')
-      .run(keyOf(checkInstallationId(installationId)), name);
+    this.sql('DELETE FROM topic_subscriptions WHERE key = ? AND topic = ?').run(
+      keyOf(checkInstallationId(installationId)),
+      name,
+    );
   }
 
   /** Routes the installation's messages to `send` until the returned function is called. */
@@ -94,7 +102,7 @@ export class Messaging implements PushDelivery {
 
   /** True when the token belongs to a known installation (delivered now if it is online). */
   sendToToken(token: string, message: OutgoingPush): boolean {
-    const row = this.db.prepare('SELECT key FROM installations WHERE token = ?').get(token) as
+    const row = this.sql('SELECT key FROM installations WHERE token = ?').get(token) as
       { key: string } | undefined;
     if (!row) return false;
     this.deliver(row.key, message);
@@ -103,9 +111,9 @@ export class Messaging implements PushDelivery {
 
   /** The number of installations subscribed to the topic. */
   sendToTopic(topic: string, message: OutgoingPush): number {
-    const rows = this.db
-      .prepare('SELECT key FROM topic_subscriptions WHERE topic = ?')
-      .all(checkTopic(topic)) as { key: string }[];
+    const rows = this.sql('SELECT key FROM topic_subscriptions WHERE topic = ?').all(
+      checkTopic(topic),
+    ) as { key: string }[];
     for (const { key } of rows) this.deliver(key, message);
     return rows.length;
   }

@@ -4,6 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerDb } from '../serverDb';
+import { preparedOnce, type Sql } from '../statements';
 import { ApiError } from '../http';
 
 export interface StoredObject {
@@ -33,10 +34,10 @@ export function checkObjectPath(path: unknown): string {
 export class ObjectStorage {
   private readonly dir: string;
 
-  constructor(
-    private readonly db: ServerDb,
-    dataDir: string,
-  ) {
+  private readonly sql: Sql;
+
+  constructor(db: ServerDb, dataDir: string) {
+    this.sql = preparedOnce(db);
     this.dir = join(dataDir, 'objects');
     mkdirSync(this.dir, { recursive: true });
     db.exec(`
@@ -76,21 +77,19 @@ export class ObjectStorage {
       closeSync(dirFd);
     }
     const token = randomBytes(24).toString('base64url');
-    this.db
-      .prepare(
-        `INSERT INTO objects (path, token, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
+    this.sql(
+      `INSERT INTO objects (path, token, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
            size = excluded.size, updated_at = excluded.updated_at`,
-      )
-      .run(path, token, contentType.toLowerCase(), bytes.length, Date.now());
+    ).run(path, token, contentType.toLowerCase(), bytes.length, Date.now());
     return token;
   }
 
   /** The object when the token is its download token; null otherwise. */
   open(path: string, token: string): StoredObject | null {
-    const row = this.db
-      .prepare('SELECT token, content_type, size FROM objects WHERE path = ?')
-      .get(path) as { token: string; content_type: string; size: number } | undefined;
+    const row = this.sql('SELECT token, content_type, size FROM objects WHERE path = ?').get(
+      path,
+    ) as { token: string; content_type: string; size: number } | undefined;
     if (!row) return null;
     const expected = Buffer.from(row.token);
     const given = Buffer.from(token);

@@ -4,6 +4,7 @@
 // B-tree instead of the collection. A field is indexed the first time a query
 // needs it: indexing every field would cost each commit a page per field.
 import Database from 'better-sqlite3';
+import { preparedOnce, type Sql } from '../statements';
 
 /** Index keys stop here; longer values are told apart in memory. */
 export const INDEX_KEY_LIMIT = 1024;
@@ -46,7 +47,7 @@ export type Synchronous = 'FULL' | 'NORMAL';
 
 export class Tables {
   readonly db: Database.Database;
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly sql: Sql;
 
   constructor(file: string, synchronous: Synchronous) {
     this.db = new Database(file);
@@ -54,15 +55,7 @@ export class Tables {
     this.db.pragma(`synchronous = ${synchronous}`);
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
-  }
-
-  private sql(text: string): Database.Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
+    this.sql = preparedOnce(this.db);
   }
 
   getDocument(collection: string, id: string): DocumentRow | undefined {
