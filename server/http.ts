@@ -5,6 +5,7 @@ import type { CloudErrorCode } from '../src/platform/cloud/types';
 import { WireError } from '../src/platform/cloud/wire';
 import { StoreError } from './store/StoreError';
 import { FunctionError } from './functions/types';
+import { sendBody } from './compression';
 
 export class ApiError extends Error {
   constructor(
@@ -39,13 +40,13 @@ export function toApiError(error: unknown): ApiError {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
+  sendBody(
+    res.req,
+    res,
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    Buffer.from(JSON.stringify(body)),
+  );
 }
 
 export function sendError(res: ServerResponse, error: unknown): void {

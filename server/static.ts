@@ -2,8 +2,9 @@
 // page address so that the app's own routes survive a reload.
 import { createReadStream, statSync } from 'node:fs';
 import { basename, extname, join, normalize, sep } from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import mime from 'mime';
+import { encodingSuffix, negotiateEncoding, varyOnEncoding, type Encoding } from './compression';
 
 function fileIn(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -15,10 +16,14 @@ function fileIn(root: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const file = normalize(join(root, decoded));
   if (file !== root && !file.startsWith(root + sep)) return null;
+  return isFile(file) ? file : null;
+}
+
+function isFile(path: string): boolean {
   try {
-    return statSync(file).isFile() ? file : null;
+    return statSync(path).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
 
@@ -44,12 +49,22 @@ export function serveStatic(
   }
   // Only the build's content-hashed files may be cached for good.
   const immutable = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|svg|png|jpg|webp)$/.test(basename(file));
-  res.writeHead(200, {
+  const headers: OutgoingHttpHeaders = {
     'Content-Type': mime.getType(file) ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  // The build wrote compressed copies beside its text files.
+  const copies = (Object.keys(encodingSuffix) as Encoding[]).filter((encoding) =>
+    isFile(file + encodingSuffix[encoding]),
+  );
+  const encoding = negotiateEncoding(req.headers['accept-encoding'], copies);
+  if (copies.length > 0) varyOnEncoding(res);
+  if (encoding) {
+    file += encodingSuffix[encoding];
+    headers['Content-Encoding'] = encoding;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': statSync(file).size });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
 }

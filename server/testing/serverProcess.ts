@@ -1,5 +1,6 @@
-// The server as its own process, started the way `npm start` runs it, for
-// tests and benchmarks that must kill it or keep it off their event loop.
+// The server as its own process, for tests and benchmarks that must kill it or
+// keep it off their event loop: from its sources through tsx, or from the
+// built JavaScript the way `npm start` runs it (`npm run build:server` first).
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface ServerProcess {
@@ -9,9 +10,19 @@ export interface ServerProcess {
   kill9(): Promise<NodeJS.Signals | null>;
 }
 
-export function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ORVANE_DATA_DIR: dataDir, ORVANE_PORT: '0' },
+export type ServerRunner = 'tsx' | 'built';
+
+const commands: Record<ServerRunner, string[]> = {
+  tsx: ['--import', 'tsx', 'server/main.ts'],
+  built: ['--enable-source-maps', 'dist-server/main.js'],
+};
+
+export function startServerProcess(
+  dataDir: string,
+  options: { runner?: ServerRunner; env?: Record<string, string> } = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, commands[options.runner ?? 'tsx'], {
+    env: { ...process.env, ...options.env, ORVANE_DATA_DIR: dataDir, ORVANE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>
