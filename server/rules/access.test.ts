@@ -144,6 +144,8 @@ const rules: Row[] = [
   ['alice', 'delete', 'storys/by-alice', null, 'allowed'],
   ['bob', 'delete', 'storys/by-alice', null, 'refused'],
   ['admin', 'delete', 'storys/by-bob', null, 'allowed'],
+  ['alice', 'delete', 'storys/missing', null, 'refused'],
+  ['admin', 'delete', 'storys/missing', null, 'allowed'],
   // notifications
   ['alice', 'get', 'notifications/n1', null, 'refused'],
   ['alice', 'query', 'notifications', null, 'refused'],
@@ -153,6 +155,12 @@ const rules: Row[] = [
   ['admin', 'update', 'notifications/n1', { title: 'T2', body: 'B2' }, 'allowed'],
   ['alice', 'delete', 'notifications/n1', null, 'refused'],
   ['admin', 'delete', 'notifications/n1', null, 'allowed'],
+  // a missing document: the rules answer first, as for one that exists
+  ['anyone', 'delete', 'notifications/missing', null, 'refused'],
+  ['alice', 'delete', 'notifications/missing', null, 'refused'],
+  ['anyone', 'update', 'notifications/missing', { title: 'T' }, 'refused'],
+  ['alice', 'update', 'notifications/missing', { title: 'T' }, 'refused'],
+  ['admin', 'delete', 'notifications/missing', null, 'allowed'],
   // paymentLinks
   ['anyone', 'query', 'paymentLinks', null, 'refused'],
   ['alice', 'query', 'paymentLinks', null, 'allowed'],
@@ -173,12 +181,17 @@ const rules: Row[] = [
   ['alice', 'set', 'ocr_limit/{bob}', { name: 'Alice', count: 0, lastUpdated: today }, 'refused'],
   ['banned', 'set', 'ocr_limit/{banned}', { name: 'Carol', count: 0, lastUpdated: today }, 'refused'],
   ['alice', 'get', 'ocr_limit/{alice}', null, 'refused'],
+  ['anyone', 'delete', 'ocr_limit/{bob}', null, 'refused'],
+  ['alice', 'delete', 'ocr_limit/{bob}', null, 'refused'],
+  ['alice', 'update', 'ocr_limit/{bob}', { count: 0 }, 'refused'],
   ['alice', 'delete', 'ocr_limit/{alice}', null, 'refused'],
   ['admin', 'get', 'ocr_limit/{alice}', null, 'allowed'],
   // paid_events
   ['alice', 'query', 'paid_events', null, 'refused'],
   ['alice', 'add', 'paid_events', { timestamp: date, value: 0.5 }, 'refused'],
   ['admin', 'query', 'paid_events', null, 'allowed'],
+  ['anyone', 'delete', 'paid_events/missing', null, 'refused'],
+  ['alice', 'update', 'paid_events/missing', { value: 1 }, 'refused'],
   // anything else
   ['admin', 'set', 'elsewhere/x', { a: 1 }, 'refused'],
   ['admin', 'get', 'elsewhere/x', null, 'refused'],

@@ -214,6 +214,11 @@ function checkStoryWrite(
   after: DocumentData | null,
 ): void {
   const caller = notBanned(who, `write ${path}`);
+  if (!before && !after) {
+    // Nothing to delete: only an administrator may learn that.
+    if (caller.isAdmin) return;
+    throw denied(`only the author or an administrator may delete ${path}`);
+  }
   if (!before && after) {
     const keys = Object.keys(after);
     const valid =

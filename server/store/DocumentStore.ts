@@ -171,6 +171,9 @@ export class DocumentStore {
       }
     }
     const pending = new Map<string, Pending>();
+    // Writes that change nothing, or cannot apply, still ask the rules first:
+    // otherwise the answer would tell whether the document exists.
+    let missingUpdate: string | null = null;
     for (const write of writes) {
       const path = `${write.collection}/${write.id}`;
       let entry = pending.get(path);
@@ -179,26 +182,36 @@ export class DocumentStore {
         entry = { collection: write.collection, id: write.id, before, data: before?.data ?? null };
         pending.set(path, entry);
       }
+      if (write.kind === 'update' && entry.data === null) {
+        missingUpdate ??= path;
+        entry.data = applyWrite({}, write); // what the rules would see written
+        continue;
+      }
       entry.data = applyWrite(entry.data, write);
     }
     const sequence = this.tables.lastCommit() + 1;
     const changes: Change[] = [];
-    const encoded = new Map<Change, string>();
+    const attempted: Change[] = [];
     for (const { collection, id, before, data } of pending.values()) {
-      if (!before && !data) continue;
       const after = data ? deepFreeze({ collection, id, data, version: sequence }) : null;
       const change: Change = { collection, id, before, after };
-      if (data) {
-        const text = encodeDocument(data);
-        if (Buffer.byteLength(text, 'utf8') > MAX_DOCUMENT_BYTES) {
-          throw invalid(`${collection}/${id} would be larger than 1 MiB`);
-        }
-        encoded.set(change, text);
-      }
-      changes.push(change);
+      attempted.push(change);
+      if (before || data) changes.push(change);
+    }
+    if (attempted.length > 0) authorize?.(attempted);
+    if (missingUpdate !== null) {
+      throw new StoreError('not-found', `No document to update: ${missingUpdate}`);
     }
     if (changes.length === 0) return { sequence, changes };
-    authorize?.(changes);
+    const encoded = new Map<Change, string>();
+    for (const change of changes) {
+      if (!change.after) continue;
+      const text = encodeDocument(change.after.data);
+      if (Buffer.byteLength(text, 'utf8') > MAX_DOCUMENT_BYTES) {
+        throw invalid(`${change.collection}/${change.id} would be larger than 1 MiB`);
+      }
+      encoded.set(change, text);
+    }
     for (const change of changes) {
       const text = encoded.get(change);
       if (text === undefined) this.tables.deleteDocument(change.collection, change.id);
