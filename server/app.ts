@@ -16,6 +16,7 @@ import {
   serveDownload,
 } from './api/serviceRoutes';
 import { Accounts } from './auth/accounts';
+import { Restrictions } from './rules/restrictions';
 import { loadAuthSecret } from './auth/secret';
 import { TokenSigner } from './auth/tokens';
 import { handleAuthRoute } from './auth/routes';
@@ -53,15 +54,23 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   const messaging = new Messaging(db);
+  const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);
+  restrictions.recordExisting();
   const ctx: ServerContext = {
     config,
     store,
-    documents: new DocumentsApi(store),
+    documents: new DocumentsApi(store, restrictions),
     accounts,
     signer: new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir)),
     messaging,
     storage: new ObjectStorage(db, config.dataDir),
-    functions: { store, config, push: messaging, deleteAccount: (uid) => accounts.delete(uid) },
+    functions: {
+      store,
+      config,
+      push: messaging,
+      restrictions,
+      deleteAccount: (uid) => accounts.delete(uid),
+    },
   };
   createMissingSettings(store);
   const hub = new LiveHub(ctx);

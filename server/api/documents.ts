@@ -10,6 +10,7 @@ import { StoreError } from '../store/StoreError';
 import type { Change, Precondition, StoredDocument, Write } from '../store/types';
 import { ApiError } from '../http';
 import { callerFrom, checkChanges, checkQuery, readView, type Who } from '../rules/access';
+import type { Restrictions } from '../rules/restrictions';
 
 const encoded = new WeakMap<StoredDocument, WireDocument>();
 const encodedJson = new WeakMap<WireDocument, string>();
@@ -43,7 +44,10 @@ export class DocumentsApi {
   // to every listener. Emptied before every commit and at the next microtask.
   private readonly callers = new Map<string, Who>();
 
-  constructor(readonly store: DocumentStore) {}
+  constructor(
+    readonly store: DocumentStore,
+    private readonly restrictions: Pick<Restrictions, 'userData'>,
+  ) {}
 
   /** The caller as the rules see them now; flags are read fresh for every operation. */
   who(uid: string | null): Who {
@@ -51,7 +55,7 @@ export class DocumentsApi {
     let caller = this.callers.get(uid);
     if (!caller) {
       if (this.callers.size === 0) queueMicrotask(() => this.callers.clear());
-      caller = callerFrom(uid, this.store.get(Collections.users, uid)?.data ?? null);
+      caller = callerFrom(uid, this.restrictions.userData(uid));
       this.callers.set(uid, caller);
     }
     return caller;

@@ -3,6 +3,7 @@
 // one that exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
+import type { DocumentData } from '../../src/platform/cloud/values';
 
 let server: TestServer;
 const tokens: Record<string, string | null> = { anyone: null };
@@ -14,7 +15,7 @@ beforeAll(async () => {
   server.grantAdmin('ada@example.org');
   tokens.alice = await alice.client.auth.getIdToken();
   tokens.admin = await ada.client.auth.getIdToken();
-  const put = (collection: string, id: string, data: Record<string, unknown>) =>
+  const put = (collection: string, id: string, data: DocumentData) =>
     ({ kind: 'set', collection, id, data, merge: false }) as const;
   server.store.commit([
     put('notifications', 'there', { title: 'T', body: 'B' }),

@@ -138,10 +138,48 @@ describe('refusals', () => {
         store: server.store,
         config: { ...server.config, extractTextApiKey: '' },
         push: { sendToToken: () => false, sendToTopic: () => 0 },
+        restrictions: { userData: () => null },
         deleteAccount: () => false,
       },
     );
     expect(reply.status).toBe(503);
+  });
+});
+
+describe('the scanner switches', () => {
+  it.each<[string, () => void, number, RegExp]>([
+    ['enableOCR false', () => setGeneral({ enableOCR: false }), 503, /switched off/],
+    [
+      '"HasOCR" false',
+      () => setDoc('users', ada.uid, { name: 'Ada', HasOCR: false }),
+      403,
+      /not available/,
+    ],
+    [
+      '"HasOCR" false, then the user document deleted',
+      () => {
+        setDoc('users', ada.uid, { name: 'Ada', HasOCR: false });
+        server.store.commit([{ kind: 'delete', collection: 'users', id: ada.uid }]);
+      },
+      403,
+      /not available/,
+    ],
+  ])('refuses with %s and counts nothing', async (_name, arrange, status, reason) => {
+    arrange();
+    const reply = await call({ body: request(images.get('eng')!) });
+    expect(reply.status).toBe(status);
+    expect(reply.text).toMatch(reason);
+    expect(server.store.get('ocr_limit', ada.uid)).toBeNull();
+    // As an administrator gives the scanner back: a new document would get the restriction again.
+    setDoc('users', ada.uid, { name: 'Ada' });
+    server.store.commit([
+      { kind: 'update', collection: 'users', id: ada.uid, data: { HasOCR: true } },
+    ]);
+  });
+
+  it('reads with enableOCR null, which counts as on', async () => {
+    setGeneral({ enableOCR: null });
+    expect((await call({ body: request(images.get('eng')!) })).status).toBe(200);
   });
 });
 

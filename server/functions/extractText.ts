@@ -39,7 +39,14 @@ export const extractText: HttpsHandler = async (req, ctx) => {
   if (uid !== req.caller.uid)
     return reply(403, 'The request names another user than the one signed in.');
 
-  const minAppVersion = store.get('settings', 'general')?.data.minAppVersion;
+  const general = store.get('settings', 'general')?.data;
+  if (general?.enableOCR === false) {
+    return reply(503, 'The text scanner is switched off on this server.');
+  }
+  if (ctx.restrictions.userData(uid)?.HasOCR === false) {
+    return reply(403, 'The text scanner is not available to this account.');
+  }
+  const minAppVersion = general?.minAppVersion;
   if (isTooOld(appVersion, minAppVersion)) {
     return reply(
       426,

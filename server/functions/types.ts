@@ -3,6 +3,7 @@
 import type { CloudValue } from '../../src/platform/cloud/values';
 import type { DocumentStore } from '../store/DocumentStore';
 import type { ServerConfig } from '../config';
+import type { Restrictions } from '../rules/restrictions';
 
 export interface FunctionCaller {
   uid: string;
@@ -24,6 +25,8 @@ export interface FunctionContext {
   store: DocumentStore;
   config: ServerConfig;
   push: PushDelivery;
+  /** A user's document, or their kept restrictions while they have none. */
+  restrictions: Pick<Restrictions, 'userData'>;
   /** Removes the sign-in account; false when there was none. */
   deleteAccount(uid: string): boolean;
 }

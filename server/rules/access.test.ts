@@ -192,6 +192,11 @@ const rules: Row[] = [
   ['admin', 'query', 'paid_events', null, 'allowed'],
   ['anyone', 'delete', 'paid_events/missing', null, 'refused'],
   ['alice', 'update', 'paid_events/missing', { value: 1 }, 'refused'],
+  // restrictions kept by e-mail: the server's alone
+  ['admin', 'query', 'restrictions', null, 'refused'],
+  ['admin', 'get', 'restrictions/any', null, 'refused'],
+  ['banned', 'delete', 'restrictions/any', null, 'refused'],
+  ['admin', 'set', 'restrictions/any', { isBaned: false }, 'refused'],
   // anything else
   ['admin', 'set', 'elsewhere/x', { a: 1 }, 'refused'],
   ['admin', 'get', 'elsewhere/x', null, 'refused'],

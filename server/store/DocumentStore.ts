@@ -82,6 +82,18 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** Writes that follow from a commit's changes (their own changes trigger nothing more). */
+export type CommitTrigger = (changes: readonly Change[]) => Write[];
+
+function collectChanges(pending: Map<string, Pending>, sequence: number): Change[] {
+  return [...pending.values()].map(({ collection, id, before, data }) => ({
+    collection,
+    id,
+    before,
+    after: data ? deepFreeze({ collection, id, data, version: sequence }) : null,
+  }));
+}
+
 interface Pending {
   collection: string;
   id: string;
@@ -93,6 +105,7 @@ export class DocumentStore {
   private readonly watchers = new Watchers();
   private readonly index: FieldIndex;
   private committing = false;
+  private readonly triggers: CommitTrigger[] = [];
   private readonly inTransaction: Database.Transaction<DocumentStore['runCommit']>;
 
   private constructor(private readonly tables: Tables) {
@@ -173,35 +186,16 @@ export class DocumentStore {
     const pending = new Map<string, Pending>();
     // Writes that change nothing, or cannot apply, still ask the rules first:
     // otherwise the answer would tell whether the document exists.
-    let missingUpdate: string | null = null;
-    for (const write of writes) {
-      const path = `${write.collection}/${write.id}`;
-      let entry = pending.get(path);
-      if (!entry) {
-        const before = deepFreeze(this.get(write.collection, write.id));
-        entry = { collection: write.collection, id: write.id, before, data: before?.data ?? null };
-        pending.set(path, entry);
-      }
-      if (write.kind === 'update' && entry.data === null) {
-        missingUpdate ??= path;
-        entry.data = applyWrite({}, write); // what the rules would see written
-        continue;
-      }
-      entry.data = applyWrite(entry.data, write);
-    }
+    const missingUpdate = this.applyAll(pending, writes);
     const sequence = this.tables.lastCommit() + 1;
-    const changes: Change[] = [];
-    const attempted: Change[] = [];
-    for (const { collection, id, before, data } of pending.values()) {
-      const after = data ? deepFreeze({ collection, id, data, version: sequence }) : null;
-      const change: Change = { collection, id, before, after };
-      attempted.push(change);
-      if (before || data) changes.push(change);
-    }
+    const attempted = collectChanges(pending, sequence);
     if (attempted.length > 0) authorize?.(attempted);
     if (missingUpdate !== null) {
       throw new StoreError('not-found', `No document to update: ${missingUpdate}`);
     }
+    const derived = this.triggers.flatMap((trigger) => trigger(attempted)).map(prepare);
+    this.applyAll(pending, derived);
+    const changes = collectChanges(pending, sequence).filter((c) => c.before || c.after);
     if (changes.length === 0) return { sequence, changes };
     const encoded = new Map<Change, string>();
     for (const change of changes) {
@@ -220,6 +214,35 @@ export class DocumentStore {
     this.index.apply(changes);
     this.tables.setLastCommit(sequence);
     return { sequence, changes };
+  }
+
+  /** Applies writes to the pending documents; the path of an update that found none, if any. */
+  private applyAll(pending: Map<string, Pending>, writes: PreparedWrite[]): string | null {
+    let missingUpdate: string | null = null;
+    for (const write of writes) {
+      const path = `${write.collection}/${write.id}`;
+      let entry = pending.get(path);
+      if (!entry) {
+        const before = deepFreeze(this.get(write.collection, write.id));
+        entry = { collection: write.collection, id: write.id, before, data: before?.data ?? null };
+        pending.set(path, entry);
+      }
+      if (write.kind === 'update' && entry.data === null) {
+        missingUpdate ??= path;
+        entry.data = applyWrite({}, write); // what the rules would see written
+        continue;
+      }
+      entry.data = applyWrite(entry.data, write);
+    }
+    return missingUpdate;
+  }
+
+  /**
+   * Adds writes of the server's own to every commit that makes the given
+   * changes, in the same transaction and after the rules have passed them.
+   */
+  addTrigger(trigger: CommitTrigger): void {
+    this.triggers.push(trigger);
   }
 
   /** Reads something together with the commit it reflects. */
