@@ -14,6 +14,9 @@ export const appConfig = {
   serverUrl: setting('SERVER_URL', ''),
   /** The product's web site, with the pages /privacy, /support and /rules. */
   siteUrl: setting('SITE_URL', 'https://orvane.app'),
+  /** The contact links of the drawer's "Contact Us" entry. */
+  facebookUrl: setting('FACEBOOK_URL', 'https://www.facebook.com/orvane.app'),
+  telegramUrl: setting('TELEGRAM_URL', 'https://t.me/orvane_app'),
   /** Hosts of the AI providers; the Azure OpenAI host is the resource's own address. */
   geminiHost: setting('GEMINI_HOST', 'https://generativelanguage.googleapis.com'),
   anthropicHost: setting('ANTHROPIC_HOST', 'https://api.anthropic.com'),

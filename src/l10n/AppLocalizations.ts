@@ -75,6 +75,8 @@ export interface AppLocalizations {
   settings: string;
   signOut: string;
   donate: string;
+  /** The drawer's menu button and the drawer itself. */
+  menu: string;
 
   // Stories: list, composer and the community entry
   storys: string;

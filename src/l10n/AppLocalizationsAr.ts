@@ -61,6 +61,7 @@ export const AppLocalizationsAr = {
   settings: 'الإعدادات',
   signOut: 'تسجيل الخروج',
   donate: 'تبرع',
+  menu: 'القائمة',
 
   // Stories: list, composer and the community entry
   storys: 'المقالات',

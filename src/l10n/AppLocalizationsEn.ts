@@ -61,6 +61,7 @@ export const AppLocalizationsEn = {
   settings: 'Settings',
   signOut: 'Sign Out',
   donate: 'Donate',
+  menu: 'Menu',
 
   // Stories: list, composer and the community entry
   storys: 'Storys',

@@ -61,6 +61,7 @@ export const AppLocalizationsFr = {
   settings: 'Réglages',
   signOut: 'Déconnexion',
   donate: 'Donate',
+  menu: 'Menu',
 
   // Stories: list, composer and the community entry
   storys: 'Tous Les Articles',

@@ -19,6 +19,7 @@ import { handlePushMessage } from '../utils/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { FullScreenImage } from './FullScreenImage';
 import { NotificationsListPage } from './NotificationsListPage';
+import { useHomeDrawer } from './drawer/useHomeDrawer';
 import { BannedScreen } from './home/BannedScreen';
 import { HomeScreen } from './home/homeScreen';
 import type { HomeServices } from './home/homeServices';
@@ -82,6 +83,7 @@ export function HomePage() {
     visible.imagePreview ? state.imagePath : undefined,
   );
   useRatingDialog(platform.review);
+  const drawer = useHomeDrawer(screen, texts.settings);
   screen.setAnnouncements({
     resultReady: texts.resultReady,
     noTextFound: texts.noTextFound,
@@ -140,6 +142,7 @@ export function HomePage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {myAppBar({
         texts,
+        leading: drawer.menuButton,
         onNotifications: () => void AppConfig.navigatorKey.push(<NotificationsListPage />),
       })}
       <OfflineBanner>
@@ -176,6 +179,7 @@ export function HomePage() {
           />
         </Box>
       </OfflineBanner>
+      {drawer.drawer}
     </Box>
   );
 }

@@ -1,0 +1,69 @@
+// What the drawer, settings, profile and donation journeys share: a signed-in
+// home screen without ads, the drawer opened by keyboard, and axe in a language.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import type { TestServer } from '../server/testing/testServer';
+import { adsOff, expect, putSettings, signIn } from './homeSupport';
+
+export const languages = [
+  ['en', 'Menu'],
+  ['fr', 'Menu'],
+  ['ar', 'القائمة'],
+] as const;
+
+/** Signs in on a server whose ads are off and waits for the home screen. */
+export async function signInHome(
+  page: Page,
+  server: TestServer,
+  account: { name: string; email: string },
+  general?: Record<string, boolean | string>,
+) {
+  putSettings(server, {
+    ads: adsOff,
+    ...(general && {
+      general: { enableOCR: true, maxImageCount: '10', minAppVersion: '0', ...general },
+    }),
+  });
+  await signIn(page, server, account);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // both the sign-in and the home screen write the new user document; wait for the two
+  await expect
+    .poll(() => {
+      const data = server.store.get('users', uidOf(server, account.email))?.data;
+      return data !== undefined && 'created-date' in data && 'appVersion' in data;
+    })
+    .toBe(true);
+}
+
+/** Switches the interface language by its stored preference and reloads. */
+export async function useLanguage(page: Page, code: string) {
+  await page.evaluate((value) => localStorage.setItem('locale_code', JSON.stringify(value)), code);
+  await page.reload();
+}
+
+export const drawer = (page: Page): Locator => page.locator('#home-drawer');
+
+/** Opens the drawer from the keyboard; the focus is then inside it. */
+export async function openDrawerByKeyboard(page: Page, menuLabel = 'Menu') {
+  await page.getByRole('button', { name: menuLabel }).focus();
+  await page.keyboard.press('Enter');
+  await expect(drawer(page)).toBeVisible();
+  await expect(page.locator('#home-drawer:focus-within')).toHaveCount(1);
+}
+
+export async function expectNoAxeViolations(page: Page, selector: string) {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+/** The uid of the account that signed in with this address. */
+export function uidOf(server: TestServer, email: string): string {
+  const account = server.server.accounts.findByEmail(email);
+  if (!account) throw new Error(`${email} has not signed in`);
+  return account.uid;
+}
+
+/** Changes fields of the account's user document on the server, as another device would. */
+export function updateUser(server: TestServer, email: string, data: Record<string, string>) {
+  server.store.commit([{ kind: 'update', collection: 'users', id: uidOf(server, email), data }]);
+}

@@ -1,0 +1,28 @@
+// The drawer as the home screen holds it: its open state, its menu button, and
+// one interstitial turn each time it opens.
+import { useCallback, useState } from 'react';
+import { AppConfig } from '../../app/AppConfig';
+import { pushLazyPage } from '../../app/pushPage';
+import { NotificationsListPage } from '../NotificationsListPage';
+import { notBuiltPage } from '../NotBuiltPageLoader';
+import type { HomeScreen } from '../home/homeScreen';
+import { DrawerMenuButton, myDrawer } from './MyDrawer';
+
+export function useHomeDrawer(screen: HomeScreen, settingsTitle: string) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const openDrawer = () => {
+    setOpen(true);
+    screen._showAd('interstitial');
+  };
+  return {
+    menuButton: <DrawerMenuButton open={open} onOpen={openDrawer} />,
+    drawer: myDrawer({
+      open,
+      onClose: close,
+      isAdmin: screen.state.isAdmin,
+      onNotifications: () => void AppConfig.navigatorKey.push(<NotificationsListPage />),
+      onSettings: () => void pushLazyPage(notBuiltPage(settingsTitle)),
+    }),
+  };
+}
