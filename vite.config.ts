@@ -2,9 +2,15 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 import { compressPlugin } from './scripts/compressPlugin.ts';
+import { isLabelerFile, labelerAssetsPlugin } from './scripts/labelerAssetsPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), compressPlugin()],
+  plugins: [
+    react(),
+    serviceWorkerPlugin({ onDemand: isLabelerFile }),
+    labelerAssetsPlugin(),
+    compressPlugin(),
+  ],
   build: { outDir: 'dist', sourcemap: false },
   test: {
     projects: [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { shellFiles } from './serviceWorkerPlugin';
+import { onDemandFiles, shellFiles } from './serviceWorkerPlugin';
 
 function chunk(
   fileName: string,
@@ -72,5 +72,26 @@ describe('shellFiles', () => {
     const files = shellFiles(withData);
     expect(files).toContain('assets/preloaded-h8.js');
     expect(files.filter((file) => /Admin|ocr-|traineddata|wasm|sw\.js/.test(file))).toEqual([]);
+  });
+
+  it('lists the files kept on first use apart from the shell, even when the entry imports them', () => {
+    const withWorker = {
+      ...bundle,
+      'assets/index-a1.js': chunk('assets/index-a1.js', {
+        name: 'index',
+        isEntry: true,
+        imports: ['assets/vendor-b2.js'],
+        assets: ['assets/labelerWorker-l2.js'],
+      }),
+      'assets/labelerWorker-l2.js': { type: 'asset', fileName: 'assets/labelerWorker-l2.js' },
+      'labeler/model/centernet.bin': { type: 'asset', fileName: 'labeler/model/centernet.bin' },
+    } as unknown as Rolldown.OutputBundle;
+    const isLabeler = (file: string) =>
+      file.startsWith('labeler/') || file.includes('labelerWorker');
+    expect(shellFiles(withWorker, 'index', isLabeler)).not.toContain('assets/labelerWorker-l2.js');
+    expect(onDemandFiles(withWorker, isLabeler)).toEqual([
+      'assets/labelerWorker-l2.js',
+      'labeler/model/centernet.bin',
+    ]);
   });
 });

@@ -2,7 +2,8 @@
 // shell files to keep: the page, the entry chunk with everything it imports
 // statically, their styles and assets, the manifest and the icons. Chunks that
 // are imported on demand (administration, labeler, text scanner) stay out,
-// and so do model and OCR data files wherever they come from.
+// and so do model and OCR data files wherever they come from. Files the
+// `onDemand` test picks are listed apart: kept the first time they are used.
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
 
@@ -25,7 +26,11 @@ type Chunk = Rolldown.OutputChunk & {
 };
 
 /** The files the shell needs to start, in a stable order. */
-export function shellFiles(bundle: Bundle, entryName = 'index'): string[] {
+export function shellFiles(
+  bundle: Bundle,
+  entryName = 'index',
+  onDemand: (fileName: string) => boolean = () => false,
+): string[] {
   const chunks = new Map<string, Chunk>();
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk') chunks.set(output.fileName, output as Chunk);
@@ -42,10 +47,18 @@ export function shellFiles(bundle: Bundle, entryName = 'index'): string[] {
     for (const imported of chunk.imports) visit(chunks.get(imported));
   };
   entries.forEach(visit);
-  return [...files].filter((file) => !neverKept.test(file)).sort();
+  return [...files].filter((file) => !neverKept.test(file) && !onDemand(file)).sort();
 }
 
-export function serviceWorkerPlugin(source = 'src/serviceWorker/sw.ts'): Plugin {
+/** The bundle's files that are kept on first use, in a stable order. */
+export function onDemandFiles(bundle: Bundle, onDemand: (fileName: string) => boolean): string[] {
+  return Object.keys(bundle).filter(onDemand).sort();
+}
+
+export function serviceWorkerPlugin({
+  source = 'src/serviceWorker/sw.ts',
+  onDemand = () => false,
+}: { source?: string; onDemand?: (fileName: string) => boolean } = {}): Plugin {
   return {
     name: 'orvane-service-worker',
     apply: 'build',
@@ -58,7 +71,7 @@ export function serviceWorkerPlugin(source = 'src/serviceWorker/sw.ts'): Plugin 
       if (worker?.type !== 'chunk') throw new Error('The service worker was not built');
       if (worker.imports.length > 0) throw new Error('The service worker must not import modules');
       const page = bundle['index.html'];
-      const files = [...shellFiles(bundle), ...staticShellFiles].filter(
+      const files = [...shellFiles(bundle, 'index', onDemand), ...staticShellFiles].filter(
         (file, index, all) => all.indexOf(file) === index,
       );
       const version = createHash('sha256')
@@ -66,7 +79,11 @@ export function serviceWorkerPlugin(source = 'src/serviceWorker/sw.ts'): Plugin 
         .update(page?.type === 'asset' ? page.source : '')
         .digest('hex')
         .slice(0, 16);
-      const manifest = JSON.stringify({ version, files });
+      const manifest = JSON.stringify({
+        version,
+        files,
+        onDemand: onDemandFiles(bundle, onDemand),
+      });
       if (!placeholder.test(worker.code))
         throw new Error('The service worker has no precache placeholder');
       worker.code = worker.code.replace(placeholder, () => JSON.stringify(manifest));

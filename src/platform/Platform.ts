@@ -19,6 +19,7 @@ import type { Http } from './http/Http';
 import type { AudioFacility } from './audio/Audio';
 import type { ImagePicker } from './picker/ImagePicker';
 import type { ImageCompressor } from './compressor/ImageCompressor';
+import type { LabelerFacility } from './labeler/Labeler';
 
 export interface Platform {
   cloud: CloudBackend;
@@ -40,4 +41,5 @@ export interface Platform {
   audio: AudioFacility;
   picker: ImagePicker;
   compressor: ImageCompressor;
+  labeler: LabelerFacility;
 }

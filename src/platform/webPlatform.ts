@@ -13,6 +13,7 @@ import { createWebDeviceInfo } from './device/webDeviceInfo';
 import { WebLocalFiles } from './files/WebLocalFiles';
 import { createLocalGoogleSignIn } from './googleSignIn/localGoogleSignIn';
 import { createFetchHttp } from './http/fetchHttp';
+import { createWebLabeler, labelerAssetsFolder } from './labeler/webLabeler';
 import { createWebPackageInfo } from './packageInfo/webPackageInfo';
 import { createWebImagePicker } from './picker/webImagePicker';
 import type { Platform } from './Platform';
@@ -56,6 +57,10 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
     audio: createWebAudio(),
     picker: createWebImagePicker(files),
     compressor: createWebImageCompressor(files),
+    labeler: createWebLabeler({
+      files,
+      assetBaseUrl: new URL(labelerAssetsFolder, document.baseURI).href,
+    }),
     googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
   };
 }

@@ -1,6 +1,7 @@
 // The service worker: keeps the app's shell, so the app starts without a
 // network, and brings a new build in only when the user agrees to update.
-// The build writes the list of shell files over the placeholder below.
+// The build writes the list of shell files over the placeholder below, and
+// beside it the files kept only once they are first used (the labeler's).
 
 interface LifecycleEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -20,12 +21,19 @@ interface ServiceWorkerScope {
 
 const worker = globalThis as unknown as ServiceWorkerScope;
 
-const manifest = JSON.parse('__ORVANE_PRECACHE_MANIFEST__') as { version: string; files: string[] };
+const manifest = JSON.parse('__ORVANE_PRECACHE_MANIFEST__') as {
+  version: string;
+  files: string[];
+  onDemand: string[];
+};
 const cachePrefix = 'orvane-shell-';
 const cacheName = cachePrefix + manifest.version;
 const scope = new URL(worker.registration.scope);
 const shellUrls = new Set(manifest.files.map((file) => new URL(file, scope).href));
 const appPage = new URL('index.html', scope).href;
+// one cache across builds, so an update keeps what is still the same file
+const onDemandCacheName = 'orvane-on-demand';
+const onDemandUrls = new Set(manifest.onDemand.map((file) => new URL(file, scope).href));
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll([...shellUrls])));
@@ -36,6 +44,10 @@ worker.addEventListener('activate', (event) => {
     (async () => {
       for (const name of await caches.keys()) {
         if (name.startsWith(cachePrefix) && name !== cacheName) await caches.delete(name);
+      }
+      const onDemand = await caches.open(onDemandCacheName);
+      for (const request of await onDemand.keys()) {
+        if (!onDemandUrls.has(request.url)) await onDemand.delete(request);
       }
       await worker.clients.claim();
     })(),
@@ -52,6 +64,15 @@ async function fromShell(url: string, request: Request): Promise<Response> {
   return cached ?? fetch(request);
 }
 
+async function keptOnFirstUse(url: string, request: Request): Promise<Response> {
+  const cache = await caches.open(onDemandCacheName);
+  const cached = await cache.match(url);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(url, response.clone());
+  return response;
+}
+
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
@@ -65,4 +86,5 @@ worker.addEventListener('fetch', (event) => {
     return;
   }
   if (shellUrls.has(url.href)) event.respondWith(fromShell(url.href, request));
+  else if (onDemandUrls.has(url.href)) event.respondWith(keptOnFirstUse(url.href, request));
 });

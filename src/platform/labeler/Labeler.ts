@@ -15,7 +15,7 @@ export interface ImageLabel {
   text: string;
   /** 0..1 */
   confidence: number;
-  /** The label's index in the model's label set. */
+  /** The label's position, from 0, in the model's label set. */
   index: number;
   /** Where in the (unrotated, upright) image the labeled object is. */
   box: LabelBox;
