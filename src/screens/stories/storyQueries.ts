@@ -1,0 +1,66 @@
+// What the story list reads: the viewer's admin flag, once, and every story,
+// live, oldest first.
+import { useEffect, useState } from 'react';
+import { Collections, StoryKeys, userRef, UserKeys } from '../../platform/cloud/documents';
+import type { CloudBackend, DocumentSnapshot, Query } from '../../platform/cloud/types';
+import type { StoryViewer } from './story';
+
+type Cloud = Pick<CloudBackend, 'auth' | 'firestore'>;
+
+export const storysQuery: Query = {
+  collection: Collections.storys,
+  orderBy: { field: StoryKeys.date, direction: 'asc' },
+};
+
+/**
+ * The signed-in viewer with their admin flag: "isAdmin" when it is a boolean,
+ * false otherwise and when the user document cannot be read. Null when nobody
+ * is signed in.
+ */
+export async function fetchData(cloud: Cloud): Promise<StoryViewer | null> {
+  const user = cloud.auth.currentUser;
+  if (!user) return null;
+  let isAdmin = false;
+  try {
+    const value = (await cloud.firestore.getDoc(userRef(cloud.firestore, user.uid))).data()?.[
+      UserKeys.isAdmin
+    ];
+    if (typeof value === 'boolean') isAdmin = value;
+  } catch (error) {
+    console.debug('Reading the user document for the story list failed', error);
+  }
+  return { known: true, uid: user.uid, isAdmin };
+}
+
+/** Runs fetchData once for the page's life. */
+export function useStoryViewer(cloud: Cloud): StoryViewer {
+  const [viewer, setViewer] = useState<StoryViewer>({ known: false });
+  useEffect(() => {
+    let shown = true;
+    void fetchData(cloud).then((known) => shown && known && setViewer(known));
+    return () => {
+      shown = false;
+    };
+  }, [cloud]);
+  return viewer;
+}
+
+export type StoriesState =
+  | { state: 'waiting' }
+  | { state: 'failed'; message: string }
+  | { state: 'ready'; documents: readonly DocumentSnapshot[] };
+
+/** Every story, following the live query while the page is open. */
+export function useStories(cloud: Cloud): StoriesState {
+  const [stories, setStories] = useState<StoriesState>({ state: 'waiting' });
+  useEffect(
+    () =>
+      cloud.firestore.watchQuery(
+        storysQuery,
+        (snapshot) => setStories({ state: 'ready', documents: snapshot.docs }),
+        (error) => setStories({ state: 'failed', message: error.message }),
+      ),
+    [cloud],
+  );
+  return stories;
+}
