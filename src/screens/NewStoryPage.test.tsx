@@ -95,7 +95,8 @@ describe('NewStoryPage', () => {
 
   it('speaks the remaining count once typing pauses, not on every key', async () => {
     await openAs(people.ada, <NewStoryPage />);
-    const heard: string[] = [];
+    // what an earlier test left in the region is not heard again
+    const heard: string[] = [spoken('polite')];
     const listening = new MutationObserver(() => {
       const text = spoken('polite');
       if (text && text !== heard.at(-1)) heard.push(text);
@@ -103,7 +104,7 @@ describe('NewStoryPage', () => {
     listening.observe(document.body, { subtree: true, childList: true, characterData: true });
     try {
       await userEvent.type(article(), 'Hi!', { delay: 150 });
-      await waitFor(() => expect(heard).toEqual(['997 / 1000']), { timeout: 2000 });
+      await waitFor(() => expect(heard.slice(1)).toEqual(['997 / 1000']), { timeout: 2000 });
     } finally {
       listening.disconnect();
     }
