@@ -49,7 +49,7 @@ test('the drawer opens by keyboard, every entry is reached, and Escape returns t
   await drawer(page).getByRole('button', { name: 'Orvane Community' }).press('Enter');
   await drawer(page).getByRole('button', { name: 'Storys' }).press('Enter');
   await expect(drawer(page)).toBeHidden();
-  await expect(page.getByText('This screen is not built yet.')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Storys' })).toBeFocused();
   await page.goBack();
 
   await openDrawerByKeyboard(page);
