@@ -19,6 +19,7 @@ import { Accounts } from './auth/accounts';
 import { Restrictions } from './rules/restrictions';
 import { loadAuthSecret } from './auth/secret';
 import { TokenSigner } from './auth/tokens';
+import { Sessions } from './auth/sessions';
 import { handleAuthRoute } from './auth/routes';
 import { Messaging } from './messaging/messaging';
 import { ObjectStorage } from './storage/storage';
@@ -36,11 +37,14 @@ export interface RunningServer {
   /** The document store, for seeding and checking in tests and tools. */
   store: DocumentStore;
   accounts: Accounts;
+  sessions: Sessions;
   messaging: Messaging;
   close(): Promise<void>;
 }
 
 const documentBodyLimit = 4 * 1024 * 1024;
+/** Sessions ended by another process on the same data take effect within this. */
+const revocationPollMs = 250;
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -54,6 +58,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   const messaging = new Messaging(db);
+  const signer = new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir));
+  const sessions = new Sessions(db, accounts, signer, {
+    cacheSize: config.sessionCacheSize,
+    pollMs: revocationPollMs,
+  });
   const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);
   restrictions.recordExisting();
   const ctx: ServerContext = {
@@ -61,7 +70,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     store,
     documents: new DocumentsApi(store, restrictions),
     accounts,
-    signer: new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir)),
+    signer,
+    sessions,
     messaging,
     storage: new ObjectStorage(db, config.dataDir),
     functions: {
@@ -102,12 +112,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     url: `http://${host}:${port}`,
     store,
     accounts,
+    sessions,
     messaging,
     async close() {
       hub.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await Promise.allSettled(inFlight);
+      sessions.close();
       store.close();
       db.close();
     },

@@ -32,6 +32,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     /** OCR workers kept warm, and the idle seconds after which they stop. */
     ocrWorkers: Number(setting(env, 'OCR_WORKERS', '2')),
     ocrIdleSeconds: Number(setting(env, 'OCR_IDLE_SECONDS', '300')),
+    /** Verified session tokens kept in memory until they expire or end; 0 checks every time. */
+    sessionCacheSize: Number(setting(env, 'SESSION_CACHE_SIZE', '10000')),
   };
 }
 

@@ -4,6 +4,7 @@ import type { DocumentStore } from './store/DocumentStore';
 import type { DocumentsApi } from './api/documents';
 import type { Accounts } from './auth/accounts';
 import type { TokenSigner } from './auth/tokens';
+import type { Session, Sessions } from './auth/sessions';
 import type { Messaging } from './messaging/messaging';
 import type { ObjectStorage } from './storage/storage';
 import type { FunctionContext } from './functions/types';
@@ -15,21 +16,19 @@ export interface ServerContext {
   documents: DocumentsApi;
   accounts: Accounts;
   signer: TokenSigner;
+  sessions: Sessions;
   messaging: Messaging;
   storage: ObjectStorage;
   functions: FunctionContext;
 }
 
-export interface Session {
-  uid: string;
-  sessionId: string;
-}
+export type { Session };
 
 /** The session a token proves, null without a token; a bad or ended one is refused. */
 export async function sessionOf(ctx: ServerContext, token: string | null): Promise<Session | null> {
   if (token === null) return null;
-  const session = await ctx.signer.verifySession(token);
-  if (!session || !ctx.accounts.isSessionLive(session.uid, session.sessionId)) {
+  const session = await ctx.sessions.verify(token);
+  if (!session) {
     throw new ApiError('unauthenticated', 'The session has ended; sign in again');
   }
   return session;

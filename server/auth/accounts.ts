@@ -1,5 +1,5 @@
 // Accounts of the sign-in stand-in: one per e-mail address, with a uid that
-// stays the same for as long as the account exists, and revocable sessions.
+// stays the same for as long as the account exists (sessions: sessions.ts).
 import { randomBytes } from 'node:crypto';
 import type { ServerDb } from '../serverDb';
 import { preparedOnce, type Sql } from '../statements';
@@ -55,11 +55,6 @@ export class Accounts {
         display_name TEXT,
         photo_url TEXT,
         created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS sessions (
-        id TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
       );`);
   }
 
@@ -85,30 +80,12 @@ export class Accounts {
     return { account: this.get(uid)!, isNew: true };
   }
 
-  startSession(uid: string): string {
-    const id = randomId(32);
-    this.sql('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)').run(
-      id,
-      uid,
-      Date.now(),
-    );
-    return id;
-  }
-
-  isSessionLive(uid: string, sessionId: string): boolean {
-    return !!this.sql('SELECT 1 FROM sessions WHERE id = ? AND uid = ?').get(sessionId, uid);
-  }
-
-  endSession(sessionId: string): void {
-    this.sql('DELETE FROM sessions WHERE id = ?').run(sessionId);
-  }
-
   updateDisplayName(uid: string, displayName: string): Account | null {
     this.sql('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
     return this.get(uid);
   }
 
-  /** Removes the account and ends its sessions; false when there was none. */
+  /** Removes the account (its sessions go with it); false when there was none. */
   delete(uid: string): boolean {
     const { changes } = this.sql('DELETE FROM accounts WHERE uid = ?').run(uid);
     if (changes > 0) for (const listener of this.deletedListeners) listener(uid);

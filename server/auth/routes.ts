@@ -121,7 +121,7 @@ export async function handleAuthRoute(
       if (!profile)
         throw new ApiError('unauthenticated', 'The Google credential is invalid or has expired');
       const { account } = ctx.accounts.signIn(profile);
-      const token = await ctx.signer.session(account.uid, ctx.accounts.startSession(account.uid));
+      const token = await ctx.sessions.start(account.uid);
       const credential: UserCredential = {
         user: toUser(account),
         additionalUserInfo: { username: profile.name, providerId: 'google.com' },
@@ -136,7 +136,7 @@ export async function handleAuthRoute(
     }
     case 'POST /auth/signOut': {
       const session = await sessionOf(ctx, bearerToken(req)).catch(() => null);
-      if (session) ctx.accounts.endSession(session.sessionId);
+      if (session) ctx.sessions.end(session);
       sendJson(res, 200, {});
       return true;
     }

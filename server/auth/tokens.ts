@@ -75,9 +75,12 @@ export class TokenSigner {
     return this.sign({ sub: uid, sid: sessionId }, 'session', sessionLifetime);
   }
 
-  async verifySession(token: string): Promise<{ uid: string; sessionId: string } | null> {
+  async verifySession(
+    token: string,
+  ): Promise<{ uid: string; sessionId: string; expiresAt: number } | null> {
     const payload = await this.verify(token, 'session');
     if (!payload || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-    return { uid: payload.sub, sessionId: payload.sid };
+    if (typeof payload.exp !== 'number') return null;
+    return { uid: payload.sub, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
   }
 }

@@ -7,9 +7,10 @@ export const deleteUser: CallableHandler = async (data, caller, ctx) => {
   requireAdmin(caller, 'delete users');
   const uid = textArgument(data, 'userId', true);
   if (uid.includes('/')) throw new FunctionError('invalid-argument', '"userId" is not a user id.');
+  // The account first: its sessions end before its live listeners could see the deletion.
+  const hadAccount = ctx.deleteAccount(uid);
   const hadDocument = ctx.store.get(Collections.users, uid) !== null;
   if (hadDocument) ctx.store.commit([{ kind: 'delete', collection: Collections.users, id: uid }]);
-  const hadAccount = ctx.deleteAccount(uid);
   if (!hadDocument && !hadAccount) throw new FunctionError('not-found', `There is no user ${uid}.`);
   return { deleted: true };
 };

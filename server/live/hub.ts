@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeQuery } from '../../src/platform/cloud/wire';
 import type { ServerContext, Session } from '../context';
 import { sessionOf } from '../context';
+import { matches, type Revocation } from '../auth/sessions';
 import { ApiError, toApiError } from '../http';
 import { checkInstallationId } from '../messaging/messaging';
 import { wireJson } from '../api/documents';
@@ -22,6 +23,8 @@ interface Connection {
   listeners: Map<number, () => void>;
   detachPush?: () => void;
   alive: boolean;
+  /** Its session was revoked: nothing more is received or delivered. */
+  ended: boolean;
 }
 
 export class LiveHub {
@@ -33,7 +36,7 @@ export class LiveHub {
     this.wss.on('connection', (ws) => this.accept(ws));
     this.heartbeat = setInterval(() => this.checkAlive(), heartbeatMs);
     this.heartbeat.unref();
-    ctx.accounts.onDeleted((uid) => this.endSessionsOf(uid));
+    ctx.sessions.onRevoked((revocation) => this.endSessions(revocation));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -53,6 +56,7 @@ export class LiveHub {
       greeted: false,
       listeners: new Map(),
       alive: true,
+      ended: false,
     };
     this.connections.add(connection);
     let queue = Promise.resolve();
@@ -73,6 +77,7 @@ export class LiveHub {
     for (const stop of connection.listeners.values()) stop();
     connection.listeners.clear();
     connection.detachPush?.();
+    connection.detachPush = undefined;
     this.connections.delete(connection);
   }
 
@@ -87,14 +92,19 @@ export class LiveHub {
     }
   }
 
-  private endSessionsOf(uid: string): void {
+  /** Stops at once everything a revoked session started, then says why it closes. */
+  private endSessions(revocation: Revocation): void {
     for (const connection of this.connections) {
-      if (connection.session?.uid === uid)
-        connection.ws.close(closeUnauthenticated, 'Account deleted');
+      if (!connection.session || !matches(revocation, connection.session)) continue;
+      connection.ended = true;
+      this.drop(connection);
+      send(connection, { t: 'error', code: 'unauthenticated', message: 'The session has ended' });
+      connection.ws.close(closeUnauthenticated, 'Session ended');
     }
   }
 
   private async receive(connection: Connection, raw: RawData): Promise<void> {
+    if (connection.ended) return;
     let message: ClientMessage;
     try {
       message = JSON.parse(raw.toString()) as ClientMessage;
