@@ -1,0 +1,35 @@
+// Signing out in one tab ends the session on the server: a second tab of the
+// same browser, whose live connection used it, stops receiving live data and
+// goes back to the welcome screen.
+import { expect, test } from './homeSupport';
+import { drawer, openDrawerByKeyboard, signInHome, updateUser } from './accountSupport';
+
+const omar = { name: 'Omar Haddad', email: 'omar@example.org' };
+
+test('signing out in one tab stops the live data of another', async ({ page, context, server }) => {
+  await signInHome(page, server, omar);
+  const second = await context.newPage();
+  // Live frames the second tab receives after the sign-out.
+  let signedOut = false;
+  const framesAfter: string[] = [];
+  second.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (signedOut) framesAfter.push(String(payload));
+    }),
+  );
+  await second.goto(server.url);
+  await openDrawerByKeyboard(second);
+  updateUser(server, omar.email, { name: 'Omar H.' });
+  await expect(drawer(second)).toContainText('Omar H.');
+
+  await openDrawerByKeyboard(page);
+  signedOut = true;
+  await drawer(page).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
+  await expect(second.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
+
+  updateUser(server, omar.email, { name: 'Omar Changed' });
+  await second.waitForTimeout(500);
+  expect(framesAfter.filter((frame) => frame.includes('Omar Changed'))).toEqual([]);
+  await expect(second.getByText('Omar Changed')).toHaveCount(0);
+});
