@@ -166,3 +166,48 @@ test('the rating dialog shows once the device history allows it, and not after a
   await expect(rating).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('review_launches'))).toBe('6');
 });
+
+test('links without a safe target stay text and pictures in an answer are not fetched', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  const answer =
+    'See [the help page](javascript:alert(1)) or [Orvane](https://orvane.app/support).\n\n' +
+    '![A red pixel](https://tracker.example/pixel.png?u=nadia)';
+  await page.route('**/v1/models/gemini-pro-vision:generateContent*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({
+        candidates: [{ content: { parts: [{ text: answer }], role: 'model' }, index: 0 }],
+      }),
+    }),
+  );
+  const fetched: string[] = [];
+  await page.context().route('https://tracker.example/**', (route) => {
+    fetched.push(route.request().url());
+    return route.fulfill({ status: 404 });
+  });
+
+  await signIn(page, server, nadia);
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  await expect(result(page)).toContainText('See the help page or Orvane.');
+  await expect(result(page).getByRole('link')).toHaveText(['Orvane']);
+  expect(
+    await result(page)
+      .getByText('the help page')
+      .evaluate((text) => text.closest('a')),
+  ).toBeNull();
+  await expect(result(page).getByText('A red pixel')).toBeVisible();
+  await expect(result(page).getByRole('img')).toHaveCount(0);
+
+  // a tab opened from the page would have been another page load
+  const opened: string[] = [];
+  page.context().on('page', (tab) => opened.push(tab.url()));
+  await result(page).getByText('the help page').click();
+  await page.waitForTimeout(500);
+  expect(opened).toEqual([]);
+  expect(fetched).toEqual([]);
+});

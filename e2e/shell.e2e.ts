@@ -73,6 +73,13 @@ test('the offline banner slides in without a connection and leaves when it retur
     })
     .toEqual([40, viewport?.width, viewport?.height]);
   await expect(page.locator('[data-live-region="assertive"]')).toHaveText(offlineNotice);
+  // its white text must stay readable for partially sighted people (WCAG AA, 4.5:1)
+  const contrast = await new AxeBuilder({ page })
+    .include('[data-testid="offline-banner"]')
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(contrast.violations).toEqual([]);
+  expect(contrast.passes.map((rule) => rule.id)).toEqual(['color-contrast']);
   // touches reach the screen under the banner
   await page.getByRole('link', { name: 'Select Language' }).click();
   await expect(page.getByRole('dialog', { name: 'Select Language' })).toBeVisible();

@@ -22,7 +22,7 @@ it('is a red bar 40 high at the bottom that lets touches through', () => {
   const { banner } = setup();
   const style = getComputedStyle(banner);
   expect([style.position, style.bottom, style.height]).toEqual(['fixed', '0px', '40px']);
-  expect(style.backgroundColor).toBe('rgb(244, 67, 54)');
+  expect(style.backgroundColor).toBe('rgb(211, 47, 47)');
   expect([style.color, style.fontSize]).toEqual(['rgb(255, 255, 255)', '15px']);
   expect(style.pointerEvents).toBe('none');
   expect(banner.textContent).toBe(offlineNotice);

@@ -19,7 +19,8 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
           insetInline: 0,
           bottom: 0,
           height: 40,
-          bgcolor: red[500],
+          // red 700: white text on it passes WCAG AA (red 500 does not)
+          bgcolor: red[700],
           color: '#ffffff',
           fontSize: 15,
           display: 'flex',

@@ -16,6 +16,20 @@ import { textDirectionOf } from '../l10n/lookupAppLocalizations';
 
 const black87 = 'rgba(0, 0, 0, 0.87)';
 
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The seeded scheme's inverse primary: the home app bar's background. */
+    inversePrimary: string;
+  }
+  interface PaletteOptions {
+    inversePrimary?: string;
+  }
+}
+
+// The toolkit puts a zero-width space before button icons to keep the line
+// height; the empty alternative text keeps it out of the button's spoken name.
+const silentIconSpacer = { '&::before': { content: '"\\200b" / ""' } };
+
 function seededColours(seed: string) {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
   const roles = new MaterialDynamicColors();
@@ -24,6 +38,7 @@ function seededColours(seed: string) {
     primary: hex(roles.primary()),
     onPrimary: hex(roles.onPrimary()),
     primaryContainer: hex(roles.primaryContainer()),
+    inversePrimary: hex(roles.inversePrimary()),
     surface: hex(roles.surface()),
     onSurface: hex(roles.onSurface()),
     error: hex(roles.error()),
@@ -41,6 +56,7 @@ export function createLightTheme(): Theme {
         contrastText: colours.onPrimary,
         light: colours.primaryContainer,
       },
+      inversePrimary: colours.inversePrimary,
       secondary: { main: amber[200], contrastText: '#000000' },
       error: { main: colours.error },
       background: { default: colours.surface, paper: colours.surface },
@@ -59,7 +75,13 @@ export function createLightTheme(): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: green[400], color: '#000000' } },
       },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: 20 },
+          startIcon: silentIconSpacer,
+          endIcon: silentIconSpacer,
+        },
+      },
       MuiIconButton: { styleOverrides: { root: { color: black87 } } },
       MuiListItemIcon: { styleOverrides: { root: { color: black87 } } },
     },

@@ -24,13 +24,32 @@ describe('MarkdownResult', () => {
     expect(container.textContent).toContain(html.replace(/^Hi /, ''));
   });
 
-  it('drops script links and opens web links outside the app', () => {
+  it('keeps only web and mail links, outside the app; other targets leave the text', () => {
     const { container } = render(
-      <MarkdownResult text={'[bad](javascript:alert(1)) [good](https://example.com)'} />,
+      <MarkdownResult
+        text={
+          '[bad](javascript:alert(1)) [near](settings) [data](data:text/html,hi) ' +
+          '[good](https://example.com) [mail](mailto:help@example.com)'
+        }
+      />,
     );
-    const [bad, good] = container.querySelectorAll('a');
-    expect(bad.getAttribute('href') ?? '').not.toContain('javascript');
-    expect(good.getAttribute('href')).toBe('https://example.com');
-    expect(good.getAttribute('rel')).toBe('noopener noreferrer');
+    const links = [...container.querySelectorAll('a')];
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      'https://example.com',
+      'mailto:help@example.com',
+    ]);
+    expect(links.map((link) => link.getAttribute('rel'))).toEqual([
+      'noopener noreferrer',
+      'noopener noreferrer',
+    ]);
+    expect(container.textContent).toBe('bad near data good mail');
+  });
+
+  it('shows a picture of the answer by its text, without loading it', () => {
+    const { container } = render(
+      <MarkdownResult text={'Look: ![A red pixel](https://tracker.example/p.png) ![](x.png)'} />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent?.trim()).toBe('Look: A red pixel');
   });
 });

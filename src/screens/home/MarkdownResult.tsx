@@ -3,12 +3,29 @@
 import Box from '@mui/material/Box';
 import Markdown, { type Components } from 'react-markdown';
 
+/** Only a full web or mail address is a link; a dropped or relative target would open the app itself. */
+function linkTarget(href: string | undefined): string | null {
+  if (!href) return null;
+  try {
+    const { protocol } = new URL(href);
+    return ['http:', 'https:', 'mailto:'].includes(protocol) ? href : null;
+  } catch {
+    return null;
+  }
+}
+
 const components: Components = {
-  a: ({ href, children }) => (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  ),
+  a: ({ href, children }) => {
+    const target = linkTarget(href);
+    if (target === null) return <>{children}</>;
+    return (
+      <a href={target} target="_blank" rel="noopener noreferrer">
+        {children}
+      </a>
+    );
+  },
+  // a picture in an answer would be fetched from wherever the model says: its text stands in
+  img: ({ alt }) => (alt ? <span>{alt}</span> : null),
 };
 
 export function MarkdownResult({ text }: { text: string }) {

@@ -47,9 +47,7 @@ export function myAppBar({
       position="static"
       elevation={0}
       sx={(theme) => ({
-        backgroundColor:
-          (theme.palette as { inversePrimary?: string }).inversePrimary ??
-          theme.palette.primary.contrastText,
+        backgroundColor: theme.palette.inversePrimary,
         color: theme.palette.text.primary,
       })}
     >

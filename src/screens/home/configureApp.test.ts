@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HomeServices } from './homeServices';
 import { configureApp, reviewThresholds, subscribeAdEvents } from './configureApp';
-import { makeHomeScreen, memoryCloud } from './homeTestKit';
+import { deferred, makeHomeScreen, memoryCloud } from './homeTestKit';
 import type { AdEvent } from '../../platform/ads/AdLayer';
 
 const userFlags = { isAdmin: false, HasAds: true, HasOCR: true, HasLive: false, isBaned: false };
@@ -200,5 +200,34 @@ describe('the ad events of the home screen', () => {
     await home.screen.adRulesKnown;
     await Promise.resolve();
     expect(vi.mocked(home.services.ads.show).mock.calls.length).toBe(row.shown ? 1 : 0);
+  });
+
+  it('an app-open ad waits for the user flags even when the ads settings cannot be read', async () => {
+    const cloud = memoryCloud({
+      'users/u1': { ...userFlags, HasAds: false },
+      'settings/ads': { ...ads, intclick: 'abc' },
+    });
+    const userArrives = deferred<void>();
+    const read = cloud.firestore.getDoc.getMockImplementation()!;
+    cloud.firestore.getDoc.mockImplementation(async (ref) => {
+      if (ref.collection === 'users') await userArrives.promise;
+      return read(ref);
+    });
+    const home = makeHomeScreen({ cloud: cloud as unknown as HomeServices['cloud'] });
+    let emit: (event: AdEvent) => void = () => {};
+    vi.mocked(home.services.ads.onEvent).mockImplementation((listener) => {
+      emit = listener;
+      return () => {};
+    });
+    await configureApp(home.screen);
+    emit({ kind: 'adLoaded', unitType: 'appOpen', network: 'admob' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(home.services.ads.show).not.toHaveBeenCalled();
+
+    userArrives.resolve();
+    await home.screen.adRulesKnown;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(home.screen.state.userHasAds).toBe(false);
+    expect(home.services.ads.show).not.toHaveBeenCalled();
   });
 });

@@ -59,34 +59,37 @@ export function subscribeAdEvents(screen: HomeScreen): Unsubscribe {
   });
 }
 
-/**
- * The user document (not waited for) and both settings documents. Resolves once
- * the settings are read, with the user document's own completion.
- */
-async function readDocuments(screen: HomeScreen): Promise<{ userDocument: Promise<void> }> {
+/** Requests the user document without waiting; resolves once it is read or created, or failed. */
+function requestUserDocument(screen: HomeScreen): Promise<void> {
   const { state, services } = screen;
   const { auth, firestore } = services.cloud;
   const user = auth.currentUser;
   if (!user) throw new Error('No signed-in user');
   const ref = userRef(firestore, user.uid);
-  const userDocument = firestore.getDoc(ref).then(async (snapshot) => {
-    if (!snapshot.exists) {
-      await firestore.setDoc(ref, newUserDocument(user));
-      return;
-    }
-    readUserFlags(snapshot, state);
-    // a ban must not wait for some later redraw
-    screen.refresh();
-  });
-  userDocument.catch((error: unknown) => services.log('Reading the user document failed', error));
+  return firestore
+    .getDoc(ref)
+    .then(async (snapshot) => {
+      if (!snapshot.exists) {
+        await firestore.setDoc(ref, newUserDocument(user));
+        return;
+      }
+      readUserFlags(snapshot, state);
+      // a ban must not wait for some later redraw
+      screen.refresh();
+    })
+    .catch((error: unknown) => services.log('Reading the user document failed', error));
+}
 
+/** Both settings documents, in order; throws at the first field that cannot be read. */
+async function readSettings(screen: HomeScreen): Promise<void> {
+  const { state, services } = screen;
+  const { firestore } = services.cloud;
   const ads = await firestore.getDoc(settingsRef(firestore, SettingsDocs.ads));
   if (readAdsSettings(ads, state)) {
     services.ads.load('interstitial', 'any');
     services.ads.load('appOpen', 'any');
   }
   readGeneralSettings(await firestore.getDoc(settingsRef(firestore, SettingsDocs.general)), state);
-  return { userDocument: userDocument.catch(() => {}) };
 }
 
 export async function configureApp(screen: HomeScreen): Promise<void> {
@@ -108,7 +111,9 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
 
   let userDocumentSettled: Promise<void> = Promise.resolve();
   try {
-    userDocumentSettled = (await readDocuments(screen)).userDocument;
+    // kept apart from the settings: a settings failure must not stop the wait for the flags
+    userDocumentSettled = requestUserDocument(screen);
+    await readSettings(screen);
   } catch (error) {
     services.log('Reading the home settings failed', error);
   }
