@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServerProcess } from '../server/testing/serverProcess';
 import { googleCredential, nodeClient } from '../server/testing/testServer';
-import { DocumentStore } from '../server/store/DocumentStore';
+import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import { Accounts } from '../server/auth/accounts';
 import { dataFiles, openServerDb } from '../server/serverDb';
 import { setAdmin } from '../server/adminAccess';
@@ -42,10 +42,10 @@ function percentile(sorted: number[], p: number): number {
 
 try {
   const admin = await signedIn('admin');
-  const store = DocumentStore.open(dataFiles(dataDir).documents);
+  const store = SqliteDocumentStore.open(dataFiles(dataDir).documents);
   const db = openServerDb(dataFiles(dataDir).server);
-  setAdmin(store, new Accounts(db), 'admin@example.org', true);
-  store.close();
+  await setAdmin(store, new Accounts(db), 'admin@example.org', true);
+  await store.close();
   db.close();
 
   const ids: string[] = [];

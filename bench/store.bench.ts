@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { DocumentStore } from '../server/store/DocumentStore';
+import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import type { Write } from '../server/store/DocumentStore';
 import type { Synchronous } from '../server/store/tables';
 import { Timestamp } from '../src/platform/cloud/values';
@@ -33,9 +33,13 @@ const setStory = (i: number): Write => ({
   merge: false,
 });
 
-function perSecond(count: number, run: (i: number) => void): number {
+/** Calls per second; a call that returns a promise is awaited before the next one. */
+async function perSecond(count: number, run: (i: number) => unknown): Promise<number> {
   const start = performance.now();
-  for (let i = 0; i < count; i++) run(i);
+  for (let i = 0; i < count; i++) {
+    const result = run(i);
+    if (result instanceof Promise) await result;
+  }
   return (count / (performance.now() - start)) * 1000;
 }
 
@@ -49,10 +53,10 @@ function rawDatabase(synchronous: Synchronous): Database.Database {
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en');
 
-function pointOps(synchronous: Synchronous, writes: number): void {
-  const store = DocumentStore.open(freshFile(), { synchronous });
+async function pointOps(synchronous: Synchronous, writes: number): Promise<void> {
+  const store = SqliteDocumentStore.open(freshFile(), { synchronous });
   // As in a running server, where the story list has asked for "date" to be indexed.
-  store.query({ collection: 'storys', orderBy: { field: 'date', direction: 'asc' } });
+  await store.query({ collection: 'storys', orderBy: { field: 'date', direction: 'asc' } });
   const raw = rawDatabase(synchronous);
   const insert = raw.prepare('INSERT OR REPLACE INTO docs (id, data) VALUES (?, ?)');
   const select = raw.prepare('SELECT data FROM docs WHERE id = ?');
@@ -64,17 +68,18 @@ function pointOps(synchronous: Synchronous, writes: number): void {
   const rounds = 4;
   for (let r = 0; r < rounds; r++) {
     const base = r * writes;
-    storeWrites += perSecond(writes, (i) => store.commit([setStory(base + i)])) / rounds;
-    rawWrites += perSecond(writes, (i) => insert.run(`s${base + i}`, rawDoc(base + i))) / rounds;
+    storeWrites += (await perSecond(writes, (i) => store.commit([setStory(base + i)]))) / rounds;
+    rawWrites +=
+      (await perSecond(writes, (i) => insert.run(`s${base + i}`, rawDoc(base + i)))) / rounds;
   }
   const total = rounds * writes;
   const reads = 100_000;
   const pick = (i: number) => `s${(i * 7919) % total}`;
-  const storeReads = perSecond(reads, (i) => store.get('storys', pick(i)));
-  const rawReads = perSecond(reads, (i) =>
+  const storeReads = await perSecond(reads, (i) => store.get('storys', pick(i)));
+  const rawReads = await perSecond(reads, (i) =>
     JSON.parse((select.get(pick(i)) as { data: string }).data),
   );
-  store.close();
+  await store.close();
   raw.close();
 
   const chosen = synchronous === 'FULL';
@@ -96,9 +101,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function fanOut(): void {
-  const store = DocumentStore.open(freshFile());
-  store.commit(Array.from({ length: 1000 }, (_, i) => setStory(i)));
+async function fanOut(): Promise<void> {
+  const store = SqliteDocumentStore.open(freshFile());
+  await store.commit(Array.from({ length: 1000 }, (_, i) => setStory(i)));
   const q = {
     collection: 'storys',
     filters: [{ field: 'published', op: '==', value: true }],
@@ -114,11 +119,11 @@ function fanOut(): void {
   for (let i = 0; i < 300; i++) {
     const id = `s${(i * 37) % 1000}`;
     started = performance.now();
-    store.commit([
+    await store.commit([
       { kind: 'update', collection: 'storys', id, data: { published: i % 2 === 0, views: i } },
     ]);
   }
-  store.close();
+  await store.close();
   latencies.sort((a, b) => a - b);
   const p99 = percentile(latencies, 99);
   results.push({
@@ -129,10 +134,10 @@ function fanOut(): void {
   });
 }
 
-function orderedQuery(): void {
-  const store = DocumentStore.open(freshFile());
-  store.commit(Array.from({ length: 10_000 }, (_, i) => setStory(i)));
-  store.commit(
+async function orderedQuery(): Promise<void> {
+  const store = SqliteDocumentStore.open(freshFile());
+  await store.commit(Array.from({ length: 10_000 }, (_, i) => setStory(i)));
+  await store.commit(
     Array.from(
       { length: 200 },
       (_, i) =>
@@ -150,10 +155,10 @@ function orderedQuery(): void {
   let count = 0;
   for (let run = 0; run < 15; run++) {
     const start = performance.now();
-    count = store.query(q).length;
+    count = (await store.query(q)).length;
     times.push(performance.now() - start);
   }
-  store.close();
+  await store.close();
   times.sort((a, b) => a - b);
   const median = percentile(times, 50);
   results.push({
@@ -165,10 +170,10 @@ function orderedQuery(): void {
 }
 
 try {
-  pointOps('FULL', 500);
-  pointOps('NORMAL', 5000);
-  fanOut();
-  orderedQuery();
+  await pointOps('FULL', 500);
+  await pointOps('NORMAL', 5000);
+  await fanOut();
+  await orderedQuery();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

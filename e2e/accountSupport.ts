@@ -18,7 +18,7 @@ export async function signInHome(
   account: { name: string; email: string },
   general?: Record<string, boolean | string>,
 ) {
-  putSettings(server, {
+  await putSettings(server, {
     ads: adsOff,
     ...(general && {
       general: { enableOCR: true, maxImageCount: '10', minAppVersion: '0', ...general },
@@ -28,8 +28,8 @@ export async function signInHome(
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   // both the sign-in and the home screen write the new user document; wait for the two
   await expect
-    .poll(() => {
-      const data = server.store.get('users', uidOf(server, account.email))?.data;
+    .poll(async () => {
+      const data = (await server.store.get('users', uidOf(server, account.email)))?.data;
       return data !== undefined && 'created-date' in data && 'appVersion' in data;
     })
     .toBe(true);
@@ -64,6 +64,8 @@ export function uidOf(server: TestServer, email: string): string {
 }
 
 /** Changes fields of the account's user document on the server, as another device would. */
-export function updateUser(server: TestServer, email: string, data: Record<string, string>) {
-  server.store.commit([{ kind: 'update', collection: 'users', id: uidOf(server, email), data }]);
+export async function updateUser(server: TestServer, email: string, data: Record<string, string>) {
+  await server.store.commit([
+    { kind: 'update', collection: 'users', id: uidOf(server, email), data },
+  ]);
 }

@@ -23,7 +23,7 @@ const lines = ['Open every day', 'from nine to six.'];
 
 /** Signs in with a limit of one scan a day, already used today. */
 async function atTheLimit(page: Page, server: TestServer) {
-  putSettings(server, {
+  await putSettings(server, {
     ai: aiSettings(),
     ads: adsOff,
     general: { enableDonation: false, enableOCR: true, maxImageCount: '1', minAppVersion: '' },
@@ -31,7 +31,7 @@ async function atTheLimit(page: Page, server: TestServer) {
   await signIn(page, server, lina);
   await expect(section(page, 'Text Scanner')).toBeVisible();
   const uid = server.server.accounts.findByEmail(lina.email)!.uid;
-  server.store.commit([
+  await server.store.commit([
     {
       kind: 'set',
       collection: 'ocr_limit',
@@ -73,13 +73,13 @@ test('a rewarded ad resets the day’s count and the next scan is read', async (
   await expect(toast(page)).toHaveText('true', { timeout: 20_000 });
   await expect(dialog(page)).toBeHidden();
   await expect
-    .poll(() => server.store.get('ocr_limit', uid)?.data)
+    .poll(async () => (await server.store.get('ocr_limit', uid))?.data)
     .toEqual({ name: lina.name, count: 0, lastUpdated: localDay() });
   await page.getByRole('button', { name: 'Close ad' }).click();
 
   await pickFromGallery(page, 'Text Scanner', scan);
   await expect(result(page)).toContainText('Open every day');
-  expect(server.store.get('ocr_limit', uid)?.data.count).toBe(1);
+  expect((await server.store.get('ocr_limit', uid))?.data.count).toBe(1);
 });
 
 test('Close leaves the count as it was and says "false"', async ({
@@ -93,5 +93,5 @@ test('Close leaves the count as it was and says "false"', async ({
   await expect(toast(page)).toHaveText('false');
   await expect(dialog(page)).toBeHidden();
   await expect(result(page)).toContainText("Error: You have reached today's limit of 1 images");
-  expect(server.store.get('ocr_limit', uid)?.data.count).toBe(1);
+  expect((await server.store.get('ocr_limit', uid))?.data.count).toBe(1);
 });

@@ -59,7 +59,7 @@ test('the drawer opens by keyboard, every entry is reached, and Escape returns t
 
   // the header follows the user document while the drawer is open
   await openDrawerByKeyboard(page);
-  updateUser(server, omar.email, { name: 'Omar H.' });
+  await updateUser(server, omar.email, { name: 'Omar H.' });
   await expect(drawer(page)).toContainText('Omar H.');
 });
 
@@ -68,7 +68,7 @@ test('an admin sees the administration group; each entry opens its page', async 
   server,
 }) => {
   await signInHome(page, server, omar);
-  server.grantAdmin(omar.email);
+  await server.grantAdmin(omar.email);
   await page.reload();
   await openDrawerByKeyboard(page);
   const group = drawer(page).getByRole('button', { name: 'Administration' });
@@ -109,7 +109,7 @@ test('About shows the dialog and Sign Out lands on the welcome screen', async ({
 for (const [code, menu] of languages) {
   test(`the drawer has no axe violation in ${code}`, async ({ page, server }) => {
     await signInHome(page, server, omar);
-    server.grantAdmin(omar.email);
+    await server.grantAdmin(omar.email);
     await useLanguage(page, code);
     await openDrawerByKeyboard(page, menu);
     await drawer(page).getByRole('button', { name: 'Administration' }).click();

@@ -77,7 +77,7 @@ export async function signInAs(
 }
 
 /** Makes the account an administrator; it must have signed in and have its user document. */
-export function grantAdmin(server: TestServer, email: string): string {
+export function grantAdmin(server: TestServer, email: string): Promise<string> {
   return server.grantAdmin(email);
 }
 
@@ -87,7 +87,7 @@ export async function adminClient(
   account: ChooserAccount = { name: 'Admin', email: 'admin@example.org' },
 ): Promise<LocalBackend> {
   const { client } = await server.user(account);
-  server.grantAdmin(account.email);
+  await server.grantAdmin(account.email);
   return client;
 }
 

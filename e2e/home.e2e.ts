@@ -27,7 +27,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   gemini,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
   // held until the progress text has been seen
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -67,9 +67,9 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(result(page)).toBeFocused();
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
-  const [account] = server.store.query({ collection: 'users' });
+  const [account] = await server.store.query({ collection: 'users' });
   await expect
-    .poll(() => server.store.get('users', account.id)?.data)
+    .poll(async () => (await server.store.get('users', account.id))?.data)
     .toMatchObject({ 'fcm-token': expect.any(String), appVersion: expect.stringMatching(/^1\./) });
 
   // the preview opens the picture over the whole screen; a tap closes it
@@ -118,7 +118,7 @@ test('where the browser cannot share files, Share offers the image and the text'
   gemini: _provider,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
   await signIn(page, server, nadia);
   await pickFromGallery(page, 'Image Recognition', await photoFile(page));
   await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
@@ -143,7 +143,7 @@ test('the rating dialog shows once the device history allows it, and not after a
   page,
   server,
 }) => {
-  putSettings(server, { ads: adsOff });
+  await putSettings(server, { ads: adsOff });
   await page.addInitScript(() => {
     if (localStorage.getItem('review_launches') !== null) return;
     localStorage.setItem('review_first_launch', JSON.stringify(Date.now() - 3 * 86_400_000));
@@ -172,7 +172,7 @@ test('links without a safe target stay text and pictures in an answer are not fe
   server,
   gemini: _provider,
 }) => {
-  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
   const answer =
     'See [the help page](javascript:alert(1)) or [Orvane](https://orvane.app/support).\n\n' +
     '![A red pixel](https://tracker.example/pixel.png?u=nadia)';

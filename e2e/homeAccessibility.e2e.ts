@@ -23,7 +23,7 @@ test('buttons with an icon are named exactly by their text', async ({
   server,
   gemini: _provider,
 }) => {
-  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
   await page.goto(server.url);
   await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
   expect(await buttonNames(page)).toContain('Privacy Policy');

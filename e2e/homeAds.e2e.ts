@@ -21,11 +21,11 @@ test('a banned account sees the notice with both ad slots, its links and Close',
   page,
   server,
 }) => {
-  putSettings(server, {
+  await putSettings(server, {
     ads: { adNetwork: 'admob', intclick: '2', enableAds: false, enableInterstitial: false },
   });
   const { user } = await server.user(layla);
-  server.store.commit([
+  await server.store.commit([
     {
       kind: 'update',
       collection: 'users',
@@ -71,7 +71,7 @@ test('with "intclick" 3 the 1st and 4th descriptions show an interstitial', asyn
   gemini: _provider,
 }) => {
   test.setTimeout(90_000);
-  putSettings(server, {
+  await putSettings(server, {
     ai: aiSettings(),
     ads: { adNetwork: 'admob', intclick: '3', enableAds: true, enableInterstitial: true },
   });

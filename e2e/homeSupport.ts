@@ -70,8 +70,11 @@ export function aiSettings(): DocumentData {
 }
 
 /** Replaces settings documents before the app reads them. */
-export function putSettings(server: TestServer, documents: Record<string, DocumentData>): void {
-  server.store.commit(
+export async function putSettings(
+  server: TestServer,
+  documents: Record<string, DocumentData>,
+): Promise<void> {
+  await server.store.commit(
     Object.entries(documents).map(([id, data]) => ({
       kind: 'set' as const,
       collection: 'settings',

@@ -22,7 +22,7 @@ test('reads the text of a photo, and a watched ad lifts the daily limit', async 
   gemini: _routes,
 }) => {
   test.setTimeout(120_000);
-  putSettings(server, {
+  await putSettings(server, {
     ads: adsOff,
     general: { enableDonation: false, enableOCR: true, maxImageCount: '1', minAppVersion: '0' },
   });
@@ -48,8 +48,10 @@ test('reads the text of a photo, and a watched ad lifts the daily limit', async 
   if (await closeAd.isVisible()) await closeAd.click();
   // the refusal came back as the result, under the dialog
   await expect(result(page)).toContainText('Error: ');
-  const [account] = server.store.query({ collection: 'users' });
-  await expect.poll(() => server.store.get('ocr_limit', account.id)?.data.count).toBe(0);
+  const [account] = await server.store.query({ collection: 'users' });
+  await expect
+    .poll(async () => (await server.store.get('ocr_limit', account.id))?.data.count)
+    .toBe(0);
 
   await page.getByRole('button', { name: 'Clear' }).click();
   await pickFromGallery(page, 'Text Scanner', photo);

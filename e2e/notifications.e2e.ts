@@ -184,15 +184,17 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
 
 /** Signs in and waits until the home screen listens for messages and has written its token. */
 async function homeListening(page: Page, server: TestServer): Promise<string> {
-  putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
   await signIn(page, server, amal);
-  const token = () =>
-    server.store.query({
-      collection: 'users',
-      filters: [{ field: 'email', op: '==', value: amal.email }],
-    })[0]?.data['fcm-token'];
+  const token = async () =>
+    (
+      await server.store.query({
+        collection: 'users',
+        filters: [{ field: 'email', op: '==', value: amal.email }],
+      })
+    )[0]?.data['fcm-token'];
   await expect.poll(token).toBeTruthy();
-  return token() as string;
+  return (await token()) as string;
 }
 
 /** The titles kept in the data file in the origin's private files. */
@@ -235,7 +237,7 @@ appTest.describe('notifications in the app', () => {
       await expect(heading(page, 'Road works')).toHaveCount(0);
 
       // a broadcast with an image
-      server.server.messaging.sendToTopic('push', {
+      await server.server.messaging.sendToTopic('push', {
         notification: { title: 'New voices', body: 'Two new reading voices.' },
         data: { image: `${server.url}/icons/icon-192.png` },
       });

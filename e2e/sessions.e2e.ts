@@ -19,7 +19,7 @@ test('signing out in one tab stops the live data of another', async ({ page, con
   );
   await second.goto(server.url);
   await openDrawerByKeyboard(second);
-  updateUser(server, omar.email, { name: 'Omar H.' });
+  await updateUser(server, omar.email, { name: 'Omar H.' });
   await expect(drawer(second)).toContainText('Omar H.');
 
   await openDrawerByKeyboard(page);
@@ -28,7 +28,7 @@ test('signing out in one tab stops the live data of another', async ({ page, con
   await expect(page.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
   await expect(second.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
 
-  updateUser(server, omar.email, { name: 'Omar Changed' });
+  await updateUser(server, omar.email, { name: 'Omar Changed' });
   await second.waitForTimeout(500);
   expect(framesAfter.filter((frame) => frame.includes('Omar Changed'))).toEqual([]);
   await expect(second.getByText('Omar Changed')).toHaveCount(0);

@@ -21,8 +21,8 @@ async function open(page: Page, server: TestServer, locale = 'en') {
 }
 
 /** No ads for anyone, so no app-open ad comes over the home screen at a moment of its own. */
-function turnAdsOff(server: TestServer) {
-  server.store.commit([
+async function turnAdsOff(server: TestServer) {
+  await server.store.commit([
     { kind: 'update', collection: 'settings', id: 'ads', data: { enableAds: false } },
   ]);
 }
@@ -91,7 +91,7 @@ test('the offline banner slides in without a connection and leaves when it retur
 
 test.describe('the update prompt', () => {
   test('offers Later and Update now when a newer version is out', async ({ page, server }) => {
-    turnAdsOff(server);
+    await turnAdsOff(server);
     await offerVersion(page, {
       version: '99.0.0',
       minimumVersion: '',
@@ -116,7 +116,7 @@ test.describe('the update prompt', () => {
     page,
     server,
   }) => {
-    turnAdsOff(server);
+    await turnAdsOff(server);
     await offerVersion(page, { version: '99.0.0', minimumVersion: '98.0.0', releaseNotes: '' });
     await open(page, server);
     await signInAs(page, { name: 'Ada', email: 'ada@example.com' });
@@ -179,7 +179,7 @@ const updateTitles = {
 
 for (const locale of ['en', 'fr', 'ar'] as const) {
   test(`axe finds no violation on the shell in ${locale}`, async ({ page, server }) => {
-    turnAdsOff(server);
+    await turnAdsOff(server);
     await open(page, server, locale);
     await expect(page.locator('html')).toHaveAttribute('lang', locale);
     expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);

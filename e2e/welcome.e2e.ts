@@ -51,8 +51,10 @@ test('a new user picks a language, agrees to the terms and signs in', async ({ p
   await expect(homeScreen(page)).toBeVisible();
 
   // written after the router has moved on to the home screen
-  await expect.poll(() => server.store.query({ collection: 'users' })[0]?.data.auth).toBeTruthy();
-  const [account] = server.store.query({ collection: 'users' });
+  await expect
+    .poll(async () => (await server.store.query({ collection: 'users' }))[0]?.data.auth)
+    .toBeTruthy();
+  const [account] = await server.store.query({ collection: 'users' });
   expect(account.data).toMatchObject({
     name: amal.name,
     email: amal.email,
@@ -67,7 +69,7 @@ test('a new user picks a language, agrees to the terms and signs in', async ({ p
   expect(account.data.deviceModel).toMatch(/ - /);
   // then the home screen writes its own fields
   await expect
-    .poll(() => server.store.get('users', account.id)?.data.appVersion)
+    .poll(async () => (await server.store.get('users', account.id))?.data.appVersion)
     .toMatch(/^\d+\.\d+\.\d+\+/);
 });
 
@@ -99,29 +101,31 @@ test('a cancelled account choice ends in a toast and leaves the page as it was',
   await cancelChooser(await chooser);
   await expect(page.locator('.orvane-toast')).toHaveText(/id token/);
   await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
-  expect(server.store.query({ collection: 'users' })).toHaveLength(0);
+  expect(await server.store.query({ collection: 'users' })).toHaveLength(0);
 });
 
 test('a returning account writes nothing from the welcome screen', async ({ page, server }) => {
   const { user } = await server.user(amal);
   const usersRef = { collection: 'users', id: user.uid };
-  server.store.commit([
+  await server.store.commit([
     { kind: 'update', ...usersRef, data: { HasAds: false, deviceModel: 'Pixel - 8' } },
   ]);
   await page.goto(server.url);
   await signInAs(page, amal);
   await expect(homeScreen(page)).toBeVisible();
-  await expect.poll(() => server.store.get('users', user.uid)?.data.appVersion).toBeTruthy();
-  expect(server.store.get('users', user.uid)?.data).toMatchObject({
+  await expect
+    .poll(async () => (await server.store.get('users', user.uid))?.data.appVersion)
+    .toBeTruthy();
+  expect((await server.store.get('users', user.uid))?.data).toMatchObject({
     HasAds: false,
     deviceModel: 'Pixel - 8',
   });
-  expect(server.store.get('users', user.uid)?.data).not.toHaveProperty('auth');
+  expect((await server.store.get('users', user.uid))?.data).not.toHaveProperty('auth');
 });
 
 test('a banned account is told so in a dialog that only Close closes', async ({ page, server }) => {
   const { user } = await server.user(amal);
-  server.store.commit([
+  await server.store.commit([
     { kind: 'update', collection: 'users', id: user.uid, data: { isBaned: true } },
     // no app-open ad may come over the dialog at a moment of its own
     { kind: 'update', collection: 'settings', id: 'ads', data: { enableAds: false } },

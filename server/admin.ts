@@ -2,7 +2,7 @@
 // administrator, or takes the rights away, in the server's data folder.
 // `signout EMAIL` ends every session of the account, live connections included.
 import { readServerConfig } from './config';
-import { DocumentStore } from './store/DocumentStore';
+import { SqliteDocumentStore } from './store/SqliteDocumentStore';
 import { dataFiles, openServerDb } from './serverDb';
 import { Accounts } from './auth/accounts';
 import { Sessions } from './auth/sessions';
@@ -28,14 +28,14 @@ function signOutEverywhere(
   sessions.close();
 }
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const [command, email, ...rest] = args;
   if (!commands.includes(command) || !email || rest.length > 0) {
     console.error(usage);
     return 2;
   }
   const config = readServerConfig();
-  const store = DocumentStore.open(dataFiles(config.dataDir).documents);
+  const store = SqliteDocumentStore.open(dataFiles(config.dataDir).documents);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   try {
@@ -44,7 +44,7 @@ function main(args: string[]): number {
       console.log(`Every session of ${email} has ended.`);
       return 0;
     }
-    setAdmin(store, accounts, email, command === 'grant');
+    await setAdmin(store, accounts, email, command === 'grant');
     console.log(
       command === 'grant'
         ? `${email} is now an administrator.`
@@ -56,9 +56,9 @@ function main(args: string[]): number {
     console.error(error.message);
     return 1;
   } finally {
-    store.close();
+    await store.close();
     db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

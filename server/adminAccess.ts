@@ -7,22 +7,22 @@ import type { Accounts } from './auth/accounts';
 export class AdminAccessError extends Error {}
 
 /** Sets "isAdmin" of the account's user document; returns the account's uid. */
-export function setAdmin(
+export async function setAdmin(
   store: DocumentStore,
   accounts: Accounts,
   email: string,
   isAdmin: boolean,
-): string {
+): Promise<string> {
   const account = accounts.findByEmail(email);
   if (!account) {
     throw new AdminAccessError(`No account with the e-mail address ${email} has signed in yet.`);
   }
-  if (!store.get(Collections.users, account.uid)) {
+  if (!(await store.get(Collections.users, account.uid))) {
     throw new AdminAccessError(
       `${email} has signed in but has no user document yet; open the app once signed in, then try again.`,
     );
   }
-  store.commit([
+  await store.commit([
     {
       kind: 'update',
       collection: Collections.users,

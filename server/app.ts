@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
-import { DocumentStore } from './store/DocumentStore';
+import type { DocumentStore } from './store/DocumentStore';
+import { SqliteDocumentStore } from './store/SqliteDocumentStore';
 import { dataFiles, openServerDb } from './serverDb';
 import { DocumentsApi } from './api/documents';
 import { runDocumentOperation } from './api/documentRoutes';
@@ -54,7 +55,7 @@ const appVersion = (
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store = DocumentStore.open(dataFiles(config.dataDir).documents);
+  const store = SqliteDocumentStore.open(dataFiles(config.dataDir).documents);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   const messaging = new Messaging(db);
@@ -64,7 +65,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     pollMs: revocationPollMs,
   });
   const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);
-  restrictions.recordExisting();
+  await restrictions.recordExisting();
   const ctx: ServerContext = {
     config,
     store,
@@ -79,10 +80,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       config,
       push: messaging,
       restrictions,
-      deleteAccount: (uid) => accounts.delete(uid),
+      deleteAccount: async (uid) => accounts.delete(uid),
     },
   };
-  createMissingSettings(store);
+  await createMissingSettings(store);
   const hub = new LiveHub(ctx);
 
   // Requests still being answered when the server closes finish before the stores close.
@@ -120,7 +121,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await Promise.allSettled(inFlight);
       sessions.close();
-      store.close();
+      await store.close();
       db.close();
     },
   };

@@ -37,13 +37,16 @@ export const defaultSettings: Record<string, DocumentData> = {
 };
 
 /** Creates each missing settings document; existing ones are left as they are. */
-export function createMissingSettings(store: DocumentStore): void {
+export async function createMissingSettings(store: DocumentStore): Promise<void> {
   for (const [id, data] of Object.entries(defaultSettings)) {
-    if (store.get(Collections.settings, id)) continue;
+    if (await store.get(Collections.settings, id)) continue;
     try {
-      store.commit([{ kind: 'set', collection: Collections.settings, id, data, merge: false }], {
-        preconditions: [{ collection: Collections.settings, id, version: null }],
-      });
+      await store.commit(
+        [{ kind: 'set', collection: Collections.settings, id, data, merge: false }],
+        {
+          preconditions: [{ collection: Collections.settings, id, version: null }],
+        },
+      );
     } catch (error) {
       // Another process created it first.
       if (!(error instanceof StoreError && error.code === 'aborted')) throw error;

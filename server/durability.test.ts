@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { googleCredential, nodeClient } from './testing/testServer';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess';
-import { DocumentStore } from './store/DocumentStore';
+import { SqliteDocumentStore } from './store/SqliteDocumentStore';
 import { Accounts } from './auth/accounts';
 import { dataFiles, openServerDb } from './serverDb';
 import { setAdmin } from './adminAccess';
@@ -42,10 +42,10 @@ describe('after kill -9 and a restart', () => {
     await client.firestore.setDoc(userRef, { name: 'Ada', email: ada.email, photoURL: null });
 
     // Granted from another process while the server runs, as `npm run admin` does.
-    const store = DocumentStore.open(dataFiles(dataDir).documents);
+    const store = SqliteDocumentStore.open(dataFiles(dataDir).documents);
     const db = openServerDb(dataFiles(dataDir).server);
-    setAdmin(store, new Accounts(db), ada.email, true);
-    store.close();
+    await setAdmin(store, new Accounts(db), ada.email, true);
+    await store.close();
     db.close();
 
     const added = await Promise.all(

@@ -10,7 +10,7 @@ let token = '';
 beforeAll(async () => {
   server = await TestServer.start();
   const { client } = await server.user({ name: 'Ada', email: 'ada@example.org' });
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
   token = (await client.auth.getIdToken())!;
 });
 afterAll(() => server.close());
@@ -66,14 +66,14 @@ const cases: [string, string, string, number, RegExp][] = [
 
 describe('bad HTTP input', () => {
   it.each(cases)('%s → %i', async (_name, path, body, status, message) => {
-    const before = JSON.stringify(server.store.query({ collection: 'notifications' }));
+    const before = JSON.stringify(await server.store.query({ collection: 'notifications' }));
     const headers: Record<string, string> = path.startsWith('/api/storage')
       ? { 'Content-Type': '' }
       : {};
     const answer = await post(path, body, headers);
     expect(answer.status).toBe(status);
     expect(answer.error?.message ?? answer.text).toMatch(message);
-    expect(JSON.stringify(server.store.query({ collection: 'notifications' }))).toBe(before);
+    expect(JSON.stringify(await server.store.query({ collection: 'notifications' }))).toBe(before);
   });
 
   it('writes nothing of a commit whose second write is invalid', async () => {
@@ -82,7 +82,7 @@ describe('bad HTTP input', () => {
       { kind: 'update', collection: 'notifications', id: 'second', data: { 'a..b': { i: 1 } } },
     ];
     expect((await post('/api/documents/commit', JSON.stringify({ writes }))).status).toBe(400);
-    expect(server.store.get('notifications', 'first')).toBeNull();
+    expect(await server.store.get('notifications', 'first')).toBeNull();
   });
 
   it.each([

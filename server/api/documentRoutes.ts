@@ -52,33 +52,35 @@ function list<T>(raw: unknown, what: string, decode: (item: unknown) => T): T[] 
   return raw.map(decode);
 }
 
-export function runDocumentOperation(
+export async function runDocumentOperation(
   api: DocumentsApi,
   who: Who,
   op: string,
   body: Record<string, unknown>,
-): unknown {
+): Promise<unknown> {
   const target = () => [requireString(body, 'collection'), requireString(body, 'id')] as const;
   switch (op) {
     case 'get': {
       const [collection, id] = target();
-      return { doc: api.get(who, collection, id) };
+      return { doc: await api.get(who, collection, id) };
     }
     case 'query':
-      return { docs: api.query(who, decodeQuery(body.query)) };
+      return { docs: await api.query(who, decodeQuery(body.query)) };
     case 'set':
     case 'update':
     case 'delete':
-      api.commit(who, [decodeWrite({ ...body, kind: op })]);
+      await api.commit(who, [decodeWrite({ ...body, kind: op })]);
       return {};
     case 'add':
-      return { id: api.add(who, requireString(body, 'collection'), decodeWriteData(body.data)) };
+      return {
+        id: await api.add(who, requireString(body, 'collection'), decodeWriteData(body.data)),
+      };
     case 'commit': {
       const writes = list(body.writes, 'writes', decodeWrite);
       const preconditions = list(body.preconditions, 'preconditions', decodePrecondition);
       if (writes.length === 0)
         throw new ApiError('invalid-argument', 'A commit needs at least one write');
-      api.commit(who, writes, preconditions);
+      await api.commit(who, writes, preconditions);
       return {};
     }
   }

@@ -50,12 +50,12 @@ export class DocumentsApi {
   ) {}
 
   /** The caller as the rules see them now; flags are read fresh for every operation. */
-  who(uid: string | null): Who {
+  async who(uid: string | null): Promise<Who> {
     if (!uid) return null;
     let caller = this.callers.get(uid);
     if (!caller) {
+      caller = callerFrom(uid, await this.restrictions.userData(uid));
       if (this.callers.size === 0) queueMicrotask(() => this.callers.clear());
-      caller = callerFrom(uid, this.restrictions.userData(uid));
       this.callers.set(uid, caller);
     }
     return caller;
@@ -71,8 +71,8 @@ export class DocumentsApi {
     return doc && view ? toWire(doc, view) : null;
   }
 
-  get(who: Who, collection: string, id: string): WireDocument | null {
-    return this.viewDoc(who, collection, id, this.store.get(collection, id));
+  async get(who: Who, collection: string, id: string): Promise<WireDocument | null> {
+    return this.viewDoc(who, collection, id, await this.store.get(collection, id));
   }
 
   /** Query results as the caller may see them; checked again for every live delivery. */
@@ -81,14 +81,14 @@ export class DocumentsApi {
     return docs.map((doc) => this.viewDoc(who, doc.collection, doc.id, doc)!);
   }
 
-  query(who: Who, query: Query): WireDocument[] {
+  async query(who: Who, query: Query): Promise<WireDocument[]> {
     checkQuery(who, query);
-    return this.viewQuery(who, query, this.store.query(query));
+    return this.viewQuery(who, query, await this.store.query(query));
   }
 
-  add(who: Who, collection: string, data: WriteData): string {
+  async add(who: Who, collection: string, data: WriteData): Promise<string> {
     const id = this.store.newId();
-    this.commit(
+    await this.commit(
       who,
       [{ kind: 'set', collection, id, data, merge: false }],
       [{ collection, id, version: null }],
@@ -97,16 +97,16 @@ export class DocumentsApi {
   }
 
   /** Commits the writes if the rules allow every change; nothing is written otherwise. */
-  commit(who: Who, writes: Write[], preconditions: Precondition[] = []): Change[] {
+  async commit(who: Who, writes: Write[], preconditions: Precondition[] = []): Promise<Change[]> {
     // A precondition reads its document: its answer would tell whether it exists.
     for (const { collection, id } of preconditions) {
-      readView(who, collection, id, this.store.get(collection, id)?.data ?? null);
+      readView(who, collection, id, (await this.store.get(collection, id))?.data ?? null);
     }
     for (let attempt = 1; ; attempt++) {
-      const { stamped, guards } = this.stampServerFields(writes);
+      const { stamped, guards } = await this.stampServerFields(writes);
       this.callers.clear();
       try {
-        return this.store.commit(stamped, {
+        return await this.store.commit(stamped, {
           preconditions: [...preconditions, ...guards],
           authorize: (changes) => checkChanges(who, changes),
         });
@@ -118,27 +118,33 @@ export class DocumentsApi {
     }
   }
 
-  private stampServerFields(writes: Write[]): { stamped: Write[]; guards: Precondition[] } {
+  private async stampServerFields(
+    writes: Write[],
+  ): Promise<{ stamped: Write[]; guards: Precondition[] }> {
     const guards: Precondition[] = [];
-    const stamped = writes.map((write): Write => {
-      if (write.kind !== 'delete') {
-        for (const key of Object.keys(write.data)) {
-          const top = write.kind === 'update' ? key.split('.')[0] : key;
-          if ((serverWrittenKeys as string[]).includes(top)) {
-            throw new ApiError(
-              'permission-denied',
-              `Permission denied: "${top}" is written by the server`,
-            );
-          }
+    const stamped: Write[] = [];
+    for (const write of writes) stamped.push(await this.stamp(write, guards));
+    return { stamped, guards };
+  }
+
+  /** Refuses server-written keys; a user document's set carries its "created-date". */
+  private async stamp(write: Write, guards: Precondition[]): Promise<Write> {
+    if (write.kind !== 'delete') {
+      for (const key of Object.keys(write.data)) {
+        const top = write.kind === 'update' ? key.split('.')[0] : key;
+        if ((serverWrittenKeys as string[]).includes(top)) {
+          throw new ApiError(
+            'permission-denied',
+            `Permission denied: "${top}" is written by the server`,
+          );
         }
       }
-      if (write.collection !== Collections.users || write.kind !== 'set') return write;
-      const before = this.store.get(write.collection, write.id);
-      guards.push({ collection: write.collection, id: write.id, version: before?.version ?? null });
-      if (write.merge && before) return write;
-      const createdDate = before?.data[UserKeys.createdDate] ?? Timestamp.now();
-      return { ...write, data: { ...write.data, [UserKeys.createdDate]: createdDate } };
-    });
-    return { stamped, guards };
+    }
+    if (write.collection !== Collections.users || write.kind !== 'set') return write;
+    const before = await this.store.get(write.collection, write.id);
+    guards.push({ collection: write.collection, id: write.id, version: before?.version ?? null });
+    if (write.merge && before) return write;
+    const createdDate = before?.data[UserKeys.createdDate] ?? Timestamp.now();
+    return { ...write, data: { ...write.data, [UserKeys.createdDate]: createdDate } };
   }
 }

@@ -12,12 +12,12 @@ beforeAll(async () => {
   server = await TestServer.start();
   const alice = await server.user({ name: 'Alice', email: 'alice@example.org' });
   const ada = await server.user({ name: 'Ada', email: 'ada@example.org' });
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
   tokens.alice = await alice.client.auth.getIdToken();
   tokens.admin = await ada.client.auth.getIdToken();
   const put = (collection: string, id: string, data: DocumentData) =>
     ({ kind: 'set', collection, id, data, merge: false }) as const;
-  server.store.commit([
+  await server.store.commit([
     put('notifications', 'there', { title: 'T', body: 'B' }),
     put('paid_events', 'there', { value: 1 }),
     put('ocr_limit', 'there', { count: 3 }),
@@ -56,7 +56,7 @@ describe('a caller who may not write a document', () => {
     const missing = await answer(who, op, collection, 'missing');
     expect(there.status).toBe(403);
     expect(missing).toEqual(there);
-    expect(server.store.get(collection, 'there')).not.toBeNull();
+    expect(await server.store.get(collection, 'there')).not.toBeNull();
   });
 });
 
@@ -67,6 +67,6 @@ describe('a caller who may write it', () => {
       code: 'not-found',
     });
     expect((await answer('admin', 'delete', 'notifications', 'missing')).status).toBe(200);
-    expect(server.store.get('notifications', 'missing')).toBeNull();
+    expect(await server.store.get('notifications', 'missing')).toBeNull();
   });
 });

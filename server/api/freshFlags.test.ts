@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Sends half the body, lets `between` run, then the rest; gives the status. */
-function slowPost(path: string, body: string, between: () => void): Promise<number> {
+function slowPost(path: string, body: string, between: () => Promise<unknown>): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${server.url}${path}`,
@@ -38,29 +38,28 @@ function slowPost(path: string, body: string, between: () => void): Promise<numb
     const half = Math.floor(body.length / 2);
     req.write(body.slice(0, half));
     setTimeout(() => {
-      between();
-      req.end(body.slice(half));
+      between().then(() => req.end(body.slice(half)), reject);
     }, 200);
   });
 }
 
 // prettier-ignore
-const cases: [string, string, string, () => boolean][] = [
+const cases: [string, string, string, () => Promise<boolean>][] = [
   ['a document write', '/api/documents/set',
     JSON.stringify({ collection: 'notifications', id: 'late', data: { title: { s: 'T' }, body: { s: 'B' } } }),
-    () => server.store.get('notifications', 'late') === null],
+    async () => (await server.store.get('notifications', 'late')) === null],
   ['a callable function', '/api/functions/deleteUser',
     JSON.stringify({ data: { userId: { s: '{bob}' } } }),
-    () => server.store.get('users', bobUid) !== null],
+    async () => (await server.store.get('users', bobUid)) !== null],
 ];
 
 describe('an administrator revoked while the request is on its way', () => {
   it.each(cases)('%s is refused and changes nothing', async (_name, path, body, unchanged) => {
-    server.grantAdmin('ada@example.org');
+    await server.grantAdmin('ada@example.org');
     const status = await slowPost(path, body.replace('{bob}', bobUid), () =>
       server.grantAdmin('ada@example.org', false),
     );
     expect(status).toBe(403);
-    expect(unchanged()).toBe(true);
+    expect(await unchanged()).toBe(true);
   });
 });

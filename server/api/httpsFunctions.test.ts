@@ -14,7 +14,7 @@ beforeAll(async () => {
     tokens[name] = (await client.auth.getIdToken())!;
     uids[name] = user.uid;
   }
-  server.store.commit([
+  await server.store.commit([
     { kind: 'update', collection: 'users', id: uids.carol, data: { isBaned: true } },
   ]);
 });

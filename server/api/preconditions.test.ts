@@ -12,11 +12,11 @@ beforeAll(async () => {
   server = await TestServer.start();
   const alice = await server.user({ name: 'Alice', email: 'alice@example.org' });
   const ada = await server.user({ name: 'Ada', email: 'ada@example.org' });
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
   aliceUid = alice.user.uid;
   aliceToken = (await alice.client.auth.getIdToken())!;
   adaToken = (await ada.client.auth.getIdToken())!;
-  server.store.commit([
+  await server.store.commit([
     { kind: 'set', collection: 'notifications', id: 'n1', data: { title: 'T' }, merge: false },
   ]);
 });
@@ -51,7 +51,7 @@ describe('preconditions of a commit', () => {
       });
       expect(response.status).toBe(status);
       expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
-      expect(server.store.get('users', aliceUid)?.data.phoneNumber).toBeUndefined();
+      expect((await server.store.get('users', aliceUid))?.data.phoneNumber).toBeUndefined();
     },
   );
 });

@@ -8,9 +8,11 @@ export const deleteUser: CallableHandler = async (data, caller, ctx) => {
   const uid = textArgument(data, 'userId', true);
   if (uid.includes('/')) throw new FunctionError('invalid-argument', '"userId" is not a user id.');
   // The account first: its sessions end before its live listeners could see the deletion.
-  const hadAccount = ctx.deleteAccount(uid);
-  const hadDocument = ctx.store.get(Collections.users, uid) !== null;
-  if (hadDocument) ctx.store.commit([{ kind: 'delete', collection: Collections.users, id: uid }]);
+  const hadAccount = await ctx.deleteAccount(uid);
+  const hadDocument = (await ctx.store.get(Collections.users, uid)) !== null;
+  if (hadDocument) {
+    await ctx.store.commit([{ kind: 'delete', collection: Collections.users, id: uid }]);
+  }
   if (!hadDocument && !hadAccount) throw new FunctionError('not-found', `There is no user ${uid}.`);
   return { deleted: true };
 };

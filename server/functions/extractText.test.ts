@@ -51,12 +51,12 @@ function request(image: Buffer | string, uid = ada.uid, appVersion = '12') {
 
 const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-function setDoc(collection: string, id: string, data: DocumentData) {
-  server.store.commit([{ kind: 'set', collection, id, data, merge: false }]);
+async function setDoc(collection: string, id: string, data: DocumentData) {
+  await server.store.commit([{ kind: 'set', collection, id, data, merge: false }]);
 }
 
-function setGeneral(fields: DocumentData) {
-  setDoc('settings', 'general', {
+async function setGeneral(fields: DocumentData) {
+  await setDoc('settings', 'general', {
     enableDonation: true,
     enableOCR: true,
     maxImageCount: '',
@@ -87,9 +87,9 @@ afterAll(async () => {
   await closeSharedOcrPool();
 });
 
-beforeEach(() => {
-  setGeneral({});
-  server.store.commit([
+beforeEach(async () => {
+  await setGeneral({});
+  await server.store.commit([
     { kind: 'delete', collection: 'ocr_limit', id: ada.uid },
     { kind: 'delete', collection: 'users', id: ada.uid },
   ]);
@@ -123,7 +123,7 @@ describe('refusals', () => {
     const reply = await call({ body: request(images.get('eng')!), ...change() });
     expect(reply.status).toBe(status);
     expect(reply.text).toMatch(body);
-    expect(server.store.get('ocr_limit', ada.uid)).toBeNull();
+    expect(await server.store.get('ocr_limit', ada.uid)).toBeNull();
   });
 
   it('is off while the server has no access key', async () => {
@@ -137,9 +137,9 @@ describe('refusals', () => {
       {
         store: server.store,
         config: { ...server.config, extractTextApiKey: '' },
-        push: { sendToToken: () => false, sendToTopic: () => 0 },
-        restrictions: { userData: () => null },
-        deleteAccount: () => false,
+        push: { sendToToken: async () => false, sendToTopic: async () => 0 },
+        restrictions: { userData: async () => null },
+        deleteAccount: async () => false,
       },
     );
     expect(reply.status).toBe(503);
@@ -157,9 +157,9 @@ describe('the scanner switches', () => {
     ],
     [
       '"HasOCR" false, then the user document deleted',
-      () => {
-        setDoc('users', ada.uid, { name: 'Ada', HasOCR: false });
-        server.store.commit([{ kind: 'delete', collection: 'users', id: ada.uid }]);
+      async () => {
+        await setDoc('users', ada.uid, { name: 'Ada', HasOCR: false });
+        await server.store.commit([{ kind: 'delete', collection: 'users', id: ada.uid }]);
       },
       403,
       /not available/,
@@ -169,16 +169,16 @@ describe('the scanner switches', () => {
     const reply = await call({ body: request(images.get('eng')!) });
     expect(reply.status).toBe(status);
     expect(reply.text).toMatch(reason);
-    expect(server.store.get('ocr_limit', ada.uid)).toBeNull();
+    expect(await server.store.get('ocr_limit', ada.uid)).toBeNull();
     // As an administrator gives the scanner back: a new document would get the restriction again.
-    setDoc('users', ada.uid, { name: 'Ada' });
-    server.store.commit([
+    await setDoc('users', ada.uid, { name: 'Ada' });
+    await server.store.commit([
       { kind: 'update', collection: 'users', id: ada.uid, data: { HasOCR: true } },
     ]);
   });
 
   it('reads with enableOCR null, which counts as on', async () => {
-    setGeneral({ enableOCR: null });
+    await setGeneral({ enableOCR: null });
     expect((await call({ body: request(images.get('eng')!) })).status).toBe(200);
   });
 });
@@ -211,7 +211,7 @@ describe('bad inputs', () => {
     const reply = await call({ body: body() });
     expect(reply.status).toBe(400);
     expect(reply.text).toMatch(reason);
-    expect(server.store.get('ocr_limit', ada.uid)?.data.count ?? 0).toBe(0);
+    expect((await server.store.get('ocr_limit', ada.uid))?.data.count ?? 0).toBe(0);
   });
 });
 
@@ -222,7 +222,7 @@ describe('app version', () => {
     ['20', '20', 200],
     ['12', '', 200],
   ])('build %s with minAppVersion "%s" answers %i', async (appVersion, minAppVersion, status) => {
-    setGeneral({ minAppVersion });
+    await setGeneral({ minAppVersion });
     const reply = await call({ body: request(images.get('eng')!, ada.uid, appVersion) });
     expect(reply.status).toBe(status);
     if (status === 426) expect(reply.text).toMatch(/update the app \(build 20 or later\)/);
@@ -233,11 +233,11 @@ describe('daily quota', () => {
   const eng = () => request(images.get('eng')!);
 
   it('counts images, answers 402 at the limit and accepts again after a reset', async () => {
-    setGeneral({ maxImageCount: '2' });
-    setDoc('users', ada.uid, { name: 'Ada', limitOCR: true });
+    await setGeneral({ maxImageCount: '2' });
+    await setDoc('users', ada.uid, { name: 'Ada', limitOCR: true });
     expect((await call({ body: eng() })).status).toBe(200);
     expect((await call({ body: eng() })).status).toBe(200);
-    expect(server.store.get('ocr_limit', ada.uid)?.data).toEqual({
+    expect((await server.store.get('ocr_limit', ada.uid))?.data).toEqual({
       name: 'Ada',
       count: 2,
       lastUpdated: localDay(),
@@ -246,16 +246,16 @@ describe('daily quota', () => {
     const refused = await call({ body: eng() });
     expect(refused.status).toBe(402);
     expect(refused.text).toMatch(/today's limit of 2 images/);
-    expect(server.store.get('ocr_limit', ada.uid)?.data.count).toBe(2);
+    expect((await server.store.get('ocr_limit', ada.uid))?.data.count).toBe(2);
 
     // what the app writes after a rewarded ad
-    setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 0, lastUpdated: localDay() });
+    await setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 0, lastUpdated: localDay() });
     expect((await call({ body: eng() })).status).toBe(200);
-    expect(server.store.get('ocr_limit', ada.uid)?.data.count).toBe(1);
+    expect((await server.store.get('ocr_limit', ada.uid))?.data.count).toBe(1);
   });
 
   it('never lets parallel requests past the limit', async () => {
-    setGeneral({ maxImageCount: '2' });
+    await setGeneral({ maxImageCount: '2' });
     const replies = await Promise.all([1, 2, 3].map(() => call({ body: eng() })));
     expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 402]);
   });
@@ -266,16 +266,21 @@ describe('daily quota', () => {
     ['a missing user document keeps it', null, {}, 402],
     ['a count of an earlier day starts again at 0', null, { lastUpdated: '2001-01-01' }, 200],
   ])('%s', async (_name, user, record, status) => {
-    setGeneral({ maxImageCount: '1' });
-    if (user) setDoc('users', ada.uid, user);
-    setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 5, lastUpdated: localDay(), ...record });
+    await setGeneral({ maxImageCount: '1' });
+    if (user) await setDoc('users', ada.uid, user);
+    await setDoc('ocr_limit', ada.uid, {
+      name: 'Ada',
+      count: 5,
+      lastUpdated: localDay(),
+      ...record,
+    });
     expect((await call({ body: eng() })).status).toBe(status);
   });
 
   it.each(['', 'ten', '-3'])('sets no limit for maxImageCount "%s"', async (maxImageCount) => {
-    setGeneral({ maxImageCount });
-    setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 50, lastUpdated: localDay() });
+    await setGeneral({ maxImageCount });
+    await setDoc('ocr_limit', ada.uid, { name: 'Ada', count: 50, lastUpdated: localDay() });
     expect((await call({ body: eng() })).status).toBe(200);
-    expect(server.store.get('ocr_limit', ada.uid)?.data.count).toBe(51);
+    expect((await server.store.get('ocr_limit', ada.uid))?.data.count).toBe(51);
   });
 });

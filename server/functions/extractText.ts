@@ -39,11 +39,11 @@ export const extractText: HttpsHandler = async (req, ctx) => {
   if (uid !== req.caller.uid)
     return reply(403, 'The request names another user than the one signed in.');
 
-  const general = store.get('settings', 'general')?.data;
+  const general = (await store.get('settings', 'general'))?.data;
   if (general?.enableOCR === false) {
     return reply(503, 'The text scanner is switched off on this server.');
   }
-  if (ctx.restrictions.userData(uid)?.HasOCR === false) {
+  if ((await ctx.restrictions.userData(uid))?.HasOCR === false) {
     return reply(403, 'The text scanner is not available to this account.');
   }
   const minAppVersion = general?.minAppVersion;
@@ -55,7 +55,7 @@ export const extractText: HttpsHandler = async (req, ctx) => {
   }
 
   const today = localDay();
-  const reservation = reserveImage(store, uid, today);
+  const reservation = await reserveImage(store, uid, today);
   if (!reservation.reserved) {
     return reply(
       402,
@@ -70,7 +70,7 @@ export const extractText: HttpsHandler = async (req, ctx) => {
     });
     return reply(200, await pool.recognize(image));
   } catch (error) {
-    releaseImage(store, uid, today);
+    await releaseImage(store, uid, today);
     if (error instanceof UnreadableImageError) {
       return reply(400, 'The image could not be decoded; send a JPEG or PNG photo.');
     }

@@ -6,10 +6,10 @@ import type { DocumentStore } from '../store/DocumentStore';
 const attempts = 5;
 
 /** The daily limit that applies to the user, or null for none. */
-export function dailyLimit(store: DocumentStore, uid: string): number | null {
-  const user = store.get('users', uid);
+export async function dailyLimit(store: DocumentStore, uid: string): Promise<number | null> {
+  const user = await store.get('users', uid);
   if (user?.data.limitOCR === false) return null;
-  const max = store.get('settings', 'general')?.data.maxImageCount;
+  const max = (await store.get('settings', 'general'))?.data.maxImageCount;
   // Stored as typed by an administrator; anything but digits sets no limit.
   return typeof max === 'string' && /^\s*\d+\s*$/.test(max) ? Number(max) : null;
 }
@@ -19,8 +19,8 @@ function countToday(data: Record<string, CloudValue> | undefined, today: string)
   return typeof data.count === 'number' && Number.isInteger(data.count) ? data.count : 0;
 }
 
-function displayName(store: DocumentStore, uid: string, previous: CloudValue | undefined) {
-  const name = store.get('users', uid)?.data.name;
+async function displayName(store: DocumentStore, uid: string, previous: CloudValue | undefined) {
+  const name = (await store.get('users', uid))?.data.name;
   if (typeof name === 'string') return name;
   return typeof previous === 'string' ? previous : null;
 }
@@ -31,14 +31,18 @@ export type Reservation = { reserved: true } | { reserved: false; limit: number 
  * Takes one image from today's allowance, atomically. When the limit is
  * reached nothing is written.
  */
-export function reserveImage(store: DocumentStore, uid: string, today: string): Reservation {
+export async function reserveImage(
+  store: DocumentStore,
+  uid: string,
+  today: string,
+): Promise<Reservation> {
   for (let attempt = 1; ; attempt++) {
-    const current = store.get('ocr_limit', uid);
+    const current = await store.get('ocr_limit', uid);
     const count = countToday(current?.data, today);
-    const limit = dailyLimit(store, uid);
+    const limit = await dailyLimit(store, uid);
     if (limit !== null && count >= limit) return { reserved: false, limit };
     try {
-      store.commit(
+      await store.commit(
         [
           {
             kind: 'set',
@@ -46,7 +50,7 @@ export function reserveImage(store: DocumentStore, uid: string, today: string): 
             id: uid,
             merge: false,
             data: {
-              name: displayName(store, uid, current?.data.name),
+              name: await displayName(store, uid, current?.data.name),
               count: count + 1,
               lastUpdated: today,
             },
@@ -65,13 +69,17 @@ export function reserveImage(store: DocumentStore, uid: string, today: string): 
 }
 
 /** Gives back an image taken by reserveImage when it could not be read. */
-export function releaseImage(store: DocumentStore, uid: string, today: string): void {
+export async function releaseImage(
+  store: DocumentStore,
+  uid: string,
+  today: string,
+): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    const current = store.get('ocr_limit', uid);
+    const current = await store.get('ocr_limit', uid);
     const count = countToday(current?.data, today);
     if (!current || count === 0) return;
     try {
-      store.commit(
+      await store.commit(
         [
           {
             kind: 'update',

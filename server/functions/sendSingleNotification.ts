@@ -13,7 +13,7 @@ export const sendSingleNotification: CallableHandler = async (data, caller, ctx)
   // An empty link means none: the device would otherwise offer an empty link.
   const pushData: Record<string, string> = link.trim() ? { [PushDataKeys.link]: link } : {};
   const message = { notification: { title, body }, data: pushData };
-  if (!ctx.push.sendToToken(token, message)) {
+  if (!(await ctx.push.sendToToken(token, message))) {
     throw new FunctionError('not-found', 'No device is registered with this messaging token.');
   }
   return { sent: true };

@@ -12,8 +12,9 @@ export interface FunctionCaller {
 
 export interface PushDelivery {
   /** Delivers a message to the device holding the token; false when no such device is known. */
-  sendToToken(token: string, message: OutgoingPush): boolean;
-  sendToTopic(topic: string, message: OutgoingPush): number;
+  sendToToken(token: string, message: OutgoingPush): Promise<boolean>;
+  /** Delivers a message to every device subscribed to the topic; resolves with their number. */
+  sendToTopic(topic: string, message: OutgoingPush): Promise<number>;
 }
 
 export interface OutgoingPush {
@@ -28,7 +29,7 @@ export interface FunctionContext {
   /** A user's document, or their kept restrictions while they have none. */
   restrictions: Pick<Restrictions, 'userData'>;
   /** Removes the sign-in account; false when there was none. */
-  deleteAccount(uid: string): boolean;
+  deleteAccount(uid: string): Promise<boolean>;
 }
 
 export class FunctionError extends Error {

@@ -11,6 +11,7 @@ import { ApiError, toApiError } from '../http';
 import { checkInstallationId } from '../messaging/messaging';
 import { wireJson } from '../api/documents';
 import { closeUnauthenticated, type ClientMessage, type ServerMessage } from './protocol';
+import type { Who } from '../rules/access';
 
 const maxMessageBytes = 1024 * 1024;
 const maxListeners = 1000;
@@ -25,6 +26,8 @@ interface Connection {
   alive: boolean;
   /** Its session was revoked: nothing more is received or delivered. */
   ended: boolean;
+  /** Deliveries of every listener, one after another in commit order. */
+  deliveries: Promise<void>;
 }
 
 export class LiveHub {
@@ -57,6 +60,7 @@ export class LiveHub {
       listeners: new Map(),
       alive: true,
       ended: false,
+      deliveries: Promise.resolve(),
     };
     this.connections.add(connection);
     let queue = Promise.resolve();
@@ -135,7 +139,7 @@ export class LiveHub {
       throw new ApiError('resource-exhausted', `At most ${maxListeners} listeners per connection`);
     }
     try {
-      const stop = this.watch(connection, message);
+      const stop = await this.watch(connection, message);
       if (stop) connection.listeners.set(id, stop);
     } catch (error) {
       send(connection, { t: 'error', id, ...errorOf(error) });
@@ -163,10 +167,10 @@ export class LiveHub {
   }
 
   /** Starts a listener; every delivery asks the rules again with the caller's current flags. */
-  private watch(
+  private async watch(
     connection: Connection,
     message: Extract<ClientMessage, { t: 'watchDoc' | 'watchQuery' }>,
-  ): (() => void) | null {
+  ): Promise<(() => void) | null> {
     const { documents, store } = this.ctx;
     const uid = connection.session?.uid ?? null;
     const id = message.id;
@@ -179,39 +183,45 @@ export class LiveHub {
       // The store may call back before it has handed out the way to stop.
       if (stop) stop();
     };
+    // The caller's flags are read when a delivery goes out, not when the commit happened.
+    const deliver = (text: (who: Who) => string) => {
+      connection.deliveries = connection.deliveries.then(async () => {
+        if (ended || connection.ended) return;
+        try {
+          sendText(connection, text(await documents.who(uid)));
+        } catch (error) {
+          fail(error);
+        }
+      });
+    };
     if (message.t === 'watchDoc') {
       const { collection, docId } = message;
       if (typeof collection !== 'string' || typeof docId !== 'string' || !collection || !docId) {
         throw new ApiError('invalid-argument', 'watchDoc needs a collection and a document id');
       }
-      documents.viewDoc(documents.who(uid), collection, docId, null); // refuse before listening
-      stop = store.watchDoc(collection, docId, (doc) => {
-        if (ended) return;
-        try {
-          send(connection, {
+      documents.viewDoc(await documents.who(uid), collection, docId, null); // refuse before listening
+      stop = store.watchDoc(collection, docId, (doc) =>
+        deliver((who) =>
+          JSON.stringify({
             t: 'doc',
             id,
-            doc: documents.viewDoc(documents.who(uid), collection, docId, doc),
-          });
-        } catch (error) {
-          fail(error);
-        }
-      });
+            doc: documents.viewDoc(who, collection, docId, doc),
+          } satisfies ServerMessage),
+        ),
+      );
     } else {
       const query = decodeQuery(message.query);
-      documents.viewQuery(documents.who(uid), query, []);
-      stop = store.watchQuery(query, (docs) => {
-        if (ended) return;
-        try {
-          const wire = documents.viewQuery(documents.who(uid), query, docs);
+      documents.viewQuery(await documents.who(uid), query, []);
+      stop = store.watchQuery(query, (docs) =>
+        deliver((who) => {
+          const wire = documents.viewQuery(who, query, docs);
           // Built from each document's cached text: one commit reaches many listeners.
-          sendText(connection, `{"t":"query","id":${id},"docs":[${wire.map(wireJson).join(',')}]}`);
-        } catch (error) {
-          fail(error);
-        }
-      });
+          return `{"t":"query","id":${id},"docs":[${wire.map(wireJson).join(',')}]}`;
+        }),
+      );
     }
-    if (ended) {
+    // The session may have been revoked while the rules were asked.
+    if (ended || connection.ended) {
       stop();
       return null;
     }

@@ -67,7 +67,7 @@ const endings: [string, Ending, boolean, 'here' | 'elsewhere'][] = [
 beforeAll(async () => {
   server = await TestServer.start();
   admin = (await server.user({ name: 'Ada', email: 'ada@example.org' })).client;
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
 });
 afterAll(() => server.close());
 
@@ -91,8 +91,8 @@ describe('a revoked session', () => {
       if (scope === 'here') {
         // Ended in this server: whatever happens now must not reach the connection.
         live.watch(2, user.uid);
-        if (server.store.get('users', user.uid)) {
-          server.store.commit([
+        if (await server.store.get('users', user.uid)) {
+          await server.store.commit([
             { kind: 'update', collection: 'users', id: user.uid, data: { phoneNumber: '1' } },
           ]);
         }

@@ -101,7 +101,7 @@ export class Messaging implements PushDelivery {
   }
 
   /** True when the token belongs to a known installation (delivered now if it is online). */
-  sendToToken(token: string, message: OutgoingPush): boolean {
+  async sendToToken(token: string, message: OutgoingPush): Promise<boolean> {
     const row = this.sql('SELECT key FROM installations WHERE token = ?').get(token) as
       { key: string } | undefined;
     if (!row) return false;
@@ -110,7 +110,7 @@ export class Messaging implements PushDelivery {
   }
 
   /** The number of installations subscribed to the topic. */
-  sendToTopic(topic: string, message: OutgoingPush): number {
+  async sendToTopic(topic: string, message: OutgoingPush): Promise<number> {
     const rows = this.sql('SELECT key FROM topic_subscriptions WHERE topic = ?').all(
       checkTopic(topic),
     ) as { key: string }[];

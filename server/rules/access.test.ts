@@ -7,6 +7,7 @@ import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBac
 import { CloudError } from '../../src/platform/cloud/types';
 import { Double, FieldValue, Increment, Timestamp } from '../../src/platform/cloud/values';
 import type { DocumentData, WriteData, WriteValue } from '../../src/platform/cloud/values';
+import type { Write } from '../store/types';
 
 type Who = 'anyone' | 'alice' | 'bob' | 'banned' | 'admin' | 'newcomer';
 type Op =
@@ -246,20 +247,20 @@ const seededCollections = [
 ];
 
 /** The stored state, as text, of every collection the table touches. */
-function storedState(): string {
+async function storedState(): Promise<string> {
+  const collections = [...seededCollections, 'elsewhere'];
   return JSON.stringify(
-    [...seededCollections, 'elsewhere'].map((collection) => server.store.query({ collection })),
+    await Promise.all(collections.map((collection) => server.store.query({ collection }))),
   );
 }
 
-function seed(): void {
-  const writes = [
-    ...seededCollections.flatMap((collection) =>
-      server.store
-        .query({ collection })
-        .map((d) => ({ kind: 'delete' as const, collection, id: d.id })),
-    ),
-  ];
+async function seed(): Promise<void> {
+  const writes: Write[] = [];
+  for (const collection of seededCollections) {
+    for (const d of await server.store.query({ collection })) {
+      writes.push({ kind: 'delete', collection, id: d.id });
+    }
+  }
   const put = (collection: string, id: string, data: DocumentData) =>
     writes.push({ kind: 'set', collection, id, data, merge: false } as never);
   put('users', uids.alice, userDoc('Alice'));
@@ -290,7 +291,7 @@ function seed(): void {
   put('paymentLinks', 'p1', { title: 'T', link: 'https://x', describtion: '', enabled: true });
   put('ocr_limit', uids.alice, { name: 'Alice', count: 7, lastUpdated: today });
   put('paid_events', 'e1', { timestamp: date, value: new Double(0.5) });
-  server.store.commit(writes);
+  await server.store.commit(writes);
 }
 
 async function perform(client: LocalBackend, op: Op, target: string, data: WriteData | null) {
@@ -351,7 +352,7 @@ beforeEach(seed);
 
 describe('access rules', () => {
   it.each(rules)('%s: %s %s %o → %s', async (who, op, target, data, outcome, sees) => {
-    const before = storedState();
+    const before = await storedState();
     const result = perform(clients[who], op, fill(target), data);
     if (outcome === 'allowed') {
       const value = await result;
@@ -366,6 +367,6 @@ describe('access rules', () => {
     const code = (error as CloudError).code;
     expect(code).toBe(who === 'anyone' && op === 'call' ? 'unauthenticated' : 'permission-denied');
     expect((error as CloudError).message).not.toBe('');
-    expect(storedState()).toBe(before);
+    expect(await storedState()).toBe(before);
   });
 });

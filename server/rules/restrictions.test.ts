@@ -2,7 +2,7 @@
 // re-creation of their document or of their whole account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
-import { DocumentStore } from '../store/DocumentStore';
+import { SqliteDocumentStore } from '../store/SqliteDocumentStore';
 import { dataFiles } from '../serverDb';
 import { userCreationFlags } from '../../src/platform/cloud/documents';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
@@ -24,7 +24,7 @@ async function startAfresh(name: string) {
   const client = server.client();
   const { uid } = await server.signIn(client, { name, email: `${name.toLowerCase()}@example.org` });
   await client.firestore.setDoc(client.firestore.doc('users', uid), newDocument(name));
-  return { client, uid, data: server.store.get('users', uid)!.data };
+  return { client, uid, data: (await server.store.get('users', uid))!.data };
 }
 
 function restrict(uid: string, flags: WriteData) {
@@ -34,7 +34,7 @@ function restrict(uid: string, flags: WriteData) {
 beforeAll(async () => {
   server = await TestServer.start();
   admin = (await server.user({ name: 'Ada', email: 'ada@example.org' })).client;
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
 });
 afterAll(() => server.close());
 
@@ -47,7 +47,7 @@ describe('restrictions kept by e-mail', () => {
       alice.client.firestore.doc('users', alice.uid),
       newDocument('Alice'),
     );
-    expect(server.store.get('users', alice.uid)?.data).toMatchObject({ HasOCR: false });
+    expect((await server.store.get('users', alice.uid))?.data).toMatchObject({ HasOCR: false });
   });
 
   it('a ban survives deleting the sign-in account and signing in again', async () => {
@@ -85,9 +85,11 @@ describe('restrictions kept by e-mail', () => {
     const first = await startAfresh('Dora');
     await server.close({ keepData: true });
     // Written straight into the file, as an older server would have left it.
-    const store = DocumentStore.open(dataFiles(server.config.dataDir).documents);
-    store.commit([{ kind: 'update', collection: 'users', id: first.uid, data: { isBaned: true } }]);
-    store.close();
+    const store = SqliteDocumentStore.open(dataFiles(server.config.dataDir).documents);
+    await store.commit([
+      { kind: 'update', collection: 'users', id: first.uid, data: { isBaned: true } },
+    ]);
+    await store.close();
     server = await TestServer.start({ dataDir: server.config.dataDir });
     admin = server.client();
     await server.signIn(admin, { name: 'Ada', email: 'ada@example.org' });

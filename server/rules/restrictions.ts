@@ -5,7 +5,14 @@
 import { createHash } from 'node:crypto';
 import { Collections, UserKeys } from '../../src/platform/cloud/documents';
 import type { DocumentData } from '../../src/platform/cloud/values';
-import type { Change, CommitTrigger, DocumentStore, Write } from '../store/DocumentStore';
+import type {
+  Change,
+  CommitTrigger,
+  DocumentRef,
+  DocumentStore,
+  StoredDocument,
+  Write,
+} from '../store/DocumentStore';
 import { sameValue } from './values';
 
 /** Not open to the app: the rules refuse every collection they do not name. */
@@ -27,31 +34,47 @@ export class Restrictions {
     store.addTrigger(this.trigger);
   }
 
-  private recordId(uid: string): string | null {
+  private recordRef(uid: string): DocumentRef | null {
     const email = this.emailOf(uid);
-    return email === null ? null : createHash('sha256').update(email).digest('hex');
+    if (email === null) return null;
+    return {
+      collection: restrictionsCollection,
+      id: createHash('sha256').update(email).digest('hex'),
+    };
   }
 
   /** What is kept for the account of `uid`, or null. */
-  keptFor(uid: string): DocumentData | null {
-    const id = this.recordId(uid);
-    return id === null ? null : (this.store.get(restrictionsCollection, id)?.data ?? null);
+  async keptFor(uid: string): Promise<DocumentData | null> {
+    const ref = this.recordRef(uid);
+    return ref === null ? null : ((await this.store.get(ref.collection, ref.id))?.data ?? null);
   }
 
   /** The user's document, or what is kept of their restrictions while they have none. */
-  userData(uid: string): DocumentData | null {
-    return this.store.get(Collections.users, uid)?.data ?? this.keptFor(uid);
+  async userData(uid: string): Promise<DocumentData | null> {
+    return (await this.store.get(Collections.users, uid))?.data ?? this.keptFor(uid);
   }
 
   /** Records restrictions that user documents gain or lose; re-applies them to a new one. */
-  private readonly trigger: CommitTrigger = (changes) =>
-    changes.flatMap((change) => this.follow(change));
+  private readonly trigger: CommitTrigger = {
+    reads: (changes) =>
+      changes.flatMap((change) => {
+        const ref = this.followed(change) ? this.recordRef(change.id) : null;
+        return ref ? [ref] : [];
+      }),
+    writes: (changes, read) => changes.flatMap((change) => this.follow(change, read)),
+  };
 
-  private follow({ collection, id: uid, before, after }: Change): Write[] {
-    if (collection !== Collections.users || !after) return [];
-    const id = this.recordId(uid);
-    if (id === null) return [];
-    const kept = this.store.get(restrictionsCollection, id)?.data ?? {};
+  private followed(change: Change): boolean {
+    return change.collection === Collections.users && change.after !== null;
+  }
+
+  private follow(change: Change, read: (ref: DocumentRef) => StoredDocument | null): Write[] {
+    const { collection, id: uid, before, after } = change;
+    if (!this.followed(change) || !after) return [];
+    const ref = this.recordRef(uid);
+    if (ref === null) return [];
+    const { id } = ref;
+    const kept = read(ref)?.data ?? {};
     const writes: Write[] = [];
     let now = after.data;
     if (!before && Object.keys(kept).length > 0) {
@@ -70,14 +93,15 @@ export class Restrictions {
   }
 
   /** Keeps the restrictions of documents written before they were kept. */
-  recordExisting(): void {
-    const writes = this.store.query({ collection: Collections.users }).flatMap((doc) => {
-      const id = this.recordId(doc.id);
+  async recordExisting(): Promise<void> {
+    const writes: Write[] = [];
+    for (const doc of await this.store.query({ collection: Collections.users })) {
+      const ref = this.recordRef(doc.id);
       const wanted = restrictiveOf(doc.data);
-      if (id === null || Object.keys(wanted).length === 0) return [];
-      if (this.store.get(restrictionsCollection, id)) return [];
-      return [{ kind: 'set', collection: restrictionsCollection, id, data: wanted, merge: false }];
-    }) as Write[];
-    if (writes.length > 0) this.store.commit(writes);
+      if (ref === null || Object.keys(wanted).length === 0) continue;
+      if (await this.store.get(ref.collection, ref.id)) continue;
+      writes.push({ kind: 'set', ...ref, data: wanted, merge: false });
+    }
+    if (writes.length > 0) await this.store.commit(writes);
   }
 }

@@ -1,31 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreError } from './DocumentStore';
-import type { Change, CommitOptions, Write } from './DocumentStore';
+import type { Change, CommitOptions, StoredDocument, Write } from './DocumentStore';
 import { remove, set, update, useTempStore } from './testStore';
 
 const t = useTempStore();
-const all = () => t.store.query({ collection: 'docs' }).map((d) => [d.id, d.data]);
+const all = async () => (await t.store.query({ collection: 'docs' })).map((d) => [d.id, d.data]);
 
 describe('versions', () => {
-  it('are the sequence number of the commit that last wrote the document', () => {
-    t.store.commit([set('docs', 'a', { n: 1 })]);
-    t.store.commit([set('docs', 'b', { n: 1 }), set('docs', 'c', { n: 1 })]);
-    t.store.commit([update('docs', 'a', { n: 2 })]);
-    expect(['a', 'b', 'c'].map((id) => t.store.get('docs', id)?.version)).toEqual([3, 2, 2]);
+  it('are the sequence number of the commit that last wrote the document', async () => {
+    await t.store.commit([set('docs', 'a', { n: 1 })]);
+    await t.store.commit([set('docs', 'b', { n: 1 }), set('docs', 'c', { n: 1 })]);
+    await t.store.commit([update('docs', 'a', { n: 2 })]);
+    const versions = await Promise.all(['a', 'b', 'c'].map((id) => t.store.get('docs', id)));
+    expect(versions.map((doc) => doc?.version)).toEqual([3, 2, 2]);
   });
 
-  it('continue after a refused commit and after reopening', () => {
-    t.store.commit([set('docs', 'a', {})]);
-    expect(() => t.store.commit([update('docs', 'missing', {})])).toThrow();
-    t.reopen().commit([set('docs', 'b', {})]);
-    expect(t.store.get('docs', 'b')?.version).toBe(2);
+  it('continue after a refused commit and after reopening', async () => {
+    await t.store.commit([set('docs', 'a', {})]);
+    await expect(t.store.commit([update('docs', 'missing', {})])).rejects.toThrow();
+    await (await t.reopen()).commit([set('docs', 'b', {})]);
+    expect((await t.store.get('docs', 'b'))?.version).toBe(2);
   });
 });
 
 describe('one commit, one change per document', () => {
-  it('reports the state before the commit and after all its writes', () => {
-    t.store.commit([set('docs', 'a', { n: 1 })]);
-    const changes = t.store.commit([
+  it('reports the state before the commit and after all its writes', async () => {
+    await t.store.commit([set('docs', 'a', { n: 1 })]);
+    const changes = await t.store.commit([
       update('docs', 'a', { n: 2 }),
       set('docs', 'b', { n: 1 }),
       update('docs', 'a', { m: 1 }),
@@ -81,37 +82,42 @@ describe('all or nothing', () => {
       code: 'invalid-argument',
     },
   ];
-  it.each(refused)('nothing is written or announced when $name', ({ writes, options, code }) => {
-    t.store.commit([set('docs', 'a', { n: 1 })]);
-    const heard = vi.fn();
-    t.store.watchQuery({ collection: 'docs' }, heard);
-    heard.mockClear();
-    expect(() => t.store.commit(writes, options)).toThrow(expect.objectContaining({ code }));
-    expect(all()).toEqual([['a', { n: 1 }]]);
-    expect(
-      t.store.query({ collection: 'docs', orderBy: { field: 'n', direction: 'asc' } }),
-    ).toHaveLength(1);
-    expect(heard).not.toHaveBeenCalled();
-  });
+  it.each(refused)(
+    'nothing is written or announced when $name',
+    async ({ writes, options, code }) => {
+      await t.store.commit([set('docs', 'a', { n: 1 })]);
+      const heard = vi.fn();
+      t.store.watchQuery({ collection: 'docs' }, heard);
+      heard.mockClear();
+      await expect(t.store.commit(writes, options)).rejects.toThrow(
+        expect.objectContaining({ code }),
+      );
+      expect(await all()).toEqual([['a', { n: 1 }]]);
+      expect(
+        await t.store.query({ collection: 'docs', orderBy: { field: 'n', direction: 'asc' } }),
+      ).toHaveLength(1);
+      expect(heard).not.toHaveBeenCalled();
+    },
+  );
 
-  it('preconditions that hold let the commit through', () => {
-    t.store.commit([set('docs', 'a', { n: 1 })]);
-    t.store.commit([update('docs', 'a', { n: 2 }), set('docs', 'b', {})], {
+  it('preconditions that hold let the commit through', async () => {
+    await t.store.commit([set('docs', 'a', { n: 1 })]);
+    await t.store.commit([update('docs', 'a', { n: 2 }), set('docs', 'b', {})], {
       preconditions: [
         { collection: 'docs', id: 'a', version: 1 },
         { collection: 'docs', id: 'b', version: null },
       ],
     });
-    expect(all()).toEqual([
+    expect(await all()).toEqual([
       ['a', { n: 2 }],
       ['b', {}],
     ]);
   });
 
-  it('authorize sees the computed changes inside the transaction', () => {
-    t.store.commit([set('docs', 'a', { views: 1 })]);
+  it('authorize sees the computed changes inside the transaction', async () => {
+    await t.store.commit([set('docs', 'a', { views: 1 })]);
     let seen: Change[] = [];
-    t.store.commit([update('docs', 'a', { views: 2 })], {
+    await t.store.commit([update('docs', 'a', { views: 2 })], {
       authorize: (changes) => {
         seen = changes;
         // Not yet visible outside the transaction's result.
@@ -121,27 +127,30 @@ describe('all or nothing', () => {
     expect(seen.map((c) => c.after?.data)).toEqual([{ views: 2 }]);
   });
 
-  it('a query from a refused authorize leaves the indexes sound', () => {
+  it('a query from a refused authorize leaves the indexes sound', async () => {
     const byN = { collection: 'docs', orderBy: { field: 'n', direction: 'asc' } } as const;
-    t.store.commit([set('docs', 'a', { n: 2 })]);
-    expect(() =>
+    await t.store.commit([set('docs', 'a', { n: 2 })]);
+    let seenInside: Promise<StoredDocument[]> | undefined;
+    await expect(
       t.store.commit([set('docs', 'b', { n: 1 })], {
         authorize: () => {
-          expect(t.store.query(byN).map((d) => d.id)).toEqual(['a']);
+          // Runs inside the transaction that is then rolled back.
+          seenInside = t.store.query(byN);
           throw new StoreError('permission-denied', 'no');
         },
       }),
-    ).toThrow('no');
-    t.store.commit([set('docs', 'c', { n: 3 })]);
-    expect(t.store.query(byN).map((d) => d.id)).toEqual(['a', 'c']);
+    ).rejects.toThrow('no');
+    expect((await seenInside!).map((d) => d.id)).toEqual(['a']);
+    await t.store.commit([set('docs', 'c', { n: 3 })]);
+    expect((await t.store.query(byN)).map((d) => d.id)).toEqual(['a', 'c']);
   });
 
-  it('a commit cannot start from inside authorize', () => {
-    expect(() =>
-      t.store.commit([set('docs', 'a', {})], {
-        authorize: () => void t.store.commit([set('docs', 'b', {})]),
-      }),
-    ).toThrow(/another one/);
-    expect(all()).toEqual([]);
+  it('a commit cannot start from inside authorize', async () => {
+    let inner: Promise<unknown> | undefined;
+    await t.store.commit([set('docs', 'a', {})], {
+      authorize: () => void (inner = t.store.commit([set('docs', 'b', {})])),
+    });
+    await expect(inner).rejects.toThrow(/another one/);
+    expect(await all()).toEqual([['a', {}]]);
   });
 });

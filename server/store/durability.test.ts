@@ -2,34 +2,34 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Double, Timestamp } from '../../src/platform/cloud/values';
-import { DocumentStore } from './DocumentStore';
+import { SqliteDocumentStore } from './SqliteDocumentStore';
 import { set, update, useTempStore } from './testStore';
 
 const t = useTempStore();
 
 describe('durability', () => {
-  it('keeps documents, versions and indexes across a reopen', () => {
-    t.store.commit([
+  it('keeps documents, versions and indexes across a reopen', async () => {
+    await t.store.commit([
       set('storys', 'a', { date: new Timestamp(2), views: 1, score: new Double(1) }),
     ]);
     const q = { collection: 'storys', orderBy: { field: 'date', direction: 'asc' } } as const;
-    expect(t.store.query(q).map((d) => d.id)).toEqual(['a']);
-    t.store.commit([
+    expect((await t.store.query(q)).map((d) => d.id)).toEqual(['a']);
+    await t.store.commit([
       set('storys', 'b', { date: new Timestamp(1) }),
       update('storys', 'a', { views: 2 }),
     ]);
-    const store = t.reopen();
-    expect(store.get('storys', 'a')).toEqual({
+    const store = await t.reopen();
+    expect(await store.get('storys', 'a')).toEqual({
       collection: 'storys',
       id: 'a',
       version: 2,
       data: { date: new Timestamp(2), views: 2, score: new Double(1) },
     });
-    expect(store.query(q).map((d) => d.id)).toEqual(['b', 'a']);
+    expect((await store.query(q)).map((d) => d.id)).toEqual(['b', 'a']);
   });
 
   it('keeps every acknowledged commit when the writing process is killed with SIGKILL', async () => {
-    t.store.close();
+    await t.store.close();
     const writer = fileURLToPath(new URL('./durabilityWriter.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', writer, t.file], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -57,10 +57,10 @@ describe('durability', () => {
     for (const line of buffered.split('\n'))
       if (line.startsWith('ack ')) acked = Number(line.slice(4));
 
-    t.store = DocumentStore.open(t.file);
-    const stored = new Set(t.store.query({ collection: 'acks' }).map((d) => d.data.n));
+    t.store = SqliteDocumentStore.open(t.file);
+    const stored = new Set((await t.store.query({ collection: 'acks' })).map((d) => d.data.n));
     const missing = Array.from({ length: acked + 1 }, (_, n) => n).filter((n) => !stored.has(n));
     expect(missing).toEqual([]);
-    expect(t.store.get('counter', 'last')!.data.n as number).toBeGreaterThanOrEqual(acked);
+    expect((await t.store.get('counter', 'last'))!.data.n as number).toBeGreaterThanOrEqual(acked);
   });
 });

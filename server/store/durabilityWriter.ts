@@ -1,10 +1,10 @@
 // Child process for the crash test: commits numbered documents as fast as it
 // can and prints "ack <n>" once each commit has returned.
-import { DocumentStore } from './DocumentStore';
+import { SqliteDocumentStore } from './SqliteDocumentStore';
 
-const store = DocumentStore.open(process.argv[2]);
+const store = SqliteDocumentStore.open(process.argv[2]);
 for (let n = 0; ; n++) {
-  store.commit([
+  await store.commit([
     {
       kind: 'set',
       collection: 'acks',

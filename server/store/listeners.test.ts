@@ -9,21 +9,21 @@ const summary = (changes: Change[]) =>
   changes.map((c) => `${c.before ? 'had' : '-'}>${c.after ? 'has' : '-'} ${c.id}`);
 
 describe('watchDoc', () => {
-  it('gives the current state, then the state after each commit that touches the document', () => {
+  it('gives the current state, then the state after each commit that touches the document', async () => {
     const states: unknown[] = [];
     t.store.watchDoc('docs', 'a', (doc) => states.push(doc?.data ?? null));
-    t.store.commit([set('docs', 'a', { n: 1 })]);
-    t.store.commit([set('docs', 'b', { n: 1 })]);
-    t.store.commit([update('docs', 'a', { n: 2 })]);
-    t.store.commit([remove('docs', 'a')]);
+    await t.store.commit([set('docs', 'a', { n: 1 })]);
+    await t.store.commit([set('docs', 'b', { n: 1 })]);
+    await t.store.commit([update('docs', 'a', { n: 2 })]);
+    await t.store.commit([remove('docs', 'a')]);
     expect(states).toEqual([null, { n: 1 }, { n: 2 }, null]);
   });
 
-  it('stops after unsubscribing', () => {
+  it('stops after unsubscribing', async () => {
     const heard = vi.fn();
     const stop = t.store.watchDoc('docs', 'a', heard);
     stop();
-    t.store.commit([set('docs', 'a', {})]);
+    await t.store.commit([set('docs', 'a', {})]);
     expect(heard).toHaveBeenCalledTimes(1);
   });
 });
@@ -39,19 +39,22 @@ describe('watchQuery', () => {
     published: isPublished,
   });
 
-  it('sees documents arrive, change, leave the result and go, in commit order', () => {
-    t.store.commit([set('storys', 's1', story(10))]);
+  it('sees documents arrive, change, leave the result and go, in commit order', async () => {
+    await t.store.commit([set('storys', 's1', story(10))]);
     const calls: { ids: string[]; changes: string[] }[] = [];
     t.store.watchQuery(published, (docs, changes) =>
       calls.push({ ids: docs.map((d) => d.id), changes: summary(changes) }),
     );
-    t.store.commit([set('storys', 's2', story(5))]);
-    t.store.commit([set('storys', 'hidden', story(1, false))]);
-    t.store.commit([update('storys', 's1', { date: new Timestamp(1) })]);
-    t.store.commit([update('storys', 's2', { published: false })]);
-    t.store.commit([update('storys', 's2', { published: true }), set('storys', 's3', story(7))]);
-    t.store.commit([remove('storys', 's1'), set('users', 'u', {})]);
-    t.store.commit([update('storys', 's3', { date: 'not a timestamp' })]);
+    await t.store.commit([set('storys', 's2', story(5))]);
+    await t.store.commit([set('storys', 'hidden', story(1, false))]);
+    await t.store.commit([update('storys', 's1', { date: new Timestamp(1) })]);
+    await t.store.commit([update('storys', 's2', { published: false })]);
+    await t.store.commit([
+      update('storys', 's2', { published: true }),
+      set('storys', 's3', story(7)),
+    ]);
+    await t.store.commit([remove('storys', 's1'), set('users', 'u', {})]);
+    await t.store.commit([update('storys', 's3', { date: 'not a timestamp' })]);
     expect(calls).toEqual([
       { ids: ['s1'], changes: ['->has s1'] },
       { ids: ['s2', 's1'], changes: ['->has s2'] },
@@ -63,7 +66,7 @@ describe('watchQuery', () => {
     ]);
   });
 
-  it('keeps its result equal to a fresh query through many commits', () => {
+  it('keeps its result equal to a fresh query through many commits', async () => {
     const q: Query = {
       collection: 'docs',
       filters: [{ field: 'n', op: 'between', from: 10, to: 80 }],
@@ -76,46 +79,46 @@ describe('watchQuery', () => {
     for (let i = 0; i < 300; i++) {
       const id = `d${random(40)}`;
       const choice = random(4);
-      if (choice === 0) t.store.commit([remove('docs', id)]);
-      else if (choice === 1) t.store.commit([set('docs', id, { n: random(100) })]);
-      else t.store.commit([set('docs', id, { n: random(100), d: random(10) })]);
-      expect(latest.map((d) => d.id)).toEqual(t.store.query(q).map((d) => d.id));
+      if (choice === 0) await t.store.commit([remove('docs', id)]);
+      else if (choice === 1) await t.store.commit([set('docs', id, { n: random(100) })]);
+      else await t.store.commit([set('docs', id, { n: random(100), d: random(10) })]);
+      expect(latest.map((d) => d.id)).toEqual((await t.store.query(q)).map((d) => d.id));
     }
   });
 
-  it('delivers commits made by a listener after the commit that woke it, to everyone', () => {
+  it('delivers commits made by a listener after the commit that woke it, to everyone', async () => {
     const logs: string[][] = [[], []];
     for (const log of logs) {
-      t.store.watchQuery({ collection: 'docs' }, (_docs, changes) => {
+      t.store.watchQuery({ collection: 'docs' }, async (_docs, changes) => {
         for (const c of changes) log.push(c.id);
         if (changes.some((c) => c.id === 'first' && !c.before)) {
-          t.store.commit([set('docs', 'second', {})]);
+          await t.store.commit([set('docs', 'second', {})]);
         }
       });
     }
-    t.store.commit([set('docs', 'first', {})]);
+    await t.store.commit([set('docs', 'first', {})]);
     expect(logs).toEqual([
       ['first', 'second', 'second'],
       ['first', 'second', 'second'],
     ]);
   });
 
-  it('a listener registered while commits are being delivered hears each commit once', () => {
+  it('a listener registered while commits are being delivered hears each commit once', async () => {
     const late: string[] = [];
-    t.store.watchDoc('docs', 'a', (doc) => {
+    t.store.watchDoc('docs', 'a', async (doc) => {
       if (doc?.data.n === 1) {
-        t.store.commit([update('docs', 'a', { n: 2 })]);
+        await t.store.commit([update('docs', 'a', { n: 2 })]);
         t.store.watchQuery({ collection: 'docs' }, (docs) =>
           late.push(docs.map((d) => `${d.id}${d.data.n}`).join()),
         );
       }
     });
-    t.store.commit([set('docs', 'a', { n: 1 })]);
-    t.store.commit([set('docs', 'b', { n: 3 })]);
+    await t.store.commit([set('docs', 'a', { n: 1 })]);
+    await t.store.commit([set('docs', 'b', { n: 3 })]);
     expect(late).toEqual(['a2', 'a2,b3']);
   });
 
-  it('a throwing listener breaks neither the commit nor the others', () => {
+  it('a throwing listener breaks neither the commit nor the others', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const heard = vi.fn();
     t.store.watchQuery({ collection: 'docs' }, (docs) => {
@@ -125,19 +128,19 @@ describe('watchQuery', () => {
       if (doc) throw new Error('listener bug');
     });
     t.store.watchQuery({ collection: 'docs' }, heard);
-    expect(t.store.commit([set('docs', 'a', {})])).toHaveLength(1);
+    expect(await t.store.commit([set('docs', 'a', {})])).toHaveLength(1);
     expect(heard).toHaveBeenCalledTimes(2);
-    expect(t.store.get('docs', 'a')).not.toBeNull();
+    expect(await t.store.get('docs', 'a')).not.toBeNull();
     expect(error).toHaveBeenCalledTimes(2);
     error.mockRestore();
   });
 
-  it('stops after unsubscribing', () => {
+  it('stops after unsubscribing', async () => {
     const heard = vi.fn();
     const stop = t.store.watchQuery({ collection: 'docs' }, heard);
-    t.store.commit([set('docs', 'a', {})]);
+    await t.store.commit([set('docs', 'a', {})]);
     stop();
-    t.store.commit([set('docs', 'b', {})]);
+    await t.store.commit([set('docs', 'b', {})]);
     expect(heard).toHaveBeenCalledTimes(2);
   });
 });

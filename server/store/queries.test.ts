@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Query } from '../../src/platform/cloud/types';
 import { Double, Timestamp } from '../../src/platform/cloud/values';
 import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
-import { DocumentStore } from './DocumentStore';
+import { SqliteDocumentStore } from './SqliteDocumentStore';
 import { remove, set, update, useTempStore } from './testStore';
 
 const t = useTempStore();
 
-function seed(docs: Record<string, DocumentData>, collection = 'docs'): void {
-  t.store.commit(Object.entries(docs).map(([id, data]) => set(collection, id, data)));
+async function seed(docs: Record<string, DocumentData>, collection = 'docs'): Promise<void> {
+  await t.store.commit(Object.entries(docs).map(([id, data]) => set(collection, id, data)));
 }
-const ids = (q: Query) => t.store.query(q).map((d) => d.id);
+const ids = async (q: Query) => (await t.store.query(q)).map((d) => d.id);
 const long = 'x'.repeat(3000);
 
 // Firestore's order across types, and within each type.
@@ -60,15 +60,15 @@ describe('order', () => {
   it.each([
     ['asc', expected],
     ['desc', [...expected].reverse()],
-  ] as const)('orders values of every type %s', (direction, order) => {
-    seed({ ...docs, none: { other: 1 } });
-    expect(ids({ collection: 'docs', orderBy: { field: 'v', direction } })).toEqual(order);
+  ] as const)('orders values of every type %s', async (direction, order) => {
+    await seed({ ...docs, none: { other: 1 } });
+    expect(await ids({ collection: 'docs', orderBy: { field: 'v', direction } })).toEqual(order);
   });
 
-  it('orders by a nested field the same way, leaving out documents without it', () => {
-    seed(Object.fromEntries(Object.entries(docs).map(([id, { v }]) => [id, { m: { v } }])));
-    seed({ none: { m: { w: 1 } }, flat: { v: 1 } });
-    expect(ids({ collection: 'docs', orderBy: { field: 'm.v', direction: 'asc' } })).toEqual(
+  it('orders by a nested field the same way, leaving out documents without it', async () => {
+    await seed(Object.fromEntries(Object.entries(docs).map(([id, { v }]) => [id, { m: { v } }])));
+    await seed({ none: { m: { w: 1 } }, flat: { v: 1 } });
+    expect(await ids({ collection: 'docs', orderBy: { field: 'm.v', direction: 'asc' } })).toEqual(
       expected,
     );
   });
@@ -81,55 +81,53 @@ describe('order', () => {
     ['m.v', 'desc', ['😀', '\ufb00', 'a']],
   ] as const)(
     'breaks ties on %s by id in the direction of the order (%s)',
-    (field, direction, order) => {
-      seed({
+    async (field, direction, order) => {
+      await seed({
         '😀': { v: 1, m: { v: 1 } },
         '\ufb00': { v: new Double(1), m: { v: 1 } },
         a: { v: 1, m: { v: 1 } },
       });
-      expect(ids({ collection: 'docs', orderBy: { field, direction } })).toEqual(order);
+      expect(await ids({ collection: 'docs', orderBy: { field, direction } })).toEqual(order);
     },
   );
 
-  it('keeps the index right when another store on the same file writes', () => {
+  it('keeps the index right when another store on the same file writes', async () => {
     const byDate: Query = { collection: 'docs', orderBy: { field: 'date', direction: 'asc' } };
-    seed({ a: { date: 2 } });
-    expect(ids(byDate)).toEqual(['a']);
-    const other = DocumentStore.open(t.file);
-    other.commit([set('docs', 'b', { date: 1 }), update('docs', 'a', { date: 'x' })]);
-    other.close();
-    expect(ids(byDate)).toEqual(['b', 'a']);
+    await seed({ a: { date: 2 } });
+    expect(await ids(byDate)).toEqual(['a']);
+    const other = SqliteDocumentStore.open(t.file);
+    await other.commit([set('docs', 'b', { date: 1 }), update('docs', 'a', { date: 'x' })]);
+    await other.close();
+    expect(await ids(byDate)).toEqual(['b', 'a']);
   });
 
-  it('lists a whole collection by id in byte order, and only that collection', () => {
-    seed({ b: {}, a: {}, B: {}, é: {}, '\ufb00': {}, '😀': {} });
-    seed({ a: {} }, 'other');
-    expect(ids({ collection: 'docs' })).toEqual(['B', 'a', 'b', 'é', '\ufb00', '😀']);
+  it('lists a whole collection by id in byte order, and only that collection', async () => {
+    await seed({ b: {}, a: {}, B: {}, é: {}, '\ufb00': {}, '😀': {} });
+    await seed({ a: {} }, 'other');
+    expect(await ids({ collection: 'docs' })).toEqual(['B', 'a', 'b', 'é', '\ufb00', '😀']);
   });
 
-  it('keeps the order right after updates and deletes', () => {
-    seed({
+  it('keeps the order right after updates and deletes', async () => {
+    await seed({
       a: { date: new Timestamp(1) },
       b: { date: new Timestamp(2) },
       c: { date: new Timestamp(3) },
     });
     const byDate: Query = { collection: 'docs', orderBy: { field: 'date', direction: 'asc' } };
-    expect(ids(byDate)).toEqual(['a', 'b', 'c']);
-    t.store.commit([
+    expect(await ids(byDate)).toEqual(['a', 'b', 'c']);
+    await t.store.commit([
       update('docs', 'a', { date: new Timestamp(4) }),
       remove('docs', 'b'),
       update('docs', 'c', { date: 'x' }),
     ]);
-    t.store.commit([set('docs', 'd', { title: 'no date' })]);
-    expect(ids({ collection: 'docs', orderBy: { field: 'date', direction: 'asc' } })).toEqual([
-      'a',
-      'c',
-    ]);
-    t.store.commit([update('docs', 'c', { date: new Timestamp(0) })]);
-    expect(ids({ collection: 'docs', orderBy: { field: 'date', direction: 'desc' } })).toEqual([
-      'a',
-      'c',
-    ]);
+    await t.store.commit([set('docs', 'd', { title: 'no date' })]);
+    expect(await ids({ collection: 'docs', orderBy: { field: 'date', direction: 'asc' } })).toEqual(
+      ['a', 'c'],
+    );
+    await t.store.commit([update('docs', 'c', { date: new Timestamp(0) })]);
+    expect(
+      await ids({ collection: 'docs', orderBy: { field: 'date', direction: 'desc' } }),
+    ).toEqual(['a', 'c']);
   });
 });
 
@@ -244,14 +242,14 @@ describe('filters', () => {
       result: ['int'],
     },
   ];
-  it.each(cases)('$name', ({ q, result }) => {
-    seed(values);
-    expect(ids({ collection: 'docs', ...q })).toEqual(result);
+  it.each(cases)('$name', async ({ q, result }) => {
+    await seed(values);
+    expect(await ids({ collection: 'docs', ...q })).toEqual(result);
   });
 
-  it('finds paid events within inclusive instants, ordered by "timestamp"', () => {
+  it('finds paid events within inclusive instants, ordered by "timestamp"', async () => {
     const at = (h: number) => new Timestamp(Date.UTC(2024, 0, 1, h));
-    seed(
+    await seed(
       {
         e1: { timestamp: at(0), value: 0.5 },
         e2: { timestamp: at(6), value: 1.25 },
@@ -260,7 +258,7 @@ describe('filters', () => {
       },
       'paid_events',
     );
-    const events = t.store.query({
+    const events = await t.store.query({
       collection: 'paid_events',
       filters: [{ field: 'timestamp', op: 'between', from: at(0), to: at(12) }],
     });

@@ -3,15 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { DocumentStore } from './DocumentStore';
-import type { Write } from './DocumentStore';
+import { SqliteDocumentStore } from './SqliteDocumentStore';
+import type { DocumentStore, Write } from './DocumentStore';
 import type { WriteData } from '../../src/platform/cloud/values';
 
 export interface TempStore {
   store: DocumentStore;
   file: string;
   /** Closes and opens the same file again. */
-  reopen(): DocumentStore;
+  reopen(): Promise<DocumentStore>;
 }
 
 export function useTempStore(): TempStore {
@@ -20,15 +20,15 @@ export function useTempStore(): TempStore {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'orvane-store-'));
     handle.file = join(dir, 'store.db');
-    handle.store = DocumentStore.open(handle.file);
-    handle.reopen = () => {
-      handle.store.close();
-      handle.store = DocumentStore.open(handle.file);
+    handle.store = SqliteDocumentStore.open(handle.file);
+    handle.reopen = async () => {
+      await handle.store.close();
+      handle.store = SqliteDocumentStore.open(handle.file);
       return handle.store;
     };
   });
-  afterEach(() => {
-    handle.store.close();
+  afterEach(async () => {
+    await handle.store.close();
     rmSync(dir, { recursive: true, force: true });
   });
   return handle;

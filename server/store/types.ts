@@ -1,4 +1,5 @@
 // The shapes the store hands out and takes in; the server codes against these.
+import type { Query } from '../../src/platform/cloud/types';
 import type { DocumentData, WriteData } from '../../src/platform/cloud/values';
 
 export interface StoredDocument {
@@ -35,5 +36,47 @@ export interface CommitOptions {
   authorize?: (changes: Change[]) => void;
 }
 
+export interface DocumentRef {
+  collection: string;
+  id: string;
+}
+
+/**
+ * Writes that follow from a commit's changes (their own changes trigger nothing
+ * more). In two steps, so that a store can read inside its transaction: first
+ * the documents the trigger needs, then the writes from them.
+ */
+export interface CommitTrigger {
+  reads(changes: readonly Change[]): DocumentRef[];
+  writes(changes: readonly Change[], read: (ref: DocumentRef) => StoredDocument | null): Write[];
+}
+
 export type DocListener = (doc: StoredDocument | null) => void;
 export type QueryListener = (docs: StoredDocument[], changes: Change[]) => void;
+
+/**
+ * Documents with Firestore's semantics: what the server codes against,
+ * whichever database holds them. Reads and commits are asynchronous; a watch
+ * calls its listener with the current state, then once per commit that
+ * changes what it sees, in commit order, until it is stopped.
+ */
+export interface DocumentStore {
+  /** 20 characters of [A-Za-z0-9], uniformly random. */
+  newId(): string;
+  get(collection: string, id: string): Promise<StoredDocument | null>;
+  query(q: Query): Promise<StoredDocument[]>;
+  /**
+   * Applies the writes atomically and returns the changes. Fails with
+   * 'aborted' when a precondition does not hold, 'not-found' when an update
+   * finds no document, or whatever `authorize` throws; nothing is written then.
+   */
+  commit(writes: Write[], options?: CommitOptions): Promise<Change[]>;
+  /**
+   * Adds writes of the server's own to every commit that makes the given
+   * changes, in the same transaction and after the rules have passed them.
+   */
+  addTrigger(trigger: CommitTrigger): void;
+  watchDoc(collection: string, id: string, listener: DocListener): () => void;
+  watchQuery(q: Query, listener: QueryListener): () => void;
+  close(): Promise<void>;
+}

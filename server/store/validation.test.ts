@@ -156,15 +156,22 @@ describe('refused with invalid-argument, nothing written', () => {
       message: /must not contain/,
     },
   ];
-  it.each(cases)('$name', ({ run, message }) => {
-    t.store.commit([set('docs', 'x', { kept: true })]);
-    expect(() => run(t.store)).toThrow(
+  it.each(cases)('$name', async ({ run, message }) => {
+    await t.store.commit([set('docs', 'x', { kept: true })]);
+    // A watch refuses at once; reads and commits refuse through their promise.
+    await expect(
+      (async () => {
+        await run(t.store);
+      })(),
+    ).rejects.toThrow(
       expect.objectContaining({
         code: 'invalid-argument',
         message: expect.stringMatching(message),
       }),
     );
-    expect(t.store.query({ collection: 'docs' }).map((d) => d.data)).toEqual([{ kept: true }]);
+    expect((await t.store.query({ collection: 'docs' })).map((d) => d.data)).toEqual([
+      { kept: true },
+    ]);
   });
 });
 
@@ -173,7 +180,7 @@ describe('accepted at the limits', () => {
     ['an id of exactly 1500 bytes', () => set('docs', long(1500), {})],
     ['a document just under 1 MiB', () => set('docs', 'big', { t: 'x'.repeat(1024 * 1024 - 20) })],
     ['a dotted key in set', () => set('docs', 'x', { 'a.b': new Timestamp(1) })],
-  ])('%s', (_name, write) => {
-    expect(t.store.commit([write()])).toHaveLength(1);
+  ])('%s', async (_name, write) => {
+    expect(await t.store.commit([write()])).toHaveLength(1);
   });
 });

@@ -6,8 +6,8 @@ import { remove, set, update, useTempStore } from './testStore';
 const t = useTempStore();
 const inc = FieldValue.increment;
 
-function seed(data: DocumentData | null): void {
-  if (data) t.store.commit([set('docs', 'x', data)]);
+async function seed(data: DocumentData | null): Promise<void> {
+  if (data) await t.store.commit([set('docs', 'x', data)]);
 }
 
 describe('write modes', () => {
@@ -138,34 +138,34 @@ describe('write modes', () => {
       after: { n: 5, m: { k: 3 } },
     },
   ];
-  it.each(cases)('$name', ({ before, write, mode, after }) => {
-    seed(before);
+  it.each(cases)('$name', async ({ before, write, mode, after }) => {
+    await seed(before);
     const w =
       mode === 'update' ? update('docs', 'x', write) : set('docs', 'x', write, mode === 'merge');
-    t.store.commit([w]);
-    expect(t.store.get('docs', 'x')?.data).toEqual(after);
+    await t.store.commit([w]);
+    expect((await t.store.get('docs', 'x'))?.data).toEqual(after);
   });
 
-  it('update of a missing document fails with not-found', () => {
-    expect(() => t.store.commit([update('docs', 'x', { a: 1 })])).toThrow(
+  it('update of a missing document fails with not-found', async () => {
+    await expect(t.store.commit([update('docs', 'x', { a: 1 })])).rejects.toThrow(
       expect.objectContaining({ code: 'not-found' }),
     );
-    expect(t.store.get('docs', 'x')).toBeNull();
+    expect(await t.store.get('docs', 'x')).toBeNull();
   });
 
-  it('delete removes the document; deleting a missing one changes nothing', () => {
-    seed({ a: 1 });
-    expect(t.store.commit([remove('docs', 'x')])).toHaveLength(1);
-    expect(t.store.get('docs', 'x')).toBeNull();
-    expect(t.store.commit([remove('docs', 'x')])).toEqual([]);
+  it('delete removes the document; deleting a missing one changes nothing', async () => {
+    await seed({ a: 1 });
+    expect(await t.store.commit([remove('docs', 'x')])).toHaveLength(1);
+    expect(await t.store.get('docs', 'x')).toBeNull();
+    expect(await t.store.commit([remove('docs', 'x')])).toEqual([]);
   });
 
-  it('does not keep references to what the caller passed', () => {
+  it('does not keep references to what the caller passed', async () => {
     const data = { m: { x: 1 }, l: [1] };
-    t.store.commit([set('docs', 'x', data)]);
+    await t.store.commit([set('docs', 'x', data)]);
     data.m.x = 2;
     data.l.push(2);
-    expect(t.store.get('docs', 'x')?.data).toEqual({ m: { x: 1 }, l: [1] });
+    expect((await t.store.get('docs', 'x'))?.data).toEqual({ m: { x: 1 }, l: [1] });
   });
 });
 
@@ -189,10 +189,10 @@ describe('increment', () => {
       result: new Double(5 + 2 ** 60),
     },
   ];
-  it.each(cases)('$name', ({ base, by, result }) => {
-    seed(base === undefined ? { other: 1 } : { n: base });
-    t.store.commit([update('docs', 'x', { n: inc(by) })]);
-    expect(t.store.get('docs', 'x')?.data.n).toEqual(result);
+  it.each(cases)('$name', async ({ base, by, result }) => {
+    await seed(base === undefined ? { other: 1 } : { n: base });
+    await t.store.commit([update('docs', 'x', { n: inc(by) })]);
+    expect((await t.store.get('docs', 'x'))?.data.n).toEqual(result);
   });
 });
 
@@ -223,15 +223,15 @@ describe('stored values keep their type', () => {
       read: { m: { d: new Double(3), t: new Timestamp(0) } },
     },
   ];
-  it.each(values)('$name survives a reopen', ({ written, read }) => {
-    t.store.commit([set('docs', 'x', { v: written })]);
-    const value = t.reopen().get('docs', 'x')?.data.v;
+  it.each(values)('$name survives a reopen', async ({ written, read }) => {
+    await t.store.commit([set('docs', 'x', { v: written })]);
+    const value = (await (await t.reopen()).get('docs', 'x'))?.data.v;
     expect(value).toEqual(read);
     if (read instanceof Double) expect(Object.is((value as Double).value, read.value)).toBe(true);
   });
 
-  it('hands out documents that cannot be changed behind the store', () => {
-    const [change] = t.store.commit([set('docs', 'x', { m: { a: 1 } })]);
+  it('hands out documents that cannot be changed behind the store', async () => {
+    const [change] = await t.store.commit([set('docs', 'x', { m: { a: 1 } })]);
     expect(() => {
       (change.after!.data.m as DocumentData).a = 2;
     }).toThrow(TypeError);

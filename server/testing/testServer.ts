@@ -122,7 +122,7 @@ export class TestServer {
     return { client, user };
   }
 
-  grantAdmin(email: string, isAdmin = true): string {
+  grantAdmin(email: string, isAdmin = true): Promise<string> {
     return setAdmin(this.store, this.server.accounts, email, isAdmin);
   }
 

@@ -39,17 +39,21 @@ export async function signInClient(serverUrl: string, name: string, email: strin
   return client;
 }
 
-export function setStoredDoc(
+export async function setStoredDoc(
   store: DocumentStore,
   collection: string,
   id: string,
   data: DocumentData,
-): void {
-  store.commit([{ kind: 'set', collection, id, data, merge: false }]);
+): Promise<void> {
+  await store.commit([{ kind: 'set', collection, id, data, merge: false }]);
 }
 
-export function deleteStoredDoc(store: DocumentStore, collection: string, id: string): void {
-  store.commit([{ kind: 'delete', collection, id }]);
+export async function deleteStoredDoc(
+  store: DocumentStore,
+  collection: string,
+  id: string,
+): Promise<void> {
+  await store.commit([{ kind: 'delete', collection, id }]);
 }
 
 /** What AiManager needs, with real HTTP and an ad layer that was never started. */

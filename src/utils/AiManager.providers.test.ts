@@ -37,7 +37,7 @@ function aiSettings(aiType: number): DocumentData {
 
 /** A manager resolved for the provider, with the retry waits recorded instead of waited. */
 async function managerFor(aiType: number) {
-  setStoredDoc(ai.cloud.store, 'settings', 'ai', aiSettings(aiType));
+  await setStoredDoc(ai.cloud.store, 'settings', 'ai', aiSettings(aiType));
   const sound = recordingAudio();
   const waits: number[] = [];
   const endpoints = ai.endpoints({

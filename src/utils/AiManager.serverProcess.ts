@@ -26,7 +26,7 @@ async function answer(request: ServerRequest): Promise<unknown> {
     case 'delete':
       return deleteStoredDoc(cloud.store, request.collection, request.id);
     case 'get':
-      return cloud.store.get(request.collection, request.id)?.data ?? null;
+      return (await cloud.store.get(request.collection, request.id))?.data ?? null;
     case 'photo': {
       const renderer = await TextRenderer.launch();
       try {

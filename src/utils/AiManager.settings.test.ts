@@ -22,9 +22,9 @@ beforeAll(() => {
   uid = ai.backend.auth.currentUser!.uid;
 });
 
-beforeEach(() => {
-  deleteStoredDoc(ai.cloud.store, 'settings', 'ai');
-  deleteStoredDoc(ai.cloud.store, 'users', uid);
+beforeEach(async () => {
+  await deleteStoredDoc(ai.cloud.store, 'settings', 'ai');
+  await deleteStoredDoc(ai.cloud.store, 'users', uid);
 });
 
 function globalSettings(fields: DocumentData = {}): DocumentData {
@@ -171,8 +171,8 @@ describe('resolution', () => {
       asGlobal('claude'),
     ],
   ])('%s', async (_name, settings, user, expected) => {
-    if (settings) setStoredDoc(ai.cloud.store, 'settings', 'ai', settings);
-    if (user) setStoredDoc(ai.cloud.store, 'users', uid, user);
+    if (settings) await setStoredDoc(ai.cloud.store, 'settings', 'ai', settings);
+    if (user) await setStoredDoc(ai.cloud.store, 'users', uid, user);
     const { manager } = newManager();
     expect(await resolve(manager)).toBe(true);
     expect(await observe(manager)).toEqual(expected);
@@ -186,25 +186,25 @@ describe('a failed resolution keeps the previous settings', () => {
     ['a provider that is not a decimal integer', { ai_type: 'two' }, [], true],
     ['a length that is not a decimal integer', { max_tokens: '12.5' }, [], true],
   ])('%s', async (_name, change, missing, fetched) => {
-    setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
+    await setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings({ ai_type: 2, max_tokens: '900', ...change });
     for (const key of missing) delete broken[key];
-    setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
+    await setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
     // the resolution stops at reading settings/ai, or later at parsing the provider and length
     expect(await resolve(manager)).toBe(fetched);
     expect(await observe(manager)).toEqual(asGlobal('azure'));
   });
 
   it('applies no override when settings/ai lacks a field', async () => {
-    setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
+    await setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings();
     delete broken.gemini_key;
-    setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
-    setStoredDoc(ai.cloud.store, 'users', uid, {
+    await setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
+    await setStoredDoc(ai.cloud.store, 'users', uid, {
       ai: { ai_type: 2, max_tokens: 50, override: true },
     });
     await resolve(manager);

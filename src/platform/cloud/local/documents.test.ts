@@ -18,7 +18,7 @@ const fresh = () => db.doc('notifications', `doc${++n}`);
 beforeAll(async () => {
   server = await TestServer.start();
   ({ client: admin } = await server.user({ name: 'Ada', email: 'ada@example.org' }));
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
   db = admin.firestore;
 });
 afterAll(() => server.close());

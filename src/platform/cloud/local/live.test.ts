@@ -14,7 +14,7 @@ let admin: LocalBackend;
 beforeEach(async () => {
   server = await TestServer.start();
   ({ client: admin } = await server.user({ name: 'Ada', email: 'ada@example.org' }));
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
 });
 afterEach(() => server.close());
 
@@ -81,7 +81,7 @@ describe('a query listener', () => {
       ),
     );
     await eventually(() => expect(deliveries).toEqual([1]));
-    server.grantAdmin('ada@example.org', false);
+    await server.grantAdmin('ada@example.org', false);
     // The revocation itself is a change the listener would see: the rules stop it first.
     await server.user({ name: 'Cy', email: 'cy@example.org' });
     expect((await ended).code).toBe('permission-denied');

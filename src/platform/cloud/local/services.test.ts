@@ -129,8 +129,8 @@ describe('user documents', () => {
 
 describe('messaging', () => {
   const sendSingle = (data: Record<string, string>) =>
-    server.user({ name: 'Root', email: 'root@example.org' }).then(({ client }) => {
-      server.grantAdmin('root@example.org');
+    server.user({ name: 'Root', email: 'root@example.org' }).then(async ({ client }) => {
+      await server.grantAdmin('root@example.org');
       return client.functions.call('sendSingleNotification', data);
     });
 
@@ -181,9 +181,12 @@ describe('messaging', () => {
     await eventually(() => expect(pushDevice.messaging.installationId).toBeTruthy());
     await new Promise((resolve) => setTimeout(resolve, 100)); // both connections greeted
     const message = { notification: { title: 'Daily', body: 'News' }, data: {} };
-    expect(server.server.messaging.sendToTopic('push', message)).toBe(1);
+    expect(await server.server.messaging.sendToTopic('push', message)).toBe(1);
     expect(
-      server.server.messaging.sendToTopic('quotes', { ...message, notification: { title: 'Q' } }),
+      await server.server.messaging.sendToTopic('quotes', {
+        ...message,
+        notification: { title: 'Q' },
+      }),
     ).toBe(1);
     await eventually(() => expect(got).toEqual({ push: ['Daily'], quotes: ['Q'] }));
   });
@@ -235,7 +238,7 @@ describe('messaging', () => {
 describe('storage', () => {
   it('serves an upload at its download URL, and nothing without the right token', async () => {
     const { client } = await server.user(ada);
-    server.grantAdmin(ada.email);
+    await server.grantAdmin(ada.email);
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     const url = await client.storage.upload(
       'notification_images/1700000000000.jpg',
@@ -255,7 +258,7 @@ describe('storage', () => {
 describe('deleteUser', () => {
   it('removes the user document and the account, and signs the user out', async () => {
     const { client: root } = await server.user({ name: 'Root', email: 'root@example.org' });
-    server.grantAdmin('root@example.org');
+    await server.grantAdmin('root@example.org');
     const { client: bob, user } = await server.user({ name: 'Bo', email: 'bo@example.org' });
     const states: (string | null)[] = [];
     bob.auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
