@@ -28,9 +28,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A story by Ada, stored as the composer writes it, plus `extra`. */
-function story(extra: DocumentData = {}): string {
+async function story(extra: DocumentData = {}): Promise<string> {
   const id = `story${++n}`;
-  server.store.commit([
+  await server.store.commit([
     {
       kind: 'set',
       collection: 'storys',
@@ -53,36 +53,36 @@ const stored = (id: string) => server.store.get('storys', id);
 
 describe('updateViewCount', () => {
   it('counts a first view: one more view and the viewer entered, creating "viewers"', async () => {
-    const id = story();
+    const id = await story();
     expect(await userViewedStory(bob, id, bobUid)).toBe(false);
     await updateViewCount(bob, id);
-    expect(stored(id)?.data).toMatchObject({ views: 1, viewers: { [bobUid]: true } });
+    expect((await stored(id))?.data).toMatchObject({ views: 1, viewers: { [bobUid]: true } });
     expect(await userViewedStory(bob, id, bobUid)).toBe(true);
   });
 
   it('writes nothing on a second open', async () => {
-    const id = story();
+    const id = await story();
     await updateViewCount(bob, id);
-    const once = stored(id);
+    const once = await stored(id);
     await updateViewCount(bob, id);
-    expect(stored(id)).toEqual(once);
+    expect(await stored(id)).toEqual(once);
   });
 
   it('counts each user once, keeping earlier viewers', async () => {
-    const id = story({ views: 4, viewers: { someone: true } });
+    const id = await story({ views: 4, viewers: { someone: true } });
     await Promise.all([updateViewCount(bob, id), updateViewCount(ada, id)]);
-    expect(stored(id)?.data).toMatchObject({
+    expect((await stored(id))?.data).toMatchObject({
       views: 6,
       viewers: { someone: true, [bobUid]: true, [adaUid]: true },
     });
   });
 
   it('writes nothing without a signed-in user', async () => {
-    const id = story();
-    const before = stored(id);
+    const id = await story();
+    const before = await stored(id);
     const nobody = server.client();
     await updateViewCount(nobody, id);
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('is quiet when the story is gone', async () => {
