@@ -67,7 +67,8 @@ export function StoryList({
   const virtualizer = useVirtualizer({
     count: documents.length,
     getScrollElement: () => frame?.scroller ?? null,
-    estimateSize: () => 128,
+    // a card with its buttons; a guess no smaller than a card keeps cards from being built and dropped
+    estimateSize: () => 150,
     overscan: 4,
     scrollMargin: margin,
     getItemKey: (index) => documents[index].id,

@@ -49,7 +49,7 @@ async function story(extra: DocumentData = {}): Promise<string> {
   ]);
   return id;
 }
-const stored = (id: string) => server.store.get('storys', id);
+const stored = async (id: string) => await server.store.get('storys', id);
 
 describe('updateViewCount', () => {
   it('counts a first view: one more view and the viewer entered, creating "viewers"', async () => {
