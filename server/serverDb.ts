@@ -2,14 +2,17 @@
 // stored objects. One SQLite file in the data folder, durable at every write.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ownerOnlyDatabase, ownerOnlyFile } from './ownerOnly';
 
 export type ServerDb = Database.Database;
 
 export function openServerDb(file: string): ServerDb {
+  ownerOnlyFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  ownerOnlyDatabase(file);
   return db;
 }
 

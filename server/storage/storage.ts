@@ -39,7 +39,7 @@ export class ObjectStorage {
   constructor(db: ServerDb, dataDir: string) {
     this.sql = preparedOnce(db);
     this.dir = join(dataDir, 'objects');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     db.exec(`
       CREATE TABLE IF NOT EXISTS objects (
         path TEXT PRIMARY KEY,

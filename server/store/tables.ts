@@ -4,6 +4,7 @@
 // B-tree instead of the collection. A field is indexed the first time a query
 // needs it: indexing every field would cost each commit a page per field.
 import Database from 'better-sqlite3';
+import { ownerOnlyDatabase, ownerOnlyFile } from '../ownerOnly';
 import { preparedOnce, type Sql } from '../statements';
 
 /** Index keys stop here; longer values are told apart in memory. */
@@ -50,11 +51,13 @@ export class Tables {
   private readonly sql: Sql;
 
   constructor(file: string, synchronous: Synchronous) {
+    ownerOnlyFile(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${synchronous}`);
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    ownerOnlyDatabase(file);
     this.sql = preparedOnce(this.db);
   }
 
