@@ -22,6 +22,13 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+function unsafeInteger(value: number, where: string) {
+  return invalid(
+    `The integer ${value} at ${where} is beyond ±${Number.MAX_SAFE_INTEGER}, the range kept ` +
+      'exactly; store a larger number as a Double',
+  );
+}
+
 function checkText(what: string, text: string): void {
   if (LONE_SURROGATE.test(text)) throw invalid(`${what} contains an unpaired surrogate`);
   if (Buffer.byteLength(text, 'utf8') > MAX_NAME_BYTES) {
@@ -72,13 +79,19 @@ function normalize(value: unknown, where: string, inWrite: boolean, inList: bool
     return value;
   }
   if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && !Object.is(value, -0) ? value : new Double(value);
+    if (Number.isInteger(value) && !Object.is(value, -0) && !Number.isSafeInteger(value)) {
+      throw unsafeInteger(value, where);
+    }
+    return Number.isInteger(value) && !Object.is(value, -0) ? value : new Double(value);
   }
   if (value instanceof Double) return new Double(value.value);
   if (value instanceof Timestamp) return new Timestamp(value.millis);
   if (value instanceof Increment) {
     if (!inWrite) throw invalid(`An increment is only allowed in a write (at ${where})`);
     if (inList) throw invalid(`An increment cannot be inside a list (at ${where})`);
+    if (Number.isInteger(value.by) && !Number.isSafeInteger(value.by)) {
+      throw unsafeInteger(value.by, where);
+    }
     return value;
   }
   if (Array.isArray(value)) {

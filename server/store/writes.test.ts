@@ -182,12 +182,6 @@ describe('increment', () => {
     { name: 'a string counts as 0', base: 'x', by: 3, result: 3 },
     { name: 'null counts as 0', base: null, by: 3, result: 3 },
     { name: 'an int stops at the largest safe integer', base: max, by: 1, result: max },
-    {
-      name: 'an unsafe whole step makes a double',
-      base: 5,
-      by: 2 ** 60,
-      result: new Double(5 + 2 ** 60),
-    },
   ];
   it.each(cases)('$name', async ({ base, by, result }) => {
     await seed(base === undefined ? { other: 1 } : { n: base });
@@ -196,12 +190,26 @@ describe('increment', () => {
   });
 });
 
+describe('integers beyond the exact range', () => {
+  // Made doubles they would change type and value without a word: refused instead.
+  it.each<[string, WriteData]>([
+    ['a whole number', { n: 2 ** 60 }],
+    ['a negative one', { n: -(2 ** 53) }],
+    ['one in a map in a list', { l: [{ n: 2 ** 53 }] }],
+    ['a whole increment', { n: inc(2 ** 60) }],
+  ])('%s is refused and nothing is written', (_name, data) => {
+    expect(() => t.store.commit([set('docs', 'x', data)])).toThrow(/beyond ±9007199254740991/);
+    expect(t.store.get('docs', 'x')).toBeNull();
+  });
+});
+
 describe('stored values keep their type', () => {
+  const max = Number.MAX_SAFE_INTEGER;
   const values: { name: string; written: CloudValue; read: CloudValue }[] = [
     { name: 'int', written: 42, read: 42 },
     { name: 'whole double', written: new Double(1), read: new Double(1) },
     { name: 'fractional number', written: 1.5, read: new Double(1.5) },
-    { name: 'unsafe whole number', written: 2 ** 60, read: new Double(2 ** 60) },
+    { name: 'the largest exact integers', written: [max, -max], read: [max, -max] },
     { name: 'negative zero', written: -0, read: new Double(-0) },
     { name: 'NaN', written: NaN, read: new Double(NaN) },
     { name: 'infinity', written: new Double(-Infinity), read: new Double(-Infinity) },

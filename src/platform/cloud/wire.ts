@@ -43,6 +43,16 @@ export class WireError extends Error {
 
 const maxDepth = 64;
 
+/** Integers beyond ±(2^53 − 1) cannot be kept exactly: they are refused, never made doubles. */
+function checkSafeInteger(value: number, what: string): void {
+  if (!Number.isSafeInteger(value)) {
+    throw new WireError(
+      `${what} ${value} is beyond ±${Number.MAX_SAFE_INTEGER}, the range kept exactly; ` +
+        'store a larger number as a floating-point number (Double)',
+    );
+  }
+}
+
 function encodeDouble(value: number): WireValue {
   if (Number.isNaN(value)) return { d: 'NaN' };
   if (value === Infinity) return { d: 'Infinity' };
@@ -60,7 +70,9 @@ function encodeAny(value: unknown, allowIncrement: boolean, depth: number): Wire
     case 'boolean':
       return { b: value };
     case 'number':
-      return Number.isInteger(value) && !Object.is(value, -0) ? { i: value } : encodeDouble(value);
+      if (!Number.isInteger(value) || Object.is(value, -0)) return encodeDouble(value);
+      checkSafeInteger(value, 'The integer');
+      return { i: value };
   }
   if (value instanceof Double) return encodeDouble(value.value);
   if (value instanceof Timestamp) return { t: value.millis };
@@ -120,7 +132,10 @@ function decodeAny(raw: unknown, allowIncrement: boolean, depth: number): WriteV
       if (v === null) return null;
       break;
     case 'i':
-      if (typeof v === 'number' && Number.isInteger(v)) return v;
+      if (typeof v === 'number' && Number.isInteger(v)) {
+        checkSafeInteger(v, 'The integer');
+        return v;
+      }
       break;
     case 'd':
       return new Double(decodeDouble(v));
@@ -135,7 +150,10 @@ function decodeAny(raw: unknown, allowIncrement: boolean, depth: number): WriteV
       break;
     case 'inc':
       if (!allowIncrement) throw new WireError('An increment is only allowed in a write');
-      if (typeof v === 'number' && Number.isFinite(v)) return new Increment(v);
+      if (typeof v === 'number' && Number.isFinite(v)) {
+        if (Number.isInteger(v)) checkSafeInteger(v, 'The increment');
+        return new Increment(v);
+      }
       break;
     default:
       throw new WireError(`Unknown value tag "${tag}"`);

@@ -112,6 +112,16 @@ describe('values keep their types across the wire', () => {
   });
 });
 
+describe('integers beyond ±(2^53 − 1)', () => {
+  it('are refused before they leave the app, and a Double of the same size is kept', async () => {
+    const ref = fresh();
+    await expect(db.setDoc(ref, { n: 2 ** 60 })).rejects.toThrow(/beyond ±9007199254740991/);
+    expect((await db.getDoc(ref)).exists).toBe(false);
+    await db.setDoc(ref, { n: new Double(2 ** 60) });
+    expect((await db.getDoc(ref)).get('n')).toEqual(new Double(2 ** 60));
+  });
+});
+
 describe('field reads', () => {
   it('fail on a missing key, read null as null, and follow dotted paths', async () => {
     const ref = fresh();
