@@ -83,10 +83,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
     });
+    const cutOff = () => reject(new ApiError('unavailable', 'The request was cut off'));
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    // A client hanging up mid-body is an ordinary event, not a failure of the server.
+    req.on('error', (error) => (req.complete ? reject(error) : cutOff()));
     req.on('close', () => {
-      if (!req.complete) reject(new ApiError('unavailable', 'The request was cut off'));
+      if (!req.complete) cutOff();
     });
   });
 }
