@@ -204,14 +204,15 @@ describe('ExtractText on the wire', () => {
   afterAll(() => fn.close());
   beforeEach(() => fn.reset());
 
-  it('posts the three strings in order with the two headers and the caller’s token', async () => {
+  it('posts the three strings in order with the two headers, and no session to another host', async () => {
     const { manager } = await setUp({ url: `${fn.url}/extractText` });
     expect(await manager.ExtractText(uid, 'QUJD')).toBe('');
     const [request] = fn.requests;
     expect(request.path).toBe('/extractText');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.apikey).toBe(apiKey);
-    expect(request.headers.authorization).toBe(`Bearer ${await ada.auth.getIdToken()}`);
+    // The bearer token proves the session: it goes only to the Orvane server's own origin.
+    expect(request.headers.authorization).toBeUndefined();
     expect(request.body).toBe(JSON.stringify({ appVersion: '12', uid, imageBase64: 'QUJD' }));
   });
 

@@ -15,6 +15,16 @@ export interface ExtractTextDeps {
   sound: WaitingSound;
 }
 
+/** Whether two addresses (absolute, or relative to the page) share their origin. */
+function sameOrigin(a: string, b: string): boolean {
+  const base = globalThis.location?.href ?? 'http://invalid.invalid/';
+  try {
+    return new URL(a, base).origin === new URL(b, base).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** The text in the photo, or "Error: " followed by the reason; never fails. */
 export async function extractText(
   { platform, url, apiKey, sound }: ExtractTextDeps,
@@ -25,8 +35,10 @@ export async function extractText(
   let response;
   try {
     const appVersion = await getAppBuildNumber(platform);
-    // The function checks that the uid is the caller's own, proven by the id token.
-    const idToken = await platform.cloud.auth.getIdToken();
+    // The function checks that the uid is the caller's own, proven by the id token; the
+    // token goes to the back end's own origin only, never to another host the setting names.
+    const ownFunction = platform.cloud.functions.httpsUrl('extractText');
+    const idToken = sameOrigin(url, ownFunction) ? await platform.cloud.auth.getIdToken() : null;
     response = await platform.http.send({
       method: 'POST',
       url,
