@@ -190,6 +190,11 @@ describe('Azure OpenAI', () => {
       'Error processing your Request 429 - Slow Down Please',
     ],
     [
+      '429 without a reason phrase, as over HTTP/2: the standard one',
+      jsonReply(429, {}, ''),
+      'Error processing your Request 429 - Too Many Requests',
+    ],
+    [
       '503, not retried',
       jsonReply(503, {}, 'Service Unavailable'),
       'Error processing your Request 503 - Service Unavailable',

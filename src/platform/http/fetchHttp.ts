@@ -1,5 +1,6 @@
 // HTTP through the platform's fetch (browsers, and Node for tests).
 import { HttpTransportError, type Http, type HttpResponse } from './Http';
+import { reasonPhrases } from './reasonPhrases';
 
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)) {
   return {
@@ -24,7 +25,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
       });
       return {
         status: response.status,
-        reasonPhrase: response.statusText,
+        // Over HTTP/2 there is no status text: the standard phrase of the code stands in.
+        reasonPhrase: response.statusText || (reasonPhrases[response.status] ?? ''),
         headers,
         body: new Uint8Array(body),
       };
