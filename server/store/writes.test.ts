@@ -197,9 +197,11 @@ describe('integers beyond the exact range', () => {
     ['a negative one', { n: -(2 ** 53) }],
     ['one in a map in a list', { l: [{ n: 2 ** 53 }] }],
     ['a whole increment', { n: inc(2 ** 60) }],
-  ])('%s is refused and nothing is written', (_name, data) => {
-    expect(() => t.store.commit([set('docs', 'x', data)])).toThrow(/beyond ±9007199254740991/);
-    expect(t.store.get('docs', 'x')).toBeNull();
+  ])('%s is refused and nothing is written', async (_name, data) => {
+    await expect(t.store.commit([set('docs', 'x', data)])).rejects.toThrow(
+      /beyond ±9007199254740991/,
+    );
+    expect(await t.store.get('docs', 'x')).toBeNull();
   });
 });
 
