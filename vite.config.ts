@@ -3,10 +3,12 @@ import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 import { compressPlugin } from './scripts/compressPlugin.ts';
 import { isLabelerFile, labelerAssetsPlugin } from './scripts/labelerAssetsPlugin.ts';
+import { themeColoursPlugin } from './scripts/themeColoursPlugin.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    themeColoursPlugin(),
     serviceWorkerPlugin({ onDemand: isLabelerFile }),
     labelerAssetsPlugin(),
     compressPlugin(),
@@ -16,7 +18,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'jsdom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          setupFiles: ['src/testSetup.ts'],
+        },
       },
       {
         extends: true,

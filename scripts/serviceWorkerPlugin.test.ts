@@ -46,13 +46,17 @@ const bundle = Object.fromEntries(
     chunk('assets/preloaded-h8.js', {
       assets: ['assets/ara-i9.traineddata.gz', 'assets/core-j0.wasm'],
     }),
+    chunk('assets/HomePage-m1.js', { name: 'HomePage', imports: ['assets/Card-n2.js'] }),
+    chunk('assets/Card-n2.js', {}),
     chunk('sw.js', { name: 'sw', isEntry: true }),
   ].map((output) => [output.fileName, output]),
 ) as unknown as Rolldown.OutputBundle;
 
 describe('shellFiles', () => {
-  it('keeps the entry with what it imports statically, its styles and assets', () => {
+  it('keeps the entry and the everyday screens with what they import statically, their styles and assets', () => {
     expect(shellFiles(bundle)).toEqual([
+      'assets/Card-n2.js',
+      'assets/HomePage-m1.js',
       'assets/index-a1.css',
       'assets/index-a1.js',
       'assets/ring-f6.ogg',

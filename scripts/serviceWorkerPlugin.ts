@@ -1,8 +1,9 @@
 // Builds the service worker next to the app and writes into it the list of
 // shell files to keep: the page, the entry chunk with everything it imports
-// statically, their styles and assets, the manifest and the icons. Chunks that
-// are imported on demand (administration, labeler, text scanner) stay out,
-// and so do model and OCR data files wherever they come from. Files the
+// statically, the on-demand chunks of the everyday screens (`shellScreens`,
+// by chunk name) with theirs, their styles and assets, the manifest and the
+// icons. Other on-demand chunks (administration, labeler, text scanner) stay
+// out, and so do model and OCR data files wherever they come from. Files the
 // `onDemand` test picks are listed apart: kept the first time they are used.
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
@@ -18,6 +19,19 @@ const staticShellFiles = [
   'icons/maskable-512.png',
   'icons/apple-touch-icon.png',
 ];
+// The screens a signed-in user reaches without a network, loaded on demand.
+export const shellScreens = [
+  'HomePage',
+  'UpdatePrompt',
+  'MarkdownResult',
+  'NotificationsListPage',
+  'NotificationDetails',
+  'FullScreenImage',
+  'dialogViews',
+  'LanguageBottomSheet',
+  'PrivacyPage',
+  'HouseAdScreen',
+];
 const neverKept = /\.(traineddata|wasm|tflite|onnx)(\.gz)?$/i;
 
 type Bundle = Rolldown.OutputBundle;
@@ -30,13 +44,16 @@ export function shellFiles(
   bundle: Bundle,
   entryName = 'index',
   onDemand: (fileName: string) => boolean = () => false,
+  screens: readonly string[] = shellScreens,
 ): string[] {
   const chunks = new Map<string, Chunk>();
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk') chunks.set(output.fileName, output as Chunk);
   }
   const entries = [...chunks.values()].filter(
-    (chunk) => chunk.isEntry && chunk.name === entryName && chunk.fileName !== serviceWorkerFile,
+    (chunk) =>
+      chunk.fileName !== serviceWorkerFile &&
+      (chunk.isEntry ? chunk.name === entryName : screens.includes(chunk.name)),
   );
   const files = new Set<string>();
   const visit = (chunk: Chunk | undefined) => {

@@ -2,7 +2,6 @@
 // entry, so the browser's and the phone's back action pops it.
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { BrowserRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { Navigator, NavigatorKey } from './navigatorKey';
 
 interface StackEntry {
@@ -12,23 +11,32 @@ interface StackEntry {
   resolve: (result: unknown) => void;
 }
 
-interface HistoryState {
-  pageDepth?: number;
+const depthOf = (state: unknown) => (state as { pageDepth?: number } | null)?.pageDepth ?? 0;
+
+/** The number of pages the current history entry shows, kept in the entry's state. */
+function useHistoryDepth() {
+  const [depth, setDepth] = useState(() => depthOf(window.history.state));
+  useEffect(() => {
+    const follow = (event: PopStateEvent) => setDepth(depthOf(event.state));
+    window.addEventListener('popstate', follow);
+    return () => window.removeEventListener('popstate', follow);
+  }, []);
+  // the address stays as it is: pages live in the history's state, not in the path
+  const goTo = useCallback((pageDepth: number, replace = false) => {
+    const state = { ...(window.history.state as object | null), pageDepth };
+    if (replace) window.history.replaceState(state, '');
+    else window.history.pushState(state, '');
+    setDepth(pageDepth);
+  }, []);
+  const back = useCallback((pages: number) => window.history.go(-pages), []);
+  return { depth, goTo, back };
 }
 
 function PageStack({ navigatorKey, home }: { navigatorKey: NavigatorKey; home: ReactNode }) {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const depth = (location.state as HistoryState | null)?.pageDepth ?? 0;
+  const { depth, goTo, back } = useHistoryDepth();
   const stack = useRef<StackEntry[]>([]);
   const nextKey = useRef(0);
   const [pages, setPages] = useState<StackEntry[]>([]);
-
-  const goTo = useCallback(
-    (pageDepth: number, replace = false) =>
-      navigate(location.pathname + location.search, { state: { pageDepth }, replace }),
-    [navigate, location.pathname, location.search],
-  );
 
   // the history moved (back, forward, or our own pop): the stack follows it
   useEffect(() => {
@@ -60,14 +68,14 @@ function PageStack({ navigatorKey, home }: { navigatorKey: NavigatorKey; home: R
         const top = stack.current.at(-1);
         if (!top) return;
         top.result = result;
-        navigate(-1);
+        back(1);
       },
       popToRoot() {
-        if (stack.current.length > 0) navigate(-stack.current.length);
+        if (stack.current.length > 0) back(stack.current.length);
       },
     };
     return navigatorKey.attach(navigator);
-  }, [navigatorKey, navigate, goTo]);
+  }, [navigatorKey, back, goTo]);
 
   const visible = pages.slice(0, depth);
   return (
@@ -99,11 +107,5 @@ export function AppNavigator({
   navigatorKey: NavigatorKey;
   home: ReactNode;
 }) {
-  return (
-    <BrowserRouter>
-      <Routes>
-        <Route path="*" element={<PageStack navigatorKey={navigatorKey} home={home} />} />
-      </Routes>
-    </BrowserRouter>
-  );
+  return <PageStack navigatorKey={navigatorKey} home={home} />;
 }

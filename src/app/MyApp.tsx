@@ -9,10 +9,11 @@ import type { CloudUser } from '../platform/cloud/types';
 import { textDirectionOf } from '../l10n/lookupAppLocalizations';
 import { usePlatform } from '../platform/PlatformProvider';
 import { LocaleProvider, useLocale } from '../providers/localeProvider';
-import { HomePage } from '../screens/HomePage';
 import { WelcomePage } from '../screens/WelcomePage';
 import { DialogHost } from '../utils/dialogs';
 import { ensureLiveRegions } from './announce';
+import { lazyComponent } from './lazyComponent';
+import { whenIdle } from './whenIdle';
 import { AppConfig } from './AppConfig';
 import { AppNavigator } from './AppNavigator';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
@@ -20,7 +21,6 @@ import { styleCacheFor } from './directionCache';
 import { SignInRouter } from './SignInRouter';
 import { themeFor } from './theme';
 import { syncTopics } from './topicSync';
-import { UpdatePrompt } from './UpdatePrompt';
 
 export const appTitle = 'Orvane';
 
@@ -51,13 +51,30 @@ export function AppScope({ children }: { children: ReactNode }) {
   );
 }
 
+// The signed-in screens are their own chunk, as is every screen they lead to.
+const SignedInHome = lazyComponent(async () => {
+  const [{ UpdatePrompt }, { HomePage }] = await Promise.all([
+    import('./UpdatePrompt'),
+    import('../screens/HomePage'),
+  ]);
+  return function SignedInHome() {
+    return (
+      <UpdatePrompt>
+        <HomePage />
+      </UpdatePrompt>
+    );
+  };
+});
+
+// The home screen comes next once the user has agreed and signed in.
+function SignedOut() {
+  useEffect(() => whenIdle(SignedInHome.prefetch), []);
+  return <WelcomePage />;
+}
+
 const closePushedPages = () => AppConfig.navigatorKey.popToRoot();
-const signedOut = () => <WelcomePage />;
-const signedIn = (_user: CloudUser) => (
-  <UpdatePrompt>
-    <HomePage />
-  </UpdatePrompt>
-);
+const signedOut = () => <SignedOut />;
+const signedIn = (_user: CloudUser) => <SignedInHome />;
 
 export function MyApp() {
   const platform = usePlatform();

@@ -1,14 +1,8 @@
 // The app's only theme: light, in the newer Material generation, its colour
-// scheme seeded from green 500 with amber 200 as the secondary colour.
-import {
-  argbFromHex,
-  type DynamicColor,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
+// scheme seeded from green 500 (computed at build time: scripts/seededColours.ts)
+// with amber 200 as the secondary colour.
 import { amber, green } from '@mui/material/colors';
+import { lightColours } from 'virtual:orvane-theme-colours';
 import { arEG, enUS, frFR } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { LanguageCode } from '../l10n/AppLocalizations';
@@ -30,24 +24,8 @@ declare module '@mui/material/styles' {
 // height; the empty alternative text keeps it out of the button's spoken name.
 const silentIconSpacer = { '&::before': { content: '"\\200b" / ""' } };
 
-function seededColours(seed: string) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const roles = new MaterialDynamicColors();
-  const hex = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));
-  return {
-    primary: hex(roles.primary()),
-    onPrimary: hex(roles.onPrimary()),
-    primaryContainer: hex(roles.primaryContainer()),
-    inversePrimary: hex(roles.inversePrimary()),
-    surface: hex(roles.surface()),
-    onSurface: hex(roles.onSurface()),
-    error: hex(roles.error()),
-    outline: hex(roles.outline()),
-  };
-}
-
 export function createLightTheme(): Theme {
-  const colours = seededColours(green[500]);
+  const colours = lightColours;
   return createTheme({
     palette: {
       mode: 'light',

@@ -114,6 +114,9 @@ export interface AppLocalizations {
   updateFailed: string;
   startupFailed: string;
   retry: string;
+  // A screen that loads on demand
+  screenLoading: string;
+  screenLoadFailed: string;
 
   // Notification inbox, details and full-screen image: English in every language
   notificationsPageTitle: string;

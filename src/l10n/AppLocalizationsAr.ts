@@ -99,6 +99,8 @@ export const AppLocalizationsAr = {
   updateFailed: 'تعذر تنزيل التحديث. تحقق من اتصالك وحاول مرة أخرى.',
   startupFailed: 'تعذر تشغيل Orvane.',
   retry: 'حاول مرة أخرى',
+  screenLoading: 'جارٍ التحميل…',
+  screenLoadFailed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال وحاول مرة أخرى.',
 
   // Notification inbox, details and full-screen image: English in every language
   notificationsPageTitle: 'Notifications',

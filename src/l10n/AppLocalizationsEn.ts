@@ -100,6 +100,8 @@ export const AppLocalizationsEn = {
   updateFailed: 'The update could not be downloaded. Check your connection and try again.',
   startupFailed: 'Orvane could not start.',
   retry: 'Try again',
+  screenLoading: 'Loading…',
+  screenLoadFailed: 'This screen could not be loaded. Check the connection and try again.',
 
   // Notification inbox, details and full-screen image: English in every language
   notificationsPageTitle: 'Notifications',

@@ -101,6 +101,8 @@ export const AppLocalizationsFr = {
     "La mise à jour n'a pas pu être téléchargée. Vérifiez votre connexion et réessayez.",
   startupFailed: "Orvane n'a pas pu démarrer.",
   retry: 'Réessayer',
+  screenLoading: 'Chargement…',
+  screenLoadFailed: "Cet écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
 
   // Notification inbox, details and full-screen image: English in every language
   notificationsPageTitle: 'Notifications',

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useEffect, useReducer, useState } from 'react';
+import { whenIdle } from '../app/whenIdle';
 import { announce } from '../app/announce';
 import { AppConfig } from '../app/AppConfig';
 import { OfflineBanner } from '../app/OfflineBanner';
@@ -17,8 +18,7 @@ import { showMessageBar, showToast } from '../utils/dialogs';
 import { pickAndEncodeImage } from '../utils/imagePicker';
 import { handlePushMessage } from '../utils/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
-import { FullScreenImage } from './FullScreenImage';
-import { NotificationsListPage } from './NotificationsListPage';
+import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
 import { useHomeDrawer } from './drawer/useHomeDrawer';
 import { BannedScreen } from './home/BannedScreen';
 import { HomeScreen } from './home/homeScreen';
@@ -84,6 +84,7 @@ export function HomePage() {
   );
   useRatingDialog(platform.review);
   const drawer = useHomeDrawer(screen, texts.settings);
+  useEffect(() => whenIdle(prefetchHomeScreens), []);
   screen.setAnnouncements({
     resultReady: texts.resultReady,
     noTextFound: texts.noTextFound,

@@ -17,14 +17,14 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppConfig } from '../app/AppConfig';
 import { OfflineBanner } from '../app/OfflineBanner';
+import { whenIdle } from '../app/whenIdle';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { UserCredential } from '../platform/cloud/types';
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useLocaleNotifier } from '../providers/localeProvider';
 import { showToast } from '../utils/dialogs';
-import { LanguageBottomSheet } from '../widgets/LanguageBottomSheet';
-import { PrivacyPage } from './PrivacyPage';
+import { LanguageBottomSheet, PrivacyPage, prefetchWelcomeParts } from './welcomeLazyParts';
 import { recordSignIn, unknownDevice, type DeviceStates } from './WelcomePageAccount';
 import { showBannedAccountDialog } from './WelcomePageBannedDialog';
 
@@ -51,6 +51,8 @@ export function WelcomePage() {
   const localeNotifier = useLocaleNotifier();
   const [agreed, setAgreed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetUsed, setSheetUsed] = useState(false);
+  useEffect(() => whenIdle(prefetchWelcomeParts), []);
   // Read when the first-sign-in document is written, which may be after this
   // page has given way to the home screen.
   const device = useRef<DeviceStates>(unknownDevice);
@@ -106,7 +108,10 @@ export function WelcomePage() {
             role="link"
             aria-label={texts.selectLanguage}
             aria-haspopup="dialog"
-            onClick={() => setSheetOpen(true)}
+            onClick={() => {
+              setSheetUsed(true);
+              setSheetOpen(true);
+            }}
           >
             <LanguageIcon />
           </IconButton>
@@ -159,16 +164,19 @@ export function WelcomePage() {
           )}
         </Stack>
       </OfflineBanner>
-      <LanguageBottomSheet
-        open={sheetOpen}
-        locales={welcomeLocales}
-        onLocaleSelected={(locale) => {
-          localeNotifier.changeLocale(locale).catch((error: unknown) => {
-            console.debug('The language choice was not stored:', error);
-          });
-        }}
-        onClose={() => setSheetOpen(false)}
-      />
+      {/* loaded the first time the user opens it, then kept for its closing animation */}
+      {sheetUsed && (
+        <LanguageBottomSheet
+          open={sheetOpen}
+          locales={welcomeLocales}
+          onLocaleSelected={(locale) => {
+            localeNotifier.changeLocale(locale).catch((error: unknown) => {
+              console.debug('The language choice was not stored:', error);
+            });
+          }}
+          onClose={() => setSheetOpen(false)}
+        />
+      )}
     </Box>
   );
 }

@@ -1,16 +1,10 @@
 // Dialogs, toasts and message bars that any screen can open without holding a
 // handle: the shell mounts one DialogHost, and these functions open through it.
 import Button from '@mui/material/Button';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { announce } from '../app/announce';
+import { lazyComponent } from '../app/lazyComponent';
 import { appConfig } from '../config';
-import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
 import { getAppVersion } from './appInfo';
@@ -48,6 +42,16 @@ export function openDialog<T>(render: (close: (value: T) => void) => DialogRende
   });
 }
 
+const views = () => import('./dialogViews');
+export const MessageDialog = lazyComponent(() => views().then((m) => m.MessageDialog), {
+  fallback: null,
+});
+const AboutDialog = lazyComponent(() => views().then((m) => m.AboutDialog), { fallback: null });
+const MessageBar = lazyComponent(() => views().then((m) => m.MessageBar), { fallback: null });
+
+/** Fetches the dialog views ahead of their first use. */
+export const prefetchDialogs = () => MessageDialog.prefetch();
+
 interface HostedEntry {
   id: number;
   open: boolean;
@@ -58,6 +62,7 @@ export function DialogHost() {
   const platform = usePlatform();
   const [dialogs, setDialogs] = useState<HostedEntry[]>([]);
   const [bar, setBar] = useState<{ id: number; text: string; milliseconds: number } | null>(null);
+  const [barUsed, setBarUsed] = useState(false);
 
   useEffect(() => {
     let nextId = 0;
@@ -73,6 +78,7 @@ export function DialogHost() {
       },
       showBar(text, milliseconds) {
         setBar({ id: ++nextId, text, milliseconds });
+        setBarUsed(true);
         announce(text, 'polite');
       },
     };
@@ -92,51 +98,26 @@ export function DialogHost() {
           onExited={() => setDialogs((all) => all.filter((entry) => entry.id !== id))}
         />
       ))}
-      <Snackbar
-        key={bar?.id}
-        open={bar !== null}
-        message={bar?.text}
-        autoHideDuration={bar?.milliseconds}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setBar(null);
-        }}
-        // spoken through the polite region instead of the bar's own alert role
-        slotProps={{ content: { role: 'presentation' } }}
-      />
+      {/* the bar loads with the first message; it stays for its closing animation */}
+      {bar !== null || barUsed ? (
+        <MessageBar
+          key={bar?.id}
+          open={bar !== null}
+          message={bar?.text}
+          autoHideDuration={bar?.milliseconds}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setBar(null);
+          }}
+          // spoken through the polite region instead of the bar's own alert role
+          slotProps={{ content: { role: 'presentation' } }}
+        />
+      ) : null}
     </>
   );
 }
 
 function HostedDialog({ render, ...props }: HostedDialogProps & { render: DialogRenderer }) {
   return <>{render(props)}</>;
-}
-
-function AboutDialog({
-  message,
-  onClose,
-  ...hosted
-}: HostedDialogProps & { message: string; onClose: () => void }) {
-  const texts = useAppLocalizations();
-  const titleId = useId();
-  return (
-    <Dialog
-      open={hosted.open}
-      aria-labelledby={titleId}
-      slotProps={{ transition: { onExited: hosted.onExited } }}
-      // tapping outside does not close it; the back action (Escape) does
-      onClose={(_event, reason) => reason === 'escapeKeyDown' && onClose()}
-    >
-      <DialogTitle id={titleId}>{texts.about}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="outlined" onClick={onClose}>
-          close
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** The About dialog: name, version and the notice line; resolves when it is closed. */
@@ -175,46 +156,6 @@ function ConfirmationDialog({
         </>
       }
     />
-  );
-}
-
-/**
- * A hosted dialog with a title, a message that describes it to screen readers,
- * anything drawn below the message, and its buttons.
- */
-export function MessageDialog({
-  open,
-  onExited,
-  title,
-  message,
-  onClose,
-  actions,
-  children,
-}: HostedDialogProps & {
-  title: string;
-  message: string;
-  /** Left out, neither the back action nor a tap outside closes it. */
-  onClose?: DialogProps['onClose'];
-  actions: ReactNode;
-  children?: ReactNode;
-}) {
-  const titleId = useId();
-  const messageId = useId();
-  return (
-    <Dialog
-      open={open}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      slotProps={{ transition: { onExited } }}
-      onClose={onClose}
-    >
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={messageId}>{message}</DialogContentText>
-        {children}
-      </DialogContent>
-      <DialogActions>{actions}</DialogActions>
-    </Dialog>
   );
 }
 

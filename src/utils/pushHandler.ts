@@ -6,7 +6,7 @@ import { LocalNotification } from '../model/LocalNotification';
 import { openNotificationStore } from '../model/notificationStore';
 import type { PushNotification } from '../model/PushNotification';
 import type { PushMessage } from '../platform/cloud/types';
-import { NotificationDetails } from '../screens/NotificationDetails';
+import { NotificationDetails } from '../screens/lazyScreens';
 
 /** The two records of a message, or null when it lacks a title or a body. */
 export function notificationsOf(

@@ -12,7 +12,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { MarkdownResult } from './MarkdownResult';
+import { MarkdownResult } from '../lazyScreens';
 import type { HomeState } from './homeState';
 import type { HomeVisibility } from './visibility';
 import { visuallyHidden } from '../../widgets/visuallyHidden';

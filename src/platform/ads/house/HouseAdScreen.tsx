@@ -8,7 +8,6 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { AdArt, AdBadge } from './AdArt';
 import type { Creative } from './creatives';
 import { visuallyHidden } from '../../../widgets/visuallyHidden';
@@ -97,28 +96,11 @@ function FullScreenAd({ state }: { state: Extract<AdScreenState, { kind: 'ad' }>
   );
 }
 
-function AdScreenView({ state }: { state: AdScreenState }) {
+export function AdScreenView({ state }: { state: AdScreenState }) {
   return (
     <>
       <LoaderDialog open={state.kind === 'loader'} />
       {state.kind === 'ad' && <FullScreenAd key={state.creative.id} state={state} />}
     </>
   );
-}
-
-export function createDomAdScreen(doc: Document | undefined = globalThis.document): AdScreen {
-  let root: Root | null = null;
-  return {
-    available: () => doc?.body !== undefined && doc?.body !== null,
-    render(state) {
-      if (!doc) return;
-      if (!root) {
-        const container = doc.createElement('div');
-        container.dataset.adNetwork = 'house';
-        doc.body.append(container);
-        root = createRoot(container);
-      }
-      root.render(<AdScreenView state={state} />);
-    },
-  };
 }

@@ -18,7 +18,8 @@ import {
 import { unitIdProblem } from './adUnitIds';
 import { houseCreatives, type Creative } from './creatives';
 import { HouseBanner } from './HouseBanner';
-import { createDomAdScreen, type AdScreen, type FullScreenUnit } from './HouseAdScreen';
+import { createDomAdScreen } from './adScreenHost';
+import type { AdScreen, FullScreenUnit } from './HouseAdScreen';
 import type { HouseAdSettings, HouseCore } from './houseCore';
 import { createHouseNativeAd, HouseNativeAdView } from './HouseNativeAd';
 
