@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { isOnDeviceFile, onDeviceFilesPlugin } from './scripts/onDeviceFilesPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 import { compressPlugin } from './scripts/compressPlugin.ts';
 import { isLabelerFile, labelerAssetsPlugin } from './scripts/labelerAssetsPlugin.ts';
@@ -9,8 +10,9 @@ export default defineConfig({
   plugins: [
     react(),
     themeColoursPlugin(),
-    serviceWorkerPlugin({ onDemand: isLabelerFile }),
+    serviceWorkerPlugin({ onDemand: (file) => isLabelerFile(file) || isOnDeviceFile(file) }),
     labelerAssetsPlugin(),
+    onDeviceFilesPlugin(),
     compressPlugin(),
   ],
   build: { outDir: 'dist', sourcemap: false },

@@ -48,7 +48,10 @@ export function serveStatic(
     return;
   }
   // Only the build's content-hashed files may be cached for good.
-  const immutable = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|svg|png|jpg|webp)$/.test(basename(file));
+  // (the on-device describer's files sit in folders named by their content's hash)
+  const immutable =
+    /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|svg|png|jpg|webp)$/.test(basename(file)) ||
+    /^\/on-device\/[0-9a-f]{12}\/[^/]+$/.test(path);
   const headers: OutgoingHttpHeaders = {
     'Content-Type': mime.getType(file) ?? 'application/octet-stream',
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -15,10 +15,24 @@ import {
   type FallbackKeys,
 } from './AiManagerSettings';
 import { translateWithGemini } from './AiManagerTranslate';
+import {
+  describeWithFallback,
+  ProviderUnavailable,
+  type OnDeviceDescriber,
+} from './describerChoice';
 import { extractText, showPaymentDialog } from './ExtractText';
 import type { SingleImage } from './imagePicker';
 
-export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'>;
+export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
+  Partial<Pick<Platform, 'preferences'>>;
+
+/** The browser's describer, loaded with its models only when first needed. */
+function lazyOnDeviceDescriber(platform: AiPlatform): OnDeviceDescriber {
+  return {
+    describe: async (request) =>
+      (await import('./onDevice/webDescriber')).describeInBrowser(platform, request),
+  };
+}
 
 /** Where requests go and the keys used while settings/ai does not exist. */
 export interface AiEndpoints {
@@ -72,6 +86,7 @@ export class AiManager {
   constructor(
     private readonly platform: AiPlatform,
     private readonly endpoints: AiEndpoints = defaultEndpoints,
+    private readonly onDevice: OnDeviceDescriber = lazyOnDeviceDescriber(platform),
   ) {
     this.sound = new WaitingSound(platform.audio);
   }
@@ -131,12 +146,35 @@ export class AiManager {
     );
   }
 
-  /** The description, or an error text (Gemini, Azure OpenAI); Claude's failures are thrown. */
+  /**
+   * The description, or an error text (Gemini, Azure OpenAI); Claude's failures
+   * are thrown. When the provider has no key or cannot be reached, the photo
+   * is described on the device.
+   */
   describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
     return this._describeImage(image, addLanguage, language);
   }
 
-  async _describeImage(image: SingleImage, addLanguage: boolean, language: string) {
+  _describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
+    return describeWithFallback(
+      () => this.describeInCloud(image, addLanguage, language),
+      async (reason) => {
+        this.playAudio();
+        try {
+          return await this.onDevice.describe({
+            image,
+            addLanguage,
+            language,
+            cloudUnreachable: reason === 'unreachable',
+          });
+        } finally {
+          await this._stopPlayback();
+        }
+      },
+    );
+  }
+
+  private async describeInCloud(image: SingleImage, addLanguage: boolean, language: string) {
     this.playAudio();
     if (this._aiType === 2) return this.describeWithClaude(image, addLanguage, language);
     if (this._aiType === 0) return this.describeWithGemini(image, addLanguage, language);
@@ -159,6 +197,7 @@ export class AiManager {
       if (this._claudePrompt === null || this._claudeKey === null) {
         throw new Error('The Claude key or prompt is not loaded');
       }
+      if (this._claudeKey === '') throw new ProviderUnavailable('no-key');
       const prompt = addLanguage
         ? `${this._claudePrompt} \n the output should be in ${language}`
         : this._claudePrompt;
@@ -175,6 +214,7 @@ export class AiManager {
         ? `${this._geminiPrompt}\n Output the result in ${language}`
         : this._geminiPrompt;
       if (!this._client) throw new Error('The AI settings are not loaded yet');
+      if (this._client.apiKey === '') throw new ProviderUnavailable('no-key');
       const candidates = await this._client.generateContent(describeModel, {
         generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
         contents: [
@@ -201,6 +241,7 @@ export class AiManager {
       return text;
     } catch (error) {
       await this._stopPlayback();
+      if (error instanceof ProviderUnavailable) throw error;
       return String(error);
     }
   }

@@ -1,6 +1,7 @@
 // Image descriptions by GPT-4 on Azure OpenAI (chat completions).
-import type { Http } from '../platform/http/Http';
+import type { Http, HttpRequest } from '../platform/http/Http';
 import { decodeBody } from '../platform/http/decodeBody';
+import { ProviderUnavailable } from './describerChoice';
 import type { SingleImage } from './imagePicker';
 
 export const azureSystemMessage =
@@ -17,6 +18,14 @@ export interface AzureRequest {
   image: SingleImage;
 }
 
+async function sendOrUnavailable(http: Http, request: HttpRequest) {
+  try {
+    return await http.send(request);
+  } catch (error) {
+    throw new ProviderUnavailable('unreachable', String(error), { cause: error });
+  }
+}
+
 function contentOf(json: unknown): string {
   const content = (json as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
     ?.message?.content;
@@ -24,14 +33,21 @@ function contentOf(json: unknown): string {
   return content;
 }
 
-/** The description, or the error text; `stopSound` runs as soon as the reply is in. */
+/**
+ * The description, or the error text; `stopSound` runs as soon as the reply is
+ * in. Without a key or an answer, ProviderUnavailable is raised instead.
+ */
 export async function describeWithAzure(
   http: Http,
   request: AzureRequest,
   stopSound: () => Promise<void>,
 ): Promise<string> {
+  // without a key or a host to ask, no answer can come
+  if (request.key === '' || !request.host) {
+    await stopSound();
+    throw new ProviderUnavailable(request.key === '' ? 'no-key' : 'unreachable');
+  }
   try {
-    if (!request.host) throw new Error('No Azure OpenAI host is set');
     const body = {
       messages: [
         { role: 'system', content: azureSystemMessage },
@@ -48,7 +64,7 @@ export async function describeWithAzure(
       ],
       max_tokens: request.maxTokens,
     };
-    const response = await http.send({
+    const response = await sendOrUnavailable(http, {
       method: 'POST',
       url: `${request.host}/openai/deployments/${request.deployment}/chat/completions?api-version=${azureApiVersion}`,
       headers: { 'Content-Type': 'application/json', 'api-key': request.key ?? '' },
@@ -59,8 +75,9 @@ export async function describeWithAzure(
       return contentOf(JSON.parse(decodeBody(response)));
     }
     return `Error processing your Request ${response.status} - ${response.reasonPhrase}`;
-  } catch {
+  } catch (error) {
     await stopSound();
+    if (error instanceof ProviderUnavailable) throw error;
     return azureFailureText;
   }
 }

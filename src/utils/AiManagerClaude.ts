@@ -1,6 +1,7 @@
 // Image descriptions by Anthropic Claude (Messages API).
 import type { Http } from '../platform/http/Http';
 import { decodeUtf8 } from '../platform/http/decodeBody';
+import { ProviderUnavailable } from './describerChoice';
 import type { SingleImage } from './imagePicker';
 
 export const claudeModel = 'claude-3-opus-20240229';
@@ -51,6 +52,8 @@ export async function requestClaude(
       },
       body: JSON.stringify(body),
     });
+  } catch (error) {
+    throw new ProviderUnavailable('unreachable', String(error), { cause: error });
   } finally {
     await stopSound();
   }

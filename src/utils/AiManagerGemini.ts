@@ -2,6 +2,7 @@
 // model, the API key as the "key" query parameter, status 503 retried.
 import type { Http } from '../platform/http/Http';
 import { decodeUtf8 } from '../platform/http/decodeBody';
+import { ProviderUnavailable } from './describerChoice';
 
 /** Failures of the Gemini client; their text starts with the class name, as the app shows it. */
 export class GenerativeAIException extends Error {
@@ -76,7 +77,10 @@ export class GeminiClient {
           body,
         });
       } catch (error) {
-        throw new GenerativeAIException(`Response error: ${String(error)}`, { cause: error });
+        // no answer came: the caller may describe the photo another way
+        throw new ProviderUnavailable('unreachable', `Response error: ${String(error)}`, {
+          cause: error,
+        });
       }
       if (response.status === 503 && retry < retryWaitsMs.length) {
         await this.delay(retryWaitsMs[retry]);

@@ -1,0 +1,66 @@
+// The on-device describer's own texts, in the three interface languages. They
+// live apart from the app's texts object because only the describer's chunk,
+// loaded on first use, needs them.
+import { chooseVersion } from '../lookupAppLocalizations';
+import { onDeviceTextsAr } from './onDeviceTextsAr';
+import { onDeviceTextsEn } from './onDeviceTextsEn';
+import { onDeviceTextsFr } from './onDeviceTextsFr';
+
+export type HorizontalPlace = 'left' | 'centre' | 'right';
+export type VerticalPlace = 'top' | 'middle' | 'bottom';
+export type SizeWord = 'small' | 'medium' | 'large';
+
+export type ColourName =
+  | 'black'
+  | 'white'
+  | 'grey'
+  | 'red'
+  | 'orange'
+  | 'brown'
+  | 'yellow'
+  | 'green'
+  | 'blue'
+  | 'purple'
+  | 'pink';
+
+/** One object name: with its article for one, and the plural counted by a number. */
+export interface ObjectName {
+  one: string;
+  many: string;
+}
+
+export interface OnDeviceTexts {
+  /** First line when the cloud model was configured but did not answer. */
+  cloudUnreachable: string;
+  /** Last line of every on-device description. */
+  madeOnDevice: string;
+  /** Spoken while the describer's files download the first time. */
+  preparing: (percent: number) => string;
+  noObjects: string;
+  /** "probably a cup" */
+  probably: (thing: string) => string;
+  /** A counted group: "two people". */
+  counted: (count: number, name: ObjectName) => string;
+  /** Where and how large one object is. */
+  place: (horizontal: HorizontalPlace, vertical: VerticalPlace) => string;
+  size: Record<Exclude<SizeWord, 'medium'>, string>;
+  /** Where the largest of a group is: "the largest bottom left". */
+  largestAt: (place: string) => string;
+  /** Joins the details of one group and the groups of a sentence. */
+  detailSeparator: string;
+  groupSeparator: string;
+  text: (lines: string) => string;
+  noText: string;
+  colours: (main: string, others: string[]) => string;
+  colourNames: Record<ColourName, string>;
+  photo: (quality: { dark: boolean; blurred: boolean }) => string;
+  /** COCO object names as the labeler gives them, in this language. */
+  objectNames: Record<string, ObjectName>;
+}
+
+export type OnDeviceLanguage = 'en' | 'fr' | 'ar';
+
+/** French under French, English under English, Arabic under any other language. */
+export function onDeviceTextsFor(language: string): OnDeviceTexts {
+  return chooseVersion(language, { en: onDeviceTextsEn, fr: onDeviceTextsFr, ar: onDeviceTextsAr });
+}

@@ -1,0 +1,45 @@
+import { objectNamesEn } from './objectNames';
+import type { OnDeviceTexts } from './OnDeviceTexts';
+
+const numbers = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
+
+function listOf(items: string[]): string {
+  return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
+}
+
+export const onDeviceTextsEn = {
+  cloudUnreachable: 'The cloud model could not be reached, so this description was made on the device.',
+  madeOnDevice: '_Described on this device, without the cloud: it may be wrong._',
+  preparing: (percent) => `Preparing the on-device describer: ${percent}%`,
+  noObjects: 'No objects recognised',
+  probably: (thing) => `probably ${thing}`,
+  counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),
+  place: (horizontal, vertical) => {
+    if (vertical === 'middle') return horizontal;
+    return horizontal === 'centre' ? vertical : `${vertical} ${horizontal}`;
+  },
+  size: { small: 'small', large: 'large' },
+  largestAt: (place) => `the largest ${place}`,
+  detailSeparator: ', ',
+  groupSeparator: '; ',
+  text: (lines) => `Text: "${lines}"`,
+  noText: 'No text found.',
+  colours: (main, others) =>
+    `Colours: mostly ${main}${others.length > 0 ? `, with ${listOf(others)}` : ''}.`,
+  colourNames: {
+    black: 'black',
+    white: 'white',
+    grey: 'grey',
+    red: 'red',
+    orange: 'orange',
+    brown: 'brown',
+    yellow: 'yellow',
+    green: 'green',
+    blue: 'blue',
+    purple: 'purple',
+    pink: 'pink',
+  },
+  photo: ({ dark, blurred }) =>
+    dark ? 'Photo: too dark to see much.' : `Photo: well lit, ${blurred ? 'blurred' : 'sharp'}.`,
+  objectNames: objectNamesEn,
+} satisfies OnDeviceTexts;

@@ -1,0 +1,52 @@
+import { objectNamesFr } from './objectNames';
+import type { OnDeviceTexts } from './OnDeviceTexts';
+
+const numbers = ['zéro', 'un', 'deux', 'trois', 'quatre', 'cinq', 'six', 'sept', 'huit', 'neuf', 'dix'];
+const horizontals = { left: 'à gauche', centre: 'au centre', right: 'à droite' };
+const verticals = { top: 'en haut', bottom: 'en bas' };
+
+function listOf(items: string[]): string {
+  return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} et ${items.at(-1)}`;
+}
+
+export const onDeviceTextsFr = {
+  cloudUnreachable:
+    "Le modèle en ligne n'a pas pu être joint : cette description a été faite sur l'appareil.",
+  madeOnDevice: "_Décrit sur cet appareil, sans le cloud : la description peut être inexacte._",
+  preparing: (percent) => `Préparation de la description sur l'appareil : ${percent} %`,
+  noObjects: 'Aucun objet reconnu',
+  probably: (thing) => `probablement ${thing}`,
+  counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),
+  place: (horizontal, vertical) => {
+    if (vertical === 'middle') return horizontals[horizontal];
+    return horizontal === 'centre'
+      ? verticals[vertical]
+      : `${verticals[vertical]} ${horizontals[horizontal]}`;
+  },
+  size: { small: 'petite taille', large: 'grande taille' },
+  largestAt: (place) => `le plus grand ${place}`,
+  detailSeparator: ', ',
+  groupSeparator: ' ; ',
+  text: (lines) => `Texte : « ${lines} »`,
+  noText: 'Aucun texte trouvé.',
+  colours: (main, others) =>
+    `Couleurs : surtout ${main}${others.length > 0 ? `, avec ${listOf(others)}` : ''}.`,
+  colourNames: {
+    black: 'noir',
+    white: 'blanc',
+    grey: 'gris',
+    red: 'rouge',
+    orange: 'orange',
+    brown: 'marron',
+    yellow: 'jaune',
+    green: 'vert',
+    blue: 'bleu',
+    purple: 'violet',
+    pink: 'rose',
+  },
+  photo: ({ dark, blurred }) =>
+    dark
+      ? 'Photo : trop sombre pour voir grand-chose.'
+      : `Photo : bien éclairée, ${blurred ? 'floue' : 'nette'}.`,
+  objectNames: objectNamesFr,
+} satisfies OnDeviceTexts;

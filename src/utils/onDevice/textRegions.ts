@@ -1,0 +1,115 @@
+// Finding where text is in a photo with a PP-OCR detection model: the photo
+// scaled to sides that are multiples of 32, normalised as the model was
+// trained, and the model's text-probability map turned into boxes (pixels
+// above 0.3 joined into regions, regions of mean score 0.6 or more kept and
+// widened by the share of their area to their outline that the model shrinks
+// text by).
+import type { Pixels } from './photoQuality';
+
+/** The longest side the model looks at; larger photos are scaled down. */
+export const detectionSide = 960;
+const mean = [0.485, 0.456, 0.406];
+const deviation = [0.229, 0.224, 0.225];
+const pixelThreshold = 0.3;
+const regionThreshold = 0.6;
+const unclipRatio = 1.5;
+/** Regions thinner than this, in map pixels, are noise. */
+const minSide = 3;
+
+/** A box in the photo's own pixels. */
+export interface TextBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  score: number;
+}
+
+/** The size the model takes a photo at: at most `detectionSide`, each side a multiple of 32. */
+export function detectionSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, detectionSide / Math.max(width, height));
+  const side = (value: number) => Math.max(32, Math.round((value * scale) / 32) * 32);
+  return { width: side(width), height: side(height) };
+}
+
+/** The model's input, NCHW, channels in the blue-green-red order it was trained on. */
+export function detectionInput(pixels: Pixels): Float32Array {
+  const { data, width, height } = pixels;
+  const plane = width * height;
+  const input = new Float32Array(3 * plane);
+  for (let i = 0; i < plane; i++) {
+    for (let channel = 0; channel < 3; channel++) {
+      const value = data[i * 4 + (2 - channel)] / 255;
+      input[channel * plane + i] = (value - mean[channel]) / deviation[channel];
+    }
+  }
+  return input;
+}
+
+/**
+ * Boxes from a probability map of `width` × `height`, in the coordinates of a
+ * photo `scaleX` and `scaleY` times as large, and kept inside it.
+ */
+export function textBoxes(
+  probabilities: Float32Array,
+  width: number,
+  height: number,
+  photo: { width: number; height: number },
+): TextBox[] {
+  const scaleX = photo.width / width;
+  const scaleY = photo.height / height;
+  const seen = new Uint8Array(width * height);
+  const boxes: TextBox[] = [];
+  const queue = new Int32Array(width * height);
+  for (let start = 0; start < seen.length; start++) {
+    if (seen[start] || probabilities[start] <= pixelThreshold) continue;
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = start;
+    seen[start] = 1;
+    let [left, right, top, bottom, sum] = [width, 0, height, 0, 0];
+    while (head < tail) {
+      const index = queue[head++];
+      const x = index % width;
+      const y = (index - x) / width;
+      sum += probabilities[index];
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+      for (const next of [index - 1, index + 1, index - width, index + width]) {
+        if (next < 0 || next >= seen.length || seen[next]) continue;
+        if ((next === index - 1 && x === 0) || (next === index + 1 && x === width - 1)) continue;
+        if (probabilities[next] <= pixelThreshold) continue;
+        seen[next] = 1;
+        queue[tail++] = next;
+      }
+    }
+    const boxWidth = right - left + 1;
+    const boxHeight = bottom - top + 1;
+    const score = sum / tail;
+    if (Math.min(boxWidth, boxHeight) < minSide || score < regionThreshold) continue;
+    const grow = (boxWidth * boxHeight * unclipRatio) / (2 * (boxWidth + boxHeight));
+    const x0 = Math.max(0, (left - grow) * scaleX);
+    const y0 = Math.max(0, (top - grow) * scaleY);
+    const x1 = Math.min(photo.width, (right + 1 + grow) * scaleX);
+    const y1 = Math.min(photo.height, (bottom + 1 + grow) * scaleY);
+    boxes.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0, score });
+  }
+  return boxes;
+}
+
+/** Boxes in reading order: rows of boxes whose middles share a height, each left to right. */
+export function readingOrder(boxes: readonly TextBox[]): TextBox[] {
+  const rows: TextBox[][] = [];
+  for (const box of [...boxes].sort((a, b) => a.y + a.height / 2 - (b.y + b.height / 2))) {
+    const middle = box.y + box.height / 2;
+    const row = rows.find((candidate) => {
+      const first = candidate[0];
+      return Math.abs(first.y + first.height / 2 - middle) < Math.min(first.height, box.height) / 2;
+    });
+    if (row) row.push(box);
+    else rows.push([box]);
+  }
+  return rows.flatMap((row) => row.sort((a, b) => a.x - b.x));
+}
