@@ -1,38 +1,72 @@
 // The on-device describer on real photos from Debian's packages (scikit-image's
 // sample set, OpenCV's scene-text samples), after a plain server with no AI
-// settings: no key, so every photo is described in the browser.
+// settings: no provider has a key, so every photo is described in the browser.
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { adsOff, pickFromGallery, putSettings, recordAnnouncements, result, signIn } from './homeSupport';
+import {
+  adsOff,
+  pickFromGallery,
+  putSettings,
+  recordAnnouncements,
+  result,
+  signIn,
+} from './homeSupport';
 
 const skimage = '/usr/lib/python3/dist-packages/skimage/data';
 const opencvText = '/usr/share/doc/opencv-doc/examples/text';
 
 function photo(path: string) {
-  return { name: path.slice(path.lastIndexOf('/') + 1), mimeType: path.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: readFileSync(path) };
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const mimeType = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  return { name, mimeType, buffer: readFileSync(path) };
+}
+
+/** The photo as a camera would take it at night: drawn by Chromium at a fifth of its light. */
+async function darkened(page: Page, path: string) {
+  const tab = await page.context().newPage();
+  try {
+    const source = `data:image/png;base64,${readFileSync(path).toString('base64')}`;
+    await tab.setContent(
+      `<!doctype html><body style="margin:0"><img id="p" src="${source}" style="display:block;filter:brightness(0.2)"></body>`,
+    );
+    const buffer = await tab.locator('#p').screenshot({ type: 'jpeg', quality: 90 });
+    return { name: 'dark.jpg', mimeType: 'image/jpeg', buffer };
+  } finally {
+    await tab.close();
+  }
 }
 
 test('photos are described on the device when no provider has a key', async ({ page, server }) => {
-  test.setTimeout(180_000);
-  page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
-  page.on('crash', () => console.log('CRASH'));
-  page.on('worker', (w) => { console.log('worker', w.url()); w.on('close', () => console.log('worker closed', w.url())); });
-  page.on('response', (r) => r.status() >= 400 && console.log('bad', r.status(), r.url()));
-  page.on('pageerror', (e) => console.log('pageerror', e.message));
+  // the first description downloads and starts the models
+  test.setTimeout(240_000);
   putSettings(server, { ads: adsOff });
   await page.goto(server.url);
   await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
   const said = await recordAnnouncements(page);
-  for (const [file, expected] of [
-    [`${opencvText}/scenetext01.jpg`, /DOUBLE.*PARKING.*PROHIBITED/],
-    [`${skimage}/coffee.png`, /cup/i],
-    [`${skimage}/astronaut.png`, /person/i],
-  ] as const) {
-    await pickFromGallery(page, 'Image Recognition', photo(file));
-    await expect(result(page)).toContainText('Described on this device', { timeout: 40_000 });
-    console.log(file, await result(page).innerText());
-    await expect(result(page)).toContainText(expected);
-    await page.getByRole('button', { name: 'Clear' }).click();
+  const cases: [string, Awaited<ReturnType<typeof darkened>>, RegExp][] = [
+    ['coffee', photo(`${skimage}/coffee.png`), /^A cup \(/m],
+    ['astronaut', photo(`${skimage}/astronaut.png`), /^A person \(/m],
+    [
+      'a street sign',
+      photo(`${opencvText}/scenetext01.jpg`),
+      /Text: "DOUBLE \/ PARKING \/ PROHIBITED/,
+    ],
+    ['a darkened coffee', await darkened(page, `${skimage}/coffee.png`), /Photo: too dark/],
+  ];
+  for (const [name, file, expected] of cases) {
+    await test.step(name, async () => {
+      await pickFromGallery(page, 'Image Recognition', file);
+      const panel = result(page);
+      await expect(panel).toContainText('Described on this device', { timeout: 150_000 });
+      expect(await panel.innerText()).toMatch(expected);
+      // a missing key is no failure to report
+      await expect(panel).not.toContainText('could not be reached');
+      await page.getByRole('button', { name: 'Clear' }).click();
+    });
   }
-  console.log(await said());
+  const announcements = await said();
+  expect(announcements).toContain('Preparing the on-device describer: 0%');
+  expect(announcements.join(' ')).toContain('Preparing the on-device describer: 100%');
+  expect(announcements.filter((text) => text === 'Result ready')).toHaveLength(cases.length);
 });

@@ -34,7 +34,9 @@ function sources(): Record<string, string> {
       'ch_PP-OCRv4_det_infer.onnx',
     ),
     onnxRuntime: join(
-      dirname(require.resolve('onnxruntime-web/ort-wasm-simd-threaded.wasm', { paths: [process.cwd()] })),
+      dirname(
+        require.resolve('onnxruntime-web/ort-wasm-simd-threaded.wasm', { paths: [process.cwd()] }),
+      ),
       'ort-wasm-simd-threaded.wasm',
     ),
     readerWorker: join(tesseract, 'dist', 'worker.min.js'),

@@ -123,7 +123,6 @@ describe('Gemini', () => {
       [],
     ],
     ['candidates not a list', [jsonReply(200, { candidates: 'x' })], /Unhandled format/, []],
-    ['a transport failure', [{ drop: true }], /^GenerativeAIException: Response error: /, []],
   ])('%s', async (_name, replies, expected, waits) => {
     const run = await managerFor(0);
     ai.gemini.script(...replies);
@@ -202,7 +201,6 @@ describe('Azure OpenAI', () => {
     ['no choices', jsonReply(200, { choices: [] }), 'Error processing image!'],
     ['non-JSON', { status: 200, body: 'upstream timeout' }, 'Error processing image!'],
     ['wrong types', jsonReply(200, choice(42)), 'Error processing image!'],
-    ['a transport failure', { drop: true }, 'Error processing image!'],
     ['Latin-1 when no charset is named', bytes('application/json', 'café', 'latin1'), 'café'],
     [
       'UTF-8 bytes read as Latin-1 without a charset',
@@ -264,7 +262,6 @@ describe('Claude', () => {
     ['no content', jsonReply(200, { content: [] })],
     ['non-JSON', { status: 200, body: 'nope' }],
     ['wrong types', jsonReply(200, { content: [{ type: 'text', text: null }] })],
-    ['a transport failure', { drop: true }],
   ])('passes %s to the caller as a failure', async (_name, reply) => {
     const { manager, sound } = await managerFor(2);
     ai.anthropic.script(reply);

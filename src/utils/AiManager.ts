@@ -24,7 +24,7 @@ import { extractText, showPaymentDialog } from './ExtractText';
 import type { SingleImage } from './imagePicker';
 
 export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
-  Partial<Pick<Platform, 'preferences'>>;
+  Partial<Pick<Platform, 'preferences' | 'labeler'>>;
 
 /** The browser's describer, loaded with its models only when first needed. */
 function lazyOnDeviceDescriber(platform: AiPlatform): OnDeviceDescriber {

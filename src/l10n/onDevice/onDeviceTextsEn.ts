@@ -1,14 +1,27 @@
 import { objectNamesEn } from './objectNames';
 import type { OnDeviceTexts } from './OnDeviceTexts';
 
-const numbers = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
+const numbers = [
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+];
 
 function listOf(items: string[]): string {
   return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
 }
 
 export const onDeviceTextsEn = {
-  cloudUnreachable: 'The cloud model could not be reached, so this description was made on the device.',
+  cloudUnreachable:
+    'The cloud model could not be reached, so this description was made on the device.',
   madeOnDevice: '_Described on this device, without the cloud: it may be wrong._',
   preparing: (percent) => `Preparing the on-device describer: ${percent}%`,
   noObjects: 'No objects recognised',

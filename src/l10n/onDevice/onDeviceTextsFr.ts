@@ -1,7 +1,19 @@
 import { objectNamesFr } from './objectNames';
 import type { OnDeviceTexts } from './OnDeviceTexts';
 
-const numbers = ['zéro', 'un', 'deux', 'trois', 'quatre', 'cinq', 'six', 'sept', 'huit', 'neuf', 'dix'];
+const numbers = [
+  'zéro',
+  'un',
+  'deux',
+  'trois',
+  'quatre',
+  'cinq',
+  'six',
+  'sept',
+  'huit',
+  'neuf',
+  'dix',
+];
 const horizontals = { left: 'à gauche', centre: 'au centre', right: 'à droite' };
 const verticals = { top: 'en haut', bottom: 'en bas' };
 
@@ -12,7 +24,7 @@ function listOf(items: string[]): string {
 export const onDeviceTextsFr = {
   cloudUnreachable:
     "Le modèle en ligne n'a pas pu être joint : cette description a été faite sur l'appareil.",
-  madeOnDevice: "_Décrit sur cet appareil, sans le cloud : la description peut être inexacte._",
+  madeOnDevice: '_Décrit sur cet appareil, sans le cloud : la description peut être inexacte._',
   preparing: (percent) => `Préparation de la description sur l'appareil : ${percent} %`,
   noObjects: 'Aucun objet reconnu',
   probably: (thing) => `probablement ${thing}`,

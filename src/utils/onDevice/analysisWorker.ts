@@ -4,7 +4,13 @@ import * as ort from 'onnxruntime-web/wasm';
 import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
 import { dominantColours } from './dominantColours';
 import { judgeQuality, qualityScale, type Pixels } from './photoQuality';
-import { detectionInput, detectionSize, readingOrder, textBoxes, type TextBox } from './textRegions';
+import {
+  detectionInput,
+  detectionSize,
+  readingOrder,
+  textBoxes,
+  type TextBox,
+} from './textRegions';
 
 /** Each region is read at this height, where the reader does best. */
 const readHeight = 48;
@@ -38,12 +44,11 @@ function scaledTo(photo: ImageBitmap, side: number): { width: number; height: nu
 async function findText(photo: ImageBitmap): Promise<TextBox[]> {
   if (!session) throw new Error('The text-region model is not loaded');
   const size = detectionSize(photo.width, photo.height);
-  const input = new ort.Tensor('float32', detectionInput(pixelsAt(photo, size.width, size.height)), [
-    1,
-    3,
-    size.height,
-    size.width,
-  ]);
+  const input = new ort.Tensor(
+    'float32',
+    detectionInput(pixelsAt(photo, size.width, size.height)),
+    [1, 3, size.height, size.width],
+  );
   const outputs = await session.run({ [session.inputNames[0]]: input });
   const map = outputs[session.outputNames[0]];
   const [height, width] = map.dims.slice(-2);
@@ -51,9 +56,7 @@ async function findText(photo: ImageBitmap): Promise<TextBox[]> {
   input.dispose();
   map.dispose();
   return readingOrder(
-    boxes
-      .sort((a, b) => b.width * b.height - a.width * a.height)
-      .slice(0, maxRegions),
+    boxes.sort((a, b) => b.width * b.height - a.width * a.height).slice(0, maxRegions),
   );
 }
 
@@ -67,7 +70,17 @@ async function stripOf(photo: ImageBitmap, boxes: TextBox[]): Promise<Blob | nul
   context.fillRect(0, 0, canvas.width, canvas.height);
   boxes.forEach((box, row) => {
     const drawn = Math.min(widths[row], width - 2 * gap);
-    context.drawImage(photo, box.x, box.y, box.width, box.height, gap, gap + row * (readHeight + gap), drawn, readHeight);
+    context.drawImage(
+      photo,
+      box.x,
+      box.y,
+      box.width,
+      box.height,
+      gap,
+      gap + row * (readHeight + gap),
+      drawn,
+      readHeight,
+    );
   });
   return canvas.convertToBlob({ type: 'image/png' });
 }

@@ -3,6 +3,12 @@
 // offline. They are fetched here, with the progress of the first download.
 import files from 'virtual:on-device-files';
 
+export interface OnDeviceFile {
+  url: string;
+  /** Its size once decoded: an answer may come compressed. */
+  bytes: number;
+}
+
 export const onDeviceFiles = {
   textDetectionModel: files.textDetectionModel,
   onnxRuntime: files.onnxRuntime,
@@ -12,35 +18,30 @@ export const onDeviceFiles = {
 };
 
 /** The folder of the reader's language data (it finds each file by its name). */
-export function languageFolder(url: string): string {
-  return url.slice(0, url.lastIndexOf('/'));
+export function languageFolder(): string {
+  const { url } = onDeviceFiles.readerLanguages.fra;
+  return new URL(url.slice(0, url.lastIndexOf('/')), location.href).href;
 }
 
 /** Fetches files together, telling the share of their bytes received so far. */
 export async function fetchAll(
-  urls: readonly string[],
+  wanted: readonly OnDeviceFile[],
   onProgress: (fraction: number) => void,
 ): Promise<ArrayBuffer[]> {
-  const responses = await Promise.all(
-    urls.map(async (url) => {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-      return response;
-    }),
-  );
-  const sizes = responses.map((response) => Number(response.headers.get('Content-Length')) || 0);
-  const total = sizes.reduce((sum, size) => sum + size, 0);
+  const total = wanted.reduce((sum, file) => sum + file.bytes, 0);
   let received = 0;
   return Promise.all(
-    responses.map(async (response) => {
-      const reader = response.body!.getReader();
+    wanted.map(async ({ url }) => {
+      const response = await fetch(url);
+      if (!response.ok || !response.body) throw new Error(`${url} answered ${response.status}`);
+      const reader = response.body.getReader();
       const chunks: Uint8Array[] = [];
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
         received += value.byteLength;
-        if (total > 0) onProgress(Math.min(1, received / total));
+        onProgress(Math.min(1, received / total));
       }
       return new Blob(chunks as BlobPart[]).arrayBuffer();
     }),

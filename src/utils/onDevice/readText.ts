@@ -26,9 +26,9 @@ export class TextReader {
   /** `languages`: codes of the reader's language data, e.g. ["fra", "eng"]. */
   static async start(languages: readonly string[]): Promise<TextReader> {
     const worker = await createWorker([...languages], OEM.LSTM_ONLY, {
-      workerPath: onDeviceFiles.readerWorker,
-      corePath: onDeviceFiles.readerCore,
-      langPath: languageFolder(onDeviceFiles.readerLanguages.fra),
+      workerPath: onDeviceFiles.readerWorker.url,
+      corePath: onDeviceFiles.readerCore.url,
+      langPath: languageFolder(),
       workerBlobURL: false,
       cacheMethod: 'none',
     });

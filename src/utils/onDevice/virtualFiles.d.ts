@@ -1,8 +1,8 @@
-// The addresses of the describer's files, from the build (scripts/onDeviceFilesPlugin.ts).
+// The describer's files as the build emits them (scripts/onDeviceFilesPlugin.ts).
 declare module 'virtual:on-device-files' {
   const files: Record<
     'textDetectionModel' | 'onnxRuntime' | 'readerWorker' | 'readerCore' | 'fra' | 'eng' | 'ara',
-    string
+    { url: string; bytes: number }
   >;
   export default files;
 }

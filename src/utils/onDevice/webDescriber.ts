@@ -4,7 +4,7 @@
 // on the first description, with spoken progress; nothing leaves the device.
 import { announce } from '../../app/announce';
 import { onDeviceTextsFor } from '../../l10n/onDevice/OnDeviceTexts';
-import type { ImageLabel } from '../../platform/labeler/Labeler';
+import type { ImageLabel, LabelerFacility } from '../../platform/labeler/Labeler';
 import type { Platform } from '../../platform/Platform';
 import { localeCodePreference } from '../../providers/LocaleNotifier';
 import { decodeBase64 } from '../base64';
@@ -19,7 +19,7 @@ import { TextReader } from './readText';
 export const labelThreshold = 0.3;
 const progressStep = 25;
 
-export type DescriberPlatform = Partial<Pick<Platform, 'preferences'>>;
+export type DescriberPlatform = Partial<Pick<Platform, 'preferences' | 'labeler'>>;
 
 /** The describer's parts, each usable alone (the benchmark times them apart). */
 export interface DescriberParts {
@@ -56,7 +56,9 @@ class AnalysisWorker {
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, (reply) =>
-        reply.type === 'analysed' ? resolve(reply.analysis) : reject(new Error(String((reply as { message?: string }).message))),
+        reply.type === 'analysed'
+          ? resolve(reply.analysis)
+          : reject(new Error(String((reply as { message?: string }).message))),
       );
       this.post({ type: 'analyse', id, photo }, [photo]);
     });
@@ -78,10 +80,38 @@ function announceProgress(language: string): (fraction: number) => void {
   };
 }
 
-async function loadParts(language: string): Promise<DescriberParts> {
-  const progress = announceProgress(language);
-  progress(0);
-  const arabic = language === 'ar';
+/** The shared labeler, or none where the platform has no on-device labeler. */
+async function objectLabeler(
+  facility: LabelerFacility | undefined,
+  onProgress: (fraction: number) => void,
+): Promise<DescriberParts['label']> {
+  if (!facility?.available) {
+    onProgress(1);
+    return async () => [];
+  }
+  const labeler = await facility.create({ confidenceThreshold: labelThreshold }, onProgress);
+  return (photo) => labeler.processImage({ kind: 'frame', image: photo, rotationDegrees: 0 });
+}
+
+function progressOf(language: string) {
+  const announceShare = announceProgress(language);
+  // the object model is the smaller download: a quarter of the way
+  const shares = { files: 0, labeler: 0 };
+  announceShare(0);
+  return (part: keyof typeof shares) => (fraction: number) => {
+    shares[part] = fraction;
+    announceShare(shares.files * 0.75 + shares.labeler * 0.25);
+  };
+}
+
+/** French first: with English first, the reader drops the accents of French words. */
+function readerLanguagesFor(language: string): string[] {
+  return ['fra', 'eng', ...(language === 'ar' ? ['ara'] : [])];
+}
+
+async function loadParts(platform: DescriberPlatform, language: string): Promise<DescriberParts> {
+  const progress = progressOf(language);
+  const labeling = objectLabeler(platform.labeler, progress('labeler'));
   const { readerLanguages } = onDeviceFiles;
   const [runtime, model] = await fetchAll(
     [
@@ -93,35 +123,44 @@ async function loadParts(language: string): Promise<DescriberParts> {
       onDeviceFiles.readerCore,
       readerLanguages.fra,
       readerLanguages.eng,
-      ...(arabic ? [readerLanguages.ara] : []),
+      ...(language === 'ar' ? [readerLanguages.ara] : []),
     ],
-    progress,
+    progress('files'),
   );
   const analysis = new AnalysisWorker();
-  // French first: with English first, the reader drops the accents of French words
-  const languages = ['fra', 'eng', ...(arabic ? ['ara'] : [])];
-  const [reader] = await Promise.all([TextReader.start(languages), analysis.load(runtime, model)]);
+  const [label] = await Promise.all([labeling, analysis.load(runtime, model), readerFor(language)]);
   return {
     analyse: (photo) => analysis.analyse(photo),
-    readText: (strip) => reader.read(strip),
-    // the shared labeler is added here once the platform offers it
-    label: async () => [],
+    readText: async (strip) => (await readerFor(language)).read(strip),
+    label,
   };
 }
 
-const loaded = new Map<boolean, Promise<DescriberParts>>();
+let loaded: Promise<DescriberParts> | null = null;
+let reader: { languages: string; starting: Promise<TextReader> } | null = null;
 
-/** The parts, loaded once per reader language set (Arabic text needs its own data). */
-export function describerParts(language: string): Promise<DescriberParts> {
-  const arabic = language === 'ar';
-  let parts = loaded.get(arabic);
-  if (!parts) {
-    parts = loadParts(language);
-    loaded.set(arabic, parts);
-    // a failed load (offline before the first download) is tried again next time
-    parts.catch(() => loaded.delete(arabic));
+/** One reader at a time: a description in Arabic reads Arabic text too. */
+function readerFor(language: string): Promise<TextReader> {
+  const languages = readerLanguagesFor(language);
+  if (reader?.languages !== languages.join('+')) {
+    void reader?.starting.then((old) => old.close()).catch(() => undefined);
+    reader = { languages: languages.join('+'), starting: TextReader.start(languages) };
+    reader.starting.catch(() => (reader = null));
   }
-  return parts;
+  return reader.starting;
+}
+
+/** The parts, loaded on the first description. */
+export function describerParts(
+  platform: DescriberPlatform,
+  language: string,
+): Promise<DescriberParts> {
+  if (!loaded) {
+    loaded = loadParts(platform, language);
+    // a failed load (offline before the first download) is tried again next time
+    loaded.catch(() => (loaded = null));
+  }
+  return loaded;
 }
 
 export async function photoOf(image: Pick<SingleImage, 'data' | 'mimeType'>): Promise<ImageBitmap> {
@@ -135,7 +174,7 @@ export async function describeInBrowser(
 ): Promise<string> {
   const interfaceLanguage = platform.preferences?.getString(localeCodePreference) ?? 'en';
   const language = onDeviceLanguage(request.addLanguage, request.language, interfaceLanguage);
-  const parts = await describerParts(language);
+  const parts = await describerParts(platform, language);
   const photo = await photoOf(request.image);
   const [analysis, objects] = await Promise.all([
     parts.analyse(await createImageBitmap(photo)),
