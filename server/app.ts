@@ -21,6 +21,9 @@ import { Restrictions } from './rules/restrictions';
 import { loadAuthSecret } from './auth/secret';
 import { TokenSigner } from './auth/tokens';
 import { Sessions } from './auth/sessions';
+import { runGateway } from './gateway/gateway';
+import { GatewayRateLimit } from './gateway/rateLimit';
+import { moveProviderKeys } from './gateway/providerKeys';
 import { handleAuthRoute } from './auth/routes';
 import { Messaging } from './messaging/messaging';
 import { ObjectStorage } from './storage/storage';
@@ -39,6 +42,7 @@ export interface RunningServer {
   store: DocumentStore;
   accounts: Accounts;
   sessions: Sessions;
+  gatewayLimit: GatewayRateLimit;
   messaging: Messaging;
   close(): Promise<void>;
 }
@@ -64,6 +68,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     cacheSize: config.sessionCacheSize,
     pollMs: revocationPollMs,
   });
+  const gatewayLimit = new GatewayRateLimit(db, config.gatewayRequestsPerMinute);
   const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);
   await restrictions.recordExisting();
   const ctx: ServerContext = {
@@ -73,6 +78,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     accounts,
     signer,
     sessions,
+    gatewayLimit,
     messaging,
     storage: new ObjectStorage(db, config.dataDir),
     functions: {
@@ -84,6 +90,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     },
   };
   await createMissingSettings(store);
+  await moveProviderKeys(store);
   const hub = new LiveHub(ctx);
 
   // Requests still being answered when the server closes finish before the stores close.
@@ -114,6 +121,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     store,
     accounts,
     sessions,
+    gatewayLimit,
     messaging,
     async close() {
       hub.close();
@@ -176,6 +184,20 @@ async function handle(
     req.method === 'GET'
   ) {
     serveDownload(ctx, req, res, segments[2]);
+    return;
+  }
+  if (segments[0] === 'functions' && segments[1] === 'gateway' && segments.length > 2) {
+    const rest = path.slice(path.indexOf('/gateway/') + '/gateway/'.length);
+    const slash = rest.indexOf('/');
+    const provider = slash < 0 ? rest : rest.slice(0, slash);
+    await runGateway(
+      ctx,
+      req,
+      res,
+      () => who(ctx, req),
+      provider,
+      slash < 0 ? '' : rest.slice(slash),
+    );
     return;
   }
   if (segments[0] === 'functions' && segments.length === 2) {

@@ -32,6 +32,16 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     /** OCR workers kept warm, and the idle seconds after which they stop. */
     ocrWorkers: Number(setting(env, 'OCR_WORKERS', '2')),
     ocrIdleSeconds: Number(setting(env, 'OCR_IDLE_SECONDS', '300')),
+    /** The AI providers' hosts the gateway forwards to. */
+    geminiHost: setting(env, 'GEMINI_HOST', 'https://generativelanguage.googleapis.com'),
+    anthropicHost: setting(env, 'ANTHROPIC_HOST', 'https://api.anthropic.com'),
+    azureOpenAiHost: setting(env, 'AZURE_OPENAI_HOST', ''),
+    /** The gateway's provider keys while settings/ai does not exist. */
+    geminiFallbackKey: setting(env, 'GEMINI_FALLBACK_KEY', ''),
+    claudeFallbackKey: setting(env, 'CLAUDE_FALLBACK_KEY', ''),
+    gptFallbackKey: setting(env, 'GPT_FALLBACK_KEY', ''),
+    /** Provider requests one user may send through the gateway per minute; 0: no limit. */
+    gatewayRequestsPerMinute: Number(setting(env, 'GATEWAY_REQUESTS_PER_MINUTE', '20')),
     /** Verified session tokens kept in memory until they expire or end; 0 checks every time. */
     sessionCacheSize: Number(setting(env, 'SESSION_CACHE_SIZE', '10000')),
   };

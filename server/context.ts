@@ -4,6 +4,7 @@ import type { DocumentStore } from './store/DocumentStore';
 import type { DocumentsApi } from './api/documents';
 import type { Accounts } from './auth/accounts';
 import type { TokenSigner } from './auth/tokens';
+import type { GatewayRateLimit } from './gateway/rateLimit';
 import type { Session, Sessions } from './auth/sessions';
 import type { Messaging } from './messaging/messaging';
 import type { ObjectStorage } from './storage/storage';
@@ -17,6 +18,7 @@ export interface ServerContext {
   accounts: Accounts;
   signer: TokenSigner;
   sessions: Sessions;
+  gatewayLimit: GatewayRateLimit;
   messaging: Messaging;
   storage: ObjectStorage;
   functions: FunctionContext;

@@ -29,6 +29,14 @@ export function startAnthropicServer({ key, answer = () => 'Answer of Claude' }:
     if (request.method !== 'POST' || request.path !== '/v1/messages') {
       return anthropicError(404, 'not_found_error', 'Not Found');
     }
+    // A request from a web page (it carries an Origin) needs the opt-in header.
+    if (request.headers.origin && !request.headers['anthropic-dangerous-direct-browser-access']) {
+      return anthropicError(
+        401,
+        'authentication_error',
+        "CORS requests must set 'anthropic-dangerous-direct-browser-access' header",
+      );
+    }
     if (request.headers['x-api-key'] !== key) {
       return anthropicError(401, 'authentication_error', 'invalid x-api-key');
     }

@@ -27,7 +27,9 @@ export function startGeminiServer({
     if (request.method !== 'POST' || !match) {
       return googleError(404, 'NOT_FOUND', `Method not found: ${request.path}`);
     }
-    const given = request.query.get('key');
+    // The key comes as the "key" query parameter or the "x-goog-api-key" header.
+    const header = request.headers['x-goog-api-key'];
+    const given = request.query.get('key') ?? (typeof header === 'string' ? header : null);
     if (given === null) {
       return googleError(403, 'PERMISSION_DENIED', "Method doesn't allow unregistered callers.");
     }

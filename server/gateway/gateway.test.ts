@@ -1,0 +1,197 @@
+// The provider gateway against loopback stand-ins of the three providers: the
+// device sends the provider's own request with its session and no key; the
+// gateway adds the key it holds, forwards, and answers what the provider said.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestServer } from '../testing/testServer';
+import { ProviderServer, jsonReply } from '../providers/ProviderServer';
+import { startGeminiServer } from '../providers/geminiServer';
+import { startAzureServer } from '../providers/azureServer';
+import { startAnthropicServer } from '../providers/anthropicServer';
+import type { DocumentData } from '../../src/platform/cloud/values';
+import { gatewayFailureHeader } from './gateway';
+
+const keys = {
+  gemini_key: 'AIzaGeminiKeyOfTheOperator',
+  gpt_key: 'a'.repeat(32),
+  claude_key: 'sk-ant-operator',
+};
+const perMinute = 5;
+let server: TestServer;
+const stand: Record<'gemini' | 'azure' | 'anthropic', ProviderServer> = {} as never;
+let token = '';
+let bannedToken = '';
+
+const requests = {
+  gemini: [
+    '/v1/models/gemini-pro-vision:generateContent',
+    { contents: [{ parts: [{ text: 'Describe' }] }] },
+  ],
+  azure: [
+    '/openai/deployments/gpt-4-vision/chat/completions?api-version=2023-12-01-preview',
+    { messages: [{ role: 'user', content: 'Describe' }], max_tokens: 5 },
+  ],
+  anthropic: [
+    '/v1/messages',
+    {
+      model: 'claude-3-opus-20240229',
+      max_tokens: 5,
+      messages: [{ role: 'user', content: 'Describe' }],
+    },
+  ],
+} as const;
+type Provider = keyof typeof requests;
+const providers = Object.keys(requests) as Provider[];
+
+async function ask(
+  provider: Provider,
+  options: { token?: string | null; headers?: Record<string, string> } = {},
+) {
+  const [path, body] = requests[provider];
+  const bearer = options.token === undefined ? token : options.token;
+  const response = await fetch(`${server.url}/functions/gateway/${provider}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'anthropic-version': '2023-06-01',
+      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+      ...options.headers,
+    },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    failure: response.headers.get(gatewayFailureHeader),
+    text: await response.text(),
+  };
+}
+
+async function put(collection: string, id: string, data: DocumentData | null) {
+  await server.store.commit([
+    data ? { kind: 'set', collection, id, data, merge: false } : { kind: 'delete', collection, id },
+  ]);
+}
+
+beforeAll(async () => {
+  stand.gemini = await startGeminiServer({ key: keys.gemini_key });
+  stand.azure = await startAzureServer({ key: keys.gpt_key, deployment: 'gpt-4-vision' });
+  stand.anthropic = await startAnthropicServer({ key: keys.claude_key });
+  server = await TestServer.start({
+    geminiHost: stand.gemini.url,
+    azureOpenAiHost: stand.azure.url,
+    anthropicHost: stand.anthropic.url,
+    geminiFallbackKey: keys.gemini_key,
+    gatewayRequestsPerMinute: perMinute,
+  });
+  const ada = await server.user({ name: 'Ada', email: 'ada@example.org' });
+  token = (await ada.client.auth.getIdToken())!;
+  const carol = await server.user({ name: 'Carol', email: 'carol@example.org' });
+  await server.store.commit([
+    { kind: 'update', collection: 'users', id: carol.user.uid, data: { isBaned: true } },
+  ]);
+  bannedToken = (await carol.client.auth.getIdToken())!;
+});
+afterAll(async () => {
+  await server.close();
+  for (const provider of providers) await stand[provider].close();
+});
+beforeEach(async () => {
+  for (const provider of providers) stand[provider].reset();
+  await put('settings', 'ai', { ai_type: 0, max_tokens: '500' });
+  await put('secrets', 'ai', keys);
+  // Every test starts with a fresh minute of allowance.
+  server.server.gatewayLimit.reset();
+});
+
+describe('forwarding', () => {
+  it.each(providers)(
+    '%s: the key is added on the server; the answer comes back as it was',
+    async (provider) => {
+      // A browser's request carries an Origin; the provider never sees it.
+      const answer = await ask(provider, { headers: { origin: server.url } });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toMatch(/Answer of/);
+      expect(answer.text).not.toContain(
+        keys[
+          provider === 'gemini' ? 'gemini_key' : provider === 'azure' ? 'gpt_key' : 'claude_key'
+        ],
+      );
+      const [forwarded] = stand[provider].requests;
+      expect(forwarded.path).toBe(requests[provider][0].split('?')[0]);
+      expect(forwarded.query.get('key')).toBeNull(); // never in a URL
+      expect(JSON.parse(forwarded.body)).toEqual(requests[provider][1]);
+      expect(forwarded.headers.authorization).toBeUndefined();
+      expect(forwarded.headers.origin).toBeUndefined();
+    },
+  );
+
+  it("passes the provider's error answers through, key and all scrubbed", async () => {
+    stand.gemini.script(
+      jsonReply(400, { error: { message: `API key ${keys.gemini_key} not valid` } }, 'Bad Request'),
+    );
+    const answer = await ask('gemini');
+    expect(answer.status).toBe(400);
+    expect(answer.failure).toBeNull();
+    expect(answer.text).toBe(JSON.stringify({ error: { message: 'API key [key] not valid' } }));
+  });
+
+  it('says the provider was unreachable when no answer came', async () => {
+    stand.azure.script({ drop: true });
+    const answer = await ask('azure');
+    expect([answer.status, answer.failure]).toEqual([502, 'unreachable']);
+    expect(answer.text).not.toContain(stand.azure.url);
+  });
+});
+
+describe('keys', () => {
+  it.each<[string, DocumentData | null, DocumentData | null, Provider, number, string | null]>([
+    [
+      'no key for the provider in secrets/ai',
+      { ai_type: 0 },
+      { gemini_key: keys.gemini_key },
+      'anthropic',
+      503,
+      'no-key',
+    ],
+    ['an empty key', { ai_type: 0 }, { ...keys, gpt_key: '' }, 'azure', 503, 'no-key'],
+    ['no secrets/ai while settings/ai exists', { ai_type: 0 }, null, 'gemini', 503, 'no-key'],
+    ['no settings/ai: the fallback key', null, null, 'gemini', 200, null],
+    ['no settings/ai and no fallback key for the provider', null, null, 'anthropic', 503, 'no-key'],
+  ])('%s → %i', async (_name, settings, secrets, provider, status, failure) => {
+    await put('settings', 'ai', settings);
+    await put('secrets', 'ai', secrets);
+    const answer = await ask(provider);
+    expect([answer.status, answer.failure]).toEqual([status, failure]);
+    if (failure) expect(stand[provider].requests).toHaveLength(0);
+  });
+});
+
+describe('who may ask', () => {
+  it.each([
+    ['nobody signed in', () => null, 401],
+    ['a banned account', () => bannedToken, 403],
+  ])('%s is refused, nothing forwarded', async (_name, who, status) => {
+    expect((await ask('gemini', { token: who() })).status).toBe(status);
+    expect(stand.gemini.requests).toHaveLength(0);
+  });
+
+  it('forwards nothing but the providers’ own request paths', async () => {
+    const response = await fetch(
+      `${server.url}/functions/gateway/gemini/v1/models/x:streamGenerateContent`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: '{}',
+      },
+    );
+    expect(response.status).toBe(404);
+    expect(stand.gemini.requests).toHaveLength(0);
+  });
+
+  it(`lets one account send ${perMinute} requests a minute, then answers 429`, async () => {
+    for (let i = 0; i < perMinute; i++) expect((await ask('gemini')).status).toBe(200);
+    const refused = await ask('gemini');
+    expect(refused.status).toBe(429);
+    expect(refused.text).toMatch(/Too many image requests; try again in \d+ seconds/);
+    expect(stand.gemini.requests).toHaveLength(perMinute);
+  });
+});
