@@ -1,7 +1,9 @@
 // What the drawer, settings, profile and donation journeys share: a signed-in
 // home screen without ads, the drawer opened by keyboard, and axe in a language.
 import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
+import { dataFiles } from '../server/serverDb';
 import type { TestServer } from '../server/testing/testServer';
 import { adsOff, expect, putSettings, signIn } from './homeSupport';
 
@@ -68,4 +70,34 @@ export async function updateUser(server: TestServer, email: string, data: Record
   await server.store.commit([
     { kind: 'update', collection: 'users', id: uidOf(server, email), data },
   ]);
+}
+
+/** How many installations the server holds subscribed to the topic, read from its own database. */
+export function topicSubscribers(server: TestServer, topic: string): number {
+  const db = new Database(dataFiles(server.config.dataDir).server, { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT count(*) AS n FROM topic_subscriptions WHERE topic = ?')
+      .get(topic) as { n: number };
+    return row.n;
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the settings screen from the drawer. */
+export async function openSettings(page: Page) {
+  await openDrawerByKeyboard(page);
+  await drawer(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused();
+}
+
+/** The content of the page on top (pushed pages come after the home screen). */
+export const topMain = (page: Page): Locator => page.getByRole('main').last();
+export const topBar = (page: Page): Locator => page.getByRole('banner').last();
+
+/** Expands a section of the settings screen. */
+export async function expandSection(page: Page, title: string) {
+  const header = topMain(page).getByRole('button', { name: title, exact: true });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
 }

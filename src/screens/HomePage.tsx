@@ -83,7 +83,7 @@ export function HomePage() {
     visible.imagePreview ? state.imagePath : undefined,
   );
   useRatingDialog(platform.review);
-  const drawer = useHomeDrawer(screen, texts.settings);
+  const drawer = useHomeDrawer(screen);
   useEffect(() => whenIdle(prefetchHomeScreens), []);
   screen.setAnnouncements({
     resultReady: texts.resultReady,

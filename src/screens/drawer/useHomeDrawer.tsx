@@ -4,11 +4,10 @@ import { useCallback, useState } from 'react';
 import { AppConfig } from '../../app/AppConfig';
 import { pushLazyPage } from '../../app/pushPage';
 import { NotificationsListPage } from '../NotificationsListPage';
-import { notBuiltPage } from '../NotBuiltPageLoader';
 import type { HomeScreen } from '../home/homeScreen';
 import { DrawerMenuButton, myDrawer } from './MyDrawer';
 
-export function useHomeDrawer(screen: HomeScreen, settingsTitle: string) {
+export function useHomeDrawer(screen: HomeScreen) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const openDrawer = () => {
@@ -22,7 +21,8 @@ export function useHomeDrawer(screen: HomeScreen, settingsTitle: string) {
       onClose: close,
       isAdmin: screen.state.isAdmin,
       onNotifications: () => void AppConfig.navigatorKey.push(<NotificationsListPage />),
-      onSettings: () => void pushLazyPage(notBuiltPage(settingsTitle)),
+      onSettings: () =>
+        void pushLazyPage(() => import('../settings/SettingsPage').then((m) => <m.SettingsPage />)),
     }),
   };
 }

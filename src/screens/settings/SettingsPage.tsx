@@ -1,0 +1,187 @@
+// The user's settings: account, app language, auto-translation and its
+// language, the two push topics, the privacy policy and account deletion.
+import DeleteIcon from '@mui/icons-material/Delete';
+import LanguageIcon from '@mui/icons-material/Language';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
+import TranslateIcon from '@mui/icons-material/Translate';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import { AppConfig } from '../../app/AppConfig';
+import { Page } from '../../app/Page';
+import { pushLazyPage } from '../../app/pushPage';
+import { useAppLocalizations } from '../../l10n/AppLocalizations';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { useLocale, useLocaleNotifier } from '../../providers/localeProvider';
+import { showConfirmationDialog } from '../../utils/dialogs';
+import { LanguageBottomSheet } from '../../widgets/LanguageBottomSheet';
+import { nativeLanguageName } from '../../widgets/LanguageBottomSheetNames';
+import { PrivacyPage } from '../PrivacyPage';
+import { SettingsAccount } from './SettingsAccount';
+import { SettingsSection, SwitchRow } from './SettingsParts';
+import {
+  deleteAccount,
+  initSettings,
+  setAutoTranslate,
+  setTopicSwitch,
+  setTranslationLanguage,
+  type TopicSwitch,
+} from './settingsPreferences';
+import { pickAutoTranslateLanguage } from './TranslationLanguagePicker';
+
+const appLocales = ['en', 'fr', 'ar'] as const;
+
+type MenuChoice = 'Privacy Policy' | 'Delete';
+
+export function SettingsPage() {
+  const texts = useAppLocalizations();
+  const platform = usePlatform();
+  const { preferences: prefs, cloud } = platform;
+  const locale = useLocale();
+  const localeNotifier = useLocaleNotifier();
+  // the stored values are read once, when the page is created
+  const [values, setValues] = useState(() => initSettings(prefs));
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const menuId = useId();
+
+  const changeTopic = (topic: TopicSwitch, on: boolean) => {
+    setValues((now) => ({ ...now, [topic]: on }));
+    void setTopicSwitch(prefs, cloud.messaging, topic, on);
+  };
+
+  const changeAutoTranslate = (on: boolean) => {
+    setValues((now) => ({ ...now, autoTranslate: on }));
+    setAutoTranslate(prefs, on);
+  };
+
+  const pickLanguage = async () => {
+    const language = await pickAutoTranslateLanguage();
+    if (language) setTranslationLanguage(prefs, language.name);
+  };
+
+  const confirmDeletion = async () => {
+    const confirmed = await showConfirmationDialog(
+      texts.deleteAccountDialogTitle,
+      texts.deleteAccountDialogMessage,
+    );
+    if (!confirmed) return;
+    // once the account is gone the shell closes every page on its way to the welcome screen
+    if ((await deleteAccount(cloud)) && cloud.auth.currentUser) AppConfig.navigatorKey.pop();
+  };
+
+  const choose = (choice: MenuChoice) => {
+    setMenuAnchor(null);
+    if (choice === 'Privacy Policy') void AppConfig.navigatorKey.push(<PrivacyPage />);
+    else void confirmDeletion();
+  };
+
+  const menu = (
+    <>
+      <IconButton
+        aria-label={texts.menu}
+        aria-haspopup="menu"
+        aria-controls={menuAnchor ? menuId : undefined}
+        aria-expanded={menuAnchor !== null}
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu
+        id={menuId}
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+      >
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('Privacy Policy')}>
+          <ListItemIcon>
+            <PrivacyTipIcon />
+          </ListItemIcon>
+          {texts.privacyPolicy}
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('Delete')}>
+          <ListItemIcon>
+            <DeleteIcon />
+          </ListItemIcon>
+          {texts.deleteAccount}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+
+  return (
+    <Page title={texts.settings} actions={menu}>
+      <SettingsSection title={texts.myAccount} defaultExpanded>
+        <SettingsAccount
+          onEdit={() =>
+            void pushLazyPage(() => import('../profile/ProfilePage').then((m) => <m.ProfilePage />))
+          }
+        />
+      </SettingsSection>
+      <SettingsSection title={texts.languageSettings}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1 }}>
+            <span lang="en">App Language: </span>
+            <span lang={locale}>{nativeLanguageName(locale)}</span>
+          </Typography>
+          <Tooltip title="App Language">
+            <IconButton aria-label="App Language" lang="en" onClick={() => setSheetOpen(true)}>
+              <LanguageIcon />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+        <SwitchRow
+          label={texts.enableAutoTranslation}
+          checked={values.autoTranslate}
+          onChange={changeAutoTranslate}
+          iconOn={<TranslateIcon />}
+          iconOff={<TranslateIcon />}
+        />
+        {values.autoTranslate && (
+          <Tooltip title={texts.selectLanguage}>
+            <IconButton
+              aria-label={texts.selectLanguage}
+              sx={{ alignSelf: 'center' }}
+              onClick={() => void pickLanguage()}
+            >
+              <TranslateIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </SettingsSection>
+      <SettingsSection title={texts.notifications}>
+        <SwitchRow
+          label={texts.enableNotifications}
+          checked={values.push}
+          onChange={(on) => changeTopic('push', on)}
+          iconOn={<NotificationsActiveIcon />}
+          iconOff={<NotificationsOffIcon />}
+        />
+        <SwitchRow
+          label="Receive Daily Quotes?"
+          lang="en"
+          checked={values.quotes}
+          onChange={(on) => changeTopic('quotes', on)}
+          iconOn={<NotificationsActiveIcon />}
+          iconOff={<NotificationsOffIcon />}
+        />
+      </SettingsSection>
+      <LanguageBottomSheet
+        open={sheetOpen}
+        locales={appLocales}
+        onLocaleSelected={(chosen) => {
+          localeNotifier.changeLocale(chosen).catch(() => {});
+        }}
+        onClose={() => setSheetOpen(false)}
+      />
+    </Page>
+  );
+}

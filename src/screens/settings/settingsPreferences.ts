@@ -1,0 +1,70 @@
+// The settings screen's values on the device and what changing them does:
+// each notification switch names both its preference key and its push topic.
+import { userRef } from '../../platform/cloud/documents';
+import type { CloudBackend, CloudMessaging } from '../../platform/cloud/types';
+import type { Preferences } from '../../platform/preferences/Preferences';
+
+export type TopicSwitch = 'push' | 'quotes';
+
+export interface SettingsValues {
+  push: boolean;
+  quotes: boolean;
+  autoTranslate: boolean;
+}
+
+export function initSettings(prefs: Preferences): SettingsValues {
+  return {
+    push: prefs.getBool('push') ?? true,
+    quotes: prefs.getBool('quotes') ?? true,
+    autoTranslate: prefs.getBool('autoTranslate') ?? false,
+  };
+}
+
+/** Stores the switch's position, then (not waited for) follows it with the topic. */
+export async function setTopicSwitch(
+  prefs: Preferences,
+  messaging: CloudMessaging,
+  topic: TopicSwitch,
+  on: boolean,
+): Promise<void> {
+  try {
+    await prefs.setBool(topic, on);
+  } catch {
+    // a preference that cannot be stored is not reported; the topic still follows the switch
+  }
+  const change = on ? messaging.subscribeToTopic(topic) : messaging.unsubscribeFromTopic(topic);
+  change.catch(() => {});
+}
+
+export function setAutoTranslate(prefs: Preferences, on: boolean): void {
+  prefs.setBool('autoTranslate', on).catch(() => {});
+}
+
+/** The English name, as the picker lists it: the flows ask the model for this language. */
+export function setTranslationLanguage(prefs: Preferences, englishName: string): void {
+  prefs.setString('autolang', englishName).catch(() => {});
+}
+
+/**
+ * Deletes the user document, then the sign-in account. Resolves with whether
+ * the page should close: a failure stops the steps quietly.
+ */
+export async function deleteAccount(
+  cloud: Pick<CloudBackend, 'auth' | 'firestore'>,
+): Promise<boolean> {
+  const { auth, firestore } = cloud;
+  const user = auth.currentUser;
+  if (!user) return false;
+  try {
+    await firestore.deleteDoc(userRef(firestore, user.uid));
+  } catch {
+    return false;
+  }
+  if (!auth.currentUser) return true;
+  try {
+    await auth.deleteCurrentUser();
+  } catch {
+    return false;
+  }
+  return true;
+}
