@@ -60,7 +60,7 @@ test('English picked as the translation language is what the next description as
   server,
   gemini,
 }) => {
-  putSettings(server, { ai: aiSettings() });
+  await putSettings(server, { ai: aiSettings() });
   await signInHome(page, server, lina);
   await openSettings(page);
   await expandSection(page, 'Language Settings');
@@ -94,7 +94,7 @@ test('deleting the account lands on the welcome screen; signing in again starts 
 }) => {
   await signInHome(page, server, lina);
   const uid = uidOf(server, lina.email);
-  updateUser(server, lina.email, { phoneNumber: '0600' });
+  await updateUser(server, lina.email, { phoneNumber: '0600' });
   await openSettings(page);
   await topBar(page).getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Delete Account' }).click();
@@ -102,19 +102,19 @@ test('deleting the account lands on the welcome screen; signing in again starts 
   await expect(confirm).toContainText('All associated data will be removed.');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);
-  expect(server.store.get('users', uid)).not.toBeNull();
+  expect(await server.store.get('users', uid)).not.toBeNull();
 
   await topBar(page).getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Delete Account' }).click();
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
-  expect(server.store.get('users', uid)).toBeNull();
+  expect(await server.store.get('users', uid)).toBeNull();
 
   await signInAs(page, lina);
   await expect
-    .poll(() => server.store.get('users', uidOf(server, lina.email))?.data.appVersion)
+    .poll(async () => (await server.store.get('users', uidOf(server, lina.email)))?.data.appVersion)
     .toBeDefined();
-  const fresh = server.store.get('users', uidOf(server, lina.email));
+  const fresh = await server.store.get('users', uidOf(server, lina.email));
   expect(fresh?.data.name).toBe(lina.name);
   expect(fresh?.data).not.toHaveProperty('phoneNumber');
 });
@@ -141,13 +141,13 @@ test('the profile: bad names are refused with a message, a new name shows live',
     await expect(page.getByText(message)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   }
-  expect(server.store.get('users', uidOf(server, lina.email))?.data.name).toBe(lina.name);
+  expect((await server.store.get('users', uidOf(server, lina.email)))?.data.name).toBe(lina.name);
 
   await name.fill('Lina M.');
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('call me 0600');
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(account).toContainText('Lina M.');
-  const stored = server.store.get('users', uidOf(server, lina.email))?.data;
+  const stored = (await server.store.get('users', uidOf(server, lina.email)))?.data;
   expect(stored).toMatchObject({ name: 'Lina M.', phoneNumber: 'call me 0600' });
   await expect
     .poll(() => server.server.accounts.findByEmail(lina.email)?.displayName)
