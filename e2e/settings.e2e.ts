@@ -46,12 +46,12 @@ test('"Receive Daily Quotes?" off unsubscribes the device from "quotes"; on agai
   await quotes.uncheck();
   await expect.poll(() => topicSubscribers(server, 'quotes')).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('quotes'))).toBe('false');
-  expect(server.server.messaging.sendToTopic('quotes', quote)).toBe(0);
+  expect(await server.server.messaging.sendToTopic('quotes', quote)).toBe(0);
   expect(topicSubscribers(server, 'push')).toBe(1);
 
   await quotes.check();
   await expect.poll(() => topicSubscribers(server, 'quotes')).toBe(1);
-  server.server.messaging.sendToTopic('quotes', quote);
+  await server.server.messaging.sendToTopic('quotes', quote);
   await expect(page.getByRole('heading', { name: 'Quote of the day' })).toBeVisible();
 });
 

@@ -2,10 +2,14 @@
 // one interstitial turn each time it opens.
 import { useCallback, useState } from 'react';
 import { AppConfig } from '../../app/AppConfig';
-import { pushLazyPage } from '../../app/pushPage';
-import { NotificationsListPage } from '../NotificationsListPage';
+import { lazyComponent } from '../../app/lazyComponent';
+import { NotificationsListPage } from '../lazyScreens';
 import type { HomeScreen } from '../home/homeScreen';
 import { DrawerMenuButton, myDrawer } from './MyDrawer';
+
+const SettingsPage = lazyComponent(() =>
+  import('../settings/SettingsPage').then((m) => m.SettingsPage),
+);
 
 export function useHomeDrawer(screen: HomeScreen) {
   const [open, setOpen] = useState(false);
@@ -21,8 +25,7 @@ export function useHomeDrawer(screen: HomeScreen) {
       onClose: close,
       isAdmin: screen.state.isAdmin,
       onNotifications: () => void AppConfig.navigatorKey.push(<NotificationsListPage />),
-      onSettings: () =>
-        void pushLazyPage(() => import('../settings/SettingsPage').then((m) => <m.SettingsPage />)),
+      onSettings: () => void AppConfig.navigatorKey.push(<SettingsPage />),
     }),
   };
 }

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { AppConfig } from '../../app/AppConfig';
 import { Page } from '../../app/Page';
-import { pushLazyPage } from '../../app/pushPage';
+import { lazyComponent } from '../../app/lazyComponent';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { useLocale, useLocaleNotifier } from '../../providers/localeProvider';
@@ -36,6 +36,10 @@ import {
   type TopicSwitch,
 } from './settingsPreferences';
 import { pickAutoTranslateLanguage } from './TranslationLanguagePicker';
+
+const ProfilePage = lazyComponent(() =>
+  import('../profile/ProfilePage').then((m) => m.ProfilePage),
+);
 
 const appLocales = ['en', 'fr', 'ar'] as const;
 
@@ -120,11 +124,7 @@ export function SettingsPage() {
   return (
     <Page title={texts.settings} actions={menu}>
       <SettingsSection title={texts.myAccount} defaultExpanded>
-        <SettingsAccount
-          onEdit={() =>
-            void pushLazyPage(() => import('../profile/ProfilePage').then((m) => <m.ProfilePage />))
-          }
-        />
+        <SettingsAccount onEdit={() => void AppConfig.navigatorKey.push(<ProfilePage />)} />
       </SettingsSection>
       <SettingsSection title={texts.languageSettings}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
