@@ -35,6 +35,17 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        // The store's semantics, the rules and the document API again, on PostgreSQL.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: ['server/store/*.test.ts', 'server/rules/*.test.ts', 'server/api/*.test.ts'],
+          environment: 'node',
+          env: { ORVANE_TEST_STORE: 'postgres' },
+          globalSetup: ['server/testing/postgresSetup.ts'],
+        },
+      },
     ],
     testTimeout: 20000,
     // its published modules import without file extensions, which only a bundler resolves

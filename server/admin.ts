@@ -2,7 +2,7 @@
 // administrator, or takes the rights away, in the server's data folder.
 // `signout EMAIL` ends every session of the account, live connections included.
 import { readServerConfig } from './config';
-import { SqliteDocumentStore } from './store/SqliteDocumentStore';
+import { openDocumentStore } from './store/openStore';
 import { dataFiles, openServerDb } from './serverDb';
 import { Accounts } from './auth/accounts';
 import { Sessions } from './auth/sessions';
@@ -35,7 +35,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const config = readServerConfig();
-  const store = SqliteDocumentStore.open(dataFiles(config.dataDir).documents);
+  const store = await openDocumentStore(config);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   try {

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import type { DocumentStore } from './store/DocumentStore';
-import { SqliteDocumentStore } from './store/SqliteDocumentStore';
+import { openDocumentStore } from './store/openStore';
 import { dataFiles, openServerDb } from './serverDb';
 import { DocumentsApi } from './api/documents';
 import { runDocumentOperation } from './api/documentRoutes';
@@ -59,7 +59,7 @@ const appVersion = (
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store = SqliteDocumentStore.open(dataFiles(config.dataDir).documents);
+  const store = await openDocumentStore(config);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   const messaging = new Messaging(db);

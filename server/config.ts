@@ -42,6 +42,10 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     gptFallbackKey: setting(env, 'GPT_FALLBACK_KEY', ''),
     /** Provider requests one user may send through the gateway per minute; 0: no limit. */
     gatewayRequestsPerMinute: Number(setting(env, 'GATEWAY_REQUESTS_PER_MINUTE', '20')),
+    /** A PostgreSQL database shared by several servers; empty: the SQLite file of the data folder. */
+    databaseUrl: setting(env, 'DATABASE_URL', ''),
+    /** The schema of that database that holds Orvane's tables. */
+    databaseSchema: setting(env, 'DATABASE_SCHEMA', 'public'),
     /** Verified session tokens kept in memory until they expire or end; 0 checks every time. */
     sessionCacheSize: Number(setting(env, 'SESSION_CACHE_SIZE', '10000')),
   };

@@ -1,9 +1,14 @@
 // `npm start`: runs the Orvane server with the settings of the environment.
 import { readServerConfig } from './config';
 import { startServer } from './app';
+import { DatabaseUnreachableError } from './store/openStore';
 
 const config = readServerConfig();
-const server = await startServer(config);
+const server = await startServer(config).catch((error: unknown) => {
+  if (!(error instanceof DatabaseUnreachableError)) throw error;
+  console.error(error.message);
+  process.exit(3);
+});
 console.log(`Orvane is running at ${server.url} (data in ${config.dataDir})`);
 
 let stopping = false;

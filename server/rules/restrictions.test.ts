@@ -2,8 +2,7 @@
 // re-creation of their document or of their whole account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
-import { SqliteDocumentStore } from '../store/SqliteDocumentStore';
-import { dataFiles } from '../serverDb';
+import { openDocumentStore } from '../store/openStore';
 import { userCreationFlags } from '../../src/platform/cloud/documents';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
 import type { WriteData } from '../../src/platform/cloud/values';
@@ -84,13 +83,14 @@ describe('restrictions kept by e-mail', () => {
   it('restrictions stored before the server kept them are kept from its next start', async () => {
     const first = await startAfresh('Dora');
     await server.close({ keepData: true });
-    // Written straight into the file, as an older server would have left it.
-    const store = SqliteDocumentStore.open(dataFiles(server.config.dataDir).documents);
+    // Written straight into the store, as an older server would have left it.
+    const store = await openDocumentStore(server.config);
     await store.commit([
       { kind: 'update', collection: 'users', id: first.uid, data: { isBaned: true } },
     ]);
     await store.close();
-    server = await TestServer.start({ dataDir: server.config.dataDir });
+    const { dataDir, databaseUrl, databaseSchema } = server.config;
+    server = await TestServer.start({ dataDir, databaseUrl, databaseSchema });
     admin = server.client();
     await server.signIn(admin, { name: 'Ada', email: 'ada@example.org' });
     const gone = server.client();

@@ -1,4 +1,10 @@
-export type StoreErrorCode = 'not-found' | 'aborted' | 'invalid-argument' | 'permission-denied';
+export type StoreErrorCode =
+  | 'not-found'
+  | 'aborted'
+  | 'invalid-argument'
+  | 'permission-denied'
+  /** The database cannot be reached: nothing was written, the caller may try again. */
+  | 'unavailable';
 
 export class StoreError extends Error {
   constructor(

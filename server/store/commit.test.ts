@@ -88,6 +88,7 @@ describe('all or nothing', () => {
       await t.store.commit([set('docs', 'a', { n: 1 })]);
       const heard = vi.fn();
       t.store.watchQuery({ collection: 'docs' }, heard);
+      await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
       heard.mockClear();
       await expect(t.store.commit(writes, options)).rejects.toThrow(
         expect.objectContaining({ code }),

@@ -2,8 +2,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Double, Timestamp } from '../../src/platform/cloud/values';
-import { SqliteDocumentStore } from './SqliteDocumentStore';
-import { set, update, useTempStore } from './testStore';
+import { openTestStore, set, testPostgresUrl, update, useTempStore } from './testStore';
 
 const t = useTempStore();
 
@@ -31,7 +30,8 @@ describe('durability', () => {
   it('keeps every acknowledged commit when the writing process is killed with SIGKILL', async () => {
     await t.store.close();
     const writer = fileURLToPath(new URL('./durabilityWriter.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', writer, t.file], {
+    const args = [writer, t.place, ...(testPostgresUrl() ? [testPostgresUrl()!] : [])];
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let acked = -1;
@@ -57,7 +57,7 @@ describe('durability', () => {
     for (const line of buffered.split('\n'))
       if (line.startsWith('ack ')) acked = Number(line.slice(4));
 
-    t.store = SqliteDocumentStore.open(t.file);
+    t.store = await openTestStore(t.place);
     const stored = new Set((await t.store.query({ collection: 'acks' })).map((d) => d.data.n));
     const missing = Array.from({ length: acked + 1 }, (_, n) => n).filter((n) => !stored.has(n));
     expect(missing).toEqual([]);

@@ -1,8 +1,13 @@
 // Child process for the crash test: commits numbered documents as fast as it
-// can and prints "ack <n>" once each commit has returned.
+// can and prints "ack <n>" once each commit has returned. Arguments: the
+// SQLite file, or the schema and the PostgreSQL address.
 import { SqliteDocumentStore } from './SqliteDocumentStore';
+import { PostgresDocumentStore } from './postgres/PostgresDocumentStore';
 
-const store = SqliteDocumentStore.open(process.argv[2]);
+const [place, url] = process.argv.slice(2);
+const store = url
+  ? await PostgresDocumentStore.open(url, { schema: place })
+  : SqliteDocumentStore.open(place);
 for (let n = 0; ; n++) {
   await store.commit([
     {

@@ -12,6 +12,7 @@ describe('watchDoc', () => {
   it('gives the current state, then the state after each commit that touches the document', async () => {
     const states: unknown[] = [];
     t.store.watchDoc('docs', 'a', (doc) => states.push(doc?.data ?? null));
+    await vi.waitFor(() => expect(states).toHaveLength(1));
     await t.store.commit([set('docs', 'a', { n: 1 })]);
     await t.store.commit([set('docs', 'b', { n: 1 })]);
     await t.store.commit([update('docs', 'a', { n: 2 })]);
@@ -22,6 +23,7 @@ describe('watchDoc', () => {
   it('stops after unsubscribing', async () => {
     const heard = vi.fn();
     const stop = t.store.watchDoc('docs', 'a', heard);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
     stop();
     await t.store.commit([set('docs', 'a', {})]);
     expect(heard).toHaveBeenCalledTimes(1);
@@ -45,6 +47,7 @@ describe('watchQuery', () => {
     t.store.watchQuery(published, (docs, changes) =>
       calls.push({ ids: docs.map((d) => d.id), changes: summary(changes) }),
     );
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     await t.store.commit([set('storys', 's2', story(5))]);
     await t.store.commit([set('storys', 'hidden', story(1, false))]);
     await t.store.commit([update('storys', 's1', { date: new Timestamp(1) })]);
@@ -72,8 +75,9 @@ describe('watchQuery', () => {
       filters: [{ field: 'n', op: 'between', from: 10, to: 80 }],
       orderBy: { field: 'd', direction: 'desc' },
     };
-    let latest: StoredDocument[] = [];
+    let latest: StoredDocument[] | null = null;
     t.store.watchQuery(q, (docs) => (latest = docs));
+    await vi.waitFor(() => expect(latest).not.toBeNull());
     let seed = 7;
     const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
     for (let i = 0; i < 300; i++) {
@@ -82,25 +86,31 @@ describe('watchQuery', () => {
       if (choice === 0) await t.store.commit([remove('docs', id)]);
       else if (choice === 1) await t.store.commit([set('docs', id, { n: random(100) })]);
       else await t.store.commit([set('docs', id, { n: random(100), d: random(10) })]);
-      expect(latest.map((d) => d.id)).toEqual((await t.store.query(q)).map((d) => d.id));
+      expect(latest!.map((d) => d.id)).toEqual((await t.store.query(q)).map((d) => d.id));
     }
   });
 
   it('delivers commits made by a listener after the commit that woke it, to everyone', async () => {
     const logs: string[][] = [[], []];
+    let started = 0;
     for (const log of logs) {
       t.store.watchQuery({ collection: 'docs' }, async (_docs, changes) => {
+        if (changes.length === 0) started++;
         for (const c of changes) log.push(c.id);
         if (changes.some((c) => c.id === 'first' && !c.before)) {
           await t.store.commit([set('docs', 'second', {})]);
         }
       });
     }
+    await vi.waitFor(() => expect(started).toBe(2));
     await t.store.commit([set('docs', 'first', {})]);
-    expect(logs).toEqual([
-      ['first', 'second', 'second'],
-      ['first', 'second', 'second'],
-    ]);
+    // The listeners' own commits may land after the one that woke them has returned.
+    await vi.waitFor(() =>
+      expect(logs).toEqual([
+        ['first', 'second', 'second'],
+        ['first', 'second', 'second'],
+      ]),
+    );
   });
 
   it('a listener registered while commits are being delivered hears each commit once', async () => {
@@ -114,6 +124,7 @@ describe('watchQuery', () => {
       }
     });
     await t.store.commit([set('docs', 'a', { n: 1 })]);
+    await vi.waitFor(() => expect(late).toHaveLength(1));
     await t.store.commit([set('docs', 'b', { n: 3 })]);
     expect(late).toEqual(['a2', 'a2,b3']);
   });
@@ -128,6 +139,7 @@ describe('watchQuery', () => {
       if (doc) throw new Error('listener bug');
     });
     t.store.watchQuery({ collection: 'docs' }, heard);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
     expect(await t.store.commit([set('docs', 'a', {})])).toHaveLength(1);
     expect(heard).toHaveBeenCalledTimes(2);
     expect(await t.store.get('docs', 'a')).not.toBeNull();
@@ -138,6 +150,7 @@ describe('watchQuery', () => {
   it('stops after unsubscribing', async () => {
     const heard = vi.fn();
     const stop = t.store.watchQuery({ collection: 'docs' }, heard);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
     await t.store.commit([set('docs', 'a', {})]);
     stop();
     await t.store.commit([set('docs', 'b', {})]);

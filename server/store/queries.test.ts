@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Query } from '../../src/platform/cloud/types';
 import { Double, Timestamp } from '../../src/platform/cloud/values';
 import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
-import { SqliteDocumentStore } from './SqliteDocumentStore';
 import { remove, set, update, useTempStore } from './testStore';
 
 const t = useTempStore();
@@ -91,13 +90,12 @@ describe('order', () => {
     },
   );
 
-  it('keeps the index right when another store on the same file writes', async () => {
+  it('keeps the index right when another store on the same documents writes', async () => {
     const byDate: Query = { collection: 'docs', orderBy: { field: 'date', direction: 'asc' } };
     await seed({ a: { date: 2 } });
     expect(await ids(byDate)).toEqual(['a']);
-    const other = SqliteDocumentStore.open(t.file);
+    const other = await t.openAnother();
     await other.commit([set('docs', 'b', { date: 1 }), update('docs', 'a', { date: 'x' })]);
-    await other.close();
     expect(await ids(byDate)).toEqual(['b', 'a']);
   });
 

@@ -11,7 +11,7 @@ import type { StoredDocument } from './types';
 type Range = { from: Buffer; to: Buffer } | null;
 
 /** Either a walk along one field's index or a scan of the collection by id. */
-type Plan =
+export type Plan =
   | { field: string; range: Range; desc: boolean; orderedByField: boolean; orderedById: boolean }
   | { field: null; orderedById: boolean };
 
@@ -61,24 +61,34 @@ export function toStored(collection: string, row: DocumentRow): StoredDocument {
 
 const truncated = (row: IndexedRow) => row.key.length >= INDEX_KEY_LIMIT;
 
-/** Runs a plan whose field (if any) is already indexed. */
-export function runPlan(index: FieldIndex, q: CompiledQuery, plan: Plan): StoredDocument[] {
-  let rows: DocumentRow[];
-  let inOrder: boolean;
-  if (plan.field === null) {
-    rows = index.tables.scanCollection(q.collection);
-    inOrder = plan.orderedById;
-  } else {
-    const indexed = index.tables.scanField(q.collection, plan.field, plan.range, plan.desc);
-    rows = indexed;
-    inOrder = plan.orderedById || (plan.orderedByField && !indexed.some(truncated));
-  }
+/**
+ * The documents of the rows a plan's scan found (by id for a collection scan,
+ * by order key then id for a field), filtered and in the query's order.
+ */
+export function resultOf(
+  q: CompiledQuery,
+  plan: Plan,
+  rows: DocumentRow[] | IndexedRow[],
+): StoredDocument[] {
+  const inOrder =
+    plan.field === null
+      ? plan.orderedById
+      : plan.orderedById || (plan.orderedByField && !(rows as IndexedRow[]).some(truncated));
   const docs = rows.map((row) => toStored(q.collection, row)).filter((doc) => matches(q, doc));
   if (inOrder) return docs;
   return docs
     .map((doc) => rank(q, doc))
     .sort(comparator(q))
     .map((r) => r.doc);
+}
+
+/** Runs a plan whose field (if any) is already indexed. */
+export function runPlan(index: FieldIndex, q: CompiledQuery, plan: Plan): StoredDocument[] {
+  const rows =
+    plan.field === null
+      ? index.tables.scanCollection(q.collection)
+      : index.tables.scanField(q.collection, plan.field, plan.range, plan.desc);
+  return resultOf(q, plan, rows);
 }
 
 export function runQuery(index: FieldIndex, q: CompiledQuery): StoredDocument[] {

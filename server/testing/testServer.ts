@@ -2,6 +2,7 @@
 // app-side clients for it, for tests, browser journeys and benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { readServerConfig, type ServerConfig } from '../config';
@@ -79,7 +80,13 @@ export class TestServer {
 
   static async start(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
     const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'orvane-test-'));
-    const config = { ...readServerConfig({}), port: 0, ...overrides, dataDir };
+    const config = {
+      ...readServerConfig({}),
+      port: 0,
+      ...(await testDatabase()),
+      ...overrides,
+      dataDir,
+    };
     return new TestServer(await startServer(config), config);
   }
 
@@ -145,4 +152,14 @@ export async function eventually(check: () => void, ms = 5000): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
+}
+
+/** In the runs that check PostgreSQL, each test server gets a schema of its own. */
+async function testDatabase(): Promise<Partial<ServerConfig>> {
+  if (process.env.ORVANE_TEST_STORE !== 'postgres') return {};
+  const { inject } = await import('vitest');
+  return {
+    databaseUrl: inject('postgresUrl'),
+    databaseSchema: `s_${randomBytes(8).toString('hex')}`,
+  };
 }

@@ -1,0 +1,472 @@
+// Documents with Firestore's semantics in PostgreSQL, shared by several Orvane
+// servers. Commits take their sequence number from one counter row, which
+// also puts them one after another; each commit's changes go to a change log
+// and a NOTIFY wakes every server, which reads the log from the last commit
+// it delivered, so listeners everywhere see every commit in order.
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { Query } from '../../../src/platform/cloud/types';
+import { commitRequest, deepFreeze, planCommit, runPlanAsync } from '../commitPlan';
+import type { CommitPlan } from '../commitPlan';
+import { compileQuery } from '../compiledQuery';
+import { decodeDocument, encodeDocument } from '../encoding';
+import { LiveQuery } from '../liveQuery';
+import { orderKey } from '../ordering';
+import { planQuery, resultOf } from '../runQuery';
+import type { Plan } from '../runQuery';
+import { StoreError } from '../StoreError';
+import { INDEX_KEY_LIMIT } from '../tables';
+import type { DocumentRow } from '../tables';
+import type {
+  Change,
+  CommitOptions,
+  CommitTrigger,
+  DocListener,
+  DocumentRef,
+  DocumentStore,
+  QueryListener,
+  StoredDocument,
+  Write,
+} from '../types';
+import { checkName } from '../validate';
+import { Watchers } from '../watchers';
+import { ensureSchema } from './schema';
+import { isConnectionError, unavailable } from './unavailable';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const CHANNEL = 'orvane_commits';
+const RETRY_MS = 500;
+
+interface Row {
+  id: string;
+  version: string;
+  data: string;
+  key?: Buffer;
+}
+
+type WireChange = [string, string, [number, string] | null, [number, string] | null];
+
+function toRow(row: Row): DocumentRow & { key?: Buffer } {
+  return { id: row.id, version: Number(row.version), data: row.data, key: row.key };
+}
+
+function encodeChanges(changes: Change[], encoded: Map<Change, string>): string {
+  const side = (doc: StoredDocument | null, text?: string): [number, string] | null =>
+    doc ? [doc.version, text ?? encodeDocument(doc.data)] : null;
+  return JSON.stringify(
+    changes.map((c): WireChange => [
+      c.collection,
+      c.id,
+      side(c.before),
+      side(c.after, encoded.get(c)),
+    ]),
+  );
+}
+
+function decodeChanges(text: string): Change[] {
+  const side = (collection: string, id: string, s: [number, string] | null) =>
+    s ? deepFreeze({ collection, id, version: s[0], data: decodeDocument(s[1]) }) : null;
+  return (JSON.parse(text) as WireChange[]).map(([collection, id, before, after]) => ({
+    collection,
+    id,
+    before: side(collection, id, before),
+    after: side(collection, id, after),
+  }));
+}
+
+/** The top-level fields of a document with their order keys, as the index keeps them. */
+function fieldKeys(doc: StoredDocument): { field: string; key: Buffer }[] {
+  return Object.entries(doc.data).map(([field, value]) => ({
+    field,
+    key: orderKey(value, INDEX_KEY_LIMIT),
+  }));
+}
+
+export interface PostgresStoreOptions {
+  /** Tables live in this schema (created when missing); the connection's default otherwise. */
+  schema?: string;
+  /** Connections kept open for reads and commits. */
+  poolSize?: number;
+}
+
+export class PostgresDocumentStore implements DocumentStore {
+  private readonly watchers = new Watchers();
+  private readonly triggers: CommitTrigger[] = [];
+  /** The last commit handed to this server's listeners. */
+  private delivered = 0;
+  /** Catch-ups and new listeners' first reads, one after another. */
+  private serial: Promise<void> = Promise.resolve();
+  private listener: pg.Client | null = null;
+  private closed = false;
+  /** True while a commit's synchronous `authorize` runs: it may not commit itself. */
+  private authorizing = false;
+  private readonly wakeTag: string;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly clientConfig: pg.ClientConfig,
+    schema: string,
+  ) {
+    this.wakeTag = schema;
+  }
+
+  /** Connects, creates the tables when missing and starts following other servers' commits. */
+  static async open(
+    url: string,
+    options: PostgresStoreOptions = {},
+  ): Promise<PostgresDocumentStore> {
+    const schema = options.schema ?? 'public';
+    if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`Bad schema name "${schema}"`);
+    const clientConfig: pg.ClientConfig = {
+      connectionString: url,
+      options: `-c search_path=${schema}`,
+    };
+    const pool = new pg.Pool({ ...clientConfig, max: options.poolSize ?? 10 });
+    // An idle connection that the database drops must not crash the server.
+    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+    try {
+      const client = await pool.connect();
+      try {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+        await ensureSchema(client);
+      } finally {
+        client.release();
+      }
+      const store = new PostgresDocumentStore(pool, clientConfig, schema);
+      store.delivered = await store.lastSequence();
+      await store.listen();
+      return store;
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+  }
+
+  newId(): string {
+    let id = '';
+    while (id.length < 20) {
+      for (const byte of randomBytes(32)) {
+        // 248 = 4 × 62: dropping the rest keeps every character equally likely.
+        if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+      }
+    }
+    return id;
+  }
+
+  private async sql<R extends pg.QueryResultRow>(
+    text: string,
+    values: unknown[] = [],
+    client: pg.Pool | pg.ClientBase = this.pool,
+  ): Promise<R[]> {
+    try {
+      return (await client.query<R>(text, values)).rows;
+    } catch (error) {
+      throw isConnectionError(error) ? unavailable() : error;
+    }
+  }
+
+  private async lastSequence(client: pg.Pool | pg.ClientBase = this.pool): Promise<number> {
+    const [row] = await this.sql<{ sequence: string }>(
+      'SELECT sequence FROM orvane_commit',
+      [],
+      client,
+    );
+    return Number(row.sequence);
+  }
+
+  async get(collection: string, id: string): Promise<StoredDocument | null> {
+    checkName('Collection name', collection);
+    checkName('Document id', id);
+    return (await this.readMany([{ collection, id }]))[0];
+  }
+
+  private async readMany(
+    refs: DocumentRef[],
+    client: pg.Pool | pg.ClientBase = this.pool,
+  ): Promise<(StoredDocument | null)[]> {
+    const rows = await this.sql<Row & { collection: string }>(
+      `SELECT d.collection, d.id, d.version, d.data
+       FROM unnest($1::text[], $2::text[]) AS r(collection, id)
+       JOIN orvane_documents d ON d.collection = r.collection AND d.id = r.id`,
+      [refs.map((r) => r.collection), refs.map((r) => r.id)],
+      client,
+    );
+    const found = new Map(rows.map((row) => [`${row.collection}/${row.id}`, row]));
+    return refs.map((ref) => {
+      const row = found.get(`${ref.collection}/${ref.id}`);
+      return row
+        ? {
+            collection: ref.collection,
+            id: row.id,
+            version: Number(row.version),
+            data: decodeDocument(row.data),
+          }
+        : null;
+    });
+  }
+
+  async query(q: Query): Promise<StoredDocument[]> {
+    const compiled = compileQuery(q);
+    return this.runQuery(compiled, planQuery(compiled));
+  }
+
+  private async runQuery(
+    q: ReturnType<typeof compileQuery>,
+    plan: Plan,
+    client: pg.Pool | pg.ClientBase = this.pool,
+  ): Promise<StoredDocument[]> {
+    if (plan.field === null) {
+      const rows = await this.sql<Row>(
+        'SELECT id, version, data FROM orvane_documents WHERE collection = $1 ORDER BY id COLLATE "C"',
+        [q.collection],
+        client,
+      );
+      return resultOf(q, plan, rows.map(toRow));
+    }
+    const dir = plan.desc ? 'DESC' : 'ASC';
+    const range = plan.range ? 'AND k.key >= $3 AND k.key <= $4' : '';
+    const values: unknown[] = [q.collection, plan.field];
+    if (plan.range) values.push(plan.range.from, plan.range.to);
+    const rows = await this.sql<Row>(
+      `SELECT d.id, d.version, d.data, k.key
+       FROM orvane_field_keys k JOIN orvane_documents d ON d.collection = k.collection AND d.id = k.id
+       WHERE k.collection = $1 AND k.field = $2 ${range}
+       ORDER BY k.key ${dir}, k.id COLLATE "C" ${dir}`,
+      values,
+      client,
+    );
+    return resultOf(q, plan, rows.map(toRow) as (DocumentRow & { key: Buffer })[]);
+  }
+
+  async commit(writes: Write[], options: CommitOptions = {}): Promise<Change[]> {
+    if (this.authorizing) {
+      throw new Error('A commit cannot start while another one is being authorized');
+    }
+    const { authorize } = options;
+    const request = commitRequest(writes, {
+      ...options,
+      authorize:
+        authorize &&
+        ((changes) => {
+          this.authorizing = true;
+          try {
+            authorize(changes);
+          } finally {
+            this.authorizing = false;
+          }
+        }),
+    });
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw isConnectionError(error) ? unavailable() : error;
+    }
+    let sequence: number;
+    let plan: CommitPlan;
+    try {
+      await this.sql('BEGIN', [], client);
+      // The counter row's lock puts commits one after another, in sequence order.
+      const [row] = await this.sql<{ sequence: string }>(
+        'UPDATE orvane_commit SET sequence = sequence + 1 RETURNING sequence',
+        [],
+        client,
+      );
+      sequence = Number(row.sequence);
+      plan = await runPlanAsync(planCommit(request, sequence, this.triggers), (refs) =>
+        this.readMany(refs, client),
+      );
+      if (plan.changes.length === 0) {
+        await this.sql('ROLLBACK', [], client);
+        return [];
+      }
+      await this.store(client, sequence, plan);
+      await this.sql('COMMIT', [], client);
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      // A commit whose COMMIT got no answer may or may not have happened: say so, never "done".
+      throw error;
+    } finally {
+      client.release();
+    }
+    await this.catchUp();
+    return plan.changes;
+  }
+
+  private async store(client: pg.PoolClient, sequence: number, plan: CommitPlan): Promise<void> {
+    const { changes, encoded } = plan;
+    const gone = changes.filter((c) => !c.after);
+    const kept = changes.filter((c) => c.after);
+    const all = [...gone, ...kept];
+    await this.sql(
+      `DELETE FROM orvane_field_keys k USING unnest($1::text[], $2::text[]) AS r(collection, id)
+       WHERE k.collection = r.collection AND k.id = r.id`,
+      [all.map((c) => c.collection), all.map((c) => c.id)],
+      client,
+    );
+    if (gone.length > 0) {
+      await this.sql(
+        `DELETE FROM orvane_documents d USING unnest($1::text[], $2::text[]) AS r(collection, id)
+         WHERE d.collection = r.collection AND d.id = r.id`,
+        [gone.map((c) => c.collection), gone.map((c) => c.id)],
+        client,
+      );
+    }
+    if (kept.length > 0) {
+      await this.sql(
+        `INSERT INTO orvane_documents (collection, id, version, data)
+         SELECT collection, id, $3, data FROM unnest($1::text[], $2::text[], $4::text[]) AS r(collection, id, data)
+         ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version, data = excluded.data`,
+        [
+          kept.map((c) => c.collection),
+          kept.map((c) => c.id),
+          sequence,
+          kept.map((c) => encoded.get(c)!),
+        ],
+        client,
+      );
+      const keys = kept.flatMap((c) =>
+        fieldKeys(c.after!).map((k) => ({ collection: c.collection, id: c.id, ...k })),
+      );
+      if (keys.length > 0) {
+        await this.sql(
+          `INSERT INTO orvane_field_keys (collection, field, key, id)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[], $4::text[])`,
+          [
+            keys.map((k) => k.collection),
+            keys.map((k) => k.field),
+            keys.map((k) => k.key),
+            keys.map((k) => k.id),
+          ],
+          client,
+        );
+      }
+    }
+    await this.sql(
+      'INSERT INTO orvane_changes (sequence, changes) VALUES ($1, $2)',
+      [sequence, encodeChanges(changes, encoded)],
+      client,
+    );
+    await this.sql('SELECT pg_notify($1, $2)', [CHANNEL, this.wakeTag], client);
+  }
+
+  addTrigger(trigger: CommitTrigger): void {
+    this.triggers.push(trigger);
+  }
+
+  /** Hands this server's listeners every commit after the last one they saw, in order. */
+  private catchUp(): Promise<void> {
+    const run = this.serial.then(async () => {
+      const rows = await this.sql<{ sequence: string; changes: string }>(
+        'SELECT sequence, changes FROM orvane_changes WHERE sequence > $1 ORDER BY sequence',
+        [this.delivered],
+      );
+      for (const row of rows) {
+        const sequence = Number(row.sequence);
+        this.watchers.publish(sequence, decodeChanges(row.changes));
+        this.delivered = sequence;
+      }
+    });
+    // One failed read leaves the cursor where it was; the next wake-up reads on from there.
+    this.serial = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Follows NOTIFY from every server; after a lost connection, reconnects and catches up. */
+  private async listen(): Promise<void> {
+    const client = new pg.Client(this.clientConfig);
+    const retry = () => {
+      if (this.listener !== client || this.closed) return;
+      this.listener = null;
+      client.end().catch(() => undefined);
+      setTimeout(() => this.reconnect(), RETRY_MS).unref();
+    };
+    client.on('error', retry);
+    client.on('end', retry);
+    client.on('notification', (message) => {
+      if (message.payload === this.wakeTag) this.catchUp().catch(() => undefined);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    this.listener = client;
+  }
+
+  private reconnect(): void {
+    if (this.closed) return;
+    this.listen()
+      .then(() => this.catchUp())
+      .catch(() => setTimeout(() => this.reconnect(), RETRY_MS).unref());
+  }
+
+  /**
+   * Starts a listener from a state read in one snapshot with the commit it
+   * reflects; until the database answers, the listener waits (and tries again).
+   */
+  private watch(read: (client: pg.ClientBase) => Promise<() => () => void>): () => void {
+    let stopped = false;
+    let stop: (() => void) | null = null;
+    const start = (): void => {
+      this.serial = this.serial.then(async () => {
+        if (stopped || this.closed) return;
+        try {
+          const attach = await this.inSnapshot(read);
+          if (!stopped) stop = attach();
+        } catch (error) {
+          if (!isConnectionError(error) && !(error instanceof StoreError)) throw error;
+          setTimeout(start, RETRY_MS).unref();
+        }
+      });
+    };
+    start();
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  private async inSnapshot<T>(read: (client: pg.ClientBase) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const value = await read(client);
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  watchDoc(collection: string, id: string, listener: DocListener): () => void {
+    checkName('Collection name', collection);
+    checkName('Document id', id);
+    return this.watch(async (client) => {
+      const since = await this.lastSequence(client);
+      const [doc] = await this.readMany([{ collection, id }], client);
+      return () => this.watchers.watchDoc(`${collection}/${id}`, since, deepFreeze(doc), listener);
+    });
+  }
+
+  watchQuery(q: Query, listener: QueryListener): () => void {
+    const compiled = compileQuery(q);
+    const plan = planQuery(compiled);
+    return this.watch(async (client) => {
+      const since = await this.lastSequence(client);
+      const docs = (await this.runQuery(compiled, plan, client)).map(deepFreeze);
+      return () => this.watchers.watchQuery(since, new LiveQuery(compiled, docs), listener);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.watchers.clear();
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.end().catch(() => undefined);
+    await this.serial;
+    await this.pool.end();
+  }
+}
