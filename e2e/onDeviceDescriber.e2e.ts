@@ -40,7 +40,7 @@ async function darkened(page: Page, path: string) {
 test('photos are described on the device when no provider has a key', async ({ page, server }) => {
   // the first description downloads and starts the models
   test.setTimeout(240_000);
-  putSettings(server, { ads: adsOff });
+  await putSettings(server, { ads: adsOff });
   await page.goto(server.url);
   await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
   const said = await recordAnnouncements(page);

@@ -51,7 +51,7 @@ test('a story goes from its author to an admin and back, live on both open lists
   await signInHome(page, server, ada);
   const admin = await secondPerson(browser, server, root);
   try {
-    server.grantAdmin(root.email);
+    await server.grantAdmin(root.email);
     await openCommunityPage(admin.page, 'storys');
     await expect(admin.page.getByRole('main').getByText('No Articles at this time')).toBeVisible();
 
@@ -203,7 +203,7 @@ for (const language of ['en', 'fr', 'ar'] as const satisfies Language[]) {
     server,
   }) => {
     await signInHome(page, server, ada);
-    server.grantAdmin(ada.email);
+    await server.grantAdmin(ada.email);
     await storeStories(server, uidOf(server, ada.email), ['Morning', 'Evening']);
     await useLanguage(page, language);
     const texts = communityTexts[language];

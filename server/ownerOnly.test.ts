@@ -23,7 +23,7 @@ function looseFiles(dir = dataDir): string[] {
 async function startAndWrite() {
   server = await TestServer.start({ dataDir });
   const { client } = await server.user({ name: 'Ada', email: 'ada@example.org' });
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
   await client.storage.upload(
     'notification_images/1.jpg',
     new Blob([new Uint8Array([0xff, 0xd8, 0xff])]),

@@ -10,7 +10,7 @@ let token = '';
 beforeAll(async () => {
   server = await TestServer.start({ extractTextApiKey: 'key' });
   const { client } = await server.user({ name: 'Ada', email: 'ada@example.org' });
-  server.grantAdmin('ada@example.org');
+  await server.grantAdmin('ada@example.org');
   token = (await client.auth.getIdToken())!;
 });
 afterAll(() => server.close());
