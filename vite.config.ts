@@ -5,6 +5,7 @@ import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 import { compressPlugin } from './scripts/compressPlugin.ts';
 import { isLabelerFile, labelerAssetsPlugin } from './scripts/labelerAssetsPlugin.ts';
 import { themeColoursPlugin } from './scripts/themeColoursPlugin.ts';
+import { assetManifestPlugin } from './scripts/assetManifestPlugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,7 @@ export default defineConfig({
     serviceWorkerPlugin({ onDemand: (file) => isLabelerFile(file) || isOnDeviceFile(file) }),
     labelerAssetsPlugin(),
     onDeviceFilesPlugin(),
+    assetManifestPlugin(),
     compressPlugin(),
   ],
   build: { outDir: 'dist', sourcemap: false },

@@ -132,6 +132,14 @@ export interface AppLocalizations {
   notificationImageLabel: string;
   /** Spoken name of the full-screen image, which closes on a tap. */
   closeFullScreenImage: string;
+
+  // Live recognition: spoken names of the camera's controls, and the labeler's failure
+  liveSwitchCamera: string;
+  liveShowGallery: string;
+  liveShowCamera: string;
+  liveZoom: string;
+  liveExposure: string;
+  liveLabelerFailed: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -114,4 +114,10 @@ export const AppLocalizationsAr = {
   cannotOpenLink: 'Cannot open link',
   notificationImageLabel: 'Image',
   closeFullScreenImage: 'Close',
+  liveSwitchCamera: 'تبديل الكاميرا',
+  liveShowGallery: 'اختيار صورة',
+  liveShowCamera: 'الكاميرا المباشرة',
+  liveZoom: 'التكبير',
+  liveExposure: 'التعريض',
+  liveLabelerFailed: 'تعذر بدء التعرف المباشر على هذا الجهاز.',
 } satisfies AppLocalizations;

@@ -115,4 +115,10 @@ export const AppLocalizationsEn = {
   cannotOpenLink: 'Cannot open link',
   notificationImageLabel: 'Image',
   closeFullScreenImage: 'Close',
+  liveSwitchCamera: 'Switch camera',
+  liveShowGallery: 'Pick an image',
+  liveShowCamera: 'Live camera',
+  liveZoom: 'Zoom',
+  liveExposure: 'Exposure',
+  liveLabelerFailed: 'Live recognition could not start on this device.',
 } satisfies AppLocalizations;

@@ -116,4 +116,10 @@ export const AppLocalizationsFr = {
   cannotOpenLink: 'Cannot open link',
   notificationImageLabel: 'Image',
   closeFullScreenImage: 'Close',
+  liveSwitchCamera: 'Changer de caméra',
+  liveShowGallery: 'Choisir une image',
+  liveShowCamera: 'Caméra en direct',
+  liveZoom: 'Zoom',
+  liveExposure: 'Exposition',
+  liveLabelerFailed: "La reconnaissance en direct n'a pas pu démarrer sur cet appareil.",
 } satisfies AppLocalizations;

@@ -20,6 +20,7 @@ import type { AudioFacility } from './audio/Audio';
 import type { ImagePicker } from './picker/ImagePicker';
 import type { ImageCompressor } from './compressor/ImageCompressor';
 import type { LabelerFacility } from './labeler/Labeler';
+import type { CameraFacility } from './camera/Camera';
 
 export interface Platform {
   cloud: CloudBackend;
@@ -42,4 +43,5 @@ export interface Platform {
   picker: ImagePicker;
   compressor: ImageCompressor;
   labeler: LabelerFacility;
+  camera: CameraFacility;
 }

@@ -5,6 +5,7 @@ import { appConfig } from '../config';
 import { createHouseAdLayer } from './ads/house/houseAdLayer';
 import { createWebAssetBundle } from './assets/webAssetBundle';
 import { createWebAudio } from './audio/webAudio';
+import { createWebCamera } from './camera/webCamera';
 import { WebClipboard } from './clipboard/WebClipboard';
 import type { CloudBackend } from './cloud/types';
 import { createWebImageCompressor } from './compressor/webImageCompressor';
@@ -61,6 +62,7 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
       files,
       assetBaseUrl: new URL(labelerAssetsFolder, document.baseURI).href,
     }),
+    camera: createWebCamera(),
     googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
   };
 }

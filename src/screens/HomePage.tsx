@@ -134,6 +134,12 @@ export function HomePage() {
     if (language) await screen.translate(language.name);
   };
 
+  // its own chunk, with the camera and labeler code, loaded only when Live opens
+  const openLive = () =>
+    void import('./LiveImagePage').then(({ LiveImagePage }) =>
+      AppConfig.navigatorKey.push(<LiveImagePage />),
+    );
+
   const openImage = () => {
     if (state.imagePath)
       void AppConfig.navigatorKey.push(<FullScreenImage file={state.imagePath} />);
@@ -159,7 +165,7 @@ export function HomePage() {
         >
           {visible.userAds && <Box sx={{ alignSelf: 'center' }}>{banner}</Box>}
           <UpdateCard />
-          {aiDescribtorLayout(screen, texts, visible.liveButton, undefined)}
+          {aiDescribtorLayout(screen, texts, visible.liveButton, openLive)}
           {visible.textScannerDivider && <Divider />}
           {visible.textScanner && ocrLayout(screen, texts)}
           <ResultPanel

@@ -1,0 +1,63 @@
+// Live recognition with the real object model in Chromium, on the fake camera
+// playing a photo of a coffee cup, and on the app's own photos.
+import { expect, test } from './homeSupport';
+import {
+  fakeCameraLaunchOptions,
+  openLive,
+  recordCameraStreams,
+  signInWithLive,
+} from './liveSupport';
+
+test.use({ launchOptions: fakeCameraLaunchOptions('coffee.jpg') });
+
+const account = { name: 'Lina', email: 'lina@example.org' };
+
+test('Live names what the camera sees, labels an asset photo, and lets the camera go', async ({
+  page,
+  server,
+}) => {
+  const streamStates = await recordCameraStreams(page);
+  await signInWithLive(page, server, account);
+  // the model comes a little late, so the first screen can be seen
+  await page.route('**/labeler/model/centernet.bin', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await openLive(page);
+  await expect(page.getByText('Initializing...')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Live Insight' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByText('Placeholder for Map Widget')).toBeVisible();
+  const resultPanel = page.getByTestId('live-result');
+  await expect(resultPanel).toHaveText('cup', { timeout: 30_000 });
+  await expect(page.locator('.orvane-toast')).toHaveText('cup');
+  // the fake camera has neither zoom nor exposure control
+  await expect(page.getByRole('slider')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Pick an image' }).click();
+  await expect(page.getByRole('heading', { name: 'Live', exact: true })).toBeVisible();
+  await expect(resultPanel).toHaveText('cup');
+  await expect.poll(streamStates).not.toContain('live');
+  await page.getByRole('button', { name: 'From Assets' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select image' });
+  await dialog.getByRole('button', { name: 'astronaut.jpg' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(resultPanel).toHaveText('person', { timeout: 30_000 });
+  await expect(page.getByText('Image path: /documents/assets/images/astronaut.jpg')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Live camera' }).click();
+  await expect(resultPanel).toHaveText('cup', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('button', { name: 'Image Recognition', exact: true })).toBeVisible();
+  await expect.poll(streamStates).not.toContain('live');
+  expect(await streamStates()).toContain('ended');
+});
+
+test('a user without Live has no Live button', async ({ page, server }) => {
+  await signInWithLive(page, server, account, false);
+  await page.getByRole('button', { name: 'Image Recognition', exact: true }).click();
+  const buttons = page.getByRole('region', { name: 'Image Recognition' }).getByRole('button');
+  await expect(buttons.first()).toBeVisible();
+  await expect(buttons).toHaveText(['Camera', 'Gallery']);
+});

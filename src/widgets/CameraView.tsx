@@ -1,0 +1,165 @@
+// The live source of the detector: one camera's preview, with the back
+// button, the lens switch, the mode toggle and, where the camera has them,
+// zoom and exposure sliders. Each frame goes to the image handler.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FlipCameraAndroidIcon from '@mui/icons-material/FlipCameraAndroid';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AppConfig } from '../app/AppConfig';
+import { useAppLocalizations } from '../l10n/AppLocalizations';
+import type { LensDirection } from '../platform/camera/Camera';
+import type { LabelerInput } from '../platform/labeler/Labeler';
+import { usePlatform } from '../platform/PlatformProvider';
+import { CameraViewState } from './camera/cameraViewState';
+
+const translucent = 'rgba(0, 0, 0, 0.54)';
+const roundButton = { width: 50, height: 50, bgcolor: translucent, color: '#fff' } as const;
+const labelBox = {
+  bgcolor: translucent,
+  color: '#fff',
+  borderRadius: 2,
+  py: 1,
+  textAlign: 'center',
+} as const;
+
+/** One decimal and "x": 1 → 1.0x, −1.5 → -1.5x. */
+export const sliderLabel = (value: number) => `${value.toFixed(1)}x`;
+
+function Preview({ state }: { state: CameraViewState }) {
+  const box = useRef<HTMLDivElement>(null);
+  const controller = state.controller;
+  useEffect(() => {
+    if (!box.current || !controller) return;
+    return controller.attachPreview(box.current);
+  }, [controller]);
+  return <Box ref={box} sx={{ position: 'absolute', inset: 0 }} />;
+}
+
+export function CameraView({
+  onImage,
+  onDetectorViewModeChanged,
+  initialCameraLensDirection = 'back',
+}: {
+  onImage: (input: LabelerInput) => Promise<void>;
+  onDetectorViewModeChanged: () => void;
+  initialCameraLensDirection?: LensDirection;
+}) {
+  const platform = usePlatform();
+  const texts = useAppLocalizations();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () => new CameraViewState(platform.camera, onImage, initialCameraLensDirection, redraw),
+  );
+
+  useEffect(() => {
+    void state._initialize();
+    return () => void state.dispose();
+  }, [state]);
+
+  if (!state.isStreaming) {
+    return <Box sx={{ flex: 1 }} />;
+  }
+
+  const _backButton = (
+    <IconButton
+      aria-label={texts.backButton}
+      onClick={() => AppConfig.navigatorKey.pop()}
+      sx={roundButton}
+    >
+      <ArrowBackIcon
+        sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}
+      />
+    </IconButton>
+  );
+  const _switchLiveCameraToggle = (
+    <IconButton
+      aria-label={texts.liveSwitchCamera}
+      onClick={() => void state._switchLiveCamera()}
+      sx={roundButton}
+    >
+      <FlipCameraAndroidIcon />
+    </IconButton>
+  );
+  const _detectionViewModeToggle = (
+    <IconButton
+      aria-label={texts.liveShowGallery}
+      onClick={onDetectorViewModeChanged}
+      sx={roundButton}
+    >
+      <PhotoLibraryOutlinedIcon />
+    </IconButton>
+  );
+  // a camera without zoom or exposure control shows no slider for it
+  const _zoomControl = state.maxAvailableZoom > state.minAvailableZoom && (
+    <Box sx={{ width: 250, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Slider
+        aria-label={texts.liveZoom}
+        min={state.minAvailableZoom}
+        max={state.maxAvailableZoom}
+        step={0.01}
+        value={state.currentZoomLevel}
+        getAriaValueText={sliderLabel}
+        onChange={(_event, value) => state.setZoomLevel(value as number)}
+        sx={{ flex: 1, color: '#fff' }}
+      />
+      <Typography component="span" sx={{ ...labelBox, width: 50 }}>
+        {sliderLabel(state.currentZoomLevel)}
+      </Typography>
+    </Box>
+  );
+  const _exposureControl = state.maxAvailableExposureOffset > state.minAvailableExposureOffset && (
+    <Box sx={{ maxHeight: 250, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Typography component="span" sx={{ ...labelBox, width: 55 }}>
+        {sliderLabel(state.currentExposureOffset)}
+      </Typography>
+      <Slider
+        aria-label={texts.liveExposure}
+        orientation="vertical"
+        min={state.minAvailableExposureOffset}
+        max={state.maxAvailableExposureOffset}
+        step={0.01}
+        value={state.currentExposureOffset}
+        getAriaValueText={sliderLabel}
+        onChange={(_event, value) => state.setExposureOffset(value as number)}
+        sx={{ height: 190, width: 30, color: '#fff', mt: 1 }}
+      />
+    </Box>
+  );
+
+  const place = (sx: object, child: ReactNode) => (
+    <Box sx={{ position: 'absolute', ...sx }}>{child}</Box>
+  );
+  const _liveFeedBody = (
+    <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', minHeight: 0 }}>
+      {state.changingCameraLens ? (
+        <Typography
+          sx={{
+            color: '#fff',
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          Changing camera lens
+        </Typography>
+      ) : (
+        <Preview state={state} />
+      )}
+      {place({ top: 16, insetInlineStart: 8 }, _backButton)}
+      {place({ bottom: 8, insetInlineEnd: 8 }, _switchLiveCameraToggle)}
+      {place({ bottom: 8, insetInlineStart: 8 }, _detectionViewModeToggle)}
+      {_zoomControl &&
+        place(
+          { bottom: 16, left: 0, right: 0, display: 'flex', justifyContent: 'center' },
+          _zoomControl,
+        )}
+      {_exposureControl && place({ top: 16, insetInlineEnd: 8 }, _exposureControl)}
+    </Box>
+  );
+  return _liveFeedBody;
+}

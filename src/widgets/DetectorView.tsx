@@ -1,0 +1,52 @@
+// The detector's area: the live camera feed or the still-image source, with a
+// toggle between them. Both hand their images to the same handler.
+import { useState } from 'react';
+import type { LensDirection } from '../platform/camera/Camera';
+import type { LabelerInput } from '../platform/labeler/Labeler';
+import { CameraView } from './CameraView';
+import { GalleryView } from './GalleryView';
+
+export type DetectorViewMode = 'liveFeed' | 'gallery';
+export const detectorViewModes: readonly DetectorViewMode[] = ['liveFeed', 'gallery'];
+
+/** "DetectorViewMode." and the value's name. */
+export const detectorViewModeText = (mode: DetectorViewMode) => `DetectorViewMode.${mode}`;
+
+export const toggledMode = (mode: DetectorViewMode): DetectorViewMode =>
+  mode === 'liveFeed' ? 'gallery' : 'liveFeed';
+
+export function DetectorView({
+  title,
+  onImage,
+  initialDetectionMode = 'liveFeed',
+  initialCameraLensDirection = 'back',
+  onDetectorViewModeChanged,
+}: {
+  title: string;
+  onImage: (input: LabelerInput) => Promise<void>;
+  initialDetectionMode?: DetectorViewMode;
+  initialCameraLensDirection?: LensDirection;
+  onDetectorViewModeChanged?: (mode: DetectorViewMode) => void;
+}) {
+  const [_mode, setMode] = useState<DetectorViewMode>(initialDetectionMode);
+
+  const _onDetectorViewModeChanged = () => {
+    const mode = toggledMode(_mode);
+    setMode(mode);
+    onDetectorViewModeChanged?.(mode);
+  };
+
+  return _mode === 'liveFeed' ? (
+    <CameraView
+      onImage={onImage}
+      onDetectorViewModeChanged={_onDetectorViewModeChanged}
+      initialCameraLensDirection={initialCameraLensDirection}
+    />
+  ) : (
+    <GalleryView
+      title={title}
+      onImage={onImage}
+      onDetectorViewModeChanged={_onDetectorViewModeChanged}
+    />
+  );
+}

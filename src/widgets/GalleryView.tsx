@@ -1,0 +1,105 @@
+// The still-image source of the detector: one of the app's own images, a
+// picture from the gallery or a new photo, each handed to the image handler.
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ImageIcon from '@mui/icons-material/Image';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useAppLocalizations } from '../l10n/AppLocalizations';
+import type { LabelerInput } from '../platform/labeler/Labeler';
+import { usePlatform } from '../platform/PlatformProvider';
+import { useLocalImageUrl } from '../screens/home/useLocalImageUrl';
+import { getAssetPath } from '../utils/appInfo';
+import { loadImageAssetKeys } from './gallery/assetImages';
+import { showSelectImageDialog } from './gallery/SelectImageDialog';
+
+export function GalleryView({
+  title,
+  onImage,
+  onDetectorViewModeChanged,
+}: {
+  title: string;
+  onImage: (input: LabelerInput) => Promise<void>;
+  onDetectorViewModeChanged: () => void;
+}) {
+  const platform = usePlatform();
+  const texts = useAppLocalizations();
+  const [path, setPath] = useState<string | null>(null);
+  const imageUrl = useLocalImageUrl(platform.files, path ?? undefined);
+
+  const _processFile = async (filePath: string) => {
+    setPath(filePath);
+    await onImage({ kind: 'file', path: filePath });
+  };
+
+  const _getImage = async (source: 'gallery' | 'camera') => {
+    setPath(null);
+    try {
+      const picked = await platform.picker.pickImage({ source });
+      if (picked) await _processFile(picked);
+    } catch {
+      // a failed pick leaves the view as it is
+    }
+  };
+
+  const _getImageAsset = async () => {
+    try {
+      const keys = await loadImageAssetKeys(platform.assets);
+      const key = await showSelectImageDialog(keys);
+      if (key) await _processFile(await getAssetPath(platform, key));
+    } catch {
+      // an unreadable manifest or a failed copy leaves the view as it is
+    }
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar variant="dense">
+          <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          <IconButton
+            edge="end"
+            aria-label={texts.liveShowCamera}
+            onClick={onDetectorViewModeChanged}
+          >
+            <CameraAltIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={1} sx={{ overflowY: 'auto', p: 1, alignItems: 'center' }}>
+        {path ? (
+          <Box sx={{ width: 400, height: 400, maxWidth: '100%' }}>
+            {imageUrl && (
+              <img
+                src={imageUrl}
+                alt=""
+                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
+            )}
+          </Box>
+        ) : (
+          <ImageIcon sx={{ fontSize: 200 }} aria-hidden />
+        )}
+        <Button variant="contained" onClick={() => void _getImageAsset()}>
+          From Assets
+        </Button>
+        <Button variant="contained" onClick={() => void _getImage('gallery')}>
+          From Gallery
+        </Button>
+        <Button variant="contained" onClick={() => void _getImage('camera')}>
+          Take a picture
+        </Button>
+        {path && (
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{`Image path: ${path}\n\n`}</Typography>
+        )}
+      </Stack>
+    </Box>
+  );
+}
