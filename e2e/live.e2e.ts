@@ -1,8 +1,11 @@
 // Live recognition with the real object model in Chromium, on the fake camera
 // playing a photo of a coffee cup, and on the app's own photos.
-import { expect, test } from './homeSupport';
+import AxeBuilder from '@axe-core/playwright';
+import { fakeCameraLaunchOptions } from './fakeCamera';
+import { expect, recordAnnouncements, test } from './homeSupport';
 import {
-  fakeCameraLaunchOptions,
+  countToasts,
+  homeNames,
   openLive,
   recordCameraStreams,
   signInWithLive,
@@ -23,6 +26,8 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
     await new Promise((resolve) => setTimeout(resolve, 800));
     await route.continue();
   });
+  const said = await recordAnnouncements(page);
+  const toasts = await countToasts(page);
   await openLive(page);
   await expect(page.getByText('Initializing...')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Live Insight' })).toBeVisible({
@@ -32,6 +37,9 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
   const resultPanel = page.getByTestId('live-result');
   await expect(resultPanel).toHaveText('cup', { timeout: 30_000 });
   await expect(page.locator('.orvane-toast')).toHaveText('cup');
+  // every labeled frame is toasted, but a steady scene is spoken once
+  await expect.poll(toasts, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  expect((await said()).filter((text) => text === 'cup')).toEqual(['cup']);
   // the fake camera has neither zoom nor exposure control
   await expect(page.getByRole('slider')).toHaveCount(0);
 
@@ -53,6 +61,39 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
   await expect.poll(streamStates).not.toContain('live');
   expect(await streamStates()).toContain('ended');
 });
+
+test('Live opens with no network once it has been used', async ({ page, server }) => {
+  await signInWithLive(page, server, account);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await openLive(page);
+  await expect(page.getByTestId('live-result')).toHaveText('cup', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.context().setOffline(true);
+  await openLive(page);
+  await expect(page.getByTestId('live-result')).toHaveText('cup', { timeout: 30_000 });
+  await expect(page.getByText('Initializing...')).toBeHidden();
+});
+
+for (const locale of ['en', 'fr', 'ar'] as const) {
+  test(`axe finds no violation on Live in ${locale}`, async ({ page, server }) => {
+    await signInWithLive(page, server, account);
+    await page.evaluate(
+      (code) => localStorage.setItem('locale_code', JSON.stringify(code)),
+      locale,
+    );
+    await page.reload();
+    await openLive(page, locale);
+    await expect(page.getByTestId('live-result')).toHaveText('cup', { timeout: 30_000 });
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await page.getByRole('button', { name: homeNames[locale].gallery }).click();
+    await expect(page.getByRole('heading', { name: 'Live', exact: true })).toBeVisible();
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  });
+}
 
 test('a user without Live has no Live button', async ({ page, server }) => {
   await signInWithLive(page, server, account, false);

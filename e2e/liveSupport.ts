@@ -1,54 +1,8 @@
-// What the live recognition journeys share: Chromium's fake camera playing a
-// y4m made with ffmpeg from one of the app's photos, a user allowed Live, and
-// a record of every camera stream the page opens.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+// What the live recognition journeys share: Chromium's fake camera, a user
+// allowed Live, and a record of every camera stream the page opens.
+import { expect, type Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer';
-import { chromiumPath } from './chromium';
 import { adsOff, putSettings, signIn } from './homeSupport';
-
-/** A 640×480 clip of the photo, letterboxed, as Chromium's fake camera plays it (in a loop). */
-function fakeCameraClip(photo: string): string {
-  const source = fileURLToPath(new URL(`../public/assets/images/${photo}`, import.meta.url));
-  const clip = join(mkdtempSync(join(tmpdir(), 'orvane-i15-camera-')), 'camera.y4m');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    source,
-    '-vf',
-    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2',
-    '-t',
-    '2',
-    '-r',
-    '30',
-    '-pix_fmt',
-    'yuv420p',
-    clip,
-  ]);
-  return clip;
-}
-
-/** Debian's Chromium as the journeys launch it, with the fake camera playing the photo. */
-export function fakeCameraLaunchOptions(photo: string) {
-  return {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraClip(photo)}`,
-    ],
-  };
-}
 
 /** Signs in an account whose user document allows Live, with ads off, and waits for home. */
 export async function signInWithLive(
@@ -63,6 +17,7 @@ export async function signInWithLive(
     { kind: 'set', collection: 'users', id: user.uid, data: { HasLive: hasLive }, merge: true },
   ]);
   await signIn(page, server, account);
+  await expect(page.getByRole('button', { name: 'Image Recognition', exact: true })).toBeVisible();
 }
 
 /** Keeps every stream the page gets from getUserMedia, to check they all end. */
@@ -85,12 +40,35 @@ export async function recordCameraStreams(page: Page): Promise<() => Promise<str
     );
 }
 
+export const homeNames = {
+  en: { section: 'Image Recognition', live: 'Live', gallery: 'Pick an image' },
+  fr: { section: "Reconnaissance d'image", live: 'En Directe', gallery: 'Choisir une image' },
+  ar: { section: 'التعرف على الصورة', live: 'مباشر', gallery: 'اختيار صورة' },
+};
+
 /** Opens Live from the Image Recognition section of the home screen. */
-export async function openLive(page: Page) {
-  const section = page.getByRole('button', { name: 'Image Recognition', exact: true });
+export async function openLive(page: Page, locale: keyof typeof homeNames = 'en') {
+  const names = homeNames[locale];
+  const section = page.getByRole('button', { name: names.section, exact: true });
   if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
   await page
-    .getByRole('region', { name: 'Image Recognition' })
-    .getByRole('button', { name: 'Live' })
+    .getByRole('region', { name: names.section })
+    .getByRole('button', { name: names.live, exact: true })
     .click();
+}
+
+/** How many toasts the page has shown since this was called. */
+export async function countToasts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = { shown: 0 };
+    (window as unknown as { toasts: typeof counter }).toasts = counter;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('orvane-toast'))
+            counter.shown++;
+    }).observe(document.body, { childList: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { toasts: { shown: number } }).toasts.shown);
 }

@@ -1,5 +1,6 @@
 // Hands the newest frame to a consumer, one at a time: while the consumer is
-// busy no frame is taken, so slow labeling never queues frames up.
+// busy no frame is taken, so slow labeling never queues frames up. When it is
+// done, the frame on show is taken at once if it is new, or else the next one.
 
 export interface FramePumpOptions<Frame> {
   /** Calls back once, when the next new frame is there. */
@@ -12,8 +13,12 @@ export interface FramePumpOptions<Frame> {
 
 export function startFramePump<Frame>(options: FramePumpOptions<Frame>): () => void {
   let running = true;
+  let busy = false;
+  let fresh = false;
+
   const step = async () => {
-    if (!running) return;
+    busy = true;
+    fresh = false;
     try {
       const frame = await options.grab();
       try {
@@ -24,9 +29,17 @@ export function startFramePump<Frame>(options: FramePumpOptions<Frame>): () => v
     } catch {
       // a frame that cannot be taken or labeled is dropped; the next one comes
     }
-    if (running) options.nextFrame(() => void step());
+    busy = false;
+    if (running && fresh) void step();
   };
-  options.nextFrame(() => void step());
+
+  const presented = () => {
+    if (!running) return;
+    fresh = true;
+    options.nextFrame(presented);
+    if (!busy) void step();
+  };
+  options.nextFrame(presented);
   return () => {
     running = false;
   };

@@ -1,0 +1,175 @@
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderInShell, shellPlatform } from '../app/shellTestKit';
+import type { AssetBundle } from '../platform/assets/AssetBundle';
+import { NodeLocalFiles } from '../platform/files/NodeLocalFiles';
+import type { ImageLabeler, LabelerFacility, LabelerInput } from '../platform/labeler/Labeler';
+import type { ImagePicker } from '../platform/picker/ImagePicker';
+import { fakeCamera } from '../widgets/camera/cameraTestKit';
+import { LiveImagePage } from './LiveImagePage';
+
+/** Labels each input with the text the test gives for it: frames are "cup", files by path. */
+function labelerFor(labelsOf: (input: LabelerInput) => string[]) {
+  const seen: LabelerInput[] = [];
+  let finishCreation: () => void = () => {};
+  const created = new Promise<void>((resolve) => (finishCreation = resolve));
+  const labeler: ImageLabeler = {
+    processImage: async (input) => {
+      seen.push(input);
+      return labelsOf(input).map((text) => ({
+        text,
+        confidence: 0.9,
+        index: 0,
+        box: { x: 0, y: 0, width: 1, height: 1 },
+      }));
+    },
+    close: vi.fn(async () => {}),
+  };
+  const facility: LabelerFacility = {
+    available: true,
+    create: async () => {
+      await created;
+      return labeler;
+    },
+  };
+  return { facility, labeler, seen, finishCreation };
+}
+
+const byInput = (input: LabelerInput) =>
+  input.kind === 'frame' ? ['cup'] : [input.path.includes('cat') ? 'cat' : 'dog'];
+
+async function openPage(options: {
+  cameras?: Parameters<typeof fakeCamera>[0];
+  camera?: Parameters<typeof fakeCamera>[1];
+  picker?: ImagePicker;
+  assets?: AssetBundle;
+}) {
+  const camera = fakeCamera(options.cameras ?? [{ lensDirection: 'back' }], options.camera);
+  const labeler = labelerFor(byInput);
+  const files = new NodeLocalFiles(await mkdtemp(join(tmpdir(), 'orvane-i15-live-')));
+  const platform = shellPlatform({
+    camera: camera.facility,
+    labeler: labeler.facility,
+    files,
+    picker: options.picker ?? { pickImage: async () => null },
+    assets: options.assets ?? { load: async () => new Uint8Array() },
+  });
+  const view = renderInShell(<LiveImagePage />, platform);
+  return { camera, labeler, view, files };
+}
+
+afterEach(cleanup);
+
+const resultPanel = () => screen.getByTestId('live-result').textContent;
+
+describe('LiveImagePage', () => {
+  it('shows only "Initializing..." until the labeler exists, then the page', async () => {
+    const { labeler } = await openPage({});
+    expect(await screen.findByText('Initializing...')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    await act(async () => labeler.finishCreation());
+    expect(await screen.findByRole('heading', { name: 'Live Insight' })).toBeTruthy();
+    expect(screen.getByText('Placeholder for Map Widget')).toBeTruthy();
+    expect(screen.queryByText('Initializing...')).toBeNull();
+  });
+
+  it('keeps the result across a mode switch and restarts on the first back camera', async () => {
+    const user = userEvent.setup();
+    const picker = { pickImage: vi.fn(async () => '/tmp/picked/cat.jpg') };
+    const { camera, labeler, view } = await openPage({
+      cameras: [{ lensDirection: 'back' }, { lensDirection: 'front' }],
+      picker,
+    });
+    await act(async () => labeler.finishCreation());
+    await user.click(await screen.findByRole('button', { name: 'Switch camera' }));
+    await waitFor(() => expect(camera.controllers[1]?.streaming).not.toBeNull());
+    await act(async () => camera.controllers[1].deliver());
+    expect(resultPanel()).toBe('cup');
+
+    await user.click(screen.getByRole('button', { name: 'Pick an image' }));
+    expect(screen.getByRole('heading', { name: 'Live' })).toBeTruthy();
+    expect(resultPanel()).toBe('cup');
+    await waitFor(() => expect(camera.controllers[1].disposed).toBe(true));
+
+    await user.click(screen.getByRole('button', { name: 'From Gallery' }));
+    await waitFor(() => expect(resultPanel()).toBe('cat'));
+    expect(picker.pickImage).toHaveBeenCalledWith({ source: 'gallery' });
+    expect(screen.getByText(/Image path: \/tmp\/picked\/cat\.jpg/)).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Live camera' }));
+    await waitFor(() => expect(camera.controllers).toHaveLength(3));
+    expect(camera.controllers[2].description.lensDirection).toBe('back');
+    expect(resultPanel()).toBe('cat');
+
+    view.unmount();
+    await waitFor(() => expect(labeler.labeler.close).toHaveBeenCalled());
+    expect(camera.controllers[2].disposed).toBe(true);
+  });
+
+  it.each([
+    { name: 'with zoom and exposure', camera: { zoom: [1, 4], exposure: [-1.5, 1.5] }, sliders: 2 },
+    { name: 'without them', camera: {}, sliders: 0 },
+  ] as const)('shows the sliders of a camera $name', async ({ camera, sliders }) => {
+    const { labeler } = await openPage({ camera: camera as Parameters<typeof fakeCamera>[1] });
+    await act(async () => labeler.finishCreation());
+    await screen.findByRole('button', { name: 'Switch camera' });
+    expect(screen.queryAllByRole('slider')).toHaveLength(sliders);
+    if (sliders) {
+      const zoom = screen.getByRole('slider', { name: 'Zoom' });
+      expect(zoom.getAttribute('aria-valuetext')).toBe('1.0x');
+      expect(screen.getByText('1.0x')).toBeTruthy();
+      expect(screen.getByText('0.0x')).toBeTruthy();
+    }
+  });
+
+  it('starting a pick clears the image shown before, even when it is cancelled', async () => {
+    const user = userEvent.setup();
+    const answers = ['/tmp/picked/dog.jpg', null];
+    const { labeler } = await openPage({
+      picker: { pickImage: async () => answers.shift() ?? null },
+    });
+    await act(async () => labeler.finishCreation());
+    await user.click(await screen.findByRole('button', { name: 'Pick an image' }));
+    await user.click(screen.getByRole('button', { name: 'From Gallery' }));
+    expect(await screen.findByText(/Image path:/)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Take a picture' }));
+    await waitFor(() => expect(screen.queryByText(/Image path:/)).toBeNull());
+    expect(resultPanel()).toBe('dog');
+  });
+
+  it('offers the app images and labels the chosen one each time it is chosen', async () => {
+    const user = userEvent.setup();
+    const manifest = {
+      'assets/images/cat.jpg': [],
+      'assets/images/cat.PNG': [],
+      'assets/audio/ring.ogg': [],
+    };
+    const load = vi.fn(async (name: string) =>
+      new TextEncoder().encode(name === 'AssetManifest.json' ? JSON.stringify(manifest) : 'jpeg'),
+    );
+    const { labeler, files } = await openPage({ assets: { load } });
+    await act(async () => labeler.finishCreation());
+    await user.click(await screen.findByRole('button', { name: 'Pick an image' }));
+    for (let time = 0; time < 2; time++) {
+      await user.click(screen.getByRole('button', { name: 'From Assets' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Select image' });
+      expect(
+        Array.from(dialog.querySelectorAll('img')).map((image) => image.getAttribute('alt')),
+      ).toEqual(['cat.jpg']);
+      await user.click(screen.getByRole('button', { name: 'cat.jpg' }));
+      await waitFor(() => expect(labeler.seen).toHaveLength(time + 1));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    const copy = `${await files.documentsDirectory()}/assets/images/cat.jpg`;
+    expect(labeler.seen).toEqual([
+      { kind: 'file', path: copy },
+      { kind: 'file', path: copy },
+    ]);
+    expect(load.mock.calls.filter(([name]) => name === 'assets/images/cat.jpg')).toHaveLength(1);
+    expect(resultPanel()).toBe('cat');
+  });
+});
