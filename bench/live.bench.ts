@@ -86,7 +86,7 @@ async function wholeLoop() {
   try {
     const account = { name: 'Bench', email: 'bench@example.org' };
     const { user } = await server.user(account);
-    server.store.commit([
+    await server.store.commit([
       { kind: 'set', collection: 'users', id: user.uid, data: { HasLive: true }, merge: true },
       {
         kind: 'set',

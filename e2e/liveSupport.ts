@@ -11,9 +11,9 @@ export async function signInWithLive(
   account: { name: string; email: string },
   hasLive = true,
 ) {
-  putSettings(server, { ads: adsOff });
+  await putSettings(server, { ads: adsOff });
   const { user } = await server.user(account);
-  server.store.commit([
+  await server.store.commit([
     { kind: 'set', collection: 'users', id: user.uid, data: { HasLive: hasLive }, merge: true },
   ]);
   await signIn(page, server, account);
