@@ -1,6 +1,7 @@
 // Notifications in Chromium. The store on its own page: the origin's private
-// files, the Web Locks between tabs, the recovery of a damaged file. Then the
-// app against the real server: pushed messages stored, shown, listed, cleared.
+// files through the store's worker, two tabs on one store, the recovery of a
+// damaged file. Then the app against the real server: pushed messages stored
+// (once, whatever the number of tabs), shown, listed, cleared.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +37,7 @@ declare global {
 const root = fileURLToPath(new URL('..', import.meta.url));
 const entryId = '\0notification-store-entry';
 
-/** The store and the web local files as one script for a blank page. */
+/** The store and the web local files as a module (and its worker) for a blank page. */
 const storeEntry: Plugin = {
   name: 'notification-store-entry',
   resolveId: (id) => (id.endsWith('notification-store-entry') ? entryId : null),
@@ -55,6 +56,7 @@ let origin = '';
 
 async function openStorePage(page: Page): Promise<Page> {
   await page.goto(`${origin}/`);
+  await page.waitForFunction(() => window.orvane !== undefined);
   await page.evaluate(() => window.orvane.initLocalRecordStore(new window.orvane.WebLocalFiles()));
   return page;
 }
@@ -77,18 +79,22 @@ test.describe('the notification store in the browser', () => {
       build: {
         write: false,
         minify: false,
-        lib: { entry: 'notification-store-entry', formats: ['iife'], name: 'orvane' },
+        lib: { entry: 'notification-store-entry', formats: ['es'], fileName: 'store' },
       },
     })) as Rolldown.RolldownOutput[];
-    const script = output[0].output[0].code;
+    const files = new Map(
+      output[0].output.map((file) => [
+        `/${file.fileName}`,
+        file.type === 'chunk' ? file.code : file.source,
+      ]),
+    );
+    const entry = output[0].output.find((file) => file.type === 'chunk' && file.isEntry)!;
+    const page = `<!doctype html><html lang="en"><title>store</title><script type="module">
+      import * as orvane from '/${entry.fileName}'; window.orvane = orvane;</script>`;
     server = createServer((request, response) => {
-      const isScript = request.url === '/store.js';
-      response.setHeader('content-type', isScript ? 'text/javascript' : 'text/html');
-      response.end(
-        isScript
-          ? script
-          : '<!doctype html><html lang="en"><title>store</title><script src="/store.js"></script>',
-      );
+      const file = files.get(request.url ?? '');
+      response.setHeader('content-type', file === undefined ? 'text/html' : 'text/javascript');
+      response.end(file ?? page);
     });
     await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -149,7 +155,10 @@ test.describe('the notification store in the browser', () => {
     expect(await dataFile(page)).toEqual(sound);
   });
 
-  test('keeps a second tab waiting until the first closes the store', async ({ page, context }) => {
+  test('serves a second tab at once while the first holds the store open', async ({
+    page,
+    context,
+  }) => {
     await openStorePage(page);
     await page.evaluate(async () => {
       const { openNotificationStore, LocalNotification } = window.orvane;
@@ -158,21 +167,36 @@ test.describe('the notification store in the browser', () => {
       (window as unknown as { held: unknown }).held = store;
     });
     const second = await openStorePage(await context.newPage());
-    const waiting = second.evaluate(async () => {
-      const store = await window.orvane.openNotificationStore();
-      const titles = Array.from({ length: store.count }, (_, i) => store.at(i).title);
+    const titles = await second.evaluate(async () => {
+      const { openNotificationStore, LocalNotification } = window.orvane;
+      const store = await openNotificationStore();
+      await store.add(new LocalNotification('second tab', 'x'));
+      const all = Array.from({ length: store.count }, (_, i) => store.at(i).title);
       await store.close();
-      return titles;
+      return all;
     });
-    const stillWaiting = await Promise.race([
-      waiting.then(() => false),
-      second.waitForTimeout(300).then(() => true),
+    expect(titles).toEqual(['first tab', 'second tab']);
+    // the first tab, still open, is told of the other's record and adds after it
+    const firstSees = await page.evaluate(async () => {
+      const store = (
+        window as unknown as { held: import('../src/model/notificationStore').NotificationStore }
+      ).held;
+      const { LocalNotification } = window.orvane;
+      for (let tries = 0; store.count < 2 && tries < 50; tries++)
+        await new Promise((resume) => setTimeout(resume, 20));
+      await store.add(new LocalNotification('first tab again', 'x'));
+      const all = Array.from({ length: store.count }, (_, i) => [
+        store.at(i).key,
+        store.at(i).title,
+      ]);
+      await store.close();
+      return all;
+    });
+    expect(firstSees).toEqual([
+      [0, 'first tab'],
+      [1, 'second tab'],
+      [2, 'first tab again'],
     ]);
-    expect(stillWaiting).toBe(true);
-    await page.evaluate(() =>
-      (window as unknown as { held: { close(): Promise<void> } }).held.close(),
-    );
-    expect(await waiting).toEqual(['first tab']);
   });
 });
 
@@ -276,6 +300,33 @@ appTest.describe('notifications in the app', () => {
       await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
       await expect(cards).toHaveCount(0);
       expect(await storedText(page)).toBe('');
+    },
+  );
+
+  appTest(
+    'with two tabs open, a pushed message shows in both and is stored once',
+    async ({ page, context, server }) => {
+      await homeListening(page, server);
+      const second = await context.newPage();
+      await second.goto(server.url);
+      await expect(second.getByRole('button', { name: 'Notifications' })).toBeVisible();
+      // the second tab holds the inbox open while the message arrives
+      await second.getByRole('button', { name: 'Notifications' }).click();
+      await expect(heading(second, 'Notifications')).toBeFocused();
+
+      await server.server.messaging.sendToTopic('push', {
+        notification: { title: 'Only once', body: 'One message, two tabs.' },
+        data: {},
+      });
+      await expect(heading(page, 'Only once')).toBeVisible();
+      await expect(heading(second, 'Only once')).toBeVisible();
+      await expect.poll(async () => (await storedText(page)).split('Only once').length - 1).toBe(1);
+      // neither tab waited on the other: both listed it in their inbox right away
+      await second.goBack();
+      await expect(main(second).getByRole('heading', { level: 2 })).toHaveText(['Only once']);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await expect(main(page).getByRole('heading', { level: 2 })).toHaveText(['Only once']);
     },
   );
 

@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { StartupError } from './app/StartupError';
 import { appConfig } from './config';
-import { initLocalRecordStore } from './model/notificationStore';
 import { createLocalBackend } from './platform/cloud/local/createLocalBackend';
 import type { CloudBackend } from './platform/cloud/types';
 import type { Platform } from './platform/Platform';
@@ -50,8 +49,11 @@ export async function main(): Promise<void> {
     return;
   }
 
-  // 4. the local record store; the screens that open it wait for it
-  initLocalRecordStore(platform.files).catch(() => undefined);
+  // 4. the local record store; the screens that open it wait for it (its code
+  // is not needed for the first screen, so it comes as its own chunk)
+  import('./model/notificationStore')
+    .then(({ initLocalRecordStore }) => initLocalRecordStore(platform.files))
+    .catch(() => undefined);
 
   // 5. the shell
   root.render(

@@ -5,6 +5,7 @@ import { LocalNotification } from './LocalNotification';
 import { LocalNotificationAdapter } from './LocalNotificationAdapter';
 import { LocalRecordStore } from './store/LocalRecordStore';
 import type { RecordStore } from './store/RecordStore';
+import { canUseStoreWorker, workerStoreFile } from './store/workerStoreFile';
 
 export const notificationStoreName = 'notification';
 
@@ -16,7 +17,8 @@ let ready: Promise<void> | null = null;
 /** Keeps the stores in the app's documents directory, then registers the notification record. */
 export function initLocalRecordStore(files: LocalFiles): Promise<void> {
   ready = files.documentsDirectory().then((directory) => {
-    localRecordStore.init(files, directory);
+    // in a browser the file lives in a worker, where appends cost the same at any size
+    localRecordStore.init(files, directory, canUseStoreWorker() ? workerStoreFile : undefined);
     localRecordStore.registerAdapter(new LocalNotificationAdapter());
   });
   ready.catch((error: unknown) => console.error('The local record store did not start.', error));

@@ -7,6 +7,10 @@ import { openNotificationStore } from '../model/notificationStore';
 import type { PushNotification } from '../model/PushNotification';
 import type { PushMessage } from '../platform/cloud/types';
 import { NotificationDetails } from '../screens/lazyScreens';
+import { joinPushOwners, storesPushMessages } from './pushOwner';
+
+// in line from the moment the home screen's code is here, before its first message
+joinPushOwners();
 
 /** The two records of a message, or null when it lacks a title or a body. */
 export function notificationsOf(
@@ -34,9 +38,9 @@ export async function storeNotification(local: LocalNotification): Promise<void>
 }
 
 /**
- * Stores the message, then opens its details on top of whatever is showing
- * while the home screen is still open. A failed store is only logged, and
- * then nothing is opened.
+ * Stores the message (in one tab only, when several are open), then opens its
+ * details on top of whatever is showing while the home screen is still open.
+ * A failed store is only logged, and then nothing is opened.
  */
 export async function handlePushMessage(
   message: PushMessage,
@@ -45,7 +49,7 @@ export async function handlePushMessage(
   const notifications = notificationsOf(message);
   if (!notifications) return;
   try {
-    await storeNotification(notifications.local);
+    if (await storesPushMessages()) await storeNotification(notifications.local);
   } catch (error) {
     console.error('Storing a push notification failed', error);
     return;

@@ -3,6 +3,7 @@
 import type { LocalFiles } from '../../platform/files/LocalFiles';
 import type { AdapterLookup } from './bytes';
 import { LocalRecord, RecordStore } from './RecordStore';
+import { localStoreFile, type OpenStoreFile } from './StoreFile';
 import { maxApplicationTypeId, type TypeAdapter } from './TypeAdapter';
 
 interface OpenEntry {
@@ -12,13 +13,17 @@ interface OpenEntry {
 }
 
 export class LocalRecordStore implements AdapterLookup {
-  private location: { files: LocalFiles; directory: string } | null = null;
+  private location: { openFile: OpenStoreFile; directory: string } | null = null;
   private readonly adapters = new Map<number, TypeAdapter<unknown>>();
   private readonly open = new Map<string, OpenEntry>();
 
-  /** Keeps the stores' files in `directory`. */
-  init(files: LocalFiles, directory: string): void {
-    this.location = { files, directory: directory.replace(/\/+$/, '') };
+  /** Keeps the stores' files in `directory`, reached through `openFile` (by default, `files`). */
+  init(
+    files: LocalFiles,
+    directory: string,
+    openFile: OpenStoreFile = localStoreFile(files),
+  ): void {
+    this.location = { openFile, directory: directory.replace(/\/+$/, '') };
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
@@ -43,7 +48,7 @@ export class LocalRecordStore implements AdapterLookup {
     return adapter;
   }
 
-  /** The data file's path; the lock file sits beside it. */
+  /** The data file's path; the lock file, when the files need one, sits beside it. */
   dataPath(name: string): string {
     if (!this.location) throw new Error('The local record store has not been initialised.');
     if (!/^[a-z0-9_-]+$/i.test(name)) throw new TypeError(`"${name}" is not a store name.`);
@@ -69,19 +74,14 @@ export class LocalRecordStore implements AdapterLookup {
   }
 
   private async load(name: string): Promise<RecordStore<LocalRecord>> {
-    const dataPath = this.dataPath(name);
-    const { files } = this.location!;
-    const release = await files.lock(dataPath.replace(/\.box$/, '.lock'));
-    const store = new RecordStore<LocalRecord>(
-      name,
-      { files, dataPath, release },
-      this,
-      (closing) => this.closeStore(closing),
+    const file = this.location!.openFile(this.dataPath(name));
+    const store = new RecordStore<LocalRecord>(name, file, this, (closing) =>
+      this.closeStore(closing),
     );
     try {
       await store.load();
     } catch (error) {
-      await release();
+      await store.shutDown();
       throw error;
     }
     return store;

@@ -201,23 +201,27 @@ describe('a store in use', () => {
     expect(() => inbox.count).toThrow('The store "notification" is closed.');
   });
 
-  it('keeps another process out until it is closed', async () => {
+  it('shares the file with another tab: neither waits, each sees the other, keys never collide', async () => {
     const other = new LocalRecordStore();
     other.init(files, await files.documentsDirectory());
     other.registerAdapter(new LocalNotificationAdapter());
-    const store = await open();
-    await store.add(new LocalNotification('first', 'x'));
-    let opened = false;
-    const waiting = other.openStore<LocalNotification>('notification').then((s) => {
-      opened = true;
-      return s;
-    });
-    await new Promise((resume) => setTimeout(resume, 100));
-    expect(opened).toBe(false);
-    await store.close();
-    const otherStore = await waiting;
-    expect(titles(otherStore)).toEqual(['first']);
-    await otherStore.close();
+    const here = await open();
+    await here.add(new LocalNotification('first', 'x'));
+    // the other tab opens while this one holds the store open, and adds at once
+    const there = await other.openStore<LocalNotification>('notification');
+    expect(titles(there)).toEqual(['first']);
+    expect(await there.add(new LocalNotification('theirs', 'x'))).toBe(1);
+    // this tab's next add catches up first, so its key follows theirs
+    expect(await here.add(new LocalNotification('mine', 'x'))).toBe(2);
+    expect(titles(here)).toEqual(['first', 'theirs', 'mine']);
+    await there.clear();
+    // keys go on from the largest this tab has seen, as after its own clear
+    expect(await here.add(new LocalNotification('after the clear', 'x'))).toBe(3);
+    await Promise.all([here.close(), there.close()]);
+    const again = await open();
+    expect(titles(again)).toEqual(['after the clear']);
+    expect(warn).not.toHaveBeenCalled();
+    await again.close();
   });
 
   it('cuts away a partly written frame when an append fails', async () => {

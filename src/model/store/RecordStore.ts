@@ -1,8 +1,10 @@
 // One open named store: its records in memory, in key order, and its data file
 // on disk. Records are decoded when first asked for, so opening only checks frames.
+// Others (another tab) may add to or clear the same file while it is open: the
+// store catches up with the file before each change, and when told of theirs.
 import { ByteReader, ByteWriter, type AdapterLookup } from './bytes';
 import { encodeFrame, scanFrames, type FrameScan } from './frames';
-import type { LocalFiles } from '../../platform/files/LocalFiles';
+import type { StoreFile } from './StoreFile';
 
 const maxKey = 0xffffffff;
 
@@ -16,13 +18,6 @@ export interface StoreHandle {
 export class LocalRecord {
   key: number | null = null;
   store: StoreHandle | null = null;
-}
-
-export interface StoreFiles {
-  files: LocalFiles;
-  dataPath: string;
-  /** Gives the store's lock back. */
-  release: () => Promise<void>;
 }
 
 /** Where each record's bytes are, by position; records decoded so far are kept. */
@@ -62,26 +57,65 @@ export class RecordStore<T extends LocalRecord> {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private closed = false;
+  private readonly stopWatching: () => void;
 
   constructor(
     readonly name: string,
-    private readonly disk: StoreFiles,
+    private readonly disk: StoreFile,
     private readonly adapters: AdapterLookup,
     private readonly onClose: (store: RecordStore<T>) => Promise<void>,
-  ) {}
+  ) {
+    this.stopWatching = disk.onOtherChange(() => {
+      if (!this.closed) void this.enqueue(() => this.catchUp()).catch(() => undefined);
+    });
+  }
 
   /** Reads the data file, cutting a damaged tail away. */
   async load(): Promise<void> {
-    const file = (await this.disk.files.readFile(this.disk.dataPath)) ?? new Uint8Array(0);
+    const file = await this.disk.read();
     const scan = scanFrames(file);
     if (scan.damaged) {
       console.warn('Recovering corrupted box.');
-      await this.disk.files.truncate(this.disk.dataPath, scan.validLength);
+      await this.disk.truncate(scan.validLength);
     }
     this.file = file;
     this.fileLength = scan.validLength;
     this.index = indexOf(scan);
+    this.records.clear();
+    // keys go on from the largest seen since opening, also across a clear
     for (const key of scan.keys) if (key >= this.nextKey) this.nextKey = key + 1;
+  }
+
+  /** Takes in what others wrote since this store last looked: added frames, or a clear. */
+  private async catchUp(length?: number): Promise<void> {
+    const now = length ?? (await this.disk.length());
+    if (now === this.fileLength) return;
+    if (now < this.fileLength) {
+      await this.load();
+    } else {
+      const tail = await this.disk.readFrom(this.fileLength);
+      const scan = scanFrames(tail);
+      if (scan.damaged) {
+        console.warn('Recovering corrupted box.');
+        await this.disk.truncate(this.fileLength + scan.validLength);
+      }
+      scan.keys.forEach((key, frame) => {
+        if (scan.valueStarts[frame] === scan.valueEnds[frame]) return; // this store writes none
+        const bytes = tail.subarray(scan.valueStarts[frame], scan.valueEnds[frame]);
+        this.appendRecord(new ByteReader(bytes, this.adapters).readValue() as T, key);
+        if (key >= this.nextKey) this.nextKey = key + 1;
+      });
+      this.fileLength += scan.validLength;
+    }
+    this.changed();
+  }
+
+  private appendRecord(record: T, key: number): void {
+    this.records.set(this.index.keys.length, record);
+    this.index.keys.push(key);
+    this.index.valueStarts.push(0);
+    this.index.valueEnds.push(0);
+    this.attach(record, key);
   }
 
   private assertOpen(): void {
@@ -124,27 +158,27 @@ export class RecordStore<T extends LocalRecord> {
   /** Appends the record under the next key and resolves with that key once it is written. */
   add(record: T): Promise<number> {
     this.assertOpen();
-    if (this.nextKey > maxKey) throw new RangeError(`The store "${this.name}" has no keys left.`);
-    const key = this.nextKey++;
     const writer = new ByteWriter(this.adapters);
     writer.writeValue(record);
-    const frame = encodeFrame(key, writer.toBytes());
+    const value = writer.toBytes();
     return this.enqueue(async () => {
-      try {
-        await this.disk.files.appendFile(this.disk.dataPath, frame);
-      } catch (error) {
-        // a partly written frame would hide every later one: cut it away
-        await this.disk.files.truncate(this.disk.dataPath, this.fileLength).catch(() => undefined);
-        throw error;
+      // another user may have written first: catch up, then try again with the next key
+      for (;;) {
+        if (this.nextKey > maxKey)
+          throw new RangeError(`The store "${this.name}" has no keys left.`);
+        const key = this.nextKey;
+        const frame = encodeFrame(key, value);
+        const result = await this.disk.appendAt(this.fileLength, frame);
+        if (!result.written) {
+          await this.catchUp(result.length);
+          continue;
+        }
+        this.nextKey = key + 1;
+        this.fileLength = result.length;
+        this.appendRecord(record, key);
+        this.changed();
+        return key;
       }
-      this.fileLength += frame.length;
-      this.records.set(this.index.keys.length, record);
-      this.index.keys.push(key);
-      this.index.valueStarts.push(0);
-      this.index.valueEnds.push(0);
-      this.attach(record, key);
-      this.changed();
-      return key;
     });
   }
 
@@ -152,7 +186,7 @@ export class RecordStore<T extends LocalRecord> {
   clear(): Promise<void> {
     this.assertOpen();
     return this.enqueue(async () => {
-      await this.disk.files.writeFile(this.disk.dataPath, new Uint8Array(0));
+      await this.disk.truncate(0);
       this.fileLength = 0;
       this.file = new Uint8Array(0);
       this.index = { keys: [], valueStarts: [], valueEnds: [] };
@@ -176,10 +210,11 @@ export class RecordStore<T extends LocalRecord> {
     return this.onClose(this);
   }
 
-  /** Waits for pending writes, then gives the lock back. */
+  /** Waits for pending writes, then lets the file go. */
   async shutDown(): Promise<void> {
     await this.queue;
     this.closed = true;
-    await this.disk.release();
+    this.stopWatching();
+    await this.disk.close();
   }
 }

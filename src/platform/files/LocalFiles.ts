@@ -7,6 +7,8 @@ export interface LocalFiles {
   /** The directory for temporary files such as compressed photos. */
   temporaryDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** The file's length in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
   /** The file's bytes, or null when there is no such file. */
   readFile(path: string): Promise<Uint8Array | null>;
   /** Creates or replaces the file (parents are created). */

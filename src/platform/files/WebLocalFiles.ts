@@ -1,19 +1,10 @@
 // Local files of the web app: the origin's private file system (OPFS), with
 // locks from the Web Locks API so that a second tab waits for the first.
 import type { LocalFiles } from './LocalFiles';
+import { pathSegments } from './pathSegments';
 
 const documentsRoot = '/documents';
 const temporaryRoot = '/tmp';
-
-/** The names between the slashes of an absolute path; '.' and '..' are refused. */
-export function pathSegments(path: string): string[] {
-  if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: "${path}".`);
-  const segments = path.split('/').filter((segment) => segment !== '');
-  if (segments.some((segment) => segment === '.' || segment === '..')) {
-    throw new TypeError(`Relative segments are not allowed in "${path}".`);
-  }
-  return segments;
-}
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -80,6 +71,11 @@ export class WebLocalFiles implements LocalFiles {
 
   async exists(path: string): Promise<boolean> {
     return (await this.fileHandle(path, false)) !== null;
+  }
+
+  async size(path: string): Promise<number | null> {
+    const handle = await this.fileHandle(path, false);
+    return handle ? (await handle.getFile()).size : null;
   }
 
   async readFile(path: string): Promise<Uint8Array | null> {
