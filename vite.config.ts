@@ -34,6 +34,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['server/cluster/**'],
           environment: 'node',
         },
       },
@@ -42,7 +43,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server-postgres',
-          include: ['server/store/*.test.ts', 'server/rules/*.test.ts', 'server/api/*.test.ts'],
+          include: [
+            'server/store/*.test.ts',
+            'server/rules/*.test.ts',
+            'server/api/*.test.ts',
+            'server/cluster/*.test.ts',
+          ],
           environment: 'node',
           env: { ORVANE_TEST_STORE: 'postgres' },
           globalSetup: ['server/testing/postgresSetup.ts'],

@@ -48,8 +48,8 @@ export interface RunningServer {
 }
 
 const documentBodyLimit = 4 * 1024 * 1024;
-/** Sessions ended by another process on the same data take effect within this. */
-const revocationPollMs = 250;
+/** Sessions ended and messages sent by another process on the same data take effect within this. */
+const sharedPollMs = 250;
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -62,11 +62,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const store = await openDocumentStore(config);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
-  const messaging = new Messaging(db);
+  // With a shared database, other instances may hold a device's connection.
+  const messaging = new Messaging(db, {
+    sharedPollMs: config.databaseUrl ? sharedPollMs : null,
+  });
   const signer = new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir));
   const sessions = new Sessions(db, accounts, signer, {
     cacheSize: config.sessionCacheSize,
-    pollMs: revocationPollMs,
+    pollMs: sharedPollMs,
   });
   const gatewayLimit = new GatewayRateLimit(db, config.gatewayRequestsPerMinute);
   const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);
@@ -129,6 +132,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await Promise.allSettled(inFlight);
       sessions.close();
+      messaging.close();
       await store.close();
       db.close();
     },

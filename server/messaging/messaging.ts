@@ -32,12 +32,26 @@ function checkTopic(topic: unknown): string {
   return topic;
 }
 
+export interface MessagingOptions {
+  /**
+   * Servers that share the data folder (several instances) hand each message
+   * to the others through an outbox table, looked at this often; null: this
+   * server is alone and delivers only to its own connections.
+   */
+  sharedPollMs: number | null;
+}
+
+const keepOutboxMs = 10 * 60 * 1000;
+
 export class Messaging implements PushDelivery {
   private readonly connections = new Map<string, Set<Send>>();
-
   private readonly sql: Sql;
+  /** Tells this server's outbox rows from the other servers'. */
+  private readonly origin = randomBytes(12).toString('base64url');
+  private lastSeen = 0;
+  private readonly poller: NodeJS.Timeout | null = null;
 
-  constructor(db: ServerDb) {
+  constructor(db: ServerDb, options: MessagingOptions = { sharedPollMs: null }) {
     this.sql = preparedOnce(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS installations (
@@ -49,7 +63,25 @@ export class Messaging implements PushDelivery {
         key TEXT NOT NULL REFERENCES installations(key) ON DELETE CASCADE,
         topic TEXT NOT NULL,
         PRIMARY KEY (key, topic)
+      );
+      CREATE TABLE IF NOT EXISTS push_outbox (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        origin TEXT NOT NULL,
+        keys TEXT NOT NULL,
+        message TEXT NOT NULL,
+        at INTEGER NOT NULL
       );`);
+    if (options.sharedPollMs !== null) {
+      this.lastSeen = (
+        this.sql('SELECT COALESCE(MAX(seq), 0) AS seq FROM push_outbox').get() as { seq: number }
+      ).seq;
+      this.poller = setInterval(() => this.readOthers(), options.sharedPollMs);
+      this.poller.unref();
+    }
+  }
+
+  close(): void {
+    if (this.poller) clearInterval(this.poller);
   }
 
   /** The installation's registration token, made on first use. */
@@ -96,8 +128,32 @@ export class Messaging implements PushDelivery {
     };
   }
 
-  private deliver(key: string, message: OutgoingPush): void {
-    for (const send of this.connections.get(key) ?? []) send(message);
+  /** Delivers to this server's connections, and through the outbox to the other servers'. */
+  private deliver(keys: string[], message: OutgoingPush): void {
+    for (const key of keys) for (const send of this.connections.get(key) ?? []) send(message);
+    if (!this.poller || keys.length === 0) return;
+    const now = Date.now();
+    this.sql('INSERT INTO push_outbox (origin, keys, message, at) VALUES (?, ?, ?, ?)').run(
+      this.origin,
+      JSON.stringify(keys),
+      JSON.stringify(message),
+      now,
+    );
+    this.sql('DELETE FROM push_outbox WHERE at < ?').run(now - keepOutboxMs);
+  }
+
+  private readOthers(): void {
+    const rows = this.sql(
+      'SELECT seq, origin, keys, message FROM push_outbox WHERE seq > ? ORDER BY seq',
+    ).all(this.lastSeen) as { seq: number; origin: string; keys: string; message: string }[];
+    for (const row of rows) {
+      this.lastSeen = row.seq;
+      if (row.origin === this.origin) continue;
+      const message = JSON.parse(row.message) as OutgoingPush;
+      for (const key of JSON.parse(row.keys) as string[]) {
+        for (const send of this.connections.get(key) ?? []) send(message);
+      }
+    }
   }
 
   /** True when the token belongs to a known installation (delivered now if it is online). */
@@ -105,7 +161,7 @@ export class Messaging implements PushDelivery {
     const row = this.sql('SELECT key FROM installations WHERE token = ?').get(token) as
       { key: string } | undefined;
     if (!row) return false;
-    this.deliver(row.key, message);
+    this.deliver([row.key], message);
     return true;
   }
 
@@ -114,7 +170,10 @@ export class Messaging implements PushDelivery {
     const rows = this.sql('SELECT key FROM topic_subscriptions WHERE topic = ?').all(
       checkTopic(topic),
     ) as { key: string }[];
-    for (const { key } of rows) this.deliver(key, message);
+    this.deliver(
+      rows.map((row) => row.key),
+      message,
+    );
     return rows.length;
   }
 }

@@ -10,6 +10,11 @@ import { join } from 'node:path';
 export interface TestPostgres {
   /** postgres://… of a database the tests may use as they like. */
   url: string;
+  /** Stops the server as a crash would, keeping its data. */
+  halt(): void;
+  /** Starts it again (after halt), on the same port. */
+  start(): void;
+  /** Stops it and removes its data. */
   stop(): void;
 }
 
@@ -70,22 +75,27 @@ export async function startPostgres(): Promise<TestPostgres> {
     'UTF8',
     '--locale=C',
   ]);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    '-t',
-    '60',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off`,
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      '-t',
+      '60',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off`,
+      'start',
+    ]);
+  const halt = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  start();
   return {
     url: `postgres://orvane@127.0.0.1:${port}/postgres`,
+    halt,
+    start,
     stop() {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      halt();
       rmSync(dir, { recursive: true, force: true });
     },
   };
