@@ -50,7 +50,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(result(page).getByRole('listitem')).toHaveText(['one tree', 'no people']);
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Image', exact: true })).toBeVisible();
-  await expect.poll(announcements).toEqual(['Scanning Image...', 'Result ready']);
+  await expect.poll(announcements).toEqual(['Scanning Image...', 'Result ready, below the photo']);
 
   const sent = gemini.requests.find((request) => request.path.includes('gemini-pro-vision'));
   const body = JSON.parse(sent!.body) as {
@@ -64,7 +64,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   );
 
   // the user stayed on the home screen, so the focus went to the new result
-  await expect(result(page)).toBeFocused();
+  await expect(result(page).locator(':focus')).toContainText('A sunny field');
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   const [account] = await server.store.query({ collection: 'users' });

@@ -1,6 +1,7 @@
 // The home screen as a screen reader gets it from Chromium: names, focus and
 // what is spoken when a description arrives.
-import { accessibilityTree } from './accessibilityTree';
+import type { Page } from '@playwright/test';
+import { accessibilityTree, elementsTakingClicks, focusedNode } from './accessibilityTree';
 import {
   adsOff,
   aiSettings,
@@ -8,6 +9,7 @@ import {
   photoFile,
   pickFromGallery,
   putSettings,
+  recordAnnouncements,
   result,
   signIn,
   test,
@@ -36,4 +38,93 @@ test('buttons with an icon are named exactly by their text', async ({
     expect.arrayContaining(['Camera', 'Gallery', 'Copy', 'Share', 'Translate', 'Clear']),
   );
   expect(names.filter((name) => /\u200b|\u200c|\u200d|\ufeff/.test(name))).toEqual([]);
+});
+
+const adsOn = { adNetwork: 'admob', intclick: '3', enableAds: true, enableInterstitial: true };
+
+/** The element that has the focus: its text from the start, and whether it is the region itself. */
+const focusedInResult = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const region = active?.closest('section');
+    return {
+      inResult: !!region && region.hasAttribute('aria-labelledby'),
+      isRegion: active === region,
+      text: active?.innerText.slice(0, 13) ?? '',
+    };
+  });
+
+for (const ads of ['without an ad', 'after the interstitial that follows it'] as const) {
+  test(`a description that arrives takes the focus at its first line, ${ads}`, async ({
+    page,
+    server,
+    gemini: _provider,
+  }) => {
+    putSettings(server, { ai: aiSettings(), ads: ads === 'without an ad' ? adsOff : adsOn });
+    if (ads !== 'without an ad') {
+      await page.goto(server.url);
+      // the ad layer's first app-open ad loads on the welcome screen, before the home screen listens
+      await page.waitForTimeout(1500);
+    }
+    await signIn(page, server, nadia);
+    const announcements = await recordAnnouncements(page);
+    await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+    if (ads !== 'without an ad') {
+      const close = page.getByRole('button', { name: 'Close ad' });
+      await expect(close).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(close).toHaveCount(0);
+    }
+    await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+    await expect
+      .poll(() => focusedInResult(page))
+      .toEqual({
+        inResult: true,
+        isRegion: false,
+        text: 'A sunny field',
+      });
+    expect((await focusedNode(page))?.role).not.toBe('region');
+    // the text itself is read by the focus; the live region only says that it is there
+    await expect
+      .poll(announcements)
+      .toEqual(['Scanning Image...', 'Result ready, below the photo']);
+  });
+}
+
+/** The layer an ad screen draws over the app: everything from the page's top down to the dialog. */
+const adLayer = 'body > :has([role="dialog"])';
+
+test('the interstitial and its loading screen are dialogs named once, Close spoken first', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  putSettings(server, { ai: aiSettings(), ads: adsOn });
+  await page.goto(server.url);
+  await page.waitForTimeout(1500);
+  await signIn(page, server, nadia);
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+
+  // the loading screen: its busy indicator holds the focus inside a dialog named by its text
+  await expect.poll(async () => (await focusedNode(page))?.role).toBe('progressbar');
+  const dialogs = async () =>
+    (await accessibilityTree(page)).filter((node) => node.role === 'dialog').map((n) => n.name);
+  expect(await dialogs()).toEqual(['Loading ad']);
+  expect(await elementsTakingClicks(page, adLayer)).toEqual([]);
+
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await expect(close).toBeFocused();
+  const [name] = await dialogs();
+  expect(name).toMatch(/^Ad: \S/);
+  const tree = await accessibilityTree(page, '[role="dialog"]');
+  // the visible "Ad" mark is not read as well, nor the name a second time
+  expect(tree.filter((node) => /^Ad\b/.test(node.name)).map((node) => node.role)).toEqual([
+    'dialog',
+  ]);
+  await expect(page.getByRole('dialog').getByRole('button').first()).toHaveAccessibleName(
+    'Close ad',
+  );
+  expect(await elementsTakingClicks(page, adLayer)).toEqual(['button']);
+  await page.keyboard.press('Enter');
+  await expect(close).toHaveCount(0);
 });

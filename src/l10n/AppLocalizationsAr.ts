@@ -42,7 +42,7 @@ export const AppLocalizationsAr = {
   translate: 'ترجمة',
   clear: 'مسح',
   resultHeading: 'النتيجة',
-  resultReady: 'النتيجة جاهزة',
+  resultReady: 'النتيجة جاهزة، تحت الصورة',
   noTextFound: 'لم يتم العثور على نص',
   translationFailed: 'فشلت الترجمة. لم يتغير النص.',
   saveImage: 'حفظ الصورة',

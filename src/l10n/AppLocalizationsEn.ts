@@ -42,7 +42,7 @@ export const AppLocalizationsEn = {
   translate: 'Translate',
   clear: 'Clear',
   resultHeading: 'Result',
-  resultReady: 'Result ready',
+  resultReady: 'Result ready, below the photo',
   noTextFound: 'No text found',
   translationFailed: 'Translation failed. The text is unchanged.',
   saveImage: 'Save image',

@@ -42,7 +42,7 @@ export const AppLocalizationsFr = {
   translate: 'Traduire',
   clear: 'Effacer',
   resultHeading: 'Résultat',
-  resultReady: 'Résultat prêt',
+  resultReady: 'Résultat prêt, sous la photo',
   noTextFound: 'Aucun texte trouvé',
   translationFailed: 'La traduction a échoué. Le texte est inchangé.',
   saveImage: "Enregistrer l'image",

@@ -45,22 +45,38 @@ function ImagePreview({ url, onOpen }: { url: string | null; onOpen: () => void 
   );
 }
 
+/** Something drawn over the whole screen, such as an ad or its loading screen, holds the focus. */
+function focusIsInModal(active: Element | null): boolean {
+  return !!active?.closest('[role="dialog"], [aria-modal="true"], .MuiModal-root');
+}
+
 /**
- * Brings the focus to the result when a new one arrives, unless the user has
- * moved on to something outside the home screen (a dialog, another page).
+ * Brings the focus to the start of the result text when a new result arrives, so
+ * that a screen reader reads it at once. While an ad covers the screen, that
+ * happens when the focus comes back from it; after the user moved on to another
+ * page, the focus is left alone.
  */
 function useFocusOnArrival(arrivals: number) {
-  const region = useRef<HTMLElement>(null);
+  const text = useRef<HTMLElement>(null);
   useEffect(() => {
-    const target = region.current;
+    const target = text.current;
     if (arrivals === 0 || !target) return;
-    const active = document.activeElement;
     const home = target.closest('main');
+    const active = document.activeElement;
     if (active === document.body || active === null || home?.contains(active)) {
       target.focus();
+      return;
     }
+    if (!focusIsInModal(active)) return;
+    const onFocusBack = (event: FocusEvent) => {
+      if (!(event.target instanceof Node) || !home?.contains(event.target)) return;
+      document.removeEventListener('focusin', onFocusBack);
+      if (target.isConnected) target.focus();
+    };
+    document.addEventListener('focusin', onFocusBack);
+    return () => document.removeEventListener('focusin', onFocusBack);
   }, [arrivals]);
-  return region;
+  return text;
 }
 
 export function ResultPanel({
@@ -83,7 +99,7 @@ export function ResultPanel({
   actions: ResultActions;
 }) {
   const headingId = useId();
-  const region = useFocusOnArrival(arrivals);
+  const resultText = useFocusOnArrival(arrivals);
   return (
     <>
       {visible.resultActions && <Divider />}
@@ -94,16 +110,20 @@ export function ResultPanel({
       {visible.resultText && (
         <Box
           component="section"
-          ref={region}
           aria-labelledby={headingId}
-          // scrollable, so it must be reachable by keyboard as well
-          tabIndex={0}
-          sx={{ flex: '1 1 0', minHeight: 120, overflowY: 'auto', px: 2 }}
+          sx={{ flex: '1 1 0', minHeight: 120, display: 'flex', flexDirection: 'column' }}
         >
           <Box component="h2" id={headingId} sx={visuallyHidden}>
             {texts.resultHeading}
           </Box>
-          <MarkdownResult text={state.resultText} />
+          <Box
+            ref={resultText}
+            // scrollable, so it must be reachable by keyboard as well
+            tabIndex={0}
+            sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2 }}
+          >
+            <MarkdownResult text={state.resultText} />
+          </Box>
         </Box>
       )}
       <Box sx={{ height: 10, flex: 'none' }} />

@@ -24,7 +24,7 @@ describe('describing an image', () => {
       imagePath: photo.path,
     });
     expect(home.services.announce).toHaveBeenCalledWith(SCANNING_TEXT);
-    expect(home.services.announce).toHaveBeenLastCalledWith('Result ready');
+    expect(home.services.announce).toHaveBeenLastCalledWith('Result ready, below the photo');
 
     home.prefs.values.delete('autolang');
     home.prefs.values.delete('autoTranslate');

@@ -23,7 +23,7 @@ export class HomeScreen {
   /** Counts the results that arrived, so the page can bring the focus to each new one. */
   resultArrivals = 0;
   announcements: HomeAnnouncements = {
-    resultReady: 'Result ready',
+    resultReady: 'Result ready, below the photo',
     noTextFound: 'No text found',
     translationFailed: 'Translation failed',
   };

@@ -4,8 +4,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
+import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { AdArt, AdBadge } from './AdArt';
@@ -32,15 +32,56 @@ export interface AdScreen {
   render(state: AdScreenState): void;
 }
 
+// Built on the bare modal, not the toolkit's Dialog: the Dialog's container takes
+// clicks for its backdrop, which screen readers then announce on everything in it.
+const screenSx = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: 'background.paper',
+  outline: 'none',
+} as const;
+
 function LoaderDialog({ open }: { open: boolean }) {
   const titleId = useId();
   return (
-    <Dialog open={open} aria-labelledby={titleId}>
-      <Box lang="en" sx={{ p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <CircularProgress aria-hidden size={28} />
-        <Typography id={titleId}>Loading ad</Typography>
+    // the progress bar takes the focus once drawn: screen readers then say the
+    // dialog's name and that it is busy, where a focused box is read bare
+    <Modal open={open} disableAutoFocus hideBackdrop>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        lang="en"
+        sx={{
+          ...screenSx,
+          bgcolor: 'rgba(0, 0, 0, 0.5)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            p: 3,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            bgcolor: 'background.paper',
+            borderRadius: 1,
+          }}
+        >
+          <CircularProgress
+            ref={(node: HTMLSpanElement | null) => node?.focus()}
+            tabIndex={-1}
+            aria-label="Please wait"
+            size={28}
+          />
+          <Typography id={titleId}>Loading ad</Typography>
+        </Box>
       </Box>
-    </Dialog>
+    </Modal>
   );
 }
 
@@ -49,14 +90,30 @@ function rewardStatus(secondsLeft: number): string {
   return `Reward in ${secondsLeft} ${secondsLeft === 1 ? 'second' : 'seconds'}`;
 }
 
+/**
+ * Focuses the element just after it is drawn, once the screen that came before
+ * (the loading dialog) is gone, so that screen readers present the new one.
+ */
+function focusSoon(node: HTMLElement | null): void {
+  if (node) setTimeout(() => node.focus(), 0);
+}
+
 function FullScreenAd({ state }: { state: Extract<AdScreenState, { kind: 'ad' }> }) {
-  const titleId = useId();
   const { creative, secondsLeft } = state;
   return (
-    <Dialog fullScreen open onClose={state.onClose} aria-labelledby={titleId}>
-      <Box lang="en" sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+    <Modal open onClose={state.onClose} hideBackdrop disableAutoFocus>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-label={`Ad: ${creative.title}`}
+        lang="en"
+        sx={screenSx}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <AdBadge />
+          {/* first in reading order and focused at once, so a screen reader user can leave */}
+          <IconButton ref={focusSoon} aria-label="Close ad" onClick={state.onClose}>
+            <CloseIcon />
+          </IconButton>
           {secondsLeft !== null && (
             <>
               <Typography sx={{ fontSize: 14 }}>{rewardStatus(secondsLeft)}</Typography>
@@ -66,9 +123,10 @@ function FullScreenAd({ state }: { state: Extract<AdScreenState, { kind: 'ad' }>
               </Box>
             </>
           )}
-          <IconButton aria-label="Close ad" onClick={state.onClose} sx={{ ml: 'auto' }}>
-            <CloseIcon />
-          </IconButton>
+          {/* the dialog's name already says "Ad" */}
+          <Box aria-hidden sx={{ ml: 'auto' }}>
+            <AdBadge />
+          </Box>
         </Box>
         <Box
           sx={{
@@ -83,16 +141,13 @@ function FullScreenAd({ state }: { state: Extract<AdScreenState, { kind: 'ad' }>
           }}
         >
           <AdArt creative={creative} size={160} />
-          <Typography id={titleId} component="h2" variant="h5">
-            <Box component="span" sx={visuallyHidden}>
-              Ad:
-            </Box>{' '}
+          <Typography component="h2" variant="h5">
             {creative.title}
           </Typography>
           <Typography>{creative.body}</Typography>
         </Box>
       </Box>
-    </Dialog>
+    </Modal>
   );
 }
 
