@@ -60,7 +60,7 @@ for (const ads of ['without an ad', 'after the interstitial that follows it'] as
     server,
     gemini: _provider,
   }) => {
-    putSettings(server, { ai: aiSettings(), ads: ads === 'without an ad' ? adsOff : adsOn });
+    await putSettings(server, { ai: aiSettings(), ads: ads === 'without an ad' ? adsOff : adsOn });
     if (ads !== 'without an ad') {
       await page.goto(server.url);
       // the ad layer's first app-open ad loads on the welcome screen, before the home screen listens
@@ -99,7 +99,7 @@ test('the interstitial and its loading screen are dialogs named once, Close spok
   server,
   gemini: _provider,
 }) => {
-  putSettings(server, { ai: aiSettings(), ads: adsOn });
+  await putSettings(server, { ai: aiSettings(), ads: adsOn });
   await page.goto(server.url);
   await page.waitForTimeout(1500);
   await signIn(page, server, nadia);
