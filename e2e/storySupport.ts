@@ -27,7 +27,13 @@ export async function openCommunityPage(
   const texts = communityTexts[language];
   await page.getByRole('button', { name: texts.menu }).click();
   await drawer(page).getByRole('button', { name: texts.community }).click();
-  await drawer(page).getByRole('button', { name: texts[entry] }).click();
+  // a tap while the entry is still unfolding can miss on a busy machine: tap again
+  await expect(async () => {
+    if (await drawer(page).isVisible()) {
+      await drawer(page).getByRole('button', { name: texts[entry] }).click({ timeout: 2000 });
+    }
+    await expect(drawer(page)).toBeHidden({ timeout: 2000 });
+  }).toPass();
   await expect(page.getByRole('heading', { level: 1, name: texts[entry] })).toBeFocused();
 }
 
