@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import type { Query } from '../../src/platform/cloud/types';
 import { commitRequest, deepFreeze, planCommit, runPlanSync } from './commitPlan';
 import type { CommitRequest } from './commitPlan';
-import { compileQuery } from './compiledQuery';
+import { compileLiveQuery, compileQuery } from './compiledQuery';
 import { LiveQuery } from './liveQuery';
 import { FieldIndex } from './fieldIndex';
 import { planQuery, runPlan, runQuery, toStored } from './runQuery';
@@ -123,7 +123,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   watchQuery(q: Query, listener: QueryListener): () => void {
-    const compiled = compileQuery(q);
+    const compiled = compileLiveQuery(q);
     const plan = planQuery(compiled);
     if (plan.field !== null) this.index.ensure(compiled.collection, plan.field);
     const { value, since } = this.snapshot(() =>

@@ -22,6 +22,7 @@ export interface CompiledQuery {
   collection: string;
   filters: CompiledFilter[];
   orderBy: { path: string[]; desc: boolean } | null;
+  limit: number | null;
 }
 
 export function compileQuery(q: Query): CompiledQuery {
@@ -61,7 +62,22 @@ export function compileQuery(q: Query): CompiledQuery {
     }
     orderBy = { path: parseFieldPath(field), desc: direction === 'desc' };
   }
-  return { collection, filters, orderBy };
+  let limit: number | null = null;
+  if (q.limit !== undefined) {
+    if (typeof q.limit !== 'number' || !Number.isInteger(q.limit) || q.limit < 1) {
+      throw invalid(`A query limit must be a whole number of at least 1, got ${String(q.limit)}`);
+    }
+    limit = q.limit;
+  }
+  return { collection, filters, orderBy, limit };
+}
+
+/** A query for a live listener, which follows every document it matches: no limit. */
+export function compileLiveQuery(q: Query): CompiledQuery {
+  const compiled = compileQuery(q);
+  // a live window over the first documents would need its own bookkeeping of what leaves it
+  if (compiled.limit !== null) throw invalid('A live query cannot have a limit');
+  return compiled;
 }
 
 /** Range filters match only values of their bounds' type, as in Firestore. */

@@ -263,3 +263,52 @@ describe('filters', () => {
     expect(events.map((e) => e.id)).toEqual(['e1', 'e2', 'e3']);
   });
 });
+
+describe('limit', () => {
+  const byV = (direction: 'asc' | 'desc', limit: number, extra: Partial<Query> = {}): Query => ({
+    collection: 'docs',
+    orderBy: { field: 'v', direction },
+    limit,
+    ...extra,
+  });
+
+  it.each([
+    { name: 'the first in ascending order', q: byV('asc', 2), want: ['e', 'd'] },
+    { name: 'the first in descending order', q: byV('desc', 2), want: ['a', 'b'] },
+    { name: 'all when there are fewer', q: byV('asc', 10), want: ['e', 'd', 'c', 'b', 'a'] },
+    {
+      name: 'the first that pass a filter',
+      q: byV('asc', 2, { filters: [{ field: 'even', op: '==', value: true }] }),
+      want: ['d', 'b'],
+    },
+    {
+      name: 'the first by id without an order',
+      q: { collection: 'docs', limit: 3 },
+      want: ['a', 'b', 'c'],
+    },
+  ])('gives $name', async ({ q, want }) => {
+    await seed({
+      a: { v: 5, even: false },
+      b: { v: 4, even: true },
+      c: { v: 3, even: false },
+      d: { v: 2, even: true },
+      e: { v: 1, even: false },
+    });
+    expect(await ids(q)).toEqual(want);
+  });
+
+  it('sorts in memory when order keys were cut short in the index', async () => {
+    await seed({ a: { v: long + 'b' }, b: { v: long + 'a' }, c: { v: long + 'c' } });
+    expect(await ids(byV('asc', 2))).toEqual(['b', 'a']);
+  });
+
+  it.each([0, -1, 1.5, '2'])('refuses the limit %s', async (limit) => {
+    await expect(t.store.query({ collection: 'docs', limit } as unknown as Query)).rejects.toThrow(
+      /limit/,
+    );
+  });
+
+  it('is refused on a live query', () => {
+    expect(() => t.store.watchQuery(byV('asc', 1), () => undefined)).toThrow(/live query/);
+  });
+});

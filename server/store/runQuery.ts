@@ -74,11 +74,23 @@ export function resultOf(
     plan.field === null
       ? plan.orderedById
       : plan.orderedById || (plan.orderedByField && !(rows as IndexedRow[]).some(truncated));
-  const docs = rows.map((row) => toStored(q.collection, row)).filter((doc) => matches(q, doc));
-  if (inOrder) return docs;
-  return docs
+  const limit = q.limit ?? Infinity;
+  if (inOrder) {
+    // decoding is the costly part: a limited query stops at its last document
+    const docs: StoredDocument[] = [];
+    for (const row of rows) {
+      if (docs.length >= limit) break;
+      const doc = toStored(q.collection, row);
+      if (matches(q, doc)) docs.push(doc);
+    }
+    return docs;
+  }
+  return rows
+    .map((row) => toStored(q.collection, row))
+    .filter((doc) => matches(q, doc))
     .map((doc) => rank(q, doc))
     .sort(comparator(q))
+    .slice(0, limit)
     .map((r) => r.doc);
 }
 

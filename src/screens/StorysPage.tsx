@@ -95,6 +95,7 @@ export function StorysPage() {
         <StoryList
           label={texts.storys}
           documents={stories.documents}
+          complete={stories.complete}
           renderCard={renderCard}
           removed={removed}
         />

@@ -8,7 +8,7 @@ import pg from 'pg';
 import type { Query } from '../../../src/platform/cloud/types';
 import { commitRequest, deepFreeze, planCommit, runPlanAsync } from '../commitPlan';
 import type { CommitPlan } from '../commitPlan';
-import { compileQuery } from '../compiledQuery';
+import { compileLiveQuery, compileQuery } from '../compiledQuery';
 import { decodeDocument, encodeDocument } from '../encoding';
 import { LiveQuery } from '../liveQuery';
 import { orderKey } from '../ordering';
@@ -450,7 +450,7 @@ export class PostgresDocumentStore implements DocumentStore {
   }
 
   watchQuery(q: Query, listener: QueryListener): () => void {
-    const compiled = compileQuery(q);
+    const compiled = compileLiveQuery(q);
     const plan = planQuery(compiled);
     return this.watch(async (client) => {
       const since = await this.lastSequence(client);

@@ -91,6 +91,8 @@ export interface Query {
   readonly filters?: readonly QueryFilter[];
   /** Documents without the field are left out. */
   readonly orderBy?: { field: string; direction: 'asc' | 'desc' };
+  /** At most this many documents, the first in the order; one-off queries only, not live ones. */
+  readonly limit?: number;
 }
 
 export interface QuerySnapshot {

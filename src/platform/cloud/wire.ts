@@ -24,6 +24,7 @@ export interface WireQuery {
     | { field: string; op: 'between'; from: WireValue; to: WireValue }
   )[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
 }
 
 /** A document as it crosses the wire; `version` lets transactions check their reads. */
@@ -211,6 +212,7 @@ export function encodeQuery(query: Query): WireQuery {
   }
   if (query.orderBy)
     out.orderBy = { field: query.orderBy.field, direction: query.orderBy.direction };
+  if (query.limit !== undefined) out.limit = query.limit;
   return out;
 }
 
@@ -244,7 +246,19 @@ export function decodeQuery(raw: unknown): Query {
     }
     orderBy = { field: requireString(o.field, 'The orderBy field'), direction: o.direction };
   }
-  return { collection, ...(filters ? { filters } : {}), ...(orderBy ? { orderBy } : {}) };
+  let limit: number | undefined;
+  if (raw.limit !== undefined) {
+    if (typeof raw.limit !== 'number' || !Number.isInteger(raw.limit) || raw.limit < 1) {
+      throw new WireError('A query limit must be a whole number of at least 1');
+    }
+    limit = raw.limit;
+  }
+  return {
+    collection,
+    ...(filters ? { filters } : {}),
+    ...(orderBy ? { orderBy } : {}),
+    ...(limit !== undefined ? { limit } : {}),
+  };
 }
 
 export function decodeDocument(raw: WireDocument): {

@@ -26,11 +26,14 @@ export interface RemovedStory {
 export function StoryList({
   label,
   documents,
+  complete,
   renderCard,
   removed,
 }: {
   label: string;
   documents: readonly DocumentSnapshot[];
+  /** False while only the first stories are known: the items then say the count is unknown. */
+  complete: boolean;
   renderCard: (document: DocumentSnapshot, index: number) => ReactNode;
   /** Set by a card when its deletion is asked; the list moves the focus when the story is gone. */
   removed: { current: RemovedStory | null };
@@ -61,6 +64,13 @@ export function StoryList({
     return [...indexes, kept].sort((a, b) => a - b);
   }, []);
 
+  // the first frame builds only the cards on screen; the ones around follow a frame later
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const next = requestAnimationFrame(() => setOverscan(4));
+    return () => cancelAnimationFrame(next);
+  }, []);
+
   const margin = frame?.margin ?? 0;
   // the compiler leaves this component unmemoized; it redraws on every scroll anyway
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -69,7 +79,7 @@ export function StoryList({
     getScrollElement: () => frame?.scroller ?? null,
     // a card with its buttons; a guess no smaller than a card keeps cards from being built and dropped
     estimateSize: () => 150,
-    overscan: 4,
+    overscan,
     scrollMargin: margin,
     getItemKey: (index) => documents[index].id,
     rangeExtractor,
@@ -108,7 +118,7 @@ export function StoryList({
           data-index={item.index}
           ref={virtualizer.measureElement}
           aria-posinset={item.index + 1}
-          aria-setsize={documents.length}
+          aria-setsize={complete ? documents.length : -1}
           onFocus={() => (focused.current = String(item.key))}
           onBlur={(event) => {
             if (!event.currentTarget.contains(event.relatedTarget)) focused.current = null;

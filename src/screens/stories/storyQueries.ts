@@ -45,22 +45,54 @@ export function useStoryViewer(cloud: Cloud): StoryViewer {
   return viewer;
 }
 
+/** Enough of the oldest stories to fill a tall screen. */
+export const firstStoriesCount = 30;
+
 export type StoriesState =
   | { state: 'waiting' }
   | { state: 'failed'; message: string }
-  | { state: 'ready'; documents: readonly DocumentSnapshot[] };
+  /** `complete` is false while only the first stories are known. */
+  | { state: 'ready'; documents: readonly DocumentSnapshot[]; complete: boolean };
 
-/** Every story, following the live query while the page is open. */
+/**
+ * Every story, following the live query while the page is open. The oldest
+ * few come first from one small read, so that a long list shows its first
+ * cards without waiting for all of it; the live query, asked right after,
+ * then brings every story and every change.
+ */
 export function useStories(cloud: Cloud): StoriesState {
   const [stories, setStories] = useState<StoriesState>({ state: 'waiting' });
-  useEffect(
-    () =>
-      cloud.firestore.watchQuery(
+  useEffect(() => {
+    let open = true;
+    let live = false;
+    let stopWatching = () => {};
+    const follow = () => {
+      if (!open) return;
+      stopWatching = cloud.firestore.watchQuery(
         storysQuery,
-        (snapshot) => setStories({ state: 'ready', documents: snapshot.docs }),
+        (snapshot) => {
+          live = true;
+          setStories({ state: 'ready', documents: snapshot.docs, complete: true });
+        },
         (error) => setStories({ state: 'failed', message: error.message }),
-      ),
-    [cloud],
-  );
+      );
+    };
+    cloud.firestore
+      .getQuery({ ...storysQuery, limit: firstStoriesCount })
+      .then(
+        ({ docs }) => {
+          if (!open || live) return;
+          const complete = docs.length < firstStoriesCount;
+          setStories({ state: 'ready', documents: docs, complete });
+        },
+        // the live query reports what went wrong
+        () => undefined,
+      )
+      .finally(follow);
+    return () => {
+      open = false;
+      stopWatching();
+    };
+  }, [cloud]);
   return stories;
 }

@@ -217,6 +217,16 @@ describe('queries', () => {
     expect(ids(await db.getQuery({ collection: 'paid_events' }))).toHaveLength(5);
   });
 
+  it('stop at a limit, after the order; a live query with one is refused', async () => {
+    const byTime = { field: 'timestamp', direction: 'desc' } as const;
+    const first = await db.getQuery({ collection: 'paid_events', orderBy: byTime, limit: 2 });
+    expect(ids(first)).toEqual(['e4', 'e3']);
+    const refused = await new Promise<CloudError>((resolve) =>
+      db.watchQuery({ collection: 'paid_events', orderBy: byTime, limit: 2 }, () => {}, resolve),
+    );
+    expect(refused.code).toBe('invalid-argument');
+  });
+
   it('include both bounds of a range', async () => {
     const range = await db.getQuery({
       collection: 'paid_events',
