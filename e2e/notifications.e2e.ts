@@ -2,13 +2,10 @@
 // files through the store's worker, two tabs on one store, the recovery of a
 // damaged file. Then the app against the real server: pushed messages stored
 // (once, whatever the number of tabs), shown, listed, cleared.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { build, type Plugin, type Rolldown } from 'vite';
 import { adminClient } from './fixtures';
+import { serveStorePage, type StorePageServer } from './harness/storePage';
 import {
   adsOff,
   aiSettings,
@@ -21,45 +18,8 @@ import {
 } from './homeSupport';
 import type { TestServer } from '../server/testing/testServer';
 
-interface StoreModule {
-  WebLocalFiles: typeof import('../src/platform/files/WebLocalFiles').WebLocalFiles;
-  LocalNotification: typeof import('../src/model/LocalNotification').LocalNotification;
-  initLocalRecordStore: typeof import('../src/model/notificationStore').initLocalRecordStore;
-  openNotificationStore: typeof import('../src/model/notificationStore').openNotificationStore;
-}
-
-declare global {
-  interface Window {
-    orvane: StoreModule;
-  }
-}
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const entryId = '\0notification-store-entry';
-
-/** The store and the web local files as a module (and its worker) for a blank page. */
-const storeEntry: Plugin = {
-  name: 'notification-store-entry',
-  resolveId: (id) => (id.endsWith('notification-store-entry') ? entryId : null),
-  load: (id) =>
-    id === entryId
-      ? [
-          "export { WebLocalFiles } from '/src/platform/files/WebLocalFiles.ts';",
-          "export { LocalNotification } from '/src/model/LocalNotification.ts';",
-          "export { initLocalRecordStore, openNotificationStore } from '/src/model/notificationStore.ts';",
-        ].join('\n')
-      : null,
-};
-
-let server: Server;
-let origin = '';
-
-async function openStorePage(page: Page): Promise<Page> {
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => window.orvane !== undefined);
-  await page.evaluate(() => window.orvane.initLocalRecordStore(new window.orvane.WebLocalFiles()));
-  return page;
-}
+let storePage: StorePageServer;
+const openStorePage = (page: Page) => storePage.open(page);
 
 /** The data file's bytes in the origin's private file system, or null. */
 function dataFile(page: Page): Promise<number[] | null> {
@@ -71,36 +31,10 @@ function dataFile(page: Page): Promise<number[] | null> {
 
 test.describe('the notification store in the browser', () => {
   test.beforeAll(async () => {
-    const output = (await build({
-      root,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [storeEntry],
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: 'notification-store-entry', formats: ['es'], fileName: 'store' },
-      },
-    })) as Rolldown.RolldownOutput[];
-    const files = new Map(
-      output[0].output.map((file) => [
-        `/${file.fileName}`,
-        file.type === 'chunk' ? file.code : file.source,
-      ]),
-    );
-    const entry = output[0].output.find((file) => file.type === 'chunk' && file.isEntry)!;
-    const page = `<!doctype html><html lang="en"><title>store</title><script type="module">
-      import * as orvane from '/${entry.fileName}'; window.orvane = orvane;</script>`;
-    server = createServer((request, response) => {
-      const file = files.get(request.url ?? '');
-      response.setHeader('content-type', file === undefined ? 'text/html' : 'text/javascript');
-      response.end(file ?? page);
-    });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    storePage = await serveStorePage();
   });
 
-  test.afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+  test.afterAll(() => storePage.close());
 
   test('keeps notifications in the private files across a reload', async ({ page }) => {
     await openStorePage(page);

@@ -66,7 +66,9 @@ export class RecordStore<T extends LocalRecord> {
     private readonly onClose: (store: RecordStore<T>) => Promise<void>,
   ) {
     this.stopWatching = disk.onOtherChange(() => {
-      if (!this.closed) void this.enqueue(() => this.catchUp()).catch(() => undefined);
+      void this.enqueue(async () => {
+        if (!this.closed) await this.catchUp();
+      }).catch(() => undefined);
     });
   }
 

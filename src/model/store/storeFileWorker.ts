@@ -61,8 +61,25 @@ async function release(path: string): Promise<void> {
   if (!entry) return;
   held.delete(path);
   const { handle, letGo } = await entry;
+  handle.flush();
   handle.close();
   letGo();
+}
+
+// An append is in the file (other tabs read it) once written; forcing it to
+// the disk costs from a fraction of a millisecond to several, so that follows
+// a moment after the answer instead of before it, once per burst of appends.
+const flushDelayMs = 100;
+const flushing = new Set<string>();
+function flushSoon(path: string): void {
+  if (flushing.has(path)) return;
+  flushing.add(path);
+  setTimeout(() => {
+    flushing.delete(path);
+    const entry = held.get(path);
+    if (!entry) return; // released: flushed then
+    queue = queue.then(async () => (await entry).handle.flush()).catch(() => undefined);
+  }, flushDelayMs);
 }
 
 function readAll(handle: FileSystemSyncAccessHandle, offset: number): Uint8Array {
@@ -87,19 +104,17 @@ async function run(request: StoreFileRequest): Promise<unknown> {
       try {
         const written = handle.write(request.bytes, { at: length });
         if (written !== request.bytes.length) throw new Error('The frame was written in part.');
-        handle.flush();
       } catch (error) {
         // a partly written frame would hide every later one: cut it away
         handle.truncate(length);
         throw error;
       }
-      channel.postMessage({ changed: request.path } satisfies StoreFileNotice);
+      flushSoon(request.path);
       return { written: true, length: length + request.bytes.length };
     }
     case 'truncate':
       handle.truncate(request.length);
       handle.flush();
-      channel.postMessage({ changed: request.path } satisfies StoreFileNotice);
       return undefined;
   }
 }

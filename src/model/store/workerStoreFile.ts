@@ -63,9 +63,16 @@ export const workerStoreFile: OpenStoreFile = (path): StoreFile => {
     read: () => ask<Uint8Array>(path, { op: 'read' }),
     readFrom: (offset) => ask<Uint8Array>(path, { op: 'readFrom', offset }),
     length: () => ask<number>(path, { op: 'length' }),
-    appendAt: (expectedLength, bytes) =>
-      ask<AppendResult>(path, { op: 'appendAt', expectedLength, bytes }),
-    truncate: (length) => ask<void>(path, { op: 'truncate', length }),
+    // the page tells the other tabs, so that a tab never hears of its own changes
+    appendAt: async (expectedLength, bytes) => {
+      const result = await ask<AppendResult>(path, { op: 'appendAt', expectedLength, bytes });
+      if (result.written) channel.postMessage({ changed: path } satisfies StoreFileNotice);
+      return result;
+    },
+    truncate: async (length) => {
+      await ask<void>(path, { op: 'truncate', length });
+      channel.postMessage({ changed: path } satisfies StoreFileNotice);
+    },
     onOtherChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
