@@ -76,15 +76,20 @@ test('an admin sees the administration group; each entry opens its page', async 
   await group.click();
   const entries = drawer(page).getByRole('list', { name: 'Administration' }).getByRole('button');
   await expect(entries).toHaveText(['Notifications Manager', 'App Settings', 'Users', 'Analytics']);
-  for (const title of ['Notifications Manager', 'App Settings', 'Users', 'Analytics']) {
+  // each entry and the title of the screen it opens
+  for (const [entry, title] of [
+    ['Notifications Manager', 'Notifications'],
+    ['App Settings', 'App Settings'],
+    ['Users', /^Customers - \d+$/],
+    ['Analytics', 'Ads Analytics'],
+  ] as const) {
     if (!(await drawer(page).isVisible())) {
       await openDrawerByKeyboard(page);
       await drawer(page).getByRole('button', { name: 'Administration' }).click();
     }
-    await drawer(page).getByRole('button', { name: title }).click();
+    await drawer(page).getByRole('button', { name: entry }).click();
     await expect(drawer(page)).toBeHidden();
-    await expect(page.getByRole('heading', { name: title })).toBeFocused();
-    await expect(page.getByText('This screen is not built yet.')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeFocused();
     await page.goBack();
   }
 });

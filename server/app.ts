@@ -26,6 +26,7 @@ import { GatewayRateLimit } from './gateway/rateLimit';
 import { moveProviderKeys } from './gateway/providerKeys';
 import { handleAuthRoute } from './auth/routes';
 import { Messaging } from './messaging/messaging';
+import { startBroadcasts } from './messaging/broadcast';
 import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
@@ -94,6 +95,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   };
   await createMissingSettings(store);
   await moveProviderKeys(store);
+  startBroadcasts(store, messaging);
   const hub = new LiveHub(ctx);
 
   // Requests still being answered when the server closes finish before the stores close.

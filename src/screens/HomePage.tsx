@@ -20,6 +20,7 @@ import { handlePushMessage } from '../utils/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
 import { useHomeDrawer } from './drawer/useHomeDrawer';
+import { useAdminAddress } from './admin/useAdminAddress';
 import { BannedScreen } from './home/BannedScreen';
 import { HomeScreen } from './home/homeScreen';
 import type { HomeServices } from './home/homeServices';
@@ -85,6 +86,7 @@ export function HomePage() {
   useRatingDialog(platform.review);
   const drawer = useHomeDrawer(screen);
   useEffect(() => whenIdle(prefetchHomeScreens), []);
+  useAdminAddress(state.isAdmin && !state.isBanned);
   screen.setAnnouncements({
     resultReady: texts.resultReady,
     noTextFound: texts.noTextFound,

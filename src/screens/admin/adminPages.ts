@@ -1,16 +1,35 @@
-// The administration group of the drawer, in its order: each entry's title
-// and the loader of its screen.
+// The administration group of the drawer, in its order: each entry's title,
+// the loader of its screen (its own chunk, fetched on first use) and the
+// address that opens it for an administrator.
+import { createElement } from 'react';
 import type { PageLoader } from '../../app/pushPage';
-import { notBuiltPage } from '../NotBuiltPageLoader';
 
 export interface AdminEntry {
   title: string;
   load: PageLoader;
+  /** The last part of "/admin/…". */
+  address: string;
 }
 
 export const adminEntries: readonly AdminEntry[] = [
-  { title: 'Notifications Manager', load: notBuiltPage('Notifications Manager') },
-  { title: 'App Settings', load: notBuiltPage('App Settings') },
-  { title: 'Users', load: notBuiltPage('Users') },
-  { title: 'Analytics', load: notBuiltPage('Analytics') },
+  {
+    title: 'Notifications Manager',
+    load: () => import('./NotificationsPage').then((m) => createElement(m.NotificationsPage)),
+    address: 'notifications',
+  },
+  {
+    title: 'App Settings',
+    load: () => import('./AdminSettingsPage').then((m) => createElement(m.AdminSettingsPage)),
+    address: 'settings',
+  },
+  {
+    title: 'Users',
+    load: () => import('./users/UsersListPage').then((m) => createElement(m.UsersListPage)),
+    address: 'users',
+  },
+  {
+    title: 'Analytics',
+    load: () => import('./AdsAnalyticsPage').then((m) => createElement(m.AdsAnalyticsPage)),
+    address: 'analytics',
+  },
 ];

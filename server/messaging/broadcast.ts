@@ -1,0 +1,47 @@
+// A broadcast notification written by an administrator goes out as a push
+// message to every device subscribed to the "push" topic, as the back end's
+// notification function would do.
+import {
+  Collections,
+  NotificationKeys,
+  PushDataKeys,
+  PushTopics,
+} from '../../src/platform/cloud/documents';
+import type { OutgoingPush, PushDelivery } from '../functions/types';
+import type { DocumentStore } from '../store/DocumentStore';
+import type { Change } from '../store/types';
+
+/** The push message of a new "notifications" document; edits and deletions send nothing. */
+export function broadcastMessage(change: Change): OutgoingPush | null {
+  if (change.collection !== Collections.notifications || change.before || !change.after) {
+    return null;
+  }
+  const doc = change.after.data;
+  const text = (key: string) => (typeof doc[key] === 'string' ? (doc[key] as string) : '');
+  const data: Record<string, string> = {};
+  if (text(NotificationKeys.link)) data[PushDataKeys.link] = text(NotificationKeys.link);
+  if (text(NotificationKeys.image)) data[PushDataKeys.image] = text(NotificationKeys.image);
+  return {
+    notification: { title: text(NotificationKeys.title), body: text(NotificationKeys.body) },
+    data,
+  };
+}
+
+/** Pushes every notification added from now on, however it was written; returns the stop. */
+export function startBroadcasts(store: DocumentStore, push: PushDelivery): () => void {
+  // the first delivery lists what already exists: that went out when it was added
+  let first = true;
+  return store.watchQuery({ collection: Collections.notifications }, (_docs, changes) => {
+    if (first) {
+      first = false;
+      return;
+    }
+    for (const change of changes) {
+      const message = broadcastMessage(change);
+      if (!message) continue;
+      push
+        .sendToTopic(PushTopics.push, message)
+        .catch((error: unknown) => console.error('Pushing a broadcast notification failed', error));
+    }
+  });
+}

@@ -1,0 +1,111 @@
+// Writes a new broadcast notification, with a picture uploaded to storage.
+import PhotoIcon from '@mui/icons-material/Photo';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { announce } from '../../app/announce';
+import { AppConfig } from '../../app/AppConfig';
+import { Page } from '../../app/Page';
+import { usePlatform } from '../../platform/PlatformProvider';
+import {
+  addNotification,
+  checkPicture,
+  notificationData,
+  uploadPicture,
+  type Picture,
+} from './notifications';
+
+/** The picked picture and an object URL showing it, released when replaced or when the page goes. */
+function usePickedPicture() {
+  const [picked, setPicked] = useState<{ picture: Picture; url: string } | null>(null);
+  const current = useRef<string | null>(null);
+  useEffect(() => () => void (current.current && URL.revokeObjectURL(current.current)), []);
+  const pick = (picture: Picture) => {
+    if (current.current) URL.revokeObjectURL(current.current);
+    const blob = new Blob([picture.bytes as BlobPart], { type: picture.contentType });
+    current.current = URL.createObjectURL(blob);
+    setPicked({ picture, url: current.current });
+  };
+  return [picked, pick] as const;
+}
+
+export function NewNotificationPage() {
+  const platform = usePlatform();
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [link, setLink] = useState('');
+  const [picked, setPickedImage] = usePickedPicture();
+  const pickedImage = picked?.picture ?? null;
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const _pickImage = async () => {
+    const path = await platform.picker.pickImage({ source: 'gallery' });
+    if (!path) return;
+    const bytes = await platform.files.readFile(path);
+    await platform.files.deleteFile(path).catch(() => {});
+    const checked = bytes ? checkPicture(bytes) : { problem: 'The picked file could not be read.' };
+    if ('problem' in checked) {
+      setProblem(checked.problem);
+      announce(checked.problem, 'assertive');
+      return;
+    }
+    setProblem(null);
+    setPickedImage(checked);
+  };
+
+  const _addNotification = async () => {
+    if (title === '' || body === '') return;
+    let imageUrl: string | undefined;
+    if (pickedImage) {
+      try {
+        imageUrl = await uploadPicture(platform.cloud, pickedImage);
+      } catch (error) {
+        console.debug('Uploading the picture failed', error);
+        return;
+      }
+    }
+    const data = notificationData(title, body, link, imageUrl);
+    if (!data) return;
+    // started, not waited for: the screen closes at once
+    addNotification(platform.cloud.firestore, data).catch((error: unknown) =>
+      console.debug('Adding the notification failed', error),
+    );
+    AppConfig.navigatorKey.pop();
+  };
+
+  return (
+    <Page title="Add Notification">
+      <Stack sx={{ p: 2 }} spacing={2}>
+        <TextField label="Title" value={title} onChange={(event) => setTitle(event.target.value)} />
+        <TextField label="Body" value={body} onChange={(event) => setBody(event.target.value)} />
+        <TextField label="Link" value={link} onChange={(event) => setLink(event.target.value)} />
+        {picked ? (
+          <Box
+            component="img"
+            src={picked.url}
+            alt="Picked picture"
+            sx={{ width: 150, height: 150, objectFit: 'cover' }}
+          />
+        ) : (
+          <Typography>No image selected</Typography>
+        )}
+        {problem && (
+          <Typography color="error" role="alert">
+            {problem}
+          </Typography>
+        )}
+        <Box>
+          <Button startIcon={<PhotoIcon />} onClick={() => void _pickImage()}>
+            Pick Image
+          </Button>
+        </Box>
+        <Button variant="contained" onClick={() => void _addNotification()}>
+          Add Notification
+        </Button>
+      </Stack>
+    </Page>
+  );
+}
