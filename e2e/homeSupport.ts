@@ -1,16 +1,15 @@
 // What the home screen journeys share: a real server with the text scanner's
-// key, a Gemini stand-in on loopback behind the app's Gemini host, images made
-// in Chromium, and the way from the welcome screen to the home screen.
+// key, a Gemini stand-in on loopback behind the server's provider gateway,
+// images made in Chromium, and the way from the welcome screen to the home screen.
 import { expect, test as base, type Page } from '@playwright/test';
 import type { ProviderServer } from '../server/providers/ProviderServer';
 import { startGeminiServer } from '../server/providers/geminiServer';
 import { TestServer } from '../server/testing/testServer';
 import type { DocumentData } from '../src/platform/cloud/values';
+import { splitProviderKeys } from '../src/platform/cloud/documents';
 
 /** The key the built app would carry for the text scanner; the journeys add it to its requests. */
 const extractTextKey = 'e2ehomekey0123456789abcdefghijklmnopqrstuvwxyz';
-/** The Gemini host the built app talks to; the journeys answer it from loopback. */
-const geminiHost = 'https://generativelanguage.googleapis.com';
 export const geminiKey = 'gemini-e2e-key';
 
 export const description =
@@ -18,12 +17,12 @@ export const description =
 export const translation = '# Un champ ensoleillé\n\nUne prairie **verte** sous un ciel clair.';
 
 export const test = base.extend<{ server: TestServer; gemini: ProviderServer }>({
-  // Playwright reads the fixtures a function needs from its first parameter
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+  // The server's gateway forwards the app's Gemini requests to the stand-in.
+  server: async ({ gemini }, use) => {
     const server = await TestServer.start({
       staticDir: new URL('../dist', import.meta.url).pathname,
       extractTextApiKey: extractTextKey,
+      geminiHost: gemini.url,
     });
     await use(server);
     await server.close();
@@ -32,14 +31,6 @@ export const test = base.extend<{ server: TestServer; gemini: ProviderServer }>(
     const gemini = await startGeminiServer({
       key: geminiKey,
       answer: (model) => (model === 'gemini-pro' ? translation : description),
-    });
-    await page.route(`${geminiHost}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${gemini.url}${url.pathname}${url.search}` });
-      await route.fulfill({
-        response,
-        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
-      });
     });
     await page.route('**/functions/extractText', (route) =>
       route.continue({ headers: { ...route.request().headers(), apikey: extractTextKey } }),
@@ -69,20 +60,21 @@ export function aiSettings(): DocumentData {
   };
 }
 
-/** Replaces settings documents before the app reads them. */
+/**
+ * Replaces settings documents before the app reads them. As the administrators'
+ * editor does, the providers' keys of "ai" go to secrets/ai, the rest to settings/ai.
+ */
 export async function putSettings(
   server: TestServer,
   documents: Record<string, DocumentData>,
 ): Promise<void> {
-  await server.store.commit(
-    Object.entries(documents).map(([id, data]) => ({
-      kind: 'set' as const,
-      collection: 'settings',
-      id,
-      data,
-      merge: false,
-    })),
-  );
+  const writes = Object.entries(documents).flatMap(([id, data]) => {
+    const { keys, rest } = id === 'ai' ? splitProviderKeys(data) : { keys: null, rest: data };
+    const set = (collection: string, content: DocumentData) =>
+      ({ kind: 'set', collection, id, data: content, merge: false }) as const;
+    return keys ? [set('settings', rest), set('secrets', keys)] : [set('settings', rest)];
+  });
+  await server.store.commit(writes);
 }
 
 export const adsOff: DocumentData = {

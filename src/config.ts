@@ -17,15 +17,8 @@ export const appConfig = {
   /** The contact links of the drawer's "Contact Us" entry. */
   facebookUrl: setting('FACEBOOK_URL', 'https://www.facebook.com/orvane.app'),
   telegramUrl: setting('TELEGRAM_URL', 'https://t.me/orvane_app'),
-  /** Hosts of the AI providers; the Azure OpenAI host is the resource's own address. */
-  geminiHost: setting('GEMINI_HOST', 'https://generativelanguage.googleapis.com'),
-  anthropicHost: setting('ANTHROPIC_HOST', 'https://api.anthropic.com'),
-  azureOpenAiHost: setting('AZURE_OPENAI_HOST', ''),
+  /** The Azure OpenAI deployment named in image requests (the server's gateway knows the host). */
   azureOpenAiDeployment: setting('AZURE_OPENAI_DEPLOYMENT', 'gpt-4-vision'),
-  /** Provider keys used only while settings/ai does not exist. */
-  geminiFallbackKey: setting('GEMINI_FALLBACK_KEY', ''),
-  claudeFallbackKey: setting('CLAUDE_FALLBACK_KEY', ''),
-  gptFallbackKey: setting('GPT_FALLBACK_KEY', ''),
   /** The text scanner's function; empty means the back end's own "extractText". */
   extractTextUrl: setting('EXTRACT_TEXT_URL', ''),
   /** Sent as the "apiKey" header; must match the function's key. */

@@ -7,7 +7,7 @@ import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
 import type { DocumentData } from '../platform/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';
-import { deleteStoredDoc, recordingAudio, setStoredDoc, testAiPlatform } from './AiManager.fixture';
+import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';
 import { onDeviceLanguage, type OnDeviceRequest } from './describerChoice';
 import type { SingleImage } from './imagePicker';
 
@@ -42,13 +42,13 @@ function settings(
 
 /** A manager resolved from `document` (none: settings/ai does not exist, no fallback keys). */
 async function managerWith(document: DocumentData | null) {
-  if (document) setStoredDoc(ai.cloud.store, 'settings', 'ai', document);
-  else deleteStoredDoc(ai.cloud.store, 'settings', 'ai');
+  if (document) putAiSettings(ai.cloud.store, document);
+  else putAiSettings(ai.cloud.store, null);
   const sound = recordingAudio();
   const onDevice: OnDeviceRequest[] = [];
   const manager = new AiManager(
     testAiPlatform(ai.backend, sound.audio),
-    ai.endpoints({ fallbackKeys: { gemini: '', claude: '', gpt: '' }, delay: async () => {} }),
+    ai.endpoints({ delay: async () => {} }),
     {
       describe: async (request) => {
         onDevice.push(request);

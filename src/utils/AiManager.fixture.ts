@@ -17,6 +17,7 @@ import { createLocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { SocketLike } from '../platform/cloud/local/LiveConnection';
 import type { CloudBackend, GoogleCredential } from '../platform/cloud/types';
 import type { DocumentData } from '../platform/cloud/values';
+import { splitProviderKeys } from '../platform/cloud/documents';
 import type { ServerRequest } from './AiManager.serverProcess';
 
 /**
@@ -46,6 +47,28 @@ export async function setStoredDoc(
   data: DocumentData,
 ): Promise<void> {
   await store.commit([{ kind: 'set', collection, id, data, merge: false }]);
+}
+
+/**
+ * The AI settings as the administrators' editor stores them: the providers'
+ * keys in secrets/ai, everything else in settings/ai; null removes both.
+ */
+export async function putAiSettings(
+  store: DocumentStore,
+  document: DocumentData | null,
+): Promise<void> {
+  const { keys, rest } = splitProviderKeys(document ?? {});
+  await store.commit(
+    document
+      ? [
+          { kind: 'set', collection: 'settings', id: 'ai', data: rest, merge: false },
+          { kind: 'set', collection: 'secrets', id: 'ai', data: keys, merge: false },
+        ]
+      : [
+          { kind: 'delete', collection: 'settings', id: 'ai' },
+          { kind: 'delete', collection: 'secrets', id: 'ai' },
+        ],
+  );
 }
 
 export async function deleteStoredDoc(

@@ -1,6 +1,7 @@
-// Test support: the Orvane server with Ada signed in, and loopback servers that
-// speak the Gemini, Azure OpenAI and Anthropic wire formats, kept for a whole
-// test file and wiped of recorded requests before each test.
+// Test support: loopback servers that speak the Gemini, Azure OpenAI and
+// Anthropic wire formats, and the Orvane server whose gateway forwards to
+// them, with Ada signed in; kept for a whole test file and wiped of recorded
+// requests before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startAnthropicServer } from '../../server/providers/anthropicServer';
 import { startAzureServer } from '../../server/providers/azureServer';
@@ -16,20 +17,30 @@ export interface AiLoopback {
   gemini: ProviderServer;
   azure: ProviderServer;
   anthropic: ProviderServer;
-  /** Endpoints that reach the loopback providers; no text extraction. */
-  endpoints(choices: Pick<AiEndpoints, 'fallbackKeys' | 'delay'>): AiEndpoints;
+  /** Endpoints of the server's own gateway; no text extraction. */
+  endpoints(choices: Pick<AiEndpoints, 'delay'>): AiEndpoints;
 }
 
-/** Call at the top of a test file; the fields are set once its tests run. */
+export interface ProviderKeys {
+  gemini: string;
+  claude: string;
+  gpt: string;
+}
+
+const noKeys: ProviderKeys = { gemini: '', claude: '', gpt: '' };
+
+/**
+ * Call at the top of a test file; the fields are set once its tests run.
+ * `keys` are what the stand-ins accept; `fallbackKeys` the gateway's own.
+ */
 export function useAiLoopback(
-  keys: { gemini: string; claude: string; gpt: string },
+  keys: ProviderKeys,
   deployment: string,
+  fallbackKeys: ProviderKeys = noKeys,
 ): AiLoopback {
   const loopback = {
     endpoints: (choices) => ({
-      geminiHost: loopback.gemini.url,
-      anthropicHost: loopback.anthropic.url,
-      azureOpenAiHost: loopback.azure.url,
+      gatewayUrl: '',
       azureOpenAiDeployment: deployment,
       extractTextUrl: '',
       extractTextApiKey: '',
@@ -38,23 +49,31 @@ export function useAiLoopback(
   } as AiLoopback;
 
   beforeAll(async () => {
-    loopback.cloud = await TestServer.start();
-    loopback.backend = loopback.cloud.client();
-    await loopback.cloud.signIn(loopback.backend, { name: 'Ada', email: 'ada@example.com' });
     [loopback.gemini, loopback.azure, loopback.anthropic] = await Promise.all([
       startGeminiServer({ key: keys.gemini }),
       startAzureServer({ key: keys.gpt, deployment }),
       startAnthropicServer({ key: keys.claude }),
     ]);
+    loopback.cloud = await TestServer.start({
+      geminiHost: loopback.gemini.url,
+      azureOpenAiHost: loopback.azure.url,
+      anthropicHost: loopback.anthropic.url,
+      geminiFallbackKey: fallbackKeys.gemini,
+      claudeFallbackKey: fallbackKeys.claude,
+      gptFallbackKey: fallbackKeys.gpt,
+      gatewayRequestsPerMinute: 0,
+    });
+    loopback.backend = loopback.cloud.client();
+    await loopback.cloud.signIn(loopback.backend, { name: 'Ada', email: 'ada@example.com' });
   });
 
   afterAll(async () => {
+    await loopback.cloud?.close();
     await Promise.all([
       loopback.gemini?.close(),
       loopback.azure?.close(),
       loopback.anthropic?.close(),
     ]);
-    await loopback.cloud?.close();
   });
 
   beforeEach(() => {

@@ -6,7 +6,7 @@ import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
 import type { DocumentData } from '../platform/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';
-import { recordingAudio, setStoredDoc, testAiPlatform } from './AiManager.fixture';
+import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';
 import type { SingleImage } from './imagePicker';
 
 const keys = {
@@ -37,13 +37,10 @@ function aiSettings(aiType: number): DocumentData {
 
 /** A manager resolved for the provider, with the retry waits recorded instead of waited. */
 async function managerFor(aiType: number) {
-  await setStoredDoc(ai.cloud.store, 'settings', 'ai', aiSettings(aiType));
+  await putAiSettings(ai.cloud.store, aiSettings(aiType));
   const sound = recordingAudio();
   const waits: number[] = [];
-  const endpoints = ai.endpoints({
-    fallbackKeys: { gemini: '', claude: '', gpt: '' },
-    delay: async (ms) => void waits.push(ms),
-  });
+  const endpoints = ai.endpoints({ delay: async (ms) => void waits.push(ms) });
   const platform = testAiPlatform(ai.backend, sound.audio);
   const manager = new AiManager(platform, endpoints);
   const resolution = vi.spyOn(manager, '_initializeAI');
@@ -68,12 +65,14 @@ const noDescription =
   'Exception: Missing description in API response. Contact API provider for details.';
 
 describe('Gemini', () => {
-  it('posts generateContent with the key in the query and the body in order', async () => {
+  it('posts generateContent through the gateway, which adds the key, and the body in order', async () => {
     const { manager, sound } = await managerFor(0);
     expect(await manager.describeImage(image, true, 'French')).toBe('Answer of gemini-pro-vision');
     const [request] = ai.gemini.requests;
     expect(request.path).toBe('/v1/models/gemini-pro-vision:generateContent');
-    expect(request.query.get('key')).toBe(keys.gemini);
+    // Added by the server's gateway: the device holds no key, and none is in a URL.
+    expect(request.headers['x-goog-api-key']).toBe(keys.gemini);
+    expect(request.query.get('key')).toBeNull();
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body).toBe(
       JSON.stringify({
@@ -277,7 +276,7 @@ describe('translate', () => {
     expect(await manager.translate('Hello', 'French')).toBe('Answer of gemini-pro');
     const [request] = ai.gemini.requests;
     expect(request.path).toBe('/v1/models/gemini-pro:generateContent');
-    expect(request.query.get('key')).toBe(keys.gemini);
+    expect(request.headers['x-goog-api-key']).toBe(keys.gemini);
     expect(request.body).toBe(
       JSON.stringify({
         generationConfig: { temperature: 0 },
@@ -310,7 +309,7 @@ describe('translate', () => {
     const run = await managerFor(0);
     ai.gemini.script(...replies);
     await expect(run.manager.translate('Hello', 'French')).rejects.toThrow(
-      /GenerativeAIException|Unsuccessful|Response error/,
+      /GenerativeAIException|Unsuccessful|could not be reached/,
     );
     expect(run.waits).toEqual(waits);
     expectRingStopped(run.sound);

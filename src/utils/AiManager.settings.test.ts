@@ -6,7 +6,13 @@ import type { ProviderServer } from '../../server/providers/ProviderServer';
 import { Double, type DocumentData } from '../platform/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';
-import { deleteStoredDoc, recordingAudio, setStoredDoc, testAiPlatform } from './AiManager.fixture';
+import {
+  deleteStoredDoc,
+  recordingAudio,
+  setStoredDoc,
+  testAiPlatform,
+  putAiSettings,
+} from './AiManager.fixture';
 import { detailedPrompt } from './AiManagerSettings';
 
 const fallbackKeys = { gemini: 'fallback-gemini', claude: 'fallback-claude', gpt: 'fallback-gpt' };
@@ -15,6 +21,7 @@ const image = { data: 'AAAA', mimeType: 'image/jpeg', path: '/tmp/a.jpg' };
 const ai = useAiLoopback(
   { gemini: 'global-gemini', claude: 'global-claude', gpt: 'global-gpt' },
   'dep',
+  fallbackKeys,
 );
 let uid: string;
 
@@ -23,7 +30,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  await deleteStoredDoc(ai.cloud.store, 'settings', 'ai');
+  await putAiSettings(ai.cloud.store, null);
   await deleteStoredDoc(ai.cloud.store, 'users', uid);
 });
 
@@ -46,7 +53,7 @@ function globalSettings(fields: DocumentData = {}): DocumentData {
 
 function newManager() {
   const sound = recordingAudio();
-  const endpoints = ai.endpoints({ fallbackKeys, delay: async () => undefined });
+  const endpoints = ai.endpoints({ delay: async () => undefined });
   const platform = testAiPlatform(ai.backend, sound.audio);
   return { manager: new AiManager(platform, endpoints), sound };
 }
@@ -68,7 +75,7 @@ interface Observed {
   key: unknown;
 }
 
-/** Which provider the next image request reaches, with what reply length, prompt and key. */
+/** Which provider the next image request reaches, with what reply length, prompt and key (the gateway's). */
 async function observe(manager: AiManager): Promise<Observed> {
   for (const server of [ai.gemini, ai.azure, ai.anthropic]) server.reset();
   await manager.describeImage(image, false, 'ar').catch(() => undefined);
@@ -79,7 +86,7 @@ async function observe(manager: AiManager): Promise<Observed> {
       provider: 'gemini',
       maxTokens: json.generationConfig.maxOutputTokens,
       prompt: json.contents[0].parts[0].text,
-      key: ai.gemini.requests[0].query.get('key'),
+      key: ai.gemini.requests[0].headers['x-goog-api-key'],
     };
   }
   if (ai.azure.requests.length) {
@@ -171,7 +178,7 @@ describe('resolution', () => {
       asGlobal('claude'),
     ],
   ])('%s', async (_name, settings, user, expected) => {
-    if (settings) await setStoredDoc(ai.cloud.store, 'settings', 'ai', settings);
+    if (settings) await putAiSettings(ai.cloud.store, settings);
     if (user) await setStoredDoc(ai.cloud.store, 'users', uid, user);
     const { manager } = newManager();
     expect(await resolve(manager)).toBe(true);
@@ -186,24 +193,24 @@ describe('a failed resolution keeps the previous settings', () => {
     ['a provider that is not a decimal integer', { ai_type: 'two' }, [], true],
     ['a length that is not a decimal integer', { max_tokens: '12.5' }, [], true],
   ])('%s', async (_name, change, missing, fetched) => {
-    await setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
+    await putAiSettings(ai.cloud.store, globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings({ ai_type: 2, max_tokens: '900', ...change });
     for (const key of missing) delete broken[key];
-    await setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
+    await putAiSettings(ai.cloud.store, broken);
     // the resolution stops at reading settings/ai, or later at parsing the provider and length
     expect(await resolve(manager)).toBe(fetched);
     expect(await observe(manager)).toEqual(asGlobal('azure'));
   });
 
   it('applies no override when settings/ai lacks a field', async () => {
-    await setStoredDoc(ai.cloud.store, 'settings', 'ai', globalSettings({ ai_type: 1 }));
+    await putAiSettings(ai.cloud.store, globalSettings({ ai_type: 1 }));
     const { manager } = newManager();
     await resolve(manager);
     const broken = globalSettings();
-    delete broken.gemini_key;
-    await setStoredDoc(ai.cloud.store, 'settings', 'ai', broken);
+    delete broken.gemini_prompt;
+    await putAiSettings(ai.cloud.store, broken);
     await setStoredDoc(ai.cloud.store, 'users', uid, {
       ai: { ai_type: 2, max_tokens: 50, override: true },
     });

@@ -1,6 +1,7 @@
-// The single AI service of the app: resolves provider, prompts, keys and reply
-// length for the signed-in user, describes images, translates, and reads text
-// from photos through the text scanner's function.
+// The single AI service of the app: resolves provider, prompts and reply
+// length for the signed-in user, describes images and translates through the
+// server's provider gateway (which holds the keys), and reads text from photos
+// through the text scanner's function.
 import { appConfig } from '../config';
 import type { Platform } from '../platform/Platform';
 import { WaitingSound } from './AiManagerAudio';
@@ -12,7 +13,6 @@ import {
   readGlobalSettings,
   resolveChoice,
   type AiSettingsMap,
-  type FallbackKeys,
 } from './AiManagerSettings';
 import { translateWithGemini } from './AiManagerTranslate';
 import {
@@ -21,6 +21,7 @@ import {
   type OnDeviceDescriber,
 } from './describerChoice';
 import { extractText, showPaymentDialog } from './ExtractText';
+import { createProviderGateway, type ProviderGateway } from './providerGateway';
 import type { SingleImage } from './imagePicker';
 
 export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
@@ -34,13 +35,11 @@ function lazyOnDeviceDescriber(platform: AiPlatform): OnDeviceDescriber {
   };
 }
 
-/** Where requests go and the keys used while settings/ai does not exist. */
+/** Where requests go. */
 export interface AiEndpoints {
-  geminiHost: string;
-  anthropicHost: string;
-  azureOpenAiHost: string;
+  /** The provider gateway; empty means the back end's own. */
+  gatewayUrl: string;
   azureOpenAiDeployment: string;
-  fallbackKeys: FallbackKeys;
   /** Empty means the back end's own "extractText" function. */
   extractTextUrl: string;
   extractTextApiKey: string;
@@ -49,15 +48,8 @@ export interface AiEndpoints {
 }
 
 export const defaultEndpoints: AiEndpoints = {
-  geminiHost: appConfig.geminiHost,
-  anthropicHost: appConfig.anthropicHost,
-  azureOpenAiHost: appConfig.azureOpenAiHost,
+  gatewayUrl: '',
   azureOpenAiDeployment: appConfig.azureOpenAiDeployment,
-  fallbackKeys: {
-    gemini: appConfig.geminiFallbackKey,
-    claude: appConfig.claudeFallbackKey,
-    gpt: appConfig.gptFallbackKey,
-  },
   extractTextUrl: appConfig.extractTextUrl,
   extractTextApiKey: appConfig.extractTextApiKey,
   delay: realDelay,
@@ -78,10 +70,9 @@ export class AiManager {
   private _geminiPrompt: string | null = null;
   private _gptPrompt: string | null = null;
   private _claudePrompt: string | null = null;
-  private _gptKey: string | null = null;
-  private _claudeKey: string | null = null;
   private _client: GeminiClient | null = null;
   private readonly sound: WaitingSound;
+  private readonly gateway: ProviderGateway;
 
   constructor(
     private readonly platform: AiPlatform,
@@ -89,6 +80,7 @@ export class AiManager {
     private readonly onDevice: OnDeviceDescriber = lazyOnDeviceDescriber(platform),
   ) {
     this.sound = new WaitingSound(platform.audio);
+    this.gateway = createProviderGateway(platform.http, platform.cloud, endpoints.gatewayUrl);
   }
 
   /** The one AiManager; the first call, made at start-up, hands it the platform. */
@@ -124,7 +116,7 @@ export class AiManager {
 
   _fetchGlobalAISettings(): Promise<AiSettingsMap> {
     return readGlobalSettings(this.platform.cloud, () =>
-      builtInSettings(this.endpoints.fallbackKeys, this._aiType, this._maxTokens),
+      builtInSettings(this._aiType, this._maxTokens),
     );
   }
 
@@ -135,21 +127,14 @@ export class AiManager {
     this._geminiPrompt = settings.gemini_prompt;
     this._claudePrompt = settings.claude_prompt;
     this._gptPrompt = settings.gpt_prompt;
-    this._gptKey = settings.gpt_key;
-    this._claudeKey = settings.claude_key;
     this._maxTokens = maxTokens;
-    this._client = new GeminiClient(
-      settings.gemini_key,
-      this.platform.http,
-      this.endpoints.geminiHost,
-      this.endpoints.delay,
-    );
+    this._client = new GeminiClient(this.gateway, this.endpoints.delay);
   }
 
   /**
    * The description, or an error text (Gemini, Azure OpenAI); Claude's failures
-   * are thrown. When the provider has no key or cannot be reached, the photo
-   * is described on the device.
+   * are thrown. When the gateway holds no key for the provider or gets no
+   * answer, the photo is described on the device.
    */
   describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
     return this._describeImage(image, addLanguage, language);
@@ -179,11 +164,9 @@ export class AiManager {
     if (this._aiType === 2) return this.describeWithClaude(image, addLanguage, language);
     if (this._aiType === 0) return this.describeWithGemini(image, addLanguage, language);
     return describeWithAzure(
-      this.platform.http,
+      this.gateway,
       {
-        host: this.endpoints.azureOpenAiHost,
         deployment: this.endpoints.azureOpenAiDeployment,
-        key: this._gptKey,
         prompt: this._gptPrompt,
         maxTokens: this._maxTokens,
         image,
@@ -194,14 +177,11 @@ export class AiManager {
 
   private async describeWithClaude(image: SingleImage, addLanguage: boolean, language: string) {
     try {
-      if (this._claudePrompt === null || this._claudeKey === null) {
-        throw new Error('The Claude key or prompt is not loaded');
-      }
-      if (this._claudeKey === '') throw new ProviderUnavailable('no-key');
+      if (this._claudePrompt === null) throw new Error('The Claude prompt is not loaded');
       const prompt = addLanguage
         ? `${this._claudePrompt} \n the output should be in ${language}`
         : this._claudePrompt;
-      return await this.sendClaudeRequest(this._claudeKey, image, this._maxTokens, prompt);
+      return await this.sendClaudeRequest(image, this._maxTokens, prompt);
     } finally {
       await this._stopPlayback();
     }
@@ -214,7 +194,6 @@ export class AiManager {
         ? `${this._geminiPrompt}\n Output the result in ${language}`
         : this._geminiPrompt;
       if (!this._client) throw new Error('The AI settings are not loaded yet');
-      if (this._client.apiKey === '') throw new ProviderUnavailable('no-key');
       const candidates = await this._client.generateContent(describeModel, {
         generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
         contents: [
@@ -246,19 +225,10 @@ export class AiManager {
     }
   }
 
-  sendClaudeRequest(
-    apiKey: string,
-    image: SingleImage,
-    maxTokens: number,
-    prompt: string,
-  ): Promise<string> {
+  /** Claude's text; the gateway adds the key. */
+  sendClaudeRequest(image: SingleImage, maxTokens: number, prompt: string): Promise<string> {
     this.playAudio();
-    return requestClaude(
-      this.platform.http,
-      this.endpoints.anthropicHost,
-      { apiKey, image, maxTokens, prompt },
-      () => this._stopPlayback(),
-    );
+    return requestClaude(this.gateway, { image, maxTokens, prompt }, () => this._stopPlayback());
   }
 
   /** `text` translated by Gemini into `language`; failures are thrown. */

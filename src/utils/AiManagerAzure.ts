@@ -1,7 +1,7 @@
 // Image descriptions by GPT-4 on Azure OpenAI (chat completions).
-import type { Http, HttpRequest } from '../platform/http/Http';
 import { decodeBody } from '../platform/http/decodeBody';
 import { ProviderUnavailable } from './describerChoice';
+import type { ProviderGateway } from './providerGateway';
 import type { SingleImage } from './imagePicker';
 
 export const azureSystemMessage =
@@ -10,20 +10,10 @@ export const azureApiVersion = '2023-12-01-preview';
 export const azureFailureText = 'Error processing image!';
 
 export interface AzureRequest {
-  host: string;
   deployment: string;
-  key: string | null;
   prompt: string | null;
   maxTokens: number;
   image: SingleImage;
-}
-
-async function sendOrUnavailable(http: Http, request: HttpRequest) {
-  try {
-    return await http.send(request);
-  } catch (error) {
-    throw new ProviderUnavailable('unreachable', String(error), { cause: error });
-  }
 }
 
 function contentOf(json: unknown): string {
@@ -35,18 +25,13 @@ function contentOf(json: unknown): string {
 
 /**
  * The description, or the error text; `stopSound` runs as soon as the reply is
- * in. Without a key or an answer, ProviderUnavailable is raised instead.
+ * in. When the gateway has no key or gets no answer, ProviderUnavailable is raised.
  */
 export async function describeWithAzure(
-  http: Http,
+  gateway: ProviderGateway,
   request: AzureRequest,
   stopSound: () => Promise<void>,
 ): Promise<string> {
-  // without a key or a host to ask, no answer can come
-  if (request.key === '' || !request.host) {
-    await stopSound();
-    throw new ProviderUnavailable(request.key === '' ? 'no-key' : 'unreachable');
-  }
   try {
     const body = {
       messages: [
@@ -64,12 +49,16 @@ export async function describeWithAzure(
       ],
       max_tokens: request.maxTokens,
     };
-    const response = await sendOrUnavailable(http, {
-      method: 'POST',
-      url: `${request.host}/openai/deployments/${request.deployment}/chat/completions?api-version=${azureApiVersion}`,
-      headers: { 'Content-Type': 'application/json', 'api-key': request.key ?? '' },
-      body: JSON.stringify(body),
-    });
+    const deployment = encodeURIComponent(request.deployment);
+    const response = await gateway.send(
+      'azure',
+      `/openai/deployments/${deployment}/chat/completions?api-version=${azureApiVersion}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     await stopSound();
     if (response.status === 200 || response.status === 201) {
       return contentOf(JSON.parse(decodeBody(response)));

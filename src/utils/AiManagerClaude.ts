@@ -1,7 +1,6 @@
 // Image descriptions by Anthropic Claude (Messages API).
-import type { Http } from '../platform/http/Http';
 import { decodeUtf8 } from '../platform/http/decodeBody';
-import { ProviderUnavailable } from './describerChoice';
+import type { ProviderGateway } from './providerGateway';
 import type { SingleImage } from './imagePicker';
 
 export const claudeModel = 'claude-3-opus-20240229';
@@ -15,9 +14,8 @@ export class ClaudeRequestError extends Error {
 
 /** Claude's text; fails unless Claude answers 200. `stopSound` runs once the reply is in. */
 export async function requestClaude(
-  http: Http,
-  host: string,
-  request: { apiKey: string; image: SingleImage; maxTokens: number; prompt: string },
+  gateway: ProviderGateway,
+  request: { image: SingleImage; maxTokens: number; prompt: string },
   stopSound: () => Promise<void>,
 ): Promise<string> {
   const body = {
@@ -42,18 +40,12 @@ export async function requestClaude(
   };
   let response;
   try {
-    response = await http.send({
+    // The gateway adds the key, and asks from the server: no browser header is needed.
+    response = await gateway.send('anthropic', '/v1/messages', {
       method: 'POST',
-      url: `${host}/v1/messages`,
-      headers: {
-        'x-api-key': request.apiKey,
-        'anthropic-version': '2023-06-01',
-        'Content-Type': 'application/json',
-      },
+      headers: { 'anthropic-version': '2023-06-01', 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-  } catch (error) {
-    throw new ProviderUnavailable('unreachable', String(error), { cause: error });
   } finally {
     await stopSound();
   }

@@ -1,8 +1,7 @@
-// A client of the Gemini REST interface, version v1: generateContent of a
-// model, the API key as the "key" query parameter, status 503 retried.
-import type { Http } from '../platform/http/Http';
+// A client of the Gemini REST interface, version v1, through the provider
+// gateway (which adds the key): generateContent of a model, status 503 retried.
 import { decodeUtf8 } from '../platform/http/decodeBody';
-import { ProviderUnavailable } from './describerChoice';
+import type { ProviderGateway } from './providerGateway';
 
 /** Failures of the Gemini client; their text starts with the class name, as the app shows it. */
 export class GenerativeAIException extends Error {
@@ -58,30 +57,20 @@ function candidatesOf(json: unknown): Candidate[] {
 
 export class GeminiClient {
   constructor(
-    readonly apiKey: string,
-    private readonly http: Http,
-    private readonly host: string,
+    private readonly gateway: ProviderGateway,
     private readonly delay: Delay = realDelay,
   ) {}
 
+  /** The candidates; no answer at all (no key, no connection) raises ProviderUnavailable. */
   async generateContent(model: string, request: GenerateContentRequest): Promise<Candidate[]> {
-    const url = `${this.host}/v1/models/${model}:generateContent?key=${encodeURIComponent(this.apiKey)}`;
+    const path = `/v1/models/${encodeURIComponent(model)}:generateContent`;
     const body = JSON.stringify(request);
     for (let retry = 0; ; retry++) {
-      let response;
-      try {
-        response = await this.http.send({
-          method: 'POST',
-          url,
-          headers: { 'Content-Type': 'application/json' },
-          body,
-        });
-      } catch (error) {
-        // no answer came: the caller may describe the photo another way
-        throw new ProviderUnavailable('unreachable', `Response error: ${String(error)}`, {
-          cause: error,
-        });
-      }
+      const response = await this.gateway.send('gemini', path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
       if (response.status === 503 && retry < retryWaitsMs.length) {
         await this.delay(retryWaitsMs[retry]);
         continue;

@@ -1,6 +1,7 @@
-// Which provider, prompts, keys and reply length answer the signed-in user:
+// Which provider, prompts and reply length answer the signed-in user:
 // settings/ai (or built-in values when it does not exist), and the user's own
-// "ai" map when its "override" is true.
+// "ai" map when its "override" is true. The providers' keys are not here: the
+// server's gateway holds them (secrets/ai), and no device reads them.
 import type { CloudBackend } from '../platform/cloud/types';
 import { Double, type CloudValue } from '../platform/cloud/values';
 
@@ -12,13 +13,10 @@ export const shortPrompt = 'Describe this image';
 
 /** Keys read as strings from settings/ai, in the order they are read. */
 const textFields = [
-  'gemini_key',
-  'claude_key',
   'gemini_prompt',
   'claude_prompt',
   'gemini_live_prompt',
   'claude_live_prompt',
-  'gpt_key',
   'gpt_prompt',
   'gpt_live_prompt',
 ] as const;
@@ -27,12 +25,6 @@ type TextField = (typeof textFields)[number];
 /** The settings map: every value as text; the provider is "aiType" here, "ai_type" in documents. */
 export type AiSettingsMap = Record<TextField | 'aiType' | 'max_tokens', string>;
 
-export interface FallbackKeys {
-  gemini: string;
-  claude: string;
-  gpt: string;
-}
-
 /** The text form of a stored value, as the settings map keeps "ai_type" and "max_tokens". */
 function textOf(value: CloudValue): string {
   if (value instanceof Double) return value.toString();
@@ -40,15 +32,8 @@ function textOf(value: CloudValue): string {
   return JSON.stringify(value);
 }
 
-export function builtInSettings(
-  keys: FallbackKeys,
-  aiType: number,
-  maxTokens: number,
-): AiSettingsMap {
+export function builtInSettings(aiType: number, maxTokens: number): AiSettingsMap {
   return {
-    gemini_key: keys.gemini,
-    claude_key: keys.claude,
-    gpt_key: keys.gpt,
     gemini_prompt: detailedPrompt,
     claude_prompt: shortPrompt,
     gpt_prompt: shortPrompt,

@@ -99,6 +99,20 @@ export const providerKeyFields = [
 ] as const;
 export type ProviderKeyField = (typeof providerKeyFields)[number];
 
+/** AI settings as they are stored: the providers' keys (secrets/ai) apart from the rest (settings/ai). */
+export function splitProviderKeys<T>(settings: Record<string, T>): {
+  keys: Record<string, T>;
+  rest: Record<string, T>;
+} {
+  const keys: Record<string, T> = {};
+  const rest: Record<string, T> = { ...settings };
+  for (const field of providerKeyFields) {
+    if (field in rest) keys[field] = rest[field];
+    delete rest[field];
+  }
+  return { keys, rest };
+}
+
 /** settings/ads. */
 export const AdsSettingsKeys = {
   adNetwork: 'adNetwork',
