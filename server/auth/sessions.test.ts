@@ -26,7 +26,8 @@ afterAll(() => {
 it('refuses a cached session once its token has expired', async () => {
   const { account } = accounts.signIn({ email: 'lee@example.org', name: 'Lee', picture: null });
   const { sid } = decodeJwt(await sessions.start(account.uid));
-  const expiry = Math.floor(Date.now() / 1000) + 1;
+  // At least a second ahead: the first check must still find it valid.
+  const expiry = Math.floor(Date.now() / 1000) + 2;
   const shortLived = await new SignJWT({ sub: account.uid, sid })
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuer('orvane')
