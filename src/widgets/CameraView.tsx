@@ -29,6 +29,53 @@ const labelBox = {
 /** One decimal and "x": 1 → 1.0x, −1.5 → -1.5x. */
 export const sliderLabel = (value: number) => `${value.toFixed(1)}x`;
 
+/** A continuous slider with its value in a box: beside it, or above it when upright. */
+function ValueSlider({
+  name,
+  min,
+  max,
+  value,
+  onChange,
+  upright = false,
+}: {
+  name: string;
+  min: number;
+  max: number;
+  value: number;
+  onChange: (value: number) => void;
+  upright?: boolean;
+}) {
+  const label = (
+    <Typography component="span" sx={{ ...labelBox, width: upright ? 55 : 50 }}>
+      {sliderLabel(value)}
+    </Typography>
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        ...(upright ? { flexDirection: 'column', maxHeight: 250 } : { width: 250 }),
+      }}
+    >
+      {upright && label}
+      <Slider
+        aria-label={name}
+        orientation={upright ? 'vertical' : 'horizontal'}
+        min={min}
+        max={max}
+        step={0.01}
+        value={value}
+        getAriaValueText={sliderLabel}
+        onChange={(_event, next) => onChange(next as number)}
+        sx={upright ? { height: 190, width: 30, color: '#fff' } : { flex: 1, color: '#fff' }}
+      />
+      {!upright && label}
+    </Box>
+  );
+}
+
 function Preview({ state }: { state: CameraViewState }) {
   const box = useRef<HTMLDivElement>(null);
   const controller = state.controller;
@@ -95,39 +142,23 @@ export function CameraView({
   );
   // a camera without zoom or exposure control shows no slider for it
   const _zoomControl = state.maxAvailableZoom > state.minAvailableZoom && (
-    <Box sx={{ width: 250, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Slider
-        aria-label={texts.liveZoom}
-        min={state.minAvailableZoom}
-        max={state.maxAvailableZoom}
-        step={0.01}
-        value={state.currentZoomLevel}
-        getAriaValueText={sliderLabel}
-        onChange={(_event, value) => state.setZoomLevel(value as number)}
-        sx={{ flex: 1, color: '#fff' }}
-      />
-      <Typography component="span" sx={{ ...labelBox, width: 50 }}>
-        {sliderLabel(state.currentZoomLevel)}
-      </Typography>
-    </Box>
+    <ValueSlider
+      name={texts.liveZoom}
+      min={state.minAvailableZoom}
+      max={state.maxAvailableZoom}
+      value={state.currentZoomLevel}
+      onChange={(value) => state.setZoomLevel(value)}
+    />
   );
   const _exposureControl = state.maxAvailableExposureOffset > state.minAvailableExposureOffset && (
-    <Box sx={{ maxHeight: 250, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Typography component="span" sx={{ ...labelBox, width: 55 }}>
-        {sliderLabel(state.currentExposureOffset)}
-      </Typography>
-      <Slider
-        aria-label={texts.liveExposure}
-        orientation="vertical"
-        min={state.minAvailableExposureOffset}
-        max={state.maxAvailableExposureOffset}
-        step={0.01}
-        value={state.currentExposureOffset}
-        getAriaValueText={sliderLabel}
-        onChange={(_event, value) => state.setExposureOffset(value as number)}
-        sx={{ height: 190, width: 30, color: '#fff', mt: 1 }}
-      />
-    </Box>
+    <ValueSlider
+      name={texts.liveExposure}
+      min={state.minAvailableExposureOffset}
+      max={state.maxAvailableExposureOffset}
+      value={state.currentExposureOffset}
+      onChange={(value) => state.setExposureOffset(value)}
+      upright
+    />
   );
 
   const place = (sx: object, child: ReactNode) => (

@@ -7,12 +7,8 @@ import { CameraView } from './CameraView';
 import { GalleryView } from './GalleryView';
 
 export type DetectorViewMode = 'liveFeed' | 'gallery';
-export const detectorViewModes: readonly DetectorViewMode[] = ['liveFeed', 'gallery'];
 
-/** "DetectorViewMode." and the value's name. */
-export const detectorViewModeText = (mode: DetectorViewMode) => `DetectorViewMode.${mode}`;
-
-export const toggledMode = (mode: DetectorViewMode): DetectorViewMode =>
+const toggledMode = (mode: DetectorViewMode): DetectorViewMode =>
   mode === 'liveFeed' ? 'gallery' : 'liveFeed';
 
 export function DetectorView({
