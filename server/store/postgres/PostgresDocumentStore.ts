@@ -36,6 +36,9 @@ import { isConnectionError, unavailable } from './unavailable';
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const CHANNEL = 'orvane_commits';
 const RETRY_MS = 500;
+/** The change log keeps a day: a server away for longer must start again to catch up. */
+const KEEP_CHANGES = '1 day';
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 interface Row {
   id: string;
@@ -101,6 +104,7 @@ export class PostgresDocumentStore implements DocumentStore {
   /** True while a commit's synchronous `authorize` runs: it may not commit itself. */
   private authorizing = false;
   private readonly wakeTag: string;
+  private readonly pruner: NodeJS.Timeout;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -108,6 +112,12 @@ export class PostgresDocumentStore implements DocumentStore {
     schema: string,
   ) {
     this.wakeTag = schema;
+    this.pruner = setInterval(() => {
+      this.sql(
+        `DELETE FROM orvane_changes WHERE committed_at < now() - interval '${KEEP_CHANGES}'`,
+      ).catch(() => undefined);
+    }, PRUNE_EVERY_MS);
+    this.pruner.unref();
   }
 
   /** Connects, creates the tables when missing and starts following other servers' commits. */
@@ -289,7 +299,8 @@ export class PostgresDocumentStore implements DocumentStore {
     } finally {
       client.release();
     }
-    await this.catchUp();
+    // Committed: a failed read of the log now only delays the listeners, not the answer.
+    await this.catchUp().catch(() => undefined);
     return plan.changes;
   }
 
@@ -462,6 +473,7 @@ export class PostgresDocumentStore implements DocumentStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    clearInterval(this.pruner);
     this.watchers.clear();
     const listener = this.listener;
     this.listener = null;
