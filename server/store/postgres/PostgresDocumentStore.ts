@@ -275,14 +275,8 @@ export class PostgresDocumentStore implements DocumentStore {
     let sequence: number;
     let plan: CommitPlan;
     try {
-      await this.sql('BEGIN', [], client);
       // The counter row's lock puts commits one after another, in sequence order.
-      const [row] = await this.sql<{ sequence: string }>(
-        'UPDATE orvane_commit SET sequence = sequence + 1 RETURNING sequence',
-        [],
-        client,
-      );
-      sequence = Number(row.sequence);
+      sequence = await this.begin(client);
       plan = await runPlanAsync(planCommit(request, sequence, this.triggers), (refs) =>
         this.readMany(refs, client),
       );
@@ -300,65 +294,81 @@ export class PostgresDocumentStore implements DocumentStore {
       client.release();
     }
     // Committed: a failed read of the log now only delays the listeners, not the answer.
-    await this.catchUp().catch(() => undefined);
+    await this.deliverOwn(sequence, plan.changes).catch(() => undefined);
     return plan.changes;
   }
 
+  /** Every row the commit writes, in one statement: it costs one round trip. */
   private async store(client: pg.PoolClient, sequence: number, plan: CommitPlan): Promise<void> {
     const { changes, encoded } = plan;
     const gone = changes.filter((c) => !c.after);
     const kept = changes.filter((c) => c.after);
-    const all = [...gone, ...kept];
-    await this.sql(
-      `DELETE FROM orvane_field_keys k USING unnest($1::text[], $2::text[]) AS r(collection, id)
-       WHERE k.collection = r.collection AND k.id = r.id`,
-      [all.map((c) => c.collection), all.map((c) => c.id)],
-      client,
-    );
-    if (gone.length > 0) {
-      await this.sql(
-        `DELETE FROM orvane_documents d USING unnest($1::text[], $2::text[]) AS r(collection, id)
-         WHERE d.collection = r.collection AND d.id = r.id`,
-        [gone.map((c) => c.collection), gone.map((c) => c.id)],
-        client,
-      );
-    }
-    if (kept.length > 0) {
-      await this.sql(
-        `INSERT INTO orvane_documents (collection, id, version, data)
-         SELECT collection, id, $3, data FROM unnest($1::text[], $2::text[], $4::text[]) AS r(collection, id, data)
-         ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version, data = excluded.data`,
-        [
-          kept.map((c) => c.collection),
-          kept.map((c) => c.id),
-          sequence,
-          kept.map((c) => encoded.get(c)!),
-        ],
-        client,
-      );
-      const keys = kept.flatMap((c) =>
-        fieldKeys(c.after!).map((k) => ({ collection: c.collection, id: c.id, ...k })),
-      );
-      if (keys.length > 0) {
-        await this.sql(
-          `INSERT INTO orvane_field_keys (collection, field, key, id)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[], $4::text[])`,
-          [
-            keys.map((k) => k.collection),
-            keys.map((k) => k.field),
-            keys.map((k) => k.key),
-            keys.map((k) => k.id),
-          ],
-          client,
-        );
+    // Only the keys that move: a field whose value stays keeps its row.
+    const removed: { collection: string; id: string; field: string; key: Buffer }[] = [];
+    const added: typeof removed = [];
+    for (const { collection, id, before, after } of changes) {
+      const old = new Map(before ? fieldKeys(before).map((k) => [k.field, k.key]) : []);
+      const now = new Map(after ? fieldKeys(after).map((k) => [k.field, k.key]) : []);
+      for (const [field, key] of old) {
+        if (!now.get(field)?.equals(key)) removed.push({ collection, id, field, key });
+      }
+      for (const [field, key] of now) {
+        if (!old.get(field)?.equals(key)) added.push({ collection, id, field, key });
       }
     }
     await this.sql(
-      'INSERT INTO orvane_changes (sequence, changes) VALUES ($1, $2)',
-      [sequence, encodeChanges(changes, encoded)],
+      `WITH
+       removed_keys AS (
+         DELETE FROM orvane_field_keys k
+         USING unnest($1::text[], $2::text[], $3::text[], $4::bytea[]) AS r(collection, id, field, key)
+         WHERE k.collection = r.collection AND k.field = r.field AND k.key = r.key AND k.id = r.id),
+       added_keys AS (
+         INSERT INTO orvane_field_keys (collection, id, field, key)
+         SELECT * FROM unnest($5::text[], $6::text[], $7::text[], $8::bytea[])),
+       gone_docs AS (
+         DELETE FROM orvane_documents d USING unnest($9::text[], $10::text[]) AS r(collection, id)
+         WHERE d.collection = r.collection AND d.id = r.id),
+       kept_docs AS (
+         INSERT INTO orvane_documents (collection, id, version, data)
+         SELECT collection, id, $14, data
+         FROM unnest($11::text[], $12::text[], $13::text[]) AS r(collection, id, data)
+         ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version, data = excluded.data),
+       logged AS (INSERT INTO orvane_changes (sequence, changes) VALUES ($14, $15))
+       SELECT pg_notify($16, $17)`,
+      [
+        removed.map((k) => k.collection),
+        removed.map((k) => k.id),
+        removed.map((k) => k.field),
+        removed.map((k) => k.key),
+        added.map((k) => k.collection),
+        added.map((k) => k.id),
+        added.map((k) => k.field),
+        added.map((k) => k.key),
+        gone.map((c) => c.collection),
+        gone.map((c) => c.id),
+        kept.map((c) => c.collection),
+        kept.map((c) => c.id),
+        kept.map((c) => encoded.get(c)!),
+        sequence,
+        encodeChanges(changes, encoded),
+        CHANNEL,
+        this.wakeTag,
+      ],
       client,
     );
-    await this.sql('SELECT pg_notify($1, $2)', [CHANNEL, this.wakeTag], client);
+  }
+
+  /** Opens the commit's transaction and takes the next sequence number, in one round trip. */
+  private async begin(client: pg.PoolClient): Promise<number> {
+    let results: pg.QueryResult[];
+    try {
+      results = (await client.query(
+        'BEGIN; UPDATE orvane_commit SET sequence = sequence + 1 RETURNING sequence',
+      )) as unknown as pg.QueryResult[];
+    } catch (error) {
+      throw isConnectionError(error) ? unavailable() : error;
+    }
+    return Number((results[1].rows[0] as { sequence: string }).sequence);
   }
 
   addTrigger(trigger: CommitTrigger): void {
@@ -367,20 +377,36 @@ export class PostgresDocumentStore implements DocumentStore {
 
   /** Hands this server's listeners every commit after the last one they saw, in order. */
   private catchUp(): Promise<void> {
-    const run = this.serial.then(async () => {
-      const rows = await this.sql<{ sequence: string; changes: string }>(
-        'SELECT sequence, changes FROM orvane_changes WHERE sequence > $1 ORDER BY sequence',
-        [this.delivered],
-      );
-      for (const row of rows) {
-        const sequence = Number(row.sequence);
-        this.watchers.publish(sequence, decodeChanges(row.changes));
-        this.delivered = sequence;
-      }
+    return this.inOrder(() => this.readLog());
+  }
+
+  /** Our own commit: handed over at once when it is the next one, else read from the log. */
+  private deliverOwn(sequence: number, changes: Change[]): Promise<void> {
+    return this.inOrder(async () => {
+      if (sequence <= this.delivered) return;
+      if (sequence > this.delivered + 1) return this.readLog();
+      this.watchers.publish(sequence, changes);
+      this.delivered = sequence;
     });
+  }
+
+  private inOrder(step: () => Promise<void>): Promise<void> {
+    const run = this.serial.then(step);
     // One failed read leaves the cursor where it was; the next wake-up reads on from there.
     this.serial = run.catch(() => undefined);
     return run;
+  }
+
+  private async readLog(): Promise<void> {
+    const rows = await this.sql<{ sequence: string; changes: string }>(
+      'SELECT sequence, changes FROM orvane_changes WHERE sequence > $1 ORDER BY sequence',
+      [this.delivered],
+    );
+    for (const row of rows) {
+      const sequence = Number(row.sequence);
+      this.watchers.publish(sequence, decodeChanges(row.changes));
+      this.delivered = sequence;
+    }
   }
 
   /** Follows NOTIFY from every server; after a lost connection, reconnects and catches up. */
@@ -417,13 +443,15 @@ export class PostgresDocumentStore implements DocumentStore {
     let stopped = false;
     let stop: (() => void) | null = null;
     const start = (): void => {
-      this.serial = this.serial.then(async () => {
+      void this.inOrder(async () => {
         if (stopped || this.closed) return;
         try {
           const attach = await this.inSnapshot(read);
           if (!stopped) stop = attach();
         } catch (error) {
-          if (!isConnectionError(error) && !(error instanceof StoreError)) throw error;
+          if (!isConnectionError(error) && !(error instanceof StoreError)) {
+            console.error('A listener could not start:', error);
+          }
           setTimeout(start, RETRY_MS).unref();
         }
       });
