@@ -128,3 +128,80 @@ test('the interstitial and its loading screen are dialogs named once, Close spok
   await page.keyboard.press('Enter');
   await expect(close).toHaveCount(0);
 });
+
+const notAnImage = {
+  name: 'notes.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from('Shopping list: bread, milk, olives\n'),
+};
+
+for (const { language, said } of [
+  { language: 'en', said: 'This file could not be read as an image.' },
+  { language: 'fr', said: "Ce fichier n'a pas pu être lu comme une image." },
+  { language: 'ar', said: 'تعذّرت قراءة هذا الملف كصورة.' },
+]) {
+  test(`a file that is not an image is said so, and the screen stays usable (${language})`, async ({
+    page,
+    server,
+    gemini: _provider,
+  }) => {
+    await putSettings(server, { ai: aiSettings(), ads: adsOff });
+    await signIn(page, server, nadia);
+    await expect(page.getByRole('button', { name: 'Image Recognition' })).toBeVisible();
+    await page.evaluate(
+      (code) => localStorage.setItem('locale_code', JSON.stringify(code)),
+      language,
+    );
+    await page.reload();
+    const gallery = page.getByRole('button', { name: /^(Gallery|Galerie|المعرض)$/ });
+    await page
+      .getByRole('button', { name: /Image Recognition|Reconnaissance d'image|التعرف على الصورة/ })
+      .click();
+    const announcements = await recordAnnouncements(page);
+    const chooser = page.waitForEvent('filechooser');
+    await gallery.click();
+    await (await chooser).setFiles(notAnImage);
+    await expect(page.getByText(said)).toBeVisible();
+    await expect.poll(announcements).toContain(said);
+
+    const next = page.waitForEvent('filechooser');
+    await gallery.click();
+    await (await next).setFiles(await photoFile(page));
+    await expect(page.getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  });
+}
+
+test('typing letters in the translation picker moves to the first language they start', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await signIn(page, server, nadia);
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  await page.getByRole('button', { name: 'Translate' }).click();
+  const picker = page.getByRole('dialog', { name: 'Translate' });
+  const rows = picker.getByRole('button');
+  const count = await rows.count();
+  expect(count).toBeGreaterThan(180);
+
+  await page.keyboard.type('fr');
+  await expect(picker.getByRole('button', { name: 'Français (fr)' })).toBeFocused();
+  // after a pause a new word starts; by its English name as well as its own
+  await page.waitForTimeout(1000);
+  await page.keyboard.type('ara');
+  await expect(picker.getByRole('button', { name: /\(ar\)$/ })).toBeFocused();
+  // the same letter again goes on to the next language that starts with it
+  await page.waitForTimeout(1000);
+  await page.keyboard.press('d');
+  const first = await page.evaluate(() => document.activeElement?.textContent);
+  await page.keyboard.press('d');
+  const second = await page.evaluate(() => document.activeElement?.textContent);
+  expect([first, second]).toEqual(['Dansk(da)', 'ދިވެހި(dv)']);
+  await expect(rows).toHaveCount(count);
+
+  await page.keyboard.press('Enter');
+  await expect(picker).toBeHidden();
+  await expect(result(page).getByRole('heading', { name: 'Un champ ensoleillé' })).toBeVisible();
+});

@@ -57,6 +57,8 @@ export interface AppLocalizations {
   resultReady: string;
   noTextFound: string;
   translationFailed: string;
+  /** Said when a picked file cannot be decoded as an image. */
+  imageUnreadable: string;
   /** Share fallback where the system sheet cannot take the image file. */
   saveImage: string;
   shareText: string;

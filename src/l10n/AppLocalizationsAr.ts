@@ -45,6 +45,7 @@ export const AppLocalizationsAr = {
   resultReady: 'النتيجة جاهزة، تحت الصورة',
   noTextFound: 'لم يتم العثور على نص',
   translationFailed: 'فشلت الترجمة. لم يتغير النص.',
+  imageUnreadable: 'تعذّرت قراءة هذا الملف كصورة.',
   saveImage: 'حفظ الصورة',
   shareText: 'مشاركة النص',
   rateAppTitle: 'هل أعجبك Orvane؟',

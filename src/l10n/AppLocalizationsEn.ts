@@ -45,6 +45,7 @@ export const AppLocalizationsEn = {
   resultReady: 'Result ready, below the photo',
   noTextFound: 'No text found',
   translationFailed: 'Translation failed. The text is unchanged.',
+  imageUnreadable: 'This file could not be read as an image.',
   saveImage: 'Save image',
   shareText: 'Share text',
   rateAppTitle: 'Enjoying Orvane?',

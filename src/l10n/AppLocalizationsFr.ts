@@ -45,6 +45,7 @@ export const AppLocalizationsFr = {
   resultReady: 'Résultat prêt, sous la photo',
   noTextFound: 'Aucun texte trouvé',
   translationFailed: 'La traduction a échoué. Le texte est inchangé.',
+  imageUnreadable: "Ce fichier n'a pas pu être lu comme une image.",
   saveImage: "Enregistrer l'image",
   shareText: 'Partager le texte',
   rateAppTitle: 'Vous aimez Orvane ?',

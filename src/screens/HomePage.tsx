@@ -91,6 +91,7 @@ export function HomePage() {
     resultReady: texts.resultReady,
     noTextFound: texts.noTextFound,
     translationFailed: texts.translationFailed,
+    imageUnreadable: texts.imageUnreadable,
   });
 
   const banner = (

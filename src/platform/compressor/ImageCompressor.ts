@@ -15,3 +15,11 @@ export interface ImageCompressor {
   /** The path of a copy turned clockwise by the angle; null when there is no file. */
   rotate(path: string, degrees: 90 | 180 | 270): Promise<string | null>;
 }
+
+/** The file's bytes are not an image the device can decode (a text file named .jpg, say). */
+export class ImageDecodeError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The image could not be decoded.', options);
+    this.name = 'ImageDecodeError';
+  }
+}

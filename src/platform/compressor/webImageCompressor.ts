@@ -1,7 +1,7 @@
 // Compression in the browser: decode with the photo's EXIF orientation
 // applied, scale down on a canvas, encode as JPEG.
 import type { LocalFiles } from '../files/LocalFiles';
-import type { CompressOptions, ImageCompressor } from './ImageCompressor';
+import { ImageDecodeError, type CompressOptions, type ImageCompressor } from './ImageCompressor';
 
 function baseName(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -15,7 +15,7 @@ async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
       imageOrientation: 'from-image',
     });
   } catch (error) {
-    throw new Error('The image could not be decoded.', { cause: error });
+    throw new ImageDecodeError({ cause: error });
   }
 }
 

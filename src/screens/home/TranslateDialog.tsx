@@ -5,6 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ISO6391 from 'iso-639-1';
+import { useRef, type KeyboardEvent } from 'react';
 import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
 
 export interface PickerLanguage {
@@ -28,6 +29,52 @@ export function _buildDialogItem(language: PickerLanguage) {
   );
 }
 
+/** Lower case without accents, so that "fra" finds "Français". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('en');
+}
+
+const searchKeys = worldLanguages.map((language) => [
+  folded(ISO6391.getNativeName(language.isoCode)),
+  folded(language.name),
+]);
+
+/**
+ * The row that typed letters lead to: the first, from `from`, whose own or
+ * English name starts with them; the same letter again steps to the next one.
+ */
+export function typeAheadMatch(typed: string, from: number): number | null {
+  const repeated = [...typed].every((letter) => letter === typed[0]);
+  const prefix = repeated && typed.length > 1 ? typed[0] : typed;
+  const start = repeated ? from + 1 : from;
+  for (let step = 0; step < searchKeys.length; step += 1) {
+    const index = (start + step) % searchKeys.length;
+    if (searchKeys[index].some((key) => key.startsWith(prefix))) return index;
+  }
+  return null;
+}
+
+const typeAheadPauseMs = 700;
+
+/** Letters typed over the list move the focus to the matching row; the list itself stays whole. */
+function useTypeAhead() {
+  const typed = useRef({ text: '', at: 0 });
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key.length !== 1 || event.ctrlKey || event.altKey || event.metaKey) return;
+    if (event.key === ' ' && typed.current.text === '') return; // Space presses the row
+    const now = event.timeStamp;
+    const text =
+      (now - typed.current.at > typeAheadPauseMs ? '' : typed.current.text) + folded(event.key);
+    typed.current = { text, at: now };
+    const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[data-language-row]')];
+    const current = rows.findIndex((row) => row === document.activeElement);
+    const match = typeAheadMatch(text, Math.max(current, 0));
+    if (match === null) return;
+    event.preventDefault();
+    rows[match]?.focus();
+  };
+}
+
 export function TranslateDialog({
   open,
   onExited,
@@ -38,16 +85,23 @@ export function TranslateDialog({
   label: string;
   onClose: (language: PickerLanguage | null) => void;
 }) {
+  const onTypeAhead = useTypeAhead();
   return (
     <Dialog
       open={open}
       onClose={() => onClose(null)}
+      // the dialog holds the focus when it opens, before any row has it
+      onKeyDown={onTypeAhead}
       scroll="paper"
       slotProps={{ transition: { onExited }, paper: { 'aria-label': label } }}
     >
       <List sx={{ overflowY: 'auto' }}>
         {worldLanguages.map((language) => (
-          <ListItemButton key={language.isoCode} onClick={() => onClose(language)}>
+          <ListItemButton
+            key={language.isoCode}
+            data-language-row=""
+            onClick={() => onClose(language)}
+          >
             {_buildDialogItem(language)}
           </ListItemButton>
         ))}

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PROCESSING_TEXT, SCANNING_TEXT } from './homeScreen';
+import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
+import {
+  PROCESSING_TEXT,
+  SCANNING_TEXT,
+  type HomeScreen as HomeScreenUnderTest,
+} from './homeScreen';
 import { deferred, makeHomeScreen, photo } from './homeTestKit';
 
 const panel = ({ state }: ReturnType<typeof makeHomeScreen>['screen']) => ({
@@ -221,5 +226,25 @@ describe('clearing', () => {
       isCancelled: true,
       imagePath: photo.path,
     });
+  });
+});
+
+describe('a picked file that cannot be read', () => {
+  it.each([
+    { flow: 'describing', run: (s: HomeScreenUnderTest) => s.processImage(false) },
+    { flow: 'text scanning', run: (s: HomeScreenUnderTest) => s.scanText(false) },
+  ])('is said in the message bar when $flow, other failures are not', async ({ run }) => {
+    for (const [error, told] of [
+      [new ImageDecodeError(), true],
+      [new Error('The disk is full'), false],
+    ] as const) {
+      const home = makeHomeScreen();
+      vi.mocked(home.services.pickAndEncodeImage).mockRejectedValue(error);
+      await run(home.screen);
+      expect(vi.mocked(home.services.showMessage).mock.calls).toEqual(
+        told ? [['This file could not be read as an image.']] : [],
+      );
+      expect(home.screen.state.isProcessing).toBe(false);
+    }
   });
 });

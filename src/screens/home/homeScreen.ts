@@ -1,5 +1,6 @@
 // The home screen object: its state record and the flows behind its buttons.
 // The React page draws from `state` and redraws when `refresh` is called.
+import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
 import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
 import { configureApp, subscribeAdEvents } from './configureApp';
 import { initialHomeState, type HomeState } from './homeState';
@@ -14,6 +15,7 @@ export interface HomeAnnouncements {
   resultReady: string;
   noTextFound: string;
   translationFailed: string;
+  imageUnreadable: string;
 }
 
 export class HomeScreen {
@@ -26,6 +28,7 @@ export class HomeScreen {
     resultReady: 'Result ready, below the photo',
     noTextFound: 'No text found',
     translationFailed: 'Translation failed',
+    imageUnreadable: 'This file could not be read as an image.',
   };
 
   private configured = false;
@@ -108,6 +111,7 @@ export class HomeScreen {
       state.isProcessing = false;
       state.hasResult = false;
       this.refresh();
+      this.tellIfUnreadable(error);
     }
   }
 
@@ -119,6 +123,7 @@ export class HomeScreen {
       image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
     } catch (error) {
       services.log('Getting the image failed', error);
+      this.tellIfUnreadable(error);
       return;
     }
     if (!image) return;
@@ -179,6 +184,12 @@ export class HomeScreen {
         services.showMessage(this.announcements.translationFailed);
       },
     );
+  }
+
+  /** A picked file that is no image would otherwise fail in silence. */
+  private tellIfUnreadable(error: unknown): void {
+    if (error instanceof ImageDecodeError)
+      this.services.showMessage(this.announcements.imageUnreadable);
   }
 
   private enterWorking(progressText: string): void {
