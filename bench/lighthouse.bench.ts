@@ -50,21 +50,13 @@ async function audit(port: number, url: string, keepStorage: boolean) {
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
   const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-  const requests =
-    (
-      lhr.audits['network-requests']?.details as {
-        items?: { resourceType?: string; transferSize?: number }[];
-      }
-    )?.items ?? [];
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: ms('first-contentful-paint'),
     lcp: ms('largest-contentful-paint'),
     tbt: ms('total-blocking-time'),
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
-    scriptTransfer: requests
-      .filter((r) => r.resourceType === 'Script')
-      .reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+    bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
   };
 }
 
@@ -105,13 +97,13 @@ try {
   const welcomeJs = scripts.reduce((sum, s) => sum + s.gzip, 0);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log('Lighthouse 12 mobile, performance');
-  console.log('screen   score  FCP ms  LCP ms  TBT ms   CLS  script transfer (all, as sent)');
+  console.log('screen   score  FCP ms  LCP ms  TBT ms   CLS  bytes sent (all)');
   for (const [name, r] of [
     ['welcome', welcome],
     ['home', home],
   ] as const) {
     console.log(
-      `${name.padEnd(8)} ${String(r.score).padStart(5)}  ${r.fcp.toFixed(0).padStart(6)}  ${r.lcp.toFixed(0).padStart(6)}  ${r.tbt.toFixed(0).padStart(6)}  ${r.cls.toFixed(3)}  ${kb(r.scriptTransfer)}`,
+      `${name.padEnd(8)} ${String(r.score).padStart(5)}  ${r.fcp.toFixed(0).padStart(6)}  ${r.lcp.toFixed(0).padStart(6)}  ${r.tbt.toFixed(0).padStart(6)}  ${r.cls.toFixed(3)}  ${kb(r.bytes)}`,
     );
   }
   console.log(

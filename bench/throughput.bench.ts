@@ -1,0 +1,135 @@
+// Server throughput: 200 clients (keep-alive HTTP, in 4 processes of their
+// own) read and write their user documents, 4 reads to 1 write, against the
+// Orvane server started as `npm start` runs it (built JavaScript) and as it
+// runs from its sources through tsx, beside a bare Node HTTP server that
+// answers the same JSON from memory. Target: Orvane (built) ≥ 0.3 × bare.
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { startServerProcess, type ServerRunner } from '../server/testing/serverProcess';
+import { googleCredential, nodeClient } from '../server/testing/testServer';
+import { userCreationFlags } from '../src/platform/cloud/documents';
+import { machineLine, Verdicts } from './machine';
+
+const clientCount = 200;
+const processes = 4;
+const seconds = 8;
+const ratioTarget = 0.3;
+const run = promisify(execFile);
+
+interface Client {
+  token: string;
+  uid: string;
+}
+
+async function load(url: string, clients: Client[]): Promise<number> {
+  const share = clients.length / processes;
+  const outputs = await Promise.all(
+    Array.from({ length: processes }, (_, i) =>
+      run(process.execPath, [
+        '--import',
+        'tsx',
+        'bench/loadClients.ts',
+        url,
+        String(seconds),
+        JSON.stringify(clients.slice(i * share, (i + 1) * share)),
+      ]),
+    ),
+  );
+  let answered = 0;
+  for (const { stdout } of outputs) {
+    const counts = JSON.parse(stdout) as { answered: number; failed: number };
+    if (counts.failed > 0) throw new Error(`${counts.failed} requests failed`);
+    answered += counts.answered;
+  }
+  return answered / seconds;
+}
+
+async function signedInClients(url: string): Promise<Client[]> {
+  return Promise.all(
+    Array.from({ length: clientCount }, async (_, i) => {
+      const client = nodeClient(url);
+      const account = { name: `Reader ${i}`, email: `reader${i}@example.org` };
+      const { user } = await client.auth.signInWithGoogleCredential(
+        await googleCredential(url, account),
+      );
+      await client.firestore.setDoc(client.firestore.doc('users', user.uid), {
+        name: account.name,
+        email: account.email,
+        photoURL: null,
+        ...userCreationFlags,
+      });
+      const token = (await client.auth.getIdToken())!;
+      client.close();
+      return { token, uid: user.uid };
+    }),
+  );
+}
+
+async function orvane(runner: ServerRunner) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-throughput-'));
+  const started = performance.now();
+  const server = await startServerProcess(dataDir, { runner });
+  const startMs = performance.now() - started;
+  try {
+    const clients = await signedInClients(server.url);
+    await load(server.url, clients.slice(0, 20)); // warm-up
+    return { startMs, rps: await load(server.url, clients) };
+  } finally {
+    await server.kill9();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The same answers from memory: a document read or a write's empty answer. */
+async function bare() {
+  const doc = JSON.stringify({
+    doc: { id: 'u', data: { name: { s: 'Reader' }, email: { s: 'reader@example.org' } } },
+  });
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      JSON.parse(Buffer.concat(chunks).toString());
+      const body = req.url === '/api/documents/get' ? doc : '{}';
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const clients = Array.from({ length: clientCount }, (_, i) => ({ token: 't', uid: `u${i}` }));
+  try {
+    await load(url, clients.slice(0, 20));
+    return await load(url, clients);
+  } finally {
+    server.close();
+  }
+}
+
+execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
+const verdicts = new Verdicts();
+const bareRps = await bare();
+const built = await orvane('built');
+const fromSources = await orvane('tsx');
+const ratio = built.rps / bareRps;
+console.log(
+  `Throughput, ${clientCount} clients in ${processes} processes, ${seconds} s, 4 reads : 1 write`,
+);
+console.log('server                    requests/s   start-up ms');
+console.log(`bare Node HTTP (memory)   ${bareRps.toFixed(0).padStart(10)}`);
+console.log(
+  `Orvane, built JavaScript  ${built.rps.toFixed(0).padStart(10)}   ${built.startMs.toFixed(0).padStart(11)}`,
+);
+console.log(
+  `Orvane, tsx from sources  ${fromSources.rps.toFixed(0).padStart(10)}   ${fromSources.startMs.toFixed(0).padStart(11)}`,
+);
+console.log(
+  `Orvane (built) / bare: ${ratio.toFixed(2)} (target ≥ ${ratioTarget}): ${verdicts.check(ratio >= ratioTarget)}`,
+);
+console.log(machineLine());
+verdicts.finish();
