@@ -95,7 +95,7 @@ describe('per-user AI settings', () => {
   });
 
   it('is what the AI settings resolution of the user’s own app reads', async () => {
-    const global = builtInSettings({ gemini: 'g', claude: 'c', gpt: 'p' }, 0, 500);
+    const global = builtInSettings(0, 500);
     await saveUserAi(world.admin.firestore, world.userUid, {
       aiType: 2,
       maxTokens: '1000',
