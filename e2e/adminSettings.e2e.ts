@@ -78,6 +78,11 @@ test('ads, placements and donation methods are written as the editors show them'
   // the placements: every id is required
   await top(page).getByRole('button', { name: 'Facebook' }).click();
   await expect(title(page, '"Audience Network Settings')).toBeFocused();
+  // each platform shows its own record
+  await top(page).getByRole('radio', { name: 'iOS' }).check();
+  await expect(top(page).getByRole('textbox', { name: 'App Id' })).toHaveValue('ios-app');
+  await top(page).getByRole('radio', { name: 'Android' }).check();
+  await expect(top(page).getByRole('textbox', { name: 'App Id' })).toHaveValue('');
   await top(page).getByRole('button', { name: 'Save' }).click();
   await expect(top(page).getByText('Please enter a value')).toHaveCount(4);
   for (const [label, value] of [
