@@ -2,7 +2,11 @@
 // What each settings editor writes, checked in the store of a real server:
 // keys, types (text, integer, boolean), and write mode.
 import { describe, expect, it } from 'vitest';
-import { builtInSettings, resolveChoice } from '../../../utils/AiManagerSettings';
+import {
+  builtInSettings,
+  readGlobalSettings,
+  resolveChoice,
+} from '../../../utils/AiManagerSettings';
 import { isStoredInteger, useAdminWorld } from '../adminTestKit';
 import {
   globalStart,
@@ -62,6 +66,16 @@ describe('global AI settings', () => {
       claude_key: 'c-key',
     });
     expect(await loadGlobalAi(world.admin.firestore)).toEqual(items);
+    // what a user's app resolves from it
+    const resolved = await readGlobalSettings(world.user, () => builtInSettings(0, 500));
+    expect(resolved).toMatchObject({
+      aiType: '2',
+      max_tokens: '800',
+      gemini_prompt: 'Gemini, describe',
+      claude_prompt: 'Claude, describe',
+      gpt_live_prompt: 'GPT, guide',
+    });
+    expect(await resolveChoice(world.user, resolved)).toEqual({ aiType: 2, maxTokens: 800 });
   });
 
   it.each(['', 'many', '12.5', '1e3'])('writes nothing for Max Tokens %j', async (maxTokens) => {
