@@ -1,8 +1,8 @@
 // OCR: milliseconds per image of the warm tesseract.js pool that extractText
 // uses, side by side with Debian's native tesseract CLI on the same images,
 // the same languages and the same language data: once per image as a command
-// (start-up and model loading included), and in one batch run (engine only).
-// Target: at most 1.5 times the CLI.
+// (start-up and model loading included, for reference), and in one batch run
+// (engine against engine). Target: the pool at most 1.5 times the batch run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { languageDataFile, ocrLanguages, OcrPool } from '../server/ocr/OcrPool';
 import { sampleTexts, TextRenderer } from '../server/ocr/fixtures/renderText';
+import { machineLine, Verdicts } from './machine';
 
 const rounds = 5;
 const target = 1.5;
@@ -78,7 +79,10 @@ const sum = (pick: (row: (typeof rows)[number]) => number) =>
   rows.reduce((total, row) => total + pick(row), 0);
 const perImage = sum((r) => r.pool) / sum((r) => r.cli);
 const engine = sum((r) => r.pool) / sum((r) => r.batch);
+const verdicts = new Verdicts();
+console.log(`all    ratio ${perImage.toFixed(2)} against a command per image (for reference)`);
 console.log(
-  `all    ratio ${perImage.toFixed(2)} per image, ${engine.toFixed(2)} against the batch (target ≤ ${target})`,
+  `engine against engine: ${engine.toFixed(2)} × the batch run (target ≤ ${target}): ${verdicts.check(engine <= target)}`,
 );
-process.exitCode = perImage <= target ? 0 : 1;
+console.log(machineLine());
+verdicts.finish();

@@ -1,7 +1,9 @@
 // Live-listener fan-out through the Orvane server: 100 app clients, each on
 // its own WebSocket, watch one query; an administrator changes a story and we
 // time how long until every listener has the new state. The server runs as
-// its own process; the 100 clients share this one.
+// its own process (built, as `npm start` runs it), and the listeners in
+// processes of their own, a few per process, apart from the bench's loop.
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,8 @@ import { dataFiles, openServerDb } from '../server/serverDb';
 import { setAdmin } from '../server/adminAccess';
 import { Timestamp } from '../src/platform/cloud/values';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
+import type { FromListeners } from './fanoutListeners';
+import { machineLine, Verdicts } from './machine';
 
 const listeners = Number(process.env.LISTENERS ?? 100);
 const stories = 20;
@@ -20,9 +24,13 @@ const rounds = 200;
 const warmup = 20;
 const p99Target = 20;
 
+const perProcess = 5;
+
+execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-server-bench-'));
-const server = await startServerProcess(dataDir);
+const server = await startServerProcess(dataDir, { runner: 'built' });
 const clients: LocalBackend[] = [];
+const processes: ChildProcess[] = [];
 
 async function signedIn(name: string): Promise<LocalBackend> {
   const client = nodeClient(server.url);
@@ -61,56 +69,44 @@ try {
     ids.push(ref.id);
   }
 
-  // Each listener reports when it first sees the round's expected state.
-  let expected = { id: '', published: false };
-  let onSeen: (() => void) | null = null;
-  let pending = 0;
-  const arrivals: number[] = [];
-  let started = 0;
-  const readers = await Promise.all(
-    Array.from({ length: listeners }, (_, i) => signedIn(`reader${i}`)),
+  // The listeners, `perProcess` to a process; each process says when it is ready,
+  // takes each round's expected state, and sends its readers' arrival times.
+  const children = Array.from({ length: Math.ceil(listeners / perProcess) }, (_, i) =>
+    fork(
+      'bench/fanoutListeners.ts',
+      [
+        server.url,
+        String(i * perProcess),
+        String(Math.min(perProcess, listeners - i * perProcess)),
+      ],
+      { execArgv: ['--import', 'tsx'] },
+    ),
   );
-  let ready = 0;
-  await new Promise<void>((resolve) => {
-    for (const reader of readers) {
-      let round = -1;
-      let first = true;
-      reader.firestore.watchQuery(
-        { collection: 'storys', orderBy: { field: 'date', direction: 'asc' } },
-        (snapshot) => {
-          if (first) {
-            first = false;
-            if (++ready === listeners) resolve();
-            return;
-          }
-          const doc = snapshot.docs.find((d) => d.id === expected.id);
-          if (!doc || doc.get('published') !== expected.published || round === currentRound) return;
-          round = currentRound;
-          arrivals.push(performance.now() - started);
-          if (--pending === 0) onSeen?.();
-        },
-      );
-    }
-  });
+  processes.push(...children);
+  const next = (child: ChildProcess) =>
+    new Promise<FromListeners>((resolve) => child.once('message', resolve as never));
+  await Promise.all(children.map(next));
 
-  let currentRound = 0;
   const state = new Map<string, boolean>();
   const latencies: number[] = [];
   const writeTimes: number[] = [];
-  for (currentRound = 1; currentRound <= rounds + warmup; currentRound++) {
-    const id = ids[currentRound % stories];
+  const now = () => performance.timeOrigin + performance.now();
+  for (let round = 1; round <= rounds + warmup; round++) {
+    const id = ids[round % stories];
     const published = !state.get(id);
     state.set(id, published);
-    expected = { id, published };
-    arrivals.length = 0;
-    pending = listeners;
-    const allSeen = new Promise<void>((resolve) => (onSeen = resolve));
-    started = performance.now();
+    const expecting = children.map(next);
+    for (const child of children) child.send({ round, id, published });
+    await Promise.all(expecting);
+    const reports = children.map(next);
+    const started = now();
     await admin.firestore.updateDoc(admin.firestore.doc('storys', id), { published });
-    const acknowledged = performance.now() - started;
-    await allSeen;
-    if (currentRound > warmup) {
-      latencies.push(...arrivals);
+    const acknowledged = now() - started;
+    const arrivals = (await Promise.all(reports)).flatMap((report) =>
+      'arrivals' in report ? report.arrivals : [],
+    );
+    if (round > warmup) {
+      latencies.push(...arrivals.map((at) => at - started));
       writeTimes.push(acknowledged);
     }
   }
@@ -124,13 +120,20 @@ try {
     ['fan-out max', latencies[latencies.length - 1], '—'],
     ['write acknowledged p50', percentile(writeTimes, 50), '—'],
   ] as const;
-  console.log(`${listeners} listeners on one query of ${stories} stories, ${rounds} changes`);
+  console.log(
+    `${listeners} listeners in ${processes.length} processes on one query of ${stories} stories, ${rounds} changes`,
+  );
   for (const [name, ms, floor] of rows) {
     console.log(`${name.padEnd(44)} ${ms.toFixed(2).padStart(8)} ms   target ${floor}`);
   }
-  console.log(p99 <= p99Target ? 'fan-out p99 meets its target' : 'fan-out p99 MISSES its target');
-  process.exitCode = p99 <= p99Target ? 0 : 1;
+  const verdicts = new Verdicts();
+  console.log(
+    `fan-out p99 (target ≤ ${p99Target} ms on a quiet machine): ${verdicts.check(p99 <= p99Target)}`,
+  );
+  console.log(machineLine());
+  verdicts.finish();
 } finally {
+  for (const child of processes) child.send({ stop: true });
   for (const client of clients) client.close();
   await server.kill9();
   rmSync(dataDir, { recursive: true, force: true });
