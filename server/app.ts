@@ -151,7 +151,10 @@ function allowCrossOrigin(config: ServerConfig, req: IncomingMessage, res: Serve
   res.setHeader('Vary', 'Origin');
   if (!isAppOrigin(config, origin)) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, apiKey');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'Authorization, Content-Type, apiKey, anthropic-version',
+  );
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
 }
 
