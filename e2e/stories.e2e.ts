@@ -96,6 +96,8 @@ test('a story goes from its author to an admin and back, live on both open lists
     await expect(own).toBeVisible();
     await card.getByRole('button', { name: 'Delete' }).click();
     await question.getByRole('button', { name: 'Confirm' }).click();
+    // the focus goes from the deleted card's button to what took its place
+    await expect(admin.page.getByRole('main').locator('[tabindex="-1"]')).toBeFocused();
     for (const person of [admin.page, page]) {
       await expect(person.getByRole('main').getByText('No Articles at this time')).toBeVisible();
     }
@@ -163,6 +165,12 @@ test('the list builds only the cards near the viewport, and the keyboard reaches
   expect(articles.at(-1)).toBe('Story 60');
   expect(articles.length).toBeLessThan(20);
   expect(articles).toEqual(titles.slice(titles.length - articles.length));
+
+  // deleting the focused card gives the focus to the card now in its place
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'Story 59', exact: true })).toBeFocused();
+  await expect(items.first()).toHaveAttribute('aria-setsize', '59');
 });
 
 test('stories stored by another client without some fields are still listed', async ({

@@ -1,28 +1,15 @@
 // The composer against the real server: what it stores, the 1000-character
 // limit, the spoken remaining count and the close two seconds after Send.
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spoken } from '../app/shellTestKit';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import { Timestamp } from '../platform/cloud/values';
 import { limitArticle, NewStoryPage } from './NewStoryPage';
-import {
-  openAs,
-  signedOutClient,
-  storyPeople,
-  type StoryPeople,
-} from './stories/storyScreensTestKit';
+import { openAs, signedOutClient, sharedStoryPeople } from './stories/storyScreensTestKit';
 
-let people: StoryPeople;
-beforeAll(async () => {
-  people = await storyPeople();
-}, 30_000);
-afterAll(() => people?.close());
-afterEach(() => {
-  cleanup();
-  history.replaceState(null, '');
-});
+const people = sharedStoryPeople();
 
 async function storiesOf(client: LocalBackend) {
   const uid = client.auth.currentUser!.uid;
@@ -40,7 +27,7 @@ const closed = () => waitFor(() => expect(composerShown()).toBeNull(), { timeout
 
 describe('NewStoryPage', () => {
   it('sends empty fields unchanged as an unpublished story, toasts, and closes after two seconds', async () => {
-    await openAs(people.ada, <NewStoryPage />);
+    await openAs(people().ada, <NewStoryPage />);
     expect(screen.getByRole('heading', { level: 1, name: 'New Story' })).toBeTruthy();
     expect(article().placeholder).toBe('1000 / 1000');
     const before = Date.now();
@@ -50,9 +37,9 @@ describe('NewStoryPage', () => {
     await closed();
     expect(Date.now() - before).toBeGreaterThanOrEqual(2000);
 
-    const [stored] = await storiesOf(people.ada);
+    const [stored] = await storiesOf(people().ada);
     expect(stored).toEqual({
-      uid: people.ada.auth.currentUser!.uid,
+      uid: people().ada.auth.currentUser!.uid,
       title: '',
       body: '',
       date: expect.any(Timestamp),
@@ -63,14 +50,14 @@ describe('NewStoryPage', () => {
   });
 
   it('sends the story again on a second tap, and closes once', async () => {
-    await openAs(people.bob, <NewStoryPage />);
+    await openAs(people().bob, <NewStoryPage />);
     await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), 'Twice');
     await userEvent.type(article(), 'Hello');
     await send();
     await send();
     await closed();
     await waitFor(async () =>
-      expect((await storiesOf(people.bob)).map((story) => [story.title, story.body])).toEqual([
+      expect((await storiesOf(people().bob)).map((story) => [story.title, story.body])).toEqual([
         ['Twice', 'Hello'],
         ['Twice', 'Hello'],
       ]),
@@ -81,7 +68,7 @@ describe('NewStoryPage', () => {
   });
 
   it('stops the article at 1000 characters, pasted text included, and counts what is left', async () => {
-    await openAs(people.ada, <NewStoryPage />);
+    await openAs(people().ada, <NewStoryPage />);
     await userEvent.click(article());
     await userEvent.paste('a'.repeat(995));
     expect(screen.getByText('995/1000')).toBeTruthy();
@@ -94,7 +81,7 @@ describe('NewStoryPage', () => {
   });
 
   it('speaks the remaining count once typing pauses, not on every key', async () => {
-    await openAs(people.ada, <NewStoryPage />);
+    await openAs(people().ada, <NewStoryPage />);
     // what an earlier test left in the region is not heard again
     const heard: string[] = [spoken('polite')];
     const listening = new MutationObserver(() => {
@@ -111,9 +98,10 @@ describe('NewStoryPage', () => {
   });
 
   it('does nothing without a signed-in user', async () => {
-    const all = async () => (await people.admin.firestore.getQuery({ collection: 'storys' })).docs;
+    const all = async () =>
+      (await people().admin.firestore.getQuery({ collection: 'storys' })).docs;
     const before = (await all()).length;
-    const nobody = signedOutClient(people.cloud);
+    const nobody = signedOutClient(people().cloud);
     try {
       await openAs(nobody, <NewStoryPage />);
       await userEvent.type(article(), 'Lost');

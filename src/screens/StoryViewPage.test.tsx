@@ -1,30 +1,22 @@
 // The reader against the real server: what it shows, and that opening it
 // counts the reader once (the counting itself is tested in stories/viewCount).
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addStory, openAs, storyPeople, type StoryPeople } from './stories/storyScreensTestKit';
+import { describe, expect, it } from 'vitest';
+import { addStory, openAs, sharedStoryPeople } from './stories/storyScreensTestKit';
 import { StoryViewPage } from './StoryViewPage';
 
-let people: StoryPeople;
-beforeAll(async () => {
-  people = await storyPeople();
-}, 30_000);
-afterAll(() => people?.close());
-afterEach(() => {
-  cleanup();
-  history.replaceState(null, '');
-});
+const people = sharedStoryPeople();
 
 const stored = (id: string) =>
-  people.cloud.request({ op: 'get', collection: 'storys', id }) as Promise<{
+  people().cloud.request({ op: 'get', collection: 'storys', id }) as Promise<{
     views: number;
     viewers?: Record<string, boolean>;
   }>;
 
 describe('StoryViewPage', () => {
   it('shows the story as the card handed it and counts the reader once', async () => {
-    const id = await addStory(people.ada, 'Morning');
+    const id = await addStory(people().ada, 'Morning');
     const story = {
       id,
       title: 'Morning',
@@ -34,7 +26,7 @@ describe('StoryViewPage', () => {
       views: 41,
     };
     await openAs(
-      people.bob,
+      people().bob,
       <StrictMode>
         <StoryViewPage story={story} />
       </StrictMode>,
@@ -46,7 +38,7 @@ describe('StoryViewPage', () => {
       expect(shown.getByText(text)).toBeTruthy();
     expect(shown.getByText(/Line one\s+Line two/)).toBeTruthy();
 
-    const bob = people.bob.auth.currentUser!.uid;
+    const bob = people().bob.auth.currentUser!.uid;
     await waitFor(async () => expect(await stored(id)).toMatchObject({ viewers: { [bob]: true } }));
     // the increment is not shown here; the list shows it live
     expect(shown.getByText('41 Views')).toBeTruthy();
@@ -55,8 +47,11 @@ describe('StoryViewPage', () => {
   });
 
   it('is headed by the date when the story has no title, and shows no name it does not know', async () => {
-    const id = await addStory(people.ada, '');
-    await openAs(people.bob, <StoryViewPage story={{ id, date: '05/03/2024 09:09', views: 0 }} />);
+    const id = await addStory(people().ada, '');
+    await openAs(
+      people().bob,
+      <StoryViewPage story={{ id, date: '05/03/2024 09:09', views: 0 }} />,
+    );
     expect(screen.getByRole('heading', { level: 1, name: '05/03/2024 09:09' })).toBeTruthy();
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     expect(screen.getByText('0 Views')).toBeTruthy();

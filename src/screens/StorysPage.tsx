@@ -60,7 +60,7 @@ export function StorysPage() {
     if (!isEmpty) return;
     announce(noArticles);
     // the last story was deleted from here: its button took the focus with it
-    if (removed.current && document.activeElement === document.body) emptyText.current?.focus();
+    if (removed.current) emptyText.current?.focus();
     removed.current = null;
   }, [isEmpty]);
 

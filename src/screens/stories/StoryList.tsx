@@ -90,7 +90,7 @@ export function StoryList({
     const gone = removed.current;
     if (!gone || documents.some((document) => document.id === gone.id)) return;
     removed.current = null;
-    if (documents.length === 0 || document.activeElement !== document.body) return;
+    if (documents.length === 0) return;
     const index = Math.min(gone.index, documents.length - 1);
     virtualizer.scrollToIndex(index, {
       onSettled: () =>

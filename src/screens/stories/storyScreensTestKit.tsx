@@ -1,7 +1,8 @@
 // The story screens as a test sees them: the real server in a process of its
 // own, signed-in clients for an administrator and two users, and a screen with
 // the app's scope and navigator around the page under test.
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ReactElement } from 'react';
 import { AppConfig } from '../../app/AppConfig';
 import { AppNavigator } from '../../app/AppNavigator';
@@ -52,6 +53,23 @@ export async function person(
     data: { name, email, photoURL: null, isAdmin: false, isBaned: false, ...flags },
   });
   return client;
+}
+
+/**
+ * The people of a test file, made once for all its tests; the screen and the
+ * history are cleared after each test.
+ */
+export function sharedStoryPeople(): () => StoryPeople {
+  let people: StoryPeople | undefined;
+  beforeAll(async () => {
+    people = await storyPeople();
+  }, 30_000);
+  afterAll(() => people?.close());
+  afterEach(() => {
+    cleanup();
+    history.replaceState(null, '');
+  });
+  return () => people!;
 }
 
 export async function storyPeople(): Promise<StoryPeople> {
