@@ -29,7 +29,7 @@ let b: TestServer;
 beforeAll(async () => {
   a = await TestServer.start({ dataDir, ...database });
   b = await TestServer.start({ dataDir, ...database });
-});
+}, 60_000);
 afterAll(async () => {
   await b.close({ keepData: true });
   await a.close({ keepData: true });

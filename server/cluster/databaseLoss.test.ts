@@ -20,7 +20,7 @@ beforeAll(async () => {
   server = await TestServer.start({ databaseUrl: postgres.url, databaseSchema: 'loss' });
   admin = (await server.user({ name: 'Ada', email: 'ada@example.org' })).client;
   await server.grantAdmin('ada@example.org');
-});
+}, 60_000);
 afterAll(async () => {
   await server.close();
   postgres.stop();

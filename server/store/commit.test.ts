@@ -149,7 +149,10 @@ describe('all or nothing', () => {
   it('a commit cannot start from inside authorize', async () => {
     let inner: Promise<unknown> | undefined;
     await t.store.commit([set('docs', 'a', {})], {
-      authorize: () => void (inner = t.store.commit([set('docs', 'b', {})])),
+      authorize: () => {
+        inner = t.store.commit([set('docs', 'b', {})]);
+        inner.catch(() => undefined); // looked at below, once the outer commit is done
+      },
     });
     await expect(inner).rejects.toThrow(/another one/);
     expect(await all()).toEqual([['a', {}]]);
