@@ -69,4 +69,23 @@ test('photos are described on the device when no provider has a key', async ({ p
   expect(announcements).toContain('Preparing the on-device describer: 0%');
   expect(announcements.join(' ')).toContain('Preparing the on-device describer: 100%');
   expect(announcements.filter((text) => text === 'Result ready')).toHaveLength(cases.length);
+
+  await test.step('offline, in the installed app', async () => {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.context().setOffline(true);
+    await page.reload();
+    // offline, the ad settings cannot be read: the ads of a fresh install come up
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await closeAd.click({ timeout: 20_000 }).catch(() => undefined);
+    await pickFromGallery(page, 'Image Recognition', photo(`${skimage}/coffee.png`));
+    await closeAd.click({ timeout: 20_000 }).catch(() => undefined);
+    const panel = result(page);
+    await expect(panel).toContainText('Described on this device', { timeout: 150_000 });
+    const paragraphs = (await panel.innerText()).split('\n').filter(Boolean);
+    expect(paragraphs.slice(1, 3)).toEqual([
+      'The cloud model could not be reached, so this description was made on the device.',
+      expect.stringMatching(/^A cup \(/),
+    ]);
+    await page.context().setOffline(false);
+  });
 });

@@ -19,6 +19,7 @@ import {
 import { Accounts } from './auth/accounts';
 import { Restrictions } from './rules/restrictions';
 import { loadAuthSecret } from './auth/secret';
+import { loadExtractTextKey } from './functions/extractTextKey';
 import { TokenSigner } from './auth/tokens';
 import { Sessions } from './auth/sessions';
 import { runGateway } from './gateway/gateway';
@@ -58,8 +59,12 @@ const appVersion = (
   }
 ).version;
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+export async function startServer(settings: ServerConfig): Promise<RunningServer> {
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const config: ServerConfig = {
+    ...settings,
+    extractTextApiKey: loadExtractTextKey(settings.extractTextApiKey, settings.dataDir),
+  };
   const store = await openDocumentStore(config);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);

@@ -25,7 +25,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     /** The oldest app version still served, and the notes shown with an update. */
     minAppVersion: setting(env, 'MIN_APP_VERSION', ''),
     releaseNotes: setting(env, 'RELEASE_NOTES', ''),
-    /** The key the app sends in extractText's "apiKey" header; empty turns the function off. */
+    /** The key the app sends in extractText's "apiKey" header; empty: one made once into the data folder. */
     extractTextApiKey: setting(env, 'EXTRACT_TEXT_API_KEY', ''),
     /** The largest image extractText reads, in bytes. */
     ocrMaxImageBytes: Number(setting(env, 'OCR_MAX_IMAGE_BYTES', String(8 * 1024 * 1024))),

@@ -37,7 +37,12 @@ it('writes owner-only files into a world-readable folder, and tightens loose one
   await startAndWrite();
   const names = readdirSync(dataDir);
   expect(names).toEqual(
-    expect.arrayContaining(['documents.sqlite', 'server.sqlite', 'auth-secret']),
+    expect.arrayContaining([
+      'documents.sqlite',
+      'server.sqlite',
+      'auth-secret',
+      'extract-text-key',
+    ]),
   );
   expect(names).toEqual(expect.arrayContaining(['documents.sqlite-wal', 'server.sqlite-wal']));
   expect(looseFiles()).toEqual([]);

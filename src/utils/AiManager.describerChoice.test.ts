@@ -86,6 +86,19 @@ describe('the on-device describer', () => {
     expect(sound.player.playing).toBe(false);
   });
 
+  it('answers while the settings could not be read yet, as the cloud is out of reach', async () => {
+    const onDevice: OnDeviceRequest[] = [];
+    const manager = new AiManager(testAiPlatform(ai.backend, recordingAudio().audio), undefined, {
+      describe: async (request) => {
+        onDevice.push(request);
+        return 'on the device';
+      },
+    });
+    expect(await manager.describeImage(image, false, 'ar')).toBe('on the device');
+    expect(onDevice).toMatchObject([{ cloudUnreachable: true }]);
+    expect(ai.gemini.requests).toHaveLength(0);
+  });
+
   it('is used for an empty key of the chosen provider only', async () => {
     // the other providers' keys being empty changes nothing
     const { manager, onDevice } = await managerWith({

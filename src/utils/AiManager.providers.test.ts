@@ -132,14 +132,6 @@ describe('Gemini', () => {
     expect(ai.gemini.requests).toHaveLength(waits.length + 1);
     expectRingStopped(run.sound);
   });
-
-  it('answers with an error text before any settings are resolved', async () => {
-    const sound = recordingAudio();
-    const platform = testAiPlatform(ai.backend, sound.audio);
-    const result = await new AiManager(platform).describeImage(image, false, 'ar');
-    expect(result).toMatch(/^Error: /);
-    expect(ai.gemini.requests).toHaveLength(0);
-  });
 });
 
 describe('Azure OpenAI', () => {

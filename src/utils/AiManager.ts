@@ -189,11 +189,14 @@ export class AiManager {
 
   private async describeWithGemini(image: SingleImage, addLanguage: boolean, language: string) {
     try {
+      // settings never read (the cloud is out of reach): no provider can be asked
+      if (!this._client) {
+        throw new ProviderUnavailable('unreachable', 'The AI settings are not loaded yet');
+      }
       if (this._geminiPrompt === null) throw new Error('The Gemini prompt is not loaded');
       const prompt = addLanguage
         ? `${this._geminiPrompt}\n Output the result in ${language}`
         : this._geminiPrompt;
-      if (!this._client) throw new Error('The AI settings are not loaded yet');
       const candidates = await this._client.generateContent(describeModel, {
         generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
         contents: [
