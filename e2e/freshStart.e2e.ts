@@ -48,7 +48,12 @@ const test = base.extend<object, { freshServer: TestServer }>({
   ],
 });
 
-async function pick(page: Page, section: RegExp, gallery: string, file: typeof coffee) {
+async function pick(
+  page: Page,
+  section: RegExp,
+  gallery: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const heading = page.getByRole('button', { name: section });
   if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
   const chooser = page.waitForEvent('filechooser');
@@ -61,7 +66,7 @@ test('both services work with no settings, the description in three languages', 
   freshServer: server,
 }) => {
   test.setTimeout(240_000);
-  putSettings(server, { ads: adsOff });
+  await putSettings(server, { ads: adsOff });
   await page.goto(server.url);
   await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
   const said = await recordAnnouncements(page);
@@ -69,7 +74,9 @@ test('both services work with no settings, the description in three languages', 
   await pick(page, /^Image Recognition$/, 'Gallery', coffee);
   await expect(result(page)).toContainText('A cup (', { timeout: 150_000 });
   await expect(result(page)).toContainText('Described on this device');
-  await expect.poll(said).toContain('Result ready');
+  await expect
+    .poll(async () => (await said()).some((text) => text.startsWith('Result ready')))
+    .toBe(true);
   await page.getByRole('button', { name: 'Clear' }).click();
 
   await pick(

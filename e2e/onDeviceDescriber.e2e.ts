@@ -68,7 +68,9 @@ test('photos are described on the device when no provider has a key', async ({ p
   const announcements = await said();
   expect(announcements).toContain('Preparing the on-device describer: 0%');
   expect(announcements.join(' ')).toContain('Preparing the on-device describer: 100%');
-  expect(announcements.filter((text) => text === 'Result ready')).toHaveLength(cases.length);
+  expect(announcements.filter((text) => text.startsWith('Result ready'))).toHaveLength(
+    cases.length,
+  );
 
   await test.step('offline, in the installed app', async () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
