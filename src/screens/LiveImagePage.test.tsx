@@ -91,7 +91,8 @@ describe('LiveImagePage', () => {
     expect(resultPanel()).toBe('cup');
 
     await user.click(screen.getByRole('button', { name: 'Pick an image' }));
-    expect(screen.getByRole('heading', { name: 'Live' })).toBeTruthy();
+    // the toggle that was pressed is gone: the new view's title takes the focus
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Live' }));
     expect(resultPanel()).toBe('cup');
     await waitFor(() => expect(camera.controllers[1].disposed).toBe(true));
 
@@ -102,6 +103,9 @@ describe('LiveImagePage', () => {
 
     await user.click(screen.getByRole('button', { name: 'Live camera' }));
     await waitFor(() => expect(camera.controllers).toHaveLength(3));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pick an image' })),
+    );
     expect(camera.controllers[2].description.lensDirection).toBe('back');
     expect(resultPanel()).toBe('cat');
 

@@ -90,10 +90,13 @@ export function CameraView({
   onImage,
   onDetectorViewModeChanged,
   initialCameraLensDirection = 'back',
+  takeFocus = false,
 }: {
   onImage: (input: LabelerInput) => Promise<void>;
   onDetectorViewModeChanged: () => void;
   initialCameraLensDirection?: LensDirection;
+  /** Focus the mode toggle once the camera shows (after a switch back from the gallery). */
+  takeFocus?: boolean;
 }) {
   const platform = usePlatform();
   const texts = useAppLocalizations();
@@ -107,7 +110,16 @@ export function CameraView({
     return () => void state.dispose();
   }, [state]);
 
-  if (!state.isStreaming) {
+  const modeToggle = useRef<HTMLButtonElement>(null);
+  const focused = useRef(false);
+  const streaming = state.isStreaming;
+  useEffect(() => {
+    if (!takeFocus || !streaming || focused.current) return;
+    focused.current = true;
+    modeToggle.current?.focus();
+  }, [takeFocus, streaming]);
+
+  if (!streaming) {
     return <Box sx={{ flex: 1 }} />;
   }
 
@@ -133,6 +145,7 @@ export function CameraView({
   );
   const _detectionViewModeToggle = (
     <IconButton
+      ref={modeToggle}
       aria-label={texts.liveShowGallery}
       onClick={onDetectorViewModeChanged}
       sx={roundButton}

@@ -25,10 +25,13 @@ export function DetectorView({
   onDetectorViewModeChanged?: (mode: DetectorViewMode) => void;
 }) {
   const [_mode, setMode] = useState<DetectorViewMode>(initialDetectionMode);
+  // after a switch the new view takes the focus: the toggle that had it is gone
+  const [switched, setSwitched] = useState(false);
 
   const _onDetectorViewModeChanged = () => {
     const mode = toggledMode(_mode);
     setMode(mode);
+    setSwitched(true);
     onDetectorViewModeChanged?.(mode);
   };
 
@@ -37,12 +40,14 @@ export function DetectorView({
       onImage={onImage}
       onDetectorViewModeChanged={_onDetectorViewModeChanged}
       initialCameraLensDirection={initialCameraLensDirection}
+      takeFocus={switched}
     />
   ) : (
     <GalleryView
       title={title}
       onImage={onImage}
       onDetectorViewModeChanged={_onDetectorViewModeChanged}
+      takeFocus={switched}
     />
   );
 }

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { LabelerInput } from '../platform/labeler/Labeler';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -22,15 +22,22 @@ export function GalleryView({
   title,
   onImage,
   onDetectorViewModeChanged,
+  takeFocus = false,
 }: {
   title: string;
   onImage: (input: LabelerInput) => Promise<void>;
   onDetectorViewModeChanged: () => void;
+  /** Focus the title when the view opens (after a switch from the camera). */
+  takeFocus?: boolean;
 }) {
   const platform = usePlatform();
   const texts = useAppLocalizations();
   const [path, setPath] = useState<string | null>(null);
   const imageUrl = useLocalImageUrl(platform.files, path ?? undefined);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (takeFocus) heading.current?.focus();
+  }, [takeFocus]);
 
   const _processFile = async (filePath: string) => {
     setPath(filePath);
@@ -61,7 +68,13 @@ export function GalleryView({
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar variant="dense">
-          <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
+          <Typography
+            ref={heading}
+            component="h2"
+            variant="h6"
+            tabIndex={-1}
+            sx={{ flex: 1, outline: 'none' }}
+          >
             {title}
           </Typography>
           <IconButton
