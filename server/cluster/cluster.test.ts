@@ -92,6 +92,21 @@ describe('two servers on one database', () => {
     await eventually(() => expect(received.map((m) => m.notification?.title)).toEqual(['Hello']));
   });
 
+  it('a broadcast added through A goes out once, though both servers see it', async () => {
+    const admin = await a.user({ name: 'Liv', email: 'liv@example.org' });
+    await a.grantAdmin('liv@example.org');
+    const device = await b.user({ name: 'Ned', email: 'ned@example.org' });
+    const received: PushMessage[] = [];
+    device.client.messaging.onMessage((message) => received.push(message));
+    await device.client.messaging.subscribeToTopic('push');
+    await eventually(() => expect(device.client.messaging.installationId).toBeTruthy());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await admin.client.firestore.addDoc('notifications', { title: 'Once', body: 'only' });
+    await eventually(() => expect(received.map((m) => m.notification?.title)).toEqual(['Once']));
+    await new Promise((resolve) => setTimeout(resolve, 1000)); // a second copy would be here by now
+    expect(received).toHaveLength(1);
+  });
+
   it('signing out through A ends the session and the live connection on B', async () => {
     const storage = new MemoryStorage();
     const { client: onB, user } = await b.user(

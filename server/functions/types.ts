@@ -14,7 +14,11 @@ export interface PushDelivery {
   /** Delivers a message to the device holding the token; false when no such device is known. */
   sendToToken(token: string, message: OutgoingPush): Promise<boolean>;
   /** Delivers a message to every device subscribed to the topic; resolves with their number. */
-  sendToTopic(topic: string, message: OutgoingPush): Promise<number>;
+  /**
+   * With `once`, a message that servers sharing the data send each for the
+   * same event goes out once: the first to claim the key sends it, the others 0.
+   */
+  sendToTopic(topic: string, message: OutgoingPush, once?: string): Promise<number>;
 }
 
 export interface OutgoingPush {

@@ -39,8 +39,9 @@ export function startBroadcasts(store: DocumentStore, push: PushDelivery): () =>
     for (const change of changes) {
       const message = broadcastMessage(change);
       if (!message) continue;
+      // Every server on the same database sees the new document; one of them sends it.
       push
-        .sendToTopic(PushTopics.push, message)
+        .sendToTopic(PushTopics.push, message, `broadcast ${change.id} ${change.after!.version}`)
         .catch((error: unknown) => console.error('Pushing a broadcast notification failed', error));
     }
   });

@@ -42,6 +42,7 @@ export interface MessagingOptions {
 }
 
 const keepOutboxMs = 10 * 60 * 1000;
+const keepClaimsMs = 24 * 60 * 60 * 1000;
 
 export class Messaging implements PushDelivery {
   private readonly connections = new Map<string, Set<Send>>();
@@ -64,6 +65,7 @@ export class Messaging implements PushDelivery {
         topic TEXT NOT NULL,
         PRIMARY KEY (key, topic)
       );
+      CREATE TABLE IF NOT EXISTS push_claims (key TEXT PRIMARY KEY, at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS push_outbox (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
         origin TEXT NOT NULL,
@@ -142,6 +144,16 @@ export class Messaging implements PushDelivery {
     this.sql('DELETE FROM push_outbox WHERE at < ?').run(now - keepOutboxMs);
   }
 
+  /** True for the first server to claim the key; claims are kept a day. */
+  private claim(key: string): boolean {
+    const now = Date.now();
+    this.sql('DELETE FROM push_claims WHERE at < ?').run(now - keepClaimsMs);
+    return (
+      this.sql('INSERT OR IGNORE INTO push_claims (key, at) VALUES (?, ?)').run(key, now).changes >
+      0
+    );
+  }
+
   private readOthers(): void {
     const rows = this.sql(
       'SELECT seq, origin, keys, message FROM push_outbox WHERE seq > ? ORDER BY seq',
@@ -166,7 +178,8 @@ export class Messaging implements PushDelivery {
   }
 
   /** The number of installations subscribed to the topic. */
-  async sendToTopic(topic: string, message: OutgoingPush): Promise<number> {
+  async sendToTopic(topic: string, message: OutgoingPush, once?: string): Promise<number> {
+    if (once !== undefined && !this.claim(once)) return 0;
     const rows = this.sql('SELECT key FROM topic_subscriptions WHERE topic = ?').all(
       checkTopic(topic),
     ) as { key: string }[];
