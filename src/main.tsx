@@ -54,6 +54,8 @@ export async function main(): Promise<void> {
   import('./model/notificationStore')
     .then(({ initLocalRecordStore }) => initLocalRecordStore(platform.files))
     .catch(() => undefined);
+  // photos an earlier run left behind would fill the storage quota in the end
+  platform.files.sweepTemporaryFiles().catch(() => undefined);
 
   // 5. the shell
   root.render(

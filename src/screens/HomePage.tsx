@@ -52,6 +52,7 @@ function homeServices(platform: Platform): HomeServices {
     pickAndEncodeImage: (type) => pickAndEncodeImage(platform, type),
     handlePushMessage,
     getAppVersion: () => getAppVersion(platform),
+    discardImage: (path) => void platform.files.deleteFile(path).catch(() => undefined),
     announce: (text) => announce(text, 'polite'),
     showMessage: (text) => showMessageBar(text),
     log: (message, error) => console.debug(message, error),

@@ -43,6 +43,11 @@ async function compressed(platform: ImageAcquisition, path: string): Promise<str
   return result;
 }
 
+/** Deletes an in-between copy; a failure only leaves it for the start-up sweep. */
+async function discard(platform: ImageAcquisition, path: string): Promise<void> {
+  await platform.files.deleteFile(path).catch(() => undefined);
+}
+
 /** The image as a SingleImage, or null when there is none (cancelled, or a file without a path). */
 export async function pickAndEncodeImage(
   platform: ImageAcquisition,
@@ -54,12 +59,18 @@ export async function pickAndEncodeImage(
     if (!filePath) return null;
     // Asked for as shared files always were; the turned copy is not used, so
     // the compressed image keeps the file's own orientation.
-    await platform.compressor.rotate(filePath, 90);
+    const turned = await platform.compressor.rotate(filePath, 90);
     path = await compressed(platform, filePath);
+    if (turned) await discard(platform, turned);
   } else {
     const picked = await platform.picker.pickImage({ source: type, preferredCamera: 'rear' });
     if (picked === null) return null;
-    path = await compressed(platform, picked);
+    try {
+      path = await compressed(platform, picked);
+    } finally {
+      // the picker's copy of the original is not needed once compressed (or unreadable)
+      await discard(platform, picked);
+    }
   }
   const bytes = await platform.files.readFile(path);
   if (bytes === null) throw new Error(`The compressed image ${path} cannot be read`);

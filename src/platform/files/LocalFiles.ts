@@ -4,8 +4,10 @@
 export interface LocalFiles {
   /** The directory where the app keeps its own documents. */
   documentsDirectory(): Promise<string>;
-  /** The directory for temporary files such as compressed photos. */
+  /** The directory for temporary files such as compressed photos; this running copy's own. */
   temporaryDirectory(): Promise<string>;
+  /** Removes the temporary files that no running copy of the app (another tab) still uses. */
+  sweepTemporaryFiles(): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** The file's length in bytes, or null when there is no such file. */
   size(path: string): Promise<number | null>;

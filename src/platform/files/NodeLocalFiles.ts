@@ -1,6 +1,16 @@
 // Local files on a Node machine (unit tests and benchmarks): plain files under
 // one root folder, and locks as exclusive lock files holding the owner's pid.
-import { appendFile, mkdir, open, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  truncate,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { LocalFiles } from './LocalFiles';
 
@@ -43,8 +53,19 @@ export class NodeLocalFiles implements LocalFiles {
     return this.folder('documents');
   }
 
+  private readonly temporaryName = `run-${process.pid}-${Date.now()}`;
+
   temporaryDirectory(): Promise<string> {
-    return this.folder('tmp');
+    return this.folder(join('tmp', this.temporaryName));
+  }
+
+  /** One process uses this root at a time: every other folder of the temporary files is left over. */
+  async sweepTemporaryFiles(): Promise<void> {
+    const temporary = await this.folder('tmp');
+    for (const name of await readdir(temporary)) {
+      if (name !== this.temporaryName)
+        await rm(join(temporary, name), { recursive: true, force: true });
+    }
   }
 
   async exists(path: string): Promise<boolean> {

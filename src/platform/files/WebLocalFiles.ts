@@ -13,8 +13,14 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
+// Each tab keeps its temporary files in a folder of its own and holds a lock
+// named after it while it runs, so a sweep can tell which folders are left over.
+const temporaryLockPrefix = 'orvane-tmp-';
+
 export class WebLocalFiles implements LocalFiles {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly temporaryName = crypto.randomUUID();
+  private temporaryHeld: Promise<void> | null = null;
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -65,8 +71,34 @@ export class WebLocalFiles implements LocalFiles {
   }
 
   async temporaryDirectory(): Promise<string> {
-    await this.directory(pathSegments(temporaryRoot), true);
-    return temporaryRoot;
+    this.temporaryHeld ??= new Promise<void>((held, failed) => {
+      navigator.locks
+        .request(temporaryLockPrefix + this.temporaryName, () => {
+          held();
+          return new Promise<never>(() => {}); // held for the life of the tab
+        })
+        .catch(failed);
+    });
+    await this.temporaryHeld;
+    const path = `${temporaryRoot}/${this.temporaryName}`;
+    await this.directory(pathSegments(path), true);
+    return path;
+  }
+
+  async sweepTemporaryFiles(): Promise<void> {
+    const own = this.temporaryHeld ? this.temporaryName : null;
+    const temporary = await this.directory(pathSegments(temporaryRoot), true);
+    for await (const name of temporary.keys()) {
+      if (name === own) continue;
+      // a folder whose lock is free belongs to no running tab
+      await navigator.locks.request(
+        temporaryLockPrefix + name,
+        { ifAvailable: true },
+        async (lock) => {
+          if (lock) await temporary.removeEntry(name, { recursive: true }).catch(() => undefined);
+        },
+      );
+    }
   }
 
   async exists(path: string): Promise<boolean> {

@@ -6,6 +6,7 @@ import { configureApp, subscribeAdEvents } from './configureApp';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
+import type { SingleImage } from '../../utils/imagePicker';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
@@ -87,11 +88,12 @@ export class HomeScreen {
   async processImage(isCamera: boolean): Promise<void> {
     const { state, services } = this;
     state.isCancelled = false;
+    let image: SingleImage | null = null;
     try {
       // read before each request, without a redraw: the settings screen may have changed them
       state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
       state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
-      const image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
+      image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
       if (!image) return;
       this.enterWorking(SCANNING_TEXT);
       const text = await services.ai.describeImage(
@@ -102,12 +104,14 @@ export class HomeScreen {
       this._showAd('interstitial');
       if (state.isCancelled) {
         state.resultText = '';
+        services.discardImage(image.path);
       } else {
         this.showResult(text, image.path);
       }
       this.refresh();
     } catch (error) {
       services.log('Describing the image failed', error);
+      if (image && state.imagePath !== image.path) services.discardImage(image.path);
       state.isProcessing = false;
       state.hasResult = false;
       this.refresh();
@@ -143,6 +147,7 @@ export class HomeScreen {
       state.isProcessing = false;
       state.hasResult = false;
       state.resultText = '';
+      services.discardImage(image.path);
       if (user) services.announce(this.announcements.noTextFound);
     }
     this.refresh();
@@ -151,6 +156,8 @@ export class HomeScreen {
   /** Cancel and Clear: the running request goes on, the screen empties. */
   clearResult(): void {
     const { state } = this;
+    // the path stays, as the screen's record keeps it, but no result uses the file any more
+    if (state.imagePath) this.services.discardImage(state.imagePath);
     state.resultText = '';
     state.isProcessing = false;
     state.hasResult = false;
@@ -203,6 +210,9 @@ export class HomeScreen {
 
   private showResult(text: string, imagePath: string): void {
     const { state } = this;
+    if (state.imagePath && state.imagePath !== imagePath) {
+      this.services.discardImage(state.imagePath);
+    }
     state.imagePath = imagePath;
     state.resultText = text;
     state.isProcessing = false;

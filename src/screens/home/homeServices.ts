@@ -22,6 +22,8 @@ export interface HomeServices {
   /** Stores a received push message and, while the home screen is open, opens its details. */
   handlePushMessage(message: PushMessage, isHomeScreenOpen: () => boolean): Promise<void>;
   getAppVersion(): Promise<string>;
+  /** Deletes the local image file of a result that is gone; nothing is waited for. */
+  discardImage(path: string): void;
   announce(text: string): void;
   /** A short message at the bottom of the screen, also spoken. */
   showMessage(text: string): void;

@@ -82,6 +82,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
     pickAndEncodeImage: vi.fn(async () => photo),
     handlePushMessage: vi.fn(async () => {}),
     getAppVersion: vi.fn(async () => '1.0.0+1 - Locale'),
+    discardImage: vi.fn(),
     announce: vi.fn(),
     showMessage: vi.fn(),
     log: vi.fn(),
