@@ -85,6 +85,7 @@ test('a result keeps only its own image, Clear removes it, and leftovers go at s
   await expect.poll(() => temporaryFiles(page)).toEqual([]);
 
   await pickFromGallery(page, 'Image Recognition', photo);
+  await expect.poll(() => previewShows(page)).toBe(true);
   await expect.poll(async () => (await temporaryFiles(page)).length).toBe(1);
   const [shown] = await temporaryFiles(page);
   // a second tab starting up leaves the files of the first alone
