@@ -23,7 +23,13 @@ export async function signInHome(
   await putSettings(server, {
     ads: adsOff,
     ...(general && {
-      general: { enableOCR: true, maxImageCount: '10', minAppVersion: '0', ...general },
+      general: {
+        enableDonation: false,
+        enableOCR: true,
+        maxImageCount: '10',
+        minAppVersion: '0',
+        ...general,
+      },
     }),
   });
   await signIn(page, server, account);

@@ -21,6 +21,7 @@ import type { ImagePicker } from './picker/ImagePicker';
 import type { ImageCompressor } from './compressor/ImageCompressor';
 import type { LabelerFacility } from './labeler/Labeler';
 import type { CameraFacility } from './camera/Camera';
+import type { SharingReceiver } from './sharing/SharingReceiver';
 
 export interface Platform {
   cloud: CloudBackend;
@@ -44,4 +45,5 @@ export interface Platform {
   compressor: ImageCompressor;
   labeler: LabelerFacility;
   camera: CameraFacility;
+  sharing: SharingReceiver;
 }

@@ -21,6 +21,7 @@ import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences/webPreferences';
 import { DeviceReviewPrompt } from './review/DeviceReviewPrompt';
 import { WebShareSheet } from './share/WebShareSheet';
+import { createWebSharingReceiver } from './sharing/webSharingReceiver';
 import { createWebToast } from './toast/webToast';
 import { createWebUpdateChecker } from './update/webUpdateChecker';
 import { createWebUrlOpener } from './urlOpener/webUrlOpener';
@@ -63,6 +64,7 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
       assetBaseUrl: new URL(labelerAssetsFolder, document.baseURI).href,
     }),
     camera: createWebCamera(),
+    sharing: createWebSharingReceiver(files),
     googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
   };
 }

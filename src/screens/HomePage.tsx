@@ -19,6 +19,7 @@ import { pickAndEncodeImage } from '../utils/imagePicker';
 import { handlePushMessage } from '../utils/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
+import { useDonationSheet } from '../widgets/donation/useDonationSheet';
 import { useHomeDrawer } from './drawer/useHomeDrawer';
 import { useAdminAddress } from './admin/useAdminAddress';
 import { BannedScreen } from './home/BannedScreen';
@@ -29,6 +30,7 @@ import { useRatingDialog } from './home/RatingDialog';
 import { ResultPanel } from './home/ResultPanel';
 import { aiDescribtorLayout, ocrLayout } from './home/ServiceSections';
 import { showShareFallback } from './home/ShareFallbackDialog';
+import { askSharedImageUse } from './home/SharedImageSheet';
 import { shareResult } from './home/shareResult';
 import { pickTranslationLanguage } from './home/TranslateDialog';
 import { useLocalImageUrl } from './home/useLocalImageUrl';
@@ -51,6 +53,11 @@ function homeServices(platform: Platform): HomeServices {
     ads: platform.ads,
     pickAndEncodeImage: (type) => pickAndEncodeImage(platform, type),
     handlePushMessage,
+    sharing: {
+      receiver: platform.sharing,
+      encodeFile: (path) => pickAndEncodeImage(platform, 'file', path),
+      askUse: (rows) => askSharedImageUse(rows),
+    },
     getAppVersion: () => getAppVersion(platform),
     discardImage: (path) => void platform.files.deleteFile(path).catch(() => undefined),
     announce: (text) => announce(text, 'polite'),
@@ -86,6 +93,7 @@ export function HomePage() {
   );
   useRatingDialog(platform.review);
   const drawer = useHomeDrawer(screen);
+  const donation = useDonationSheet();
   useEffect(() => whenIdle(prefetchHomeScreens), []);
   useAdminAddress(state.isAdmin && !state.isBanned);
   screen.setAnnouncements({
@@ -154,6 +162,7 @@ export function HomePage() {
       {myAppBar({
         texts,
         leading: drawer.menuButton,
+        onDonate: state.donationEnabled ? donation.show : undefined,
         onNotifications: () => void AppConfig.navigatorKey.push(<NotificationsListPage />),
       })}
       <OfflineBanner>
@@ -191,6 +200,7 @@ export function HomePage() {
         </Box>
       </OfflineBanner>
       {drawer.drawer}
+      {donation.sheet}
     </Box>
   );
 }

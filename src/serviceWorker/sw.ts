@@ -3,6 +3,8 @@
 // The build writes the list of shell files over the placeholder below, and
 // beside it the files kept only once they are first used (the labeler's).
 
+import { receiveShare, shareTarget } from './shareTarget';
+
 interface LifecycleEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
@@ -87,4 +89,12 @@ worker.addEventListener('fetch', (event) => {
   }
   if (shellUrls.has(url.href)) event.respondWith(fromShell(url.href, request));
   else if (onDemandUrls.has(url.href)) event.respondWith(keptOnFirstUse(url.href, request));
+});
+
+// a photo shared from another app arrives as the share target's form
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method === 'POST' && new URL(request.url).pathname === shareTarget.action) {
+    event.respondWith(receiveShare(request, scope));
+  }
 });

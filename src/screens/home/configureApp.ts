@@ -12,6 +12,7 @@ import {
 import type { WriteData } from '../../platform/cloud/values';
 import type { ReviewThresholds } from '../../platform/review/ReviewPrompt';
 import type { HomeScreen } from './homeScreen';
+import { handleSharingIntent } from './sharingIntake';
 import { readAdsSettings, readGeneralSettings, readUserFlags } from './readHomeDocuments';
 
 export const reviewThresholds: ReviewThresholds = {
@@ -137,6 +138,8 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
     }
   } catch (error) {
     services.log('Getting the messaging token or the app version failed', error);
+    // a shared photo is taken in all the same
+    handleSharingIntent(screen);
     return;
   }
 
@@ -151,4 +154,5 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
     }),
   );
   screen.refresh();
+  handleSharingIntent(screen);
 }

@@ -199,6 +199,12 @@ export class HomeScreen {
       this.services.showMessage(this.announcements.imageUnreadable);
   }
 
+  /** A shared image's result; a Cancel meanwhile does not keep it from showing. */
+  showSharedResult(text: string, imagePath: string): void {
+    this.showResult(text, imagePath);
+    this.refresh();
+  }
+
   private enterWorking(progressText: string): void {
     const { state } = this;
     state.resultText = progressText;

@@ -4,7 +4,9 @@ import type { AdLayer } from '../../platform/ads/AdLayer';
 import type { CloudBackend, PushMessage } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
+import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
 import type { SingleImage } from '../../utils/imagePicker';
+import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
 
 export interface HomeServices {
   cloud: CloudBackend;
@@ -21,6 +23,13 @@ export interface HomeServices {
   pickAndEncodeImage(type: 'camera' | 'gallery'): Promise<SingleImage | null>;
   /** Stores a received push message and, while the home screen is open, opens its details. */
   handlePushMessage(message: PushMessage, isHomeScreenOpen: () => boolean): Promise<void>;
+  /** Content shared from other apps, the shared file made an image, and the sheet's choice. */
+  sharing: {
+    receiver: SharingReceiver;
+    encodeFile(path: string): Promise<SingleImage | null>;
+    /** Null when the sheet closes without a choice. */
+    askUse(rows: SharedSheetRow[]): Promise<SharedImageUse | null>;
+  };
   getAppVersion(): Promise<string>;
   /** Deletes the local image file of a result that is gone; nothing is waited for. */
   discardImage(path: string): void;

@@ -81,6 +81,11 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
     ads: { onEvent: vi.fn(() => () => {}), load: vi.fn(), show: vi.fn(async () => true) },
     pickAndEncodeImage: vi.fn(async () => photo),
     handlePushMessage: vi.fn(async () => {}),
+    sharing: {
+      receiver: { getMediaStream: vi.fn(() => () => {}), getInitialMedia: vi.fn(async () => []) },
+      encodeFile: vi.fn(async () => photo),
+      askUse: vi.fn(async () => null),
+    },
     getAppVersion: vi.fn(async () => '1.0.0+1 - Locale'),
     discardImage: vi.fn(),
     announce: vi.fn(),

@@ -1,0 +1,54 @@
+// The sheet that asks what to do with a shared image.
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { useAppLocalizations } from '../../l10n/AppLocalizations';
+import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
+
+function SharedImageSheet({
+  open,
+  onExited,
+  rows,
+  onChoice,
+}: HostedDialogProps & { rows: SharedSheetRow[]; onChoice: (use: SharedImageUse | null) => void }) {
+  const texts = useAppLocalizations();
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onChoice(null)}
+      slotProps={{
+        paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId },
+        transition: { onExited },
+      }}
+    >
+      <Typography id={titleId} component="h2" variant="h6" sx={{ p: 2, textAlign: 'center' }}>
+        {texts.sharedImageQuestion}
+      </Typography>
+      <Divider />
+      <Stack direction="row" sx={{ justifyContent: 'space-evenly', alignItems: 'stretch', p: 2 }}>
+        {rows.map((row, index) =>
+          row === 'divider' ? (
+            <Divider key={index} orientation="vertical" flexItem />
+          ) : (
+            <Button key={row} onClick={() => onChoice(row)}>
+              {row === 'recognition' ? texts.imageRecognition : texts.textScanner}
+            </Button>
+          ),
+        )}
+      </Stack>
+    </Drawer>
+  );
+}
+
+/** Resolves with the choice, or null when the sheet closes without one. */
+export function askSharedImageUse(rows: SharedSheetRow[]): Promise<SharedImageUse | null> {
+  return openDialog<SharedImageUse | null>((close) => (hosted) => (
+    <SharedImageSheet {...hosted} rows={rows} onChoice={close} />
+  ));
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it, vi } from 'vitest';
+import { shareTarget } from '../../serviceWorker/shareTarget';
+import { shareTargetProtocol } from '../../platform/sharing/shareTargetProtocol';
+import type { SharedMediaFile } from '../../platform/sharing/SharingReceiver';
+import { deferred, makeHomeScreen, photo } from './homeTestKit';
+import type { HomeServices } from './homeServices';
+import {
+  SHARED_SCANNING_TEXT,
+  handleSharingIntent,
+  sharedPathToProcess,
+  sharedSheetRows,
+  type SharedImageUse,
+} from './sharingIntake';
+
+describe('which shared entry is handed on', () => {
+  it.each([
+    [[], null],
+    [['/s/a.jpg', '/s/b.jpg', '/s/c.jpg'], '/s/a.jpg'],
+    [['/s/report.pdf', '/s/b.jpg'], null],
+    [['/s/REPORT.PDF'], '/s/REPORT.PDF'],
+    [['/s/a.jpg', '/s/report.pdf'], '/s/a.jpg'],
+    [['https://example.org/pdf'], null],
+    [['https://example.org/photo'], 'https://example.org/photo'],
+  ])('%j → %j', (paths, handed) => {
+    expect(sharedPathToProcess(paths.map((path) => ({ path })))).toBe(handed);
+  });
+});
+
+describe('the sheet for a shared image', () => {
+  it.each([
+    [false, true, ['recognition']],
+    [false, false, ['recognition']],
+    [true, false, ['recognition', 'divider']],
+    [true, true, ['recognition', 'divider', 'scanner']],
+  ])('text scanner on: %s, user may scan: %s → %j', (ocrEnabled, userHasOcr, rows) => {
+    expect(sharedSheetRows({ ocrEnabled, userHasOcr })).toEqual(rows);
+  });
+});
+
+/** A home screen whose share stream the test feeds and whose sheet answers `use`. */
+function sharingScreen(use: SharedImageUse | null, overrides: Partial<HomeServices> = {}) {
+  let deliver!: (media: SharedMediaFile[]) => void;
+  let report!: (error: Error) => void;
+  const encodeFile = vi.fn(async (_path: string) => photo);
+  const askUse = vi.fn(async (_rows: unknown): Promise<SharedImageUse | null> => use);
+  const made = makeHomeScreen({
+    sharing: {
+      receiver: {
+        getMediaStream: (onMedia, onError) => {
+          deliver = onMedia;
+          report = onError;
+          return () => {};
+        },
+        getInitialMedia: async () => [],
+      },
+      encodeFile,
+      askUse,
+    },
+    ...overrides,
+  });
+  made.screen.isOpen = true;
+  Object.assign(made.screen.state, { adsEnabled: false, ocrEnabled: true, userHasOcr: true });
+  handleSharingIntent(made.screen);
+  const share = async (...paths: string[]) => {
+    deliver(paths.map((path) => ({ path })));
+    await vi.waitFor(() => expect(made.screen.state.isProcessing).toBe(false), { timeout: 500 });
+  };
+  return {
+    ...made,
+    encodeFile,
+    askUse,
+    share,
+    deliver: (...paths: string[]) => deliver(paths.map((path) => ({ path }))),
+    report: (error: Error) => report(error),
+  };
+}
+
+describe('a share arriving on the home screen', () => {
+  it('describes the first photo with the preferences read at that moment', async () => {
+    const { screen, services, prefs, share, encodeFile } = sharingScreen('recognition');
+    await prefs.setBool('autoTranslate', true);
+    await prefs.setString('autolang', 'English');
+    await share('/s/a.jpg', '/s/b.jpg');
+    expect(encodeFile.mock.calls).toEqual([['/s/a.jpg']]);
+    expect(services.ai.describeImage).toHaveBeenCalledWith(photo, true, 'English');
+    expect(services.ai.init).toHaveBeenCalled();
+    expect(screen.state).toMatchObject({
+      resultText: 'A cat',
+      hasResult: true,
+      imagePath: photo.path,
+    });
+  });
+
+  it('keeps an earlier result visible under the progress text until the choice', async () => {
+    const choice = deferred<SharedImageUse | null>();
+    const { screen, askUse, deliver } = sharingScreen(null);
+    Object.assign(screen.state, { hasResult: true, resultText: 'Earlier' });
+    askUse.mockReturnValue(choice.promise);
+    deliver('/s/a.jpg');
+    await vi.waitFor(() => expect(askUse).toHaveBeenCalled());
+    expect(screen.state).toMatchObject({
+      resultText: SHARED_SCANNING_TEXT,
+      isProcessing: true,
+      hasResult: true,
+    });
+    choice.resolve('recognition');
+    await vi.waitFor(() => expect(screen.state.resultText).toBe('A cat'));
+  });
+
+  it.each([
+    ['Hello', { resultText: 'Hello', hasResult: true }],
+    ['', { resultText: '', hasResult: false }],
+  ])('Text Scanner answering %j', async (answer, shown) => {
+    const { screen, services, share } = sharingScreen('scanner');
+    (services.ai.extractText as ReturnType<typeof vi.fn>).mockResolvedValue(answer);
+    await share('/s/page.png');
+    expect(services.ai.extractText).toHaveBeenCalledWith('u1', photo.data);
+    expect(screen.state).toMatchObject({ ...shown, isProcessing: false });
+  });
+
+  it('a file that is not an image leaves the screen working, with no sheet', async () => {
+    const { screen, askUse, encodeFile, deliver } = sharingScreen('recognition');
+    encodeFile.mockRejectedValue(new Error('not an image'));
+    deliver('/s/notes.txt');
+    await vi.waitFor(() => expect(screen.services.log).toHaveBeenCalled());
+    expect(screen.state).toMatchObject({ resultText: SHARED_SCANNING_TEXT, isProcessing: true });
+    expect(askUse).not.toHaveBeenCalled();
+  });
+
+  it('shows an error of the stream as the result text', () => {
+    const { screen, report, refresh } = sharingScreen(null);
+    report(new Error('Share failed'));
+    expect(screen.state.resultText).toBe('Share failed');
+    expect(refresh).toHaveBeenCalled();
+  });
+
+  it('counts one interstitial turn per choice', async () => {
+    const { screen, share, prefs } = sharingScreen('recognition');
+    Object.assign(screen.state, { adsEnabled: true, userHasAds: true, interstitialEnabled: true });
+    Object.assign(screen.state, { interstitialInterval: 3 });
+    await prefs.setInt('adCount', 1);
+    await share('/s/a.jpg');
+    expect(prefs.getInt('adCount')).toBe(2);
+  });
+});
+
+it('the service worker and the app agree on how a share is handed over', () => {
+  expect(shareTarget).toEqual(shareTargetProtocol);
+});

@@ -1,0 +1,99 @@
+// Photos shared into the app: the first entry of each share is prepared and
+// the user chooses between a description and the text scanner.
+import type { SingleImage } from '../../utils/imagePicker';
+import type { HomeScreen } from './homeScreen';
+import type { HomeState } from './homeState';
+
+export const SHARED_SCANNING_TEXT = 'Scaning Image...';
+
+export type SharedImageUse = 'recognition' | 'scanner';
+export type SharedSheetRow = SharedImageUse | 'divider';
+
+/** The sheet's row of buttons: the scanner only while it is on and the user may use it. */
+export function sharedSheetRows(
+  state: Pick<HomeState, 'ocrEnabled' | 'userHasOcr'>,
+): SharedSheetRow[] {
+  if (!state.ocrEnabled) return ['recognition'];
+  return state.userHasOcr ? ['recognition', 'divider', 'scanner'] : ['recognition', 'divider'];
+}
+
+/** The path to hand on, or null: an empty share, or a first entry ending in "pdf". */
+export function sharedPathToProcess(media: readonly { path: string }[]): string | null {
+  const first = media[0];
+  if (!first || first.path.endsWith('pdf')) return null;
+  return first.path;
+}
+
+export function handleSharingIntent(screen: HomeScreen): void {
+  const { state, services } = screen;
+  const { receiver } = services.sharing;
+  const take = (media: readonly { path: string }[]) => {
+    const path = sharedPathToProcess(media);
+    if (path !== null) void processIncommingIntent(screen, path);
+  };
+  state._intentSub = receiver.getMediaStream(take, (error) => {
+    state.resultText = error.message;
+    screen.refresh();
+  });
+  receiver
+    .getInitialMedia()
+    .then(take, (error: unknown) =>
+      services.log('Reading the share that started the app failed', error),
+    );
+}
+
+export async function processIncommingIntent(screen: HomeScreen, path: string): Promise<void> {
+  const { state, services } = screen;
+  services.ai.init().catch((error: unknown) => services.log('AiManager.init failed', error));
+  state.resultText = SHARED_SCANNING_TEXT;
+  state.isProcessing = true;
+  screen.refresh();
+  services.announce(SHARED_SCANNING_TEXT);
+
+  let image: SingleImage | null;
+  try {
+    image = await services.sharing.encodeFile(path);
+  } catch (error) {
+    // not a readable image: the screen stays working until Cancel
+    services.log('The shared file is not an image', error);
+    return;
+  }
+  if (!image || !screen.isOpen) return;
+
+  const use = await services.sharing.askUse(sharedSheetRows(state));
+  if (use === 'recognition') {
+    state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
+    state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
+    let text: string;
+    try {
+      text = await services.ai.describeImage(image, state.autoTranslate, state.outputLanguage);
+    } catch (error) {
+      services.log('Describing the shared image failed', error);
+      state.isProcessing = false;
+      state.hasResult = false;
+      screen.refresh();
+      return;
+    }
+    screen._showAd('interstitial');
+    screen.showSharedResult(text, image.path);
+  } else if (use === 'scanner') {
+    const user = services.cloud.auth.currentUser;
+    if (!user) return;
+    let text = '';
+    try {
+      text = await services.ai.extractText(user.uid, image.data);
+    } catch (error) {
+      services.log('Text extraction failed', error);
+    }
+    screen._showAd('interstitial');
+    if (text === '') {
+      state.isProcessing = false;
+      state.hasResult = false;
+      state.resultText = '';
+      screen.refresh();
+      services.announce(screen.announcements.noTextFound);
+    } else {
+      screen.showSharedResult(text, image.path);
+    }
+  }
+}

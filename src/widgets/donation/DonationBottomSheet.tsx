@@ -1,0 +1,104 @@
+// The donation sheet: the methods the administrators configured, each opening
+// its link in a browser view.
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/AppLocalizations';
+import { Collections } from '../../platform/cloud/documents';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { showMessageBar } from '../../utils/dialogs';
+import { donationMethodOf, donationTap, type DonationMethod } from './donationMethod';
+
+export function DonationBottomSheetItem({
+  method,
+  onOpen,
+}: {
+  method: DonationMethod;
+  onOpen: (link: string) => void;
+}) {
+  if (!method.enabled) return null;
+  return (
+    <Card component="li" sx={{ borderRadius: 3, listStyle: 'none' }}>
+      <CardActionArea sx={{ p: 2 }} onClick={() => onOpen(method.link)}>
+        <Typography sx={{ fontWeight: 'bold' }}>{method.title}</Typography>
+        <Typography variant="body2">{method.describtion}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function DonationSheetContent({ onClose }: { onClose: () => void }) {
+  const { cloud, urlOpener } = usePlatform();
+  const texts = useAppLocalizations();
+  const [methods, setMethods] = useState<DonationMethod[]>([]);
+
+  useEffect(() => {
+    let current = true;
+    cloud.firestore
+      .getQuery({ collection: Collections.paymentLinks })
+      .then((snapshot) => current && setMethods(snapshot.docs.map(donationMethodOf)))
+      // an unreadable collection leaves the sheet loading until it is closed
+      .catch(() => current && setMethods([]));
+    return () => {
+      current = false;
+    };
+  }, [cloud]);
+
+  const open = (link: string) => {
+    const tap = donationTap(link);
+    if (tap === 'nothing') return;
+    if (tap === 'refuse') {
+      showMessageBar(texts.cannotOpenLink, 4000);
+      return;
+    }
+    urlOpener.open(link, 'inAppBrowser').catch(() => false);
+    onClose();
+  };
+
+  if (methods.length === 0) {
+    return (
+      <Stack direction="row" role="status" spacing={2} sx={{ justifyContent: 'center', p: 2 }}>
+        <Typography>Loading...</Typography>
+        <CircularProgress size={20} aria-hidden />
+      </Stack>
+    );
+  }
+  return (
+    <Stack component="ul" spacing={1} sx={{ p: 0, m: 0 }}>
+      {methods.map((method) => (
+        <DonationBottomSheetItem key={method.id} method={method} onOpen={open} />
+      ))}
+    </Stack>
+  );
+}
+
+export function DonationBottomSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
+    >
+      <Box lang="en" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography id={titleId} component="h2" variant="h6" sx={{ fontWeight: 'bold' }}>
+          Select Donation Method
+        </Typography>
+        {open && <DonationSheetContent onClose={onClose} />}
+        <Box>
+          <Button startIcon={<CloseIcon />} onClick={onClose}>
+            Close
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}

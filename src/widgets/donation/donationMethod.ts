@@ -1,0 +1,40 @@
+// One donation method as the sheet reads it, and what tapping it does.
+import { PaymentLinkKeys, paymentLinkReward } from '../../platform/cloud/documents';
+import type { DocumentSnapshot } from '../../platform/cloud/types';
+
+export interface DonationMethod {
+  id: string;
+  title: string;
+  describtion: string;
+  link: string;
+  enabled: boolean;
+}
+
+export function donationMethodOf(snapshot: DocumentSnapshot): DonationMethod {
+  const data = snapshot.data() ?? {};
+  const text = (key: string) => {
+    const value = data[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    id: snapshot.id,
+    title: text(PaymentLinkKeys.title),
+    describtion: text(PaymentLinkKeys.describtion),
+    link: text(PaymentLinkKeys.link),
+    // anything but a stored true hides the method
+    enabled: data[PaymentLinkKeys.enabled] === true,
+  };
+}
+
+export type DonationTap = 'nothing' | 'open' | 'refuse';
+
+/** Links come from a cloud document: only web links are handed to the opener. */
+export function donationTap(link: string): DonationTap {
+  if (link === paymentLinkReward) return 'nothing';
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'http:' || protocol === 'https:' ? 'open' : 'refuse';
+  } catch {
+    return 'refuse';
+  }
+}
