@@ -37,8 +37,8 @@ export async function signInHome(
   // both the sign-in and the home screen write the new user document; wait for the two
   await expect
     .poll(async () => {
-      const data = (await server.store.get('users', uidOf(server, account.email)))?.data;
-      return data !== undefined && 'created-date' in data && 'appVersion' in data;
+      const data = await userDocumentOf(server, account.email);
+      return data !== null && 'created-date' in data && 'appVersion' in data;
     })
     .toBe(true);
 }
@@ -69,6 +69,12 @@ export function uidOf(server: TestServer, email: string): string {
   const account = server.server.accounts.findByEmail(email);
   if (!account) throw new Error(`${email} has not signed in`);
   return account.uid;
+}
+
+/** The account's user document once it exists (the account may still be signing in). */
+export async function userDocumentOf(server: TestServer, email: string) {
+  const account = server.server.accounts.findByEmail(email);
+  return account ? ((await server.store.get('users', account.uid))?.data ?? null) : null;
 }
 
 /** Changes fields of the account's user document on the server, as another device would. */

@@ -23,6 +23,7 @@ import {
   topMain,
   topicSubscribers,
   uidOf,
+  userDocumentOf,
   updateUser,
   useLanguage,
 } from './accountSupport';
@@ -112,7 +113,7 @@ test('deleting the account lands on the welcome screen; signing in again starts 
 
   await signInAs(page, lina);
   await expect
-    .poll(async () => (await server.store.get('users', uidOf(server, lina.email)))?.data.appVersion)
+    .poll(async () => (await userDocumentOf(server, lina.email))?.appVersion)
     .toBeDefined();
   const fresh = await server.store.get('users', uidOf(server, lina.email));
   expect(fresh?.data.name).toBe(lina.name);
