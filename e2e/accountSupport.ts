@@ -7,10 +7,11 @@ import { dataFiles } from '../server/serverDb';
 import type { TestServer } from '../server/testing/testServer';
 import { adsOff, expect, putSettings, signIn } from './homeSupport';
 
+/** Each interface language with the names of the menu button and of the drawer's Settings. */
 export const languages = [
-  ['en', 'Menu'],
-  ['fr', 'Menu'],
-  ['ar', 'القائمة'],
+  ['en', 'Menu', 'Settings'],
+  ['fr', 'Menu', 'Réglages'],
+  ['ar', 'القائمة', 'الإعدادات'],
 ] as const;
 
 /** Signs in on a server whose ads are off and waits for the home screen. */

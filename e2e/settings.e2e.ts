@@ -159,12 +159,12 @@ test('the profile: bad names are refused with a message, a new name shows live',
   await expect(drawer(page)).toContainText('Lina M.');
 });
 
-for (const [code, menu] of languages) {
+for (const [code, menu, settings] of languages) {
   test(`settings and profile have no axe violation in ${code}`, async ({ page, server }) => {
     await signInHome(page, server, lina);
     await useLanguage(page, code);
     await openDrawerByKeyboard(page, menu);
-    await drawer(page).getByRole('listitem').nth(1).getByRole('button').click();
+    await drawer(page).getByRole('button', { name: settings }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', code === 'ar' ? 'rtl' : 'ltr');
     await expect(page.getByRole('heading', { level: 1 }).last()).toBeFocused();
     const collapsed = topMain(page).locator('h2 [aria-expanded="false"]');
