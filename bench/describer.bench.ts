@@ -1,0 +1,110 @@
+// The on-device describer in headless Chromium, on 5 photos from Debian's
+// packages: milliseconds per photo (median of 3 rounds each, after the first
+// use), against the sum of its parts measured alone on the same photos (the
+// labeler, the text-region step with colours and quality, the OCR of the
+// regions). Target: the describer at most 1.2 × the parts. Also the first
+// use: its load time and the bytes it downloads.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium';
+import { TestServer } from '../server/testing/testServer';
+import { compressPlugin } from '../scripts/compressPlugin';
+import { labelerAssetsPlugin } from '../scripts/labelerAssetsPlugin';
+import { onDeviceFilesPlugin } from '../scripts/onDeviceFilesPlugin';
+
+const rounds = 3;
+const targetRatio = 1.2;
+const skimage = '/usr/lib/python3/dist-packages/skimage/data';
+const photos = [
+  `${skimage}/coffee.png`,
+  `${skimage}/astronaut.png`,
+  `${skimage}/chelsea.png`,
+  `${skimage}/rocket.jpg`,
+  '/usr/share/doc/opencv-doc/examples/text/scenetext01.jpg',
+];
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const outDir = mkdtempSync(join(tmpdir(), 'orvane-describer-bench-'));
+await build({
+  configFile: false,
+  logLevel: 'silent',
+  root: fileURLToPath(new URL('./describerHarness', import.meta.url)),
+  plugins: [labelerAssetsPlugin(), onDeviceFilesPlugin(), compressPlugin()],
+  build: { outDir, emptyOutDir: true },
+});
+const server = await TestServer.start({ staticDir: outDir });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+let failed = false;
+try {
+  const page = await browser.newPage();
+  await page.addInitScript('globalThis.__name = (fn) => fn');
+  await page.goto(server.url);
+  await page.waitForFunction(() => 'describerBench' in window);
+  // every file the first use fetches, the workers' included, each counted once
+  const fetched = new Map<string, number>();
+  page.context().on('requestfinished', (request) => {
+    if (fetched.has(request.url())) return;
+    fetched.set(request.url(), 0);
+    void request.sizes().then((sizes) => fetched.set(request.url(), sizes.responseBodySize));
+  });
+  const before = new Set(fetched.keys());
+  const loadMs = await page.evaluate(() => window.describerBench.load());
+  await page.waitForTimeout(500);
+  const wire = [...fetched]
+    .filter(([url]) => !before.has(url))
+    .reduce((sum, [, bytes]) => sum + bytes, 0);
+  const rows = [];
+  for (const path of photos) {
+    const data = readFileSync(path).toString('base64');
+    const mime = path.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    const whole: number[] = [];
+    const parts: number[] = [];
+    let text = '';
+    let detail = { labelMs: 0, regionsMs: 0, ocrMs: 0, modelMs: 0 };
+    for (let round = 0; round < rounds; round++) {
+      const described = await page.evaluate(
+        ([d, m]) => window.describerBench.describe(d, m),
+        [data, mime],
+      );
+      whole.push(described.ms);
+      text = described.text;
+      detail = await page.evaluate(([d, m]) => window.describerBench.parts(d, m), [data, mime]);
+      parts.push(detail.labelMs + detail.regionsMs + detail.ocrMs);
+    }
+    rows.push({
+      photo: path.slice(path.lastIndexOf('/') + 1),
+      whole: median(whole),
+      parts: median(parts),
+      detail,
+      text,
+    });
+  }
+  console.log(
+    `first use: ${(loadMs / 1000).toFixed(1)} s to load on loopback; downloads ${(wire / 1e6).toFixed(1)} MB as the server sends it (compressed where it can)`,
+  );
+  for (const row of rows) {
+    const { labelMs, regionsMs, ocrMs, modelMs } = row.detail;
+    console.log(
+      `${row.photo.padEnd(16)} describer ${row.whole.toFixed(0)} ms, parts ${row.parts.toFixed(0)} ms (labeler ${labelMs.toFixed(0)}, text regions ${regionsMs.toFixed(0)} of which model ${modelMs.toFixed(0)}, OCR ${ocrMs.toFixed(0)})`,
+    );
+    console.log(`  ${row.text.split('\n\n').slice(0, 2).join(' | ')}`);
+  }
+  const ratio = median(rows.map((row) => row.whole)) / median(rows.map((row) => row.parts));
+  console.log(
+    `describer per photo: median ${median(rows.map((r) => r.whole)).toFixed(0)} ms; parts ${median(rows.map((r) => r.parts)).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${targetRatio})`,
+  );
+  failed = ratio > targetRatio;
+} finally {
+  await browser.close();
+  await server.close();
+}
+if (failed) {
+  console.error('describer: the composition adds more than the target');
+  process.exit(1);
+}
