@@ -16,7 +16,7 @@ let byAda: string;
 beforeAll(async () => {
   people = await storyPeople();
   byAda = await addStory(people.ada, 'By Ada');
-}, 30_000);
+}, 90_000);
 afterAll(() => people?.close());
 afterEach(cleanup);
 

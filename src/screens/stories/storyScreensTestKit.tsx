@@ -61,9 +61,10 @@ export async function person(
  */
 export function sharedStoryPeople(): () => StoryPeople {
   let people: StoryPeople | undefined;
+  // the server starts as a process of its own, which takes a while on a busy machine
   beforeAll(async () => {
     people = await storyPeople();
-  }, 30_000);
+  }, 90_000);
   afterAll(() => people?.close());
   afterEach(() => {
     cleanup();
