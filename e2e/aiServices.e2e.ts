@@ -79,7 +79,7 @@ test.describe('compressor', () => {
   test('bounds the longest side at 1920 px and writes a smaller JPEG', async ({ page }) => {
     const original = await makeJpeg(page, '/tmp/in/big photo.jpg', 4000, 3000);
     const out = await compress(page, '/tmp/in/big photo.jpg');
-    expect(out).toMatch(/^\/tmp\/compressed\/big photo_\d+\.jpg$/);
+    expect(out).toMatch(/^\/tmp\/[0-9a-f-]{36}\/compressed\/big photo_\d+\.jpg$/);
     const result = await inspect(page, out!);
     expect(result).toMatchObject({ width: 1920, height: 1440, jpeg: true, left: 'red' });
     expect(result!.length).toBeLessThan(original);
@@ -107,7 +107,7 @@ test.describe('compressor', () => {
     const turned = await page.evaluate(() =>
       window.harness.compressor.rotate('/tmp/in/shared.jpg', 90),
     );
-    expect(turned).toMatch(/^\/tmp\/rotated\/shared_\d+\.jpg$/);
+    expect(turned).toMatch(/^\/tmp\/[0-9a-f-]{36}\/rotated\/shared_\d+\.jpg$/);
     expect(await inspect(page, turned!)).toMatchObject({ width: 200, height: 400, top: 'red' });
     expect(await inspect(page, '/tmp/in/shared.jpg')).toEqual(before);
   });
@@ -148,7 +148,7 @@ test.describe('image acquisition', () => {
       const image = await picked;
       expect(image).not.toBeNull();
       expect(image!.mimeType).toBe('image/jpeg');
-      expect(image!.path).toMatch(/^\/tmp\/compressed\/\d+-Holiday_photo_\d+\.jpg$/);
+      expect(image!.path).toMatch(/^\/tmp\/[0-9a-f-]{36}\/compressed\/\d+-Holiday_photo_\d+\.jpg$/);
       expect(image!.data).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
       const bytes = Buffer.from(image!.data, 'base64');
       expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
