@@ -43,9 +43,13 @@ export interface MessagingOptions {
 
 const keepOutboxMs = 10 * 60 * 1000;
 const keepClaimsMs = 24 * 60 * 60 * 1000;
+const keepWaitingMs = 60 * 1000;
+const maxWaiting = 20;
+const maxWaitingDevices = 1000;
 
 export class Messaging implements PushDelivery {
   private readonly connections = new Map<string, Set<Send>>();
+  private readonly waiting = new Map<string, { message: OutgoingPush; until: number }[]>();
   private readonly sql: Sql;
   /** Tells this server's outbox rows from the other servers'. */
   private readonly origin = randomBytes(12).toString('base64url');
@@ -124,6 +128,9 @@ export class Messaging implements PushDelivery {
     let sends = this.connections.get(key);
     if (!sends) this.connections.set(key, (sends = new Set()));
     sends.add(send);
+    const waiting = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    for (const { message, until } of waiting) if (until > Date.now()) send(message);
     return () => {
       sends.delete(send);
       if (sends.size === 0) this.connections.delete(key);
@@ -142,6 +149,27 @@ export class Messaging implements PushDelivery {
       now,
     );
     this.sql('DELETE FROM push_outbox WHERE at < ?').run(now - keepOutboxMs);
+  }
+
+  /**
+   * A server on its own keeps a message to one device that is between
+   * connections (starting, reconnecting) for a minute, and hands it over
+   * when the device connects.
+   */
+  private keepFor(key: string, message: OutgoingPush): void {
+    const now = Date.now();
+    if (this.waiting.size >= maxWaitingDevices) {
+      for (const [other, kept] of this.waiting) {
+        if (kept.every((k) => k.until <= now)) this.waiting.delete(other);
+      }
+      // Still full: the longest-waiting device gives way.
+      if (this.waiting.size >= maxWaitingDevices) {
+        this.waiting.delete(this.waiting.keys().next().value!);
+      }
+    }
+    const kept = this.waiting.get(key) ?? [];
+    kept.push({ message, until: now + keepWaitingMs });
+    this.waiting.set(key, kept.slice(-maxWaiting));
   }
 
   /** True for the first server to claim the key; claims are kept a day. */
@@ -173,7 +201,8 @@ export class Messaging implements PushDelivery {
     const row = this.sql('SELECT key FROM installations WHERE token = ?').get(token) as
       { key: string } | undefined;
     if (!row) return false;
-    this.deliver([row.key], message);
+    if (!this.poller && !this.connections.has(row.key)) this.keepFor(row.key, message);
+    else this.deliver([row.key], message);
     return true;
   }
 

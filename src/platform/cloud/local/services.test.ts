@@ -153,6 +153,28 @@ describe('messaging', () => {
     );
   });
 
+  it('keeps a message sent while the device is between connections, and hands it over once', async () => {
+    const storage = new MemoryStorage();
+    const first = server.client({ storage });
+    const token = await first.messaging.getToken();
+    first.close();
+    await new Promise((resolve) => setTimeout(resolve, 100)); // the server saw it go
+    await sendSingle({ token, title: 'While away', body: 'B', link: '' });
+    const again = server.client({ storage });
+    const received: PushMessage[] = [];
+    again.messaging.onMessage((message) => received.push(message));
+    expect(await again.messaging.getToken()).toBe(token);
+    await eventually(() =>
+      expect(received.map((m) => m.notification?.title)).toEqual(['While away']),
+    );
+    const third = server.client({ storage });
+    const late: PushMessage[] = [];
+    third.messaging.onMessage((message) => late.push(message));
+    await third.messaging.getToken();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(late).toEqual([]);
+  });
+
   it.each([
     [
       'an unknown token',
