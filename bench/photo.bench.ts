@@ -1,13 +1,21 @@
-// Photo pipeline in Chromium: a 4000×3000 camera JPEG compressed to quality 70
-// with its longest side bounded at 1920 px, read back and base64-encoded, side
-// by side with the floor: the same JPEG file read, decoded and drawn at the same
-// size on a plain canvas and encoded with toBlob at the same quality. Targets:
-// at most 1.2 times the floor, at most 300 KB of base64 text.
+// Photo pipeline in Chromium, from a 4000×3000 camera JPEG picked through the
+// app's file input to a JPEG at quality 70 with its longest side bounded at
+// 1920 px, read back and base64-encoded. Three paths in one run on the same
+// picked File: the app's (decoded straight from the file), the earlier
+// copy-first path (the whole original written to the private files, read back
+// and decoded, the copy deleted), and the floor: the file decoded and drawn at
+// the same size on a plain canvas and encoded with toBlob at the same quality.
+// Targets: the app's path at most 1.2 times the floor, at most 300 KB of base64
+// text; the copy-first ratio is printed for the record.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { serveHarness } from '../e2e/aiHarness/serve';
+import { machineLine, Verdicts } from './machine';
 
-const rounds = 9;
+const rounds = 15;
 const targetRatio = 1.2;
 const targetBytes = 300 * 1024;
 
@@ -20,7 +28,7 @@ await page.goto(harness.url);
 await page.waitForFunction(() => 'harness' in window);
 
 // A photo-like scene: sky and ground gradients, shapes, text and sensor noise.
-const inputBytes = await page.evaluate(async () => {
+const photoBase64 = await page.evaluate(async () => {
   const width = 4000;
   const height = 3000;
   const canvas = new OffscreenCanvas(width, height);
@@ -66,33 +74,58 @@ const inputBytes = await page.evaluate(async () => {
   const jpeg = new Uint8Array(
     await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
   );
-  await window.harness.files.writeFile('/tmp/bench/photo.jpg', jpeg);
-  return jpeg.length;
+  return window.harness.encodeBase64(jpeg);
 });
+const inputBytes = Buffer.from(photoBase64, 'base64');
+
+// picked as a user picks it: a file on disk, through the app's file input
+const folder = mkdtempSync(join(tmpdir(), 'orvane-photo-bench-'));
+const photoPath = join(folder, 'IMG_2041.jpg');
+writeFileSync(photoPath, inputBytes);
+const chooser = page.waitForEvent('filechooser');
+await page.evaluate(() => {
+  const held = window as unknown as { picked: Promise<File | null> };
+  held.picked = window.harness.picker.pickFile({ source: 'gallery' });
+});
+await (await chooser).setFiles(photoPath);
 
 const result = await page.evaluate(
   async ({ rounds }) => {
     const { compressor, files, encodeBase64 } = window.harness;
+    const picked = (await (window as unknown as { picked: Promise<File | null> }).picked)!;
+    const options = { quality: 70, format: 'jpeg', maxDimension: 1920 } as const;
     const median = (values: number[]) =>
       [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-    async function pipeline() {
+    async function encoded(path: string) {
+      const base64 = encodeBase64((await files.readFile(path))!);
+      return base64.length;
+    }
+
+    async function direct() {
       const start = performance.now();
-      const path = await compressor.compress('/tmp/bench/photo.jpg', {
-        quality: 70,
-        format: 'jpeg',
-        maxDimension: 1920,
-      });
-      const base64 = encodeBase64((await files.readFile(path!))!);
+      const path = await compressor.compressFile(picked, options);
+      const base64 = await encoded(path);
       const ms = performance.now() - start;
-      await files.deleteFile(path!);
-      return { ms, base64: base64.length };
+      await files.deleteFile(path);
+      return { ms, base64 };
+    }
+
+    async function copyFirst() {
+      const start = performance.now();
+      const copy = `${await files.temporaryDirectory()}/picked/${Date.now()}-IMG_2041.jpg`;
+      await files.writeFile(copy, new Uint8Array(await picked.arrayBuffer()));
+      const path = (await compressor.compress(copy, options))!;
+      await files.deleteFile(copy);
+      const base64 = await encoded(path);
+      const ms = performance.now() - start;
+      await files.deleteFile(path);
+      return { ms, base64 };
     }
 
     async function floor() {
       const start = performance.now();
-      const source = (await files.readFile('/tmp/bench/photo.jpg'))!;
-      const bitmap = await createImageBitmap(new Blob([source as BlobPart]));
+      const bitmap = await createImageBitmap(picked);
       const canvas = document.createElement('canvas');
       canvas.width = 1920;
       canvas.height = 1440;
@@ -104,41 +137,66 @@ const result = await page.evaluate(
       return { ms: performance.now() - start, bytes: blob.size };
     }
 
-    await pipeline();
+    await direct();
+    await copyFirst();
     await floor();
-    const ours: number[] = [];
-    const plain: number[] = [];
+    const times = { direct: [] as number[], copyFirst: [] as number[], floor: [] as number[] };
     let base64 = 0;
+    let copyBase64 = 0;
     let floorBytes = 0;
     for (let round = 0; round < rounds; round++) {
-      const a = await pipeline();
-      const b = await floor();
-      ours.push(a.ms);
-      plain.push(b.ms);
+      const a = await direct();
+      const b = await copyFirst();
+      const c = await floor();
+      times.direct.push(a.ms);
+      times.copyFirst.push(b.ms);
+      times.floor.push(c.ms);
       base64 = a.base64;
-      floorBytes = b.bytes;
+      copyBase64 = b.base64;
+      floorBytes = c.bytes;
     }
-    return { ours: median(ours), floor: median(plain), base64, floorBytes };
+    return {
+      direct: median(times.direct),
+      copyFirst: median(times.copyFirst),
+      floor: median(times.floor),
+      base64,
+      copyBase64,
+      floorBytes,
+    };
   },
   { rounds },
 );
 
 await browser.close();
 await harness.close();
+rmSync(folder, { recursive: true, force: true });
 
-const ratio = result.ours / result.floor;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => value.toFixed(0).padStart(5);
+const ratio = result.direct / result.floor;
+const copyRatio = result.copyFirst / result.floor;
+const verdicts = new Verdicts();
 console.log(
-  `Photo pipeline, 4000×3000 JPEG of ${kb(inputBytes)} → 1920×1440, quality 70, median of ${rounds}`,
+  `Photo pipeline, picked 4000×3000 JPEG of ${kb(inputBytes.length)} → 1920×1440, quality 70, median of ${rounds}`,
 );
-console.log('                    ms   output');
+console.log('                                   ms   output');
 console.log(
-  `compress + base64 ${result.ours.toFixed(0).padStart(4)}   ${kb(result.base64)} base64 text`,
-);
-console.log(
-  `canvas toBlob     ${result.floor.toFixed(0).padStart(4)}   ${kb(result.floorBytes)} JPEG (floor)`,
+  `picked file → JPEG → base64      ${ms(result.direct)}   ${kb(result.base64)} base64 text`,
 );
 console.log(
-  `ratio ${ratio.toFixed(2)} (target ≤ ${targetRatio}); output ${kb(result.base64)} (target ≤ ${kb(targetBytes)})`,
+  `copy first → JPEG → base64       ${ms(result.copyFirst)}   ${kb(result.copyBase64)} base64 text (earlier path)`,
 );
-process.exitCode = ratio <= targetRatio && result.base64 <= targetBytes ? 0 : 1;
+console.log(
+  `picked file → canvas toBlob      ${ms(result.floor)}   ${kb(result.floorBytes)} JPEG (floor)`,
+);
+console.log(
+  `app's path ${ratio.toFixed(2)} × the floor (target ≤ ${targetRatio}): ${verdicts.check(ratio <= targetRatio)}`,
+);
+console.log(
+  `output ${kb(result.base64)} (target ≤ ${kb(targetBytes)}): ${verdicts.check(result.base64 <= targetBytes)}`,
+);
+console.log(
+  `copy first ${copyRatio.toFixed(2)} × the floor, ${(result.copyFirst / result.direct).toFixed(2)} × the app's path (for the record)`,
+);
+console.log(machineLine());
+verdicts.finish();

@@ -1,6 +1,7 @@
 // The AI services' browser facilities in Debian's Chromium: the image picker's
 // file input, the compressor (size bound, JPEG, EXIF orientation), image
 // acquisition end to end in the private file system, and the waiting sound.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { serveHarness, type HarnessServer } from './aiHarness/serve';
 
@@ -68,38 +69,59 @@ function inspect(page: Page, path: string) {
   }, path);
 }
 
-const compress = (page: Page, path: string) =>
+type Entry = 'local file' | 'picked file';
+
+/** Compresses the image at the path: read there, or handed over as a picked File of its bytes. */
+const compress = (page: Page, path: string, entry: Entry = 'local file') =>
   page.evaluate(
-    (path) =>
-      window.harness.compressor.compress(path, { quality: 70, format: 'jpeg', maxDimension: 1920 }),
-    path,
+    async ({ path, entry }) => {
+      const options = { quality: 70, format: 'jpeg', maxDimension: 1920 } as const;
+      const { compressor, files } = window.harness;
+      if (entry === 'local file') return compressor.compress(path, options);
+      const bytes = (await files.readFile(path))!;
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      return compressor.compressFile(new File([bytes as BlobPart], name), options);
+    },
+    { path, entry },
   );
 
 test.describe('compressor', () => {
-  test('bounds the longest side at 1920 px and writes a smaller JPEG', async ({ page }) => {
-    const original = await makeJpeg(page, '/tmp/in/big photo.jpg', 4000, 3000);
-    const out = await compress(page, '/tmp/in/big photo.jpg');
-    expect(out).toMatch(/^\/tmp\/[0-9a-f-]{36}\/compressed\/big photo_\d+\.jpg$/);
-    const result = await inspect(page, out!);
-    expect(result).toMatchObject({ width: 1920, height: 1440, jpeg: true, left: 'red' });
-    expect(result!.length).toBeLessThan(original);
-  });
-
-  test('keeps the size of a smaller image', async ({ page }) => {
-    await makeJpeg(page, '/tmp/in/small.png', 800, 600);
-    expect(await inspect(page, (await compress(page, '/tmp/in/small.png'))!)).toMatchObject({
-      width: 800,
-      height: 600,
-      jpeg: true,
+  for (const entry of ['local file', 'picked file'] as const) {
+    test(`${entry}: bounds the longest side at 1920 px and writes a smaller JPEG`, async ({
+      page,
+    }) => {
+      const original = await makeJpeg(page, '/tmp/in/big photo.jpg', 4000, 3000);
+      const out = await compress(page, '/tmp/in/big photo.jpg', entry);
+      const name = entry === 'local file' ? 'big photo' : 'big_photo';
+      expect(out).toMatch(new RegExp(`^/tmp/[0-9a-f-]{36}/compressed/${name}_\\d+\\.jpg$`));
+      const result = await inspect(page, out!);
+      expect(result).toMatchObject({ width: 1920, height: 1440, jpeg: true, left: 'red' });
+      expect(result!.length).toBeLessThan(original);
     });
-  });
 
-  test('applies the photo’s EXIF orientation', async ({ page }) => {
-    // orientation 6: shown turned a quarter clockwise, so the red left half comes on top
-    await makeJpeg(page, '/tmp/in/turned.jpg', 400, 200, 6);
-    const result = await inspect(page, (await compress(page, '/tmp/in/turned.jpg'))!);
-    expect(result).toMatchObject({ width: 200, height: 400, top: 'red', bottom: 'blue' });
-  });
+    test(`${entry}: keeps the size of a smaller image`, async ({ page }) => {
+      await makeJpeg(page, '/tmp/in/small.png', 800, 600);
+      expect(
+        await inspect(page, (await compress(page, '/tmp/in/small.png', entry))!),
+      ).toMatchObject({ width: 800, height: 600, jpeg: true });
+    });
+
+    test(`${entry}: applies the photo’s EXIF orientation`, async ({ page }) => {
+      // orientation 6: shown turned a quarter clockwise, so the red left half comes on top
+      await makeJpeg(page, '/tmp/in/turned.jpg', 400, 200, 6);
+      const result = await inspect(page, (await compress(page, '/tmp/in/turned.jpg', entry))!);
+      expect(result).toMatchObject({ width: 200, height: 400, top: 'red', bottom: 'blue' });
+    });
+
+    test(`${entry}: fails on bytes that are no image`, async ({ page }) => {
+      await page.evaluate(() =>
+        window.harness.files.writeFile('/tmp/in/text.jpg', new TextEncoder().encode('a list')),
+      );
+      await expect(compress(page, '/tmp/in/text.jpg', entry)).rejects.toThrow(
+        /could not be decoded/,
+      );
+    });
+  }
 
   test('turns a copy on request and leaves the file as it was', async ({ page }) => {
     await makeJpeg(page, '/tmp/in/shared.jpg', 400, 200);
@@ -112,53 +134,112 @@ test.describe('compressor', () => {
     expect(await inspect(page, '/tmp/in/shared.jpg')).toEqual(before);
   });
 
-  test('gives no file for a missing path and fails on bytes that are no image', async ({
-    page,
-  }) => {
+  test('gives no file for a missing path', async ({ page }) => {
     expect(await compress(page, '/tmp/in/none.jpg')).toBeNull();
-    await page.evaluate(() =>
-      window.harness.files.writeFile('/tmp/in/text.jpg', new Uint8Array([1, 2, 3])),
-    );
-    await expect(compress(page, '/tmp/in/text.jpg')).rejects.toThrow(/could not be decoded/);
   });
 });
 
+/**
+ * Starts the acquisition and answers its file chooser with the file: the input's
+ * attributes, the image or the failure's message, and every file written meanwhile.
+ */
+async function pickThrough(
+  page: Page,
+  type: 'camera' | 'gallery',
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  const picked = page.evaluate(async (type) => {
+    const { files, pickAndEncodeImage } = window.harness;
+    const written: string[] = [];
+    const write = files.writeFile;
+    files.writeFile = (path, data) => {
+      written.push(path);
+      return write.call(files, path, data);
+    };
+    try {
+      return { image: await pickAndEncodeImage(type), written };
+    } catch (error) {
+      return { failure: (error as Error).message, written };
+    } finally {
+      files.writeFile = write;
+    }
+  }, type);
+  const fileChooser = await chooser;
+  const element = fileChooser.element();
+  const asked = {
+    accept: await element.getAttribute('accept'),
+    capture: await element.getAttribute('capture'),
+  };
+  await fileChooser.setFiles(file);
+  return { asked, ...(await picked) };
+}
+
+const realPhoto = '/usr/lib/python3/dist-packages/skimage/data/retina.jpg';
+
 test.describe('image acquisition', () => {
-  for (const [type, capture] of [
-    ['camera', 'environment'],
-    ['gallery', null],
+  for (const { type, capture, photo, name, size } of [
+    {
+      type: 'camera',
+      capture: 'environment',
+      photo: async (page: Page) => {
+        await makeJpeg(page, '/tmp/in/source.jpg', 3000, 1000);
+        return Buffer.from(
+          await page.evaluate(async () =>
+            Array.from((await window.harness.files.readFile('/tmp/in/source.jpg'))!),
+          ),
+        );
+      },
+      name: 'Holiday photo.jpeg',
+      size: { width: 1920, height: 640 },
+    },
+    {
+      type: 'gallery',
+      capture: null,
+      photo: async () => readFileSync(realPhoto),
+      name: 'retina.jpg',
+      size: { width: 1411, height: 1411 },
+    },
   ] as const) {
-    test(`${type}: the picked photo comes back compressed, as base64 with its type`, async ({
+    test(`${type}: the picked photo comes back compressed as base64, the only file written`, async ({
       page,
     }) => {
-      await makeJpeg(page, '/tmp/in/source.jpg', 3000, 1000);
-      const jpeg = await page.evaluate(async () =>
-        Array.from((await window.harness.files.readFile('/tmp/in/source.jpg'))!),
-      );
-      const chooser = page.waitForEvent('filechooser');
-      const picked = page.evaluate((type) => window.harness.pickAndEncodeImage(type), type);
-      const fileChooser = await chooser;
-      expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
-      expect(await fileChooser.element().getAttribute('capture')).toBe(capture);
-      await fileChooser.setFiles({
-        name: 'Holiday photo.jpeg',
+      const original = await photo(page);
+      const { asked, image, written } = await pickThrough(page, type, {
+        name,
         mimeType: 'image/jpeg',
-        buffer: Buffer.from(jpeg),
+        buffer: original,
       });
-      const image = await picked;
-      expect(image).not.toBeNull();
+      expect(asked).toEqual({ accept: 'image/*', capture });
+      expect(image).toBeTruthy();
       expect(image!.mimeType).toBe('image/jpeg');
-      expect(image!.path).toMatch(/^\/tmp\/[0-9a-f-]{36}\/compressed\/\d+-Holiday_photo_\d+\.jpg$/);
-      expect(image!.data).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+      const stem = name.replace(/\.[a-z]+$/, '').replace(/ /g, '_');
+      expect(image!.path).toMatch(new RegExp(`^/tmp/[0-9a-f-]{36}/compressed/${stem}_\\d+\\.jpg$`));
+      const stored = await page.evaluate(
+        async (path) => Array.from((await window.harness.files.readFile(path))!),
+        image!.path,
+      );
+      expect(image!.data).toBe(Buffer.from(stored).toString('base64'));
       const bytes = Buffer.from(image!.data, 'base64');
       expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-      expect(await inspect(page, image!.path)).toMatchObject({
-        width: 1920,
-        height: 640,
-        length: bytes.length,
-      });
+      expect(bytes.length).toBeLessThan(original.length);
+      expect(await inspect(page, image!.path)).toMatchObject({ ...size, length: bytes.length });
+      // the original was decoded where it lay: only the compressed photo was written
+      expect(written).toEqual([image!.path]);
     });
   }
+
+  test('a picked file that is no image fails to decode and leaves nothing behind', async ({
+    page,
+  }) => {
+    const { failure, written } = await pickThrough(page, 'gallery', {
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('Shopping list: bread, milk, olives\n'),
+    });
+    expect(failure).toBe('The image could not be decoded.');
+    expect(written).toEqual([]);
+  });
 
   test('cancelling the picker gives none', async ({ page }) => {
     const chooser = page.waitForEvent('filechooser');

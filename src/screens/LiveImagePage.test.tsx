@@ -45,7 +45,8 @@ const byInput = (input: LabelerInput) =>
 async function openPage(options: {
   cameras?: Parameters<typeof fakeCamera>[0];
   camera?: Parameters<typeof fakeCamera>[1];
-  picker?: ImagePicker;
+  /** The view labels a copy in the local files: only the picker's copying pick is answered. */
+  picker?: Pick<ImagePicker, 'pickImage'>;
   assets?: AssetBundle;
 }) {
   const camera = fakeCamera(options.cameras ?? [{ lensDirection: 'back' }], options.camera);
@@ -55,7 +56,10 @@ async function openPage(options: {
     camera: camera.facility,
     labeler: labeler.facility,
     files,
-    picker: options.picker ?? { pickImage: async () => null },
+    picker: {
+      pickImage: options.picker?.pickImage ?? (async () => null),
+      pickFile: () => Promise.reject(new Error('the gallery view labels a local copy')),
+    },
     assets: options.assets ?? { load: async () => new Uint8Array() },
   });
   const view = renderInShell(<LiveImagePage />, platform);

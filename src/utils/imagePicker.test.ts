@@ -31,7 +31,7 @@ describe('pickAndEncodeImage', () => {
   let root: string;
   let files: NodeLocalFiles;
   let calls: string[];
-  let picked: string | null;
+  let picked: File | null;
   let compressedAnswer: 'file' | 'none';
 
   beforeEach(() => {
@@ -45,18 +45,27 @@ describe('pickAndEncodeImage', () => {
 
   function platform(): ImageAcquisition {
     const picker: ImagePicker = {
-      async pickImage(options) {
+      async pickFile(options) {
         calls.push(`pick ${options.source} ${options.preferredCamera}`);
         return picked;
       },
+      pickImage: () => Promise.reject(new Error('the picked file is not copied')),
+    };
+    const settings = (options: CompressOptions) =>
+      `${options.quality} ${options.format} ${options.maxDimension}`;
+    const written = async () => {
+      const out = `${root}/tmp/compressed/out.jpg`;
+      await files.writeFile(out, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+      return out;
     };
     const compressor: ImageCompressor = {
       async compress(path: string, options: CompressOptions) {
-        calls.push(`compress ${path} ${options.quality} ${options.format} ${options.maxDimension}`);
-        if (compressedAnswer === 'none') return null;
-        const out = `${root}/tmp/compressed/out.jpg`;
-        await files.writeFile(out, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-        return out;
+        calls.push(`compress ${path} ${settings(options)}`);
+        return compressedAnswer === 'none' ? null : written();
+      },
+      async compressFile(image: File, options: CompressOptions) {
+        calls.push(`compress file ${image.name} "${await image.text()}" ${settings(options)}`);
+        return written();
       },
       async rotate(path: string, degrees: number) {
         calls.push(`rotate ${path} ${degrees}`);
@@ -67,11 +76,11 @@ describe('pickAndEncodeImage', () => {
   }
 
   it.each([ImageType.camera, ImageType.gallery])(
-    '%s: the picked file is compressed at quality 70 and encoded, without turning',
+    '%s: the picked file itself is compressed at quality 70 and encoded, without turning',
     async (type) => {
-      picked = `${root}/tmp/picked/p.jpg`;
+      picked = new File(['original'], 'p.jpg', { type: 'image/jpeg' });
       const image = await pickAndEncodeImage(platform(), type);
-      expect(calls).toEqual([`pick ${type} rear`, `compress ${picked} 70 jpeg 1920`]);
+      expect(calls).toEqual([`pick ${type} rear`, 'compress file p.jpg "original" 70 jpeg 1920']);
       expect(image).toEqual({
         data: '/9j/4AECAw==',
         mimeType: 'image/jpeg',
@@ -95,16 +104,17 @@ describe('pickAndEncodeImage', () => {
     expect(calls.filter((call) => call.startsWith('compress'))).toEqual([]);
   });
 
-  it('fails when the compressor gives no file', async () => {
+  it('fails when the compressor gives no file for a shared path', async () => {
     compressedAnswer = 'none';
-    picked = '/tmp/picked/p.jpg';
-    await expect(pickAndEncodeImage(platform(), ImageType.gallery)).rejects.toThrow(/gave no file/);
+    await expect(
+      pickAndEncodeImage(platform(), ImageType.file, '/shared/gone.jpg'),
+    ).rejects.toThrow(/gave no file/);
   });
 
   it('passes a picker failure on', async () => {
     const failing = {
       ...platform(),
-      picker: { pickImage: () => Promise.reject(new Error('no camera')) },
+      picker: { ...platform().picker, pickFile: () => Promise.reject(new Error('no camera')) },
     };
     await expect(pickAndEncodeImage(failing, ImageType.camera)).rejects.toThrow('no camera');
   });

@@ -63,14 +63,10 @@ export async function pickAndEncodeImage(
     path = await compressed(platform, filePath);
     if (turned) await discard(platform, turned);
   } else {
-    const picked = await platform.picker.pickImage({ source: type, preferredCamera: 'rear' });
+    const picked = await platform.picker.pickFile({ source: type, preferredCamera: 'rear' });
     if (picked === null) return null;
-    try {
-      path = await compressed(platform, picked);
-    } finally {
-      // the picker's copy of the original is not needed once compressed (or unreadable)
-      await discard(platform, picked);
-    }
+    // decoded where it lies: only the compressed photo is written to the local files
+    path = await platform.compressor.compressFile(picked, compression);
   }
   const bytes = await platform.files.readFile(path);
   if (bytes === null) throw new Error(`The compressed image ${path} cannot be read`);

@@ -1,5 +1,6 @@
-// The device's image compressor: reads an image from the app's local files and
-// writes a new, smaller or turned copy next to them.
+// The device's image compressor: decodes an image (a file in the app's local
+// files, or a picked file as it lies) and writes a new, smaller or turned copy
+// into the local files.
 
 export interface CompressOptions {
   /** 1 to 100. */
@@ -12,6 +13,8 @@ export interface CompressOptions {
 export interface ImageCompressor {
   /** The path of the compressed copy, with the photo's orientation applied; null when there is no file. */
   compress(path: string, options: CompressOptions): Promise<string | null>;
+  /** The path of the compressed copy of the image, decoded straight from it; orientation applied. */
+  compressFile(image: File, options: CompressOptions): Promise<string>;
   /** The path of a copy turned clockwise by the angle; null when there is no file. */
   rotate(path: string, degrees: 90 | 180 | 270): Promise<string | null>;
 }

@@ -9,3 +9,9 @@ export function pathSegments(path: string): string[] {
   }
   return segments;
 }
+
+/** Keeps a file name readable and safe as one path segment: letters, digits, '.', '_' and '-'. */
+export function plainFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'image' : cleaned.slice(-100);
+}

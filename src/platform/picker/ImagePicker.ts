@@ -1,5 +1,6 @@
 // The platform's image picker: a new photo from the camera or one from the
-// gallery, copied into the app's local files.
+// gallery, handed over as the picked file itself or as a copy in the app's
+// local files.
 
 export interface PickOptions {
   source: 'camera' | 'gallery';
@@ -8,6 +9,8 @@ export interface PickOptions {
 }
 
 export interface ImagePicker {
-  /** The local path of the picked image, or null when the user cancelled. */
+  /** The picked image itself, read where it lies (nothing is copied); null when the user cancelled. */
+  pickFile(options: PickOptions): Promise<File | null>;
+  /** The local path of a copy of the picked image, or null when the user cancelled. */
   pickImage(options: PickOptions): Promise<string | null>;
 }

@@ -1,13 +1,9 @@
 // Picking on the web: a file input, which opens the camera when asked to
-// capture; the picked file is copied into the app's temporary files.
+// capture. The picked File reads straight from the device; a copy goes into
+// the app's temporary files only for callers that need a path.
 import type { LocalFiles } from '../files/LocalFiles';
+import { plainFileName } from '../files/pathSegments';
 import type { ImagePicker, PickOptions } from './ImagePicker';
-
-/** Keeps file names readable and safe as one path segment. */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
-  return cleaned === '' ? 'image' : cleaned.slice(-100);
-}
 
 function chooseFile(input: HTMLInputElement): Promise<File | null> {
   return new Promise((resolve) => {
@@ -17,27 +13,33 @@ function chooseFile(input: HTMLInputElement): Promise<File | null> {
   });
 }
 
+async function pickFile({ source, preferredCamera = 'rear' }: PickOptions): Promise<File | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.hidden = true;
+  // the attribute, not the property: desktop browsers have no `capture` property
+  if (source === 'camera') {
+    input.setAttribute('capture', preferredCamera === 'rear' ? 'environment' : 'user');
+  }
+  document.body.append(input);
+  try {
+    return await chooseFile(input);
+  } finally {
+    input.remove();
+  }
+}
+
 export function createWebImagePicker(files: LocalFiles) {
   return {
-    async pickImage({ source, preferredCamera = 'rear' }: PickOptions): Promise<string | null> {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.hidden = true;
-      // the attribute, not the property: desktop browsers have no `capture` property
-      if (source === 'camera') {
-        input.setAttribute('capture', preferredCamera === 'rear' ? 'environment' : 'user');
-      }
-      document.body.append(input);
-      try {
-        const file = await chooseFile(input);
-        if (!file) return null;
-        const path = `${await files.temporaryDirectory()}/picked/${Date.now()}-${safeFileName(file.name)}`;
-        await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
-        return path;
-      } finally {
-        input.remove();
-      }
+    pickFile,
+
+    async pickImage(options: PickOptions): Promise<string | null> {
+      const file = await pickFile(options);
+      if (!file) return null;
+      const path = `${await files.temporaryDirectory()}/picked/${Date.now()}-${plainFileName(file.name)}`;
+      await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+      return path;
     },
   } satisfies ImagePicker;
 }

@@ -42,10 +42,12 @@ export function NewNotificationPage() {
   const [problem, setProblem] = useState<string | null>(null);
 
   const _pickImage = async () => {
-    const path = await platform.picker.pickImage({ source: 'gallery' });
-    if (!path) return;
-    const bytes = await platform.files.readFile(path);
-    await platform.files.deleteFile(path).catch(() => {});
+    const file = await platform.picker.pickFile({ source: 'gallery' });
+    if (!file) return;
+    const bytes = await file.arrayBuffer().then(
+      (buffer) => new Uint8Array(buffer),
+      () => null,
+    );
     const checked = bytes ? checkPicture(bytes) : { problem: 'The picked file could not be read.' };
     if ('problem' in checked) {
       setProblem(checked.problem);
