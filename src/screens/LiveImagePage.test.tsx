@@ -149,6 +149,51 @@ describe('LiveImagePage', () => {
     expect(resultPanel()).toBe('dog');
   });
 
+  it('deletes a picked copy when the next pick starts, an asset replaces it or the view goes', async () => {
+    const user = userEvent.setup();
+    let local: NodeLocalFiles | null = null;
+    const copies: string[] = [];
+    const pickImage = async () => {
+      const path = `${await local!.temporaryDirectory()}/picked/${copies.length}-dog.jpg`;
+      await local!.writeFile(path, new TextEncoder().encode('jpeg'));
+      copies.push(path);
+      return path;
+    };
+    const manifest = JSON.stringify({ 'assets/images/cat.jpg': [] });
+    const { labeler, files } = await openPage({
+      picker: { pickImage },
+      assets: {
+        load: async (name) =>
+          new TextEncoder().encode(name === 'AssetManifest.json' ? manifest : 'jpeg'),
+      },
+    });
+    local = files;
+    const kept = async () =>
+      (await Promise.all(copies.map((copy) => files.exists(copy)))).map(Number).join('');
+    await act(async () => labeler.finishCreation());
+    await user.click(await screen.findByRole('button', { name: 'Pick an image' }));
+
+    await user.click(screen.getByRole('button', { name: 'From Gallery' }));
+    await waitFor(() => expect(labeler.seen).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Take a picture' }));
+    await waitFor(() => expect(labeler.seen).toHaveLength(2));
+    expect(await kept()).toBe('01');
+
+    await user.click(screen.getByRole('button', { name: 'From Assets' }));
+    await user.click(await screen.findByRole('button', { name: 'cat.jpg' }));
+    await waitFor(() => expect(resultPanel()).toBe('cat'));
+    await waitFor(async () => expect(await kept()).toBe('00'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const asset = `${await files.documentsDirectory()}/assets/images/cat.jpg`;
+
+    await user.click(screen.getByRole('button', { name: 'From Gallery' }));
+    await waitFor(() => expect(resultPanel()).toBe('dog'));
+    expect(await files.exists(asset)).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'Live camera' }));
+    await waitFor(async () => expect(await kept()).toBe('000'));
+    expect(await files.exists(asset)).toBe(true);
+  });
+
   it('offers the app images and labels the chosen one each time it is chosen', async () => {
     const user = userEvent.setup();
     const manifest = {

@@ -11,12 +11,19 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
+import type { LocalFiles } from '../platform/files/LocalFiles';
 import type { LabelerInput } from '../platform/labeler/Labeler';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useLocalImageUrl } from '../screens/home/useLocalImageUrl';
 import { getAssetPath } from '../utils/appInfo';
 import { loadImageAssetKeys } from './gallery/assetImages';
 import { showSelectImageDialog } from './gallery/SelectImageDialog';
+
+/** Deletes the copy the ref holds, if any; a failure leaves it to the start-up sweep. */
+function discardCopy(files: LocalFiles, copy: { current: string | null }): void {
+  if (copy.current) files.deleteFile(copy.current).catch(() => undefined);
+  copy.current = null;
+}
 
 export function GalleryView({
   title,
@@ -33,11 +40,24 @@ export function GalleryView({
   const platform = usePlatform();
   const texts = useAppLocalizations();
   const [path, setPath] = useState<string | null>(null);
-  const imageUrl = useLocalImageUrl(platform.files, path ?? undefined);
+  const { files } = platform;
+  const imageUrl = useLocalImageUrl(files, path ?? undefined);
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     if (takeFocus) heading.current?.focus();
   }, [takeFocus]);
+
+  // The picker's copy of the shown photo lives while it is shown: the next
+  // pick, a chosen asset or the view's end deletes it (asset copies are kept).
+  const pickedCopy = useRef<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      discardCopy(files, pickedCopy);
+    };
+  }, [files]);
 
   const _processFile = async (filePath: string) => {
     setPath(filePath);
@@ -46,9 +66,13 @@ export function GalleryView({
 
   const _getImage = async (source: 'gallery' | 'camera') => {
     setPath(null);
+    discardCopy(files, pickedCopy);
     try {
       const picked = await platform.picker.pickImage({ source });
-      if (picked) await _processFile(picked);
+      if (!picked) return;
+      pickedCopy.current = picked;
+      if (alive.current) await _processFile(picked);
+      else discardCopy(files, pickedCopy);
     } catch {
       // a failed pick leaves the view as it is
     }
@@ -58,7 +82,10 @@ export function GalleryView({
     try {
       const keys = await loadImageAssetKeys(platform.assets);
       const key = await showSelectImageDialog(keys);
-      if (key) await _processFile(await getAssetPath(platform, key));
+      if (!key) return;
+      const assetPath = await getAssetPath(platform, key);
+      discardCopy(files, pickedCopy);
+      await _processFile(assetPath);
     } catch {
       // an unreadable manifest or a failed copy leaves the view as it is
     }
