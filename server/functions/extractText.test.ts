@@ -147,7 +147,7 @@ describe('refusals', () => {
 });
 
 describe('the scanner switches', () => {
-  it.each<[string, () => void, number, RegExp]>([
+  it.each<[string, () => Promise<unknown>, number, RegExp]>([
     ['enableOCR false', () => setGeneral({ enableOCR: false }), 503, /switched off/],
     [
       '"HasOCR" false',
@@ -165,7 +165,7 @@ describe('the scanner switches', () => {
       /not available/,
     ],
   ])('refuses with %s and counts nothing', async (_name, arrange, status, reason) => {
-    arrange();
+    await arrange();
     const reply = await call({ body: request(images.get('eng')!) });
     expect(reply.status).toBe(status);
     expect(reply.text).toMatch(reason);

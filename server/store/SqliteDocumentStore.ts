@@ -26,6 +26,14 @@ import type {
 import { checkName } from './validate';
 import { Watchers } from './watchers';
 
+interface Queued {
+  request: CommitRequest;
+  resolve(changes: Change[]): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; sequence: number; changes: Change[] } | { ok: false; error: unknown };
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export class SqliteDocumentStore implements DocumentStore {
@@ -33,17 +41,22 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly index: FieldIndex;
   private committing = false;
   private readonly triggers: CommitTrigger[] = [];
-  private readonly inTransaction: Database.Transaction<SqliteDocumentStore['runCommit']>;
+  private queued: Queued[] = [];
+  private readonly inSavepoint: Database.Transaction<SqliteDocumentStore['runCommit']>;
+  private readonly inTransaction: Database.Transaction<SqliteDocumentStore['runBatch']>;
 
   private constructor(private readonly tables: Tables) {
     this.index = new FieldIndex(tables);
-    this.inTransaction = tables.db.transaction(this.runCommit.bind(this));
+    this.inSavepoint = tables.db.transaction(this.runCommit.bind(this));
+    this.inTransaction = tables.db.transaction(this.runBatch.bind(this));
   }
 
   /**
    * Opens (creating if needed) a store file in WAL mode. With synchronous=FULL
    * every commit is on disk before it returns, surviving a crash of the
-   * process and of the machine.
+   * process and of the machine. Commits asked for during one turn of the event
+   * loop share one transaction and so one sync to disk (group commit), each
+   * in a savepoint of its own: one refused commit leaves the others in.
    */
   static open(file: string, options: { synchronous?: Synchronous } = {}): SqliteDocumentStore {
     mkdirSync(dirname(file), { recursive: true });
@@ -80,15 +93,47 @@ export class SqliteDocumentStore implements DocumentStore {
     if (this.committing)
       throw new Error('A commit cannot start while another one is being authorized');
     const request = commitRequest(writes, options);
+    return new Promise((resolve, reject) => {
+      if (this.queued.length === 0) setImmediate(() => this.flush());
+      this.queued.push({ request, resolve, reject });
+    });
+  }
+
+  /** Runs the queued commits in one transaction; each is answered once it is on disk. */
+  private flush(): void {
+    const batch = this.queued;
+    if (batch.length === 0) return;
+    this.queued = [];
+    let outcomes: Outcome[];
     this.committing = true;
-    let result: { sequence: number; changes: Change[] };
     try {
-      result = this.inTransaction.immediate(request);
+      outcomes = this.inTransaction.immediate(batch);
+    } catch (error) {
+      // Nothing of the batch was written (e.g. the sync to disk failed).
+      for (const { reject } of batch) reject(error);
+      return;
     } finally {
       this.committing = false;
     }
-    if (result.changes.length > 0) this.watchers.publish(result.sequence, result.changes);
-    return result.changes;
+    batch.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i];
+      if (!outcome.ok) return reject(outcome.error);
+      const { sequence, changes } = outcome;
+      if (changes.length > 0) this.watchers.publish(sequence, changes);
+      resolve(changes);
+    });
+  }
+
+  private runBatch(batch: Queued[]): Outcome[] {
+    return batch.map(({ request }) => {
+      try {
+        return { ok: true, ...this.inSavepoint(request) };
+      } catch (error) {
+        // Some failures (a full disk, say) end the whole transaction: the batch fails as one.
+        if (!this.tables.db.inTransaction) throw error;
+        return { ok: false, error };
+      }
+    });
   }
 
   private runCommit(request: CommitRequest): { sequence: number; changes: Change[] } {
@@ -133,6 +178,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async close(): Promise<void> {
+    this.flush();
     this.watchers.clear();
     this.tables.close();
   }

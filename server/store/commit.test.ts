@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreError } from './DocumentStore';
 import type { Change, CommitOptions, StoredDocument, Write } from './DocumentStore';
-import { remove, set, update, useTempStore } from './testStore';
+import { remove, set, testPostgresUrl, update, useTempStore } from './testStore';
 
 const t = useTempStore();
 const all = async () => (await t.store.query({ collection: 'docs' })).map((d) => [d.id, d.data]);
@@ -157,4 +157,65 @@ describe('all or nothing', () => {
     await expect(inner).rejects.toThrow(/another one/);
     expect(await all()).toEqual([['a', {}]]);
   });
+});
+
+describe('commits made at the same time', () => {
+  const outcome = (settled: PromiseSettledResult<unknown>) =>
+    settled.status === 'fulfilled' ? 'done' : (settled.reason as StoreError).code;
+
+  it('each gets its own answer: the refused ones leave the others written', async () => {
+    await t.store.commit([set('docs', 'a', { n: 1 })]);
+    const heard: string[] = [];
+    t.store.watchQuery({ collection: 'docs' }, (_docs, changes) =>
+      heard.push(...changes.map((c) => `${c.id}@${c.after?.version}`)),
+    );
+    await vi.waitFor(() => expect(heard).toEqual(['a@1']));
+    const refuse = () => {
+      throw new StoreError('permission-denied', 'no');
+    };
+    const settled = await Promise.allSettled([
+      t.store.commit([set('docs', 'b', { n: 1 })]),
+      t.store.commit([update('docs', 'missing', { n: 1 })]),
+      t.store.commit([set('docs', 'c', { n: 1 })], { authorize: refuse }),
+      t.store.commit([update('docs', 'a', { n: 2 })], {
+        preconditions: [{ collection: 'docs', id: 'a', version: 1 }],
+      }),
+      t.store.commit([set('docs', 'd', {})], {
+        preconditions: [{ collection: 'docs', id: 'a', version: 7 }],
+      }),
+    ]);
+    expect(settled.map(outcome)).toEqual([
+      'done',
+      'not-found',
+      'permission-denied',
+      'done',
+      'aborted',
+    ]);
+    expect(await all()).toEqual([
+      ['a', { n: 2 }],
+      ['b', { n: 1 }],
+    ]);
+    const [b, a] = settled.filter((s) => s.status === 'fulfilled').map((s) => s.value[0]);
+    expect(new Set([a.after?.version, b.after?.version])).toEqual(new Set([2, 3]));
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
+    expect(heard.slice(1).sort()).toEqual([`a@${a.after?.version}`, `b@${b.after?.version}`]);
+  });
+
+  // PostgreSQL orders commits that wait together by who takes the lock first.
+  it.skipIf(testPostgresUrl())(
+    'apply in the order they were made, each on the one before',
+    async () => {
+      const states: unknown[] = [];
+      t.store.watchDoc('docs', 'a', (doc) => states.push(doc && [doc.version, doc.data]));
+      const settled = await Promise.allSettled([
+        t.store.commit([set('docs', 'a', { n: 1 })]),
+        t.store.commit([set('docs', 'b', {})], {
+          preconditions: [{ collection: 'docs', id: 'a', version: null }],
+        }),
+        t.store.commit([update('docs', 'a', { m: 2 })]),
+      ]);
+      expect(settled.map(outcome)).toEqual(['done', 'aborted', 'done']);
+      expect(states).toEqual([null, [1, { n: 1 }], [2, { n: 1, m: 2 }]]);
+    },
+  );
 });

@@ -34,7 +34,7 @@ describe('durability', () => {
     const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    let acked = -1;
+    const acked = new Set<number>();
     let buffered = '';
     await new Promise<void>((resolve, reject) => {
       child.on('error', reject);
@@ -45,8 +45,8 @@ describe('durability', () => {
         buffered += chunk.toString();
         const lines = buffered.split('\n');
         buffered = lines.pop()!;
-        for (const line of lines) acked = Number(line.slice(4));
-        if (acked >= 500) {
+        for (const line of lines) acked.add(Number(line.slice(4)));
+        if (acked.size > 500) {
           child.removeAllListeners('exit');
           child.kill('SIGKILL');
           child.on('exit', () => resolve());
@@ -55,12 +55,14 @@ describe('durability', () => {
     });
     // Acks still in the pipe when the kill landed count too.
     for (const line of buffered.split('\n'))
-      if (line.startsWith('ack ')) acked = Number(line.slice(4));
+      if (line.startsWith('ack ')) acked.add(Number(line.slice(4)));
 
     t.store = await openTestStore(t.place);
     const stored = new Set((await t.store.query({ collection: 'acks' })).map((d) => d.data.n));
-    const missing = Array.from({ length: acked + 1 }, (_, n) => n).filter((n) => !stored.has(n));
+    const missing = [...acked].filter((n) => !stored.has(n));
     expect(missing).toEqual([]);
-    expect((await t.store.get('counter', 'last'))!.data.n as number).toBeGreaterThanOrEqual(acked);
+    expect((await t.store.get('counter', 'last'))!.data.n as number).toBeGreaterThanOrEqual(
+      Math.max(...acked),
+    );
   });
 });
