@@ -1,31 +1,51 @@
-// OCR: milliseconds per image of the warm tesseract.js pool that extractText
-// uses, side by side with Debian's native tesseract CLI on the same images,
-// the same languages and the same language data: once per image as a command
-// (start-up and model loading included, for reference), and in one batch run
-// (engine against engine). Target: the pool at most 1.5 times the batch run.
+// OCR, engine against engine: milliseconds per image of the warm tesseract.js
+// pool that extractText uses, side by side with Debian's tesseract CLI reading
+// the same images in one batch run (start-up and model loading taken out: a
+// run of one copy subtracted from a run of rounds + 1 copies), with the same
+// languages, language data and page segmentation mode, on one thread each (a
+// pool worker reads an image on one thread; OMP_THREAD_LIMIT=1 for the CLI).
+// Images: the small rendered text samples, and three real camera photos of
+// printed paper (a page, a timetable, a receipt: server/ocr/fixtures/photos),
+// taken at 2448-5312 px and brought down to 1920 px on the long side as the
+// app sends them. Both engines' reads are checked against the text typed from
+// each image, so that the times compare real reading.
+// Targets: the pool at most 1.5 times the batch run, on the samples and on the
+// photos; each engine finds at least 80 % of each image's known words.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { languageDataFile, ocrLanguages, OcrPool } from '../server/ocr/OcrPool';
+import { languageDataFile, ocrLanguages, ocrPageSegMode, OcrPool } from '../server/ocr/OcrPool';
 import { sampleTexts, TextRenderer } from '../server/ocr/fixtures/renderText';
+import { loadPhotoSamples } from '../server/ocr/fixtures/photos';
 import { machineLine, Verdicts } from './machine';
+import { characterAgreement, knownWordsFound, words } from './support/ocrText';
 
-const rounds = 5;
-const target = 1.5;
+const rounds = 3;
+const targetRatio = 1.5;
+const targetFound = 0.8;
 const cli = '/usr/bin/tesseract';
 
-const dir = mkdtempSync(join(tmpdir(), 'orvane-ocr-bench-'));
+interface Image {
+  name: string;
+  group: 'samples' | 'photos';
+  bytes: Buffer;
+  knownLines: readonly string[];
+}
+
+const images: Image[] = [];
 const renderer = await TextRenderer.launch();
-const images: { lang: string; file: string; bytes: Buffer }[] = [];
 for (const sample of sampleTexts) {
   const bytes = await renderer.render(sample);
-  const file = join(dir, `${sample.lang}.png`);
-  writeFileSync(file, bytes);
-  images.push({ lang: sample.lang, file, bytes });
+  images.push({ name: sample.lang, group: 'samples', bytes, knownLines: sample.lines });
 }
 await renderer.close();
+for (const photo of loadPhotoSamples()) {
+  images.push({ name: photo.name, group: 'photos', bytes: photo.bytes, knownLines: photo.lines });
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'orvane-ocr-bench-'));
 for (const lang of ocrLanguages) {
   writeFileSync(join(dir, `${lang}.traineddata`), gunzipSync(readFileSync(languageDataFile(lang))));
 }
@@ -35,54 +55,83 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** One CLI run over `copies` copies of the image, one thread: its milliseconds and the first copy's text. */
+function cliRun(image: Image, copies: number): { ms: number; text: string } {
+  const file = join(dir, `${image.name}.img`);
+  writeFileSync(file, image.bytes);
+  const list = join(dir, `${image.name}.list`);
+  writeFileSync(list, `${Array(copies).fill(file).join('\n')}\n`);
+  const out = join(dir, image.name);
+  const args = [list, out, '-l', ocrLanguages.join('+'), '--psm', String(ocrPageSegMode)];
+  const start = performance.now();
+  execFileSync(cli, [...args, '--tessdata-dir', dir], {
+    stdio: 'ignore',
+    env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+  });
+  const ms = performance.now() - start;
+  return { ms, text: readFileSync(`${out}.txt`, 'utf8').split('\f')[0] };
+}
+
+/** The CLI's ms per image in a batch, start-up and model loading taken out, and its text. */
+function cliBatch(image: Image): { ms: number; text: string } {
+  const single = cliRun(image, 1);
+  const batch = cliRun(image, rounds + 1);
+  return { ms: (batch.ms - single.ms) / rounds, text: single.text };
+}
+
 const pool = new OcrPool({ workers: 1, idleMs: 0 });
 await pool.warm();
-const rows: { lang: string; pool: number; cli: number; batch: number }[] = [];
-const tesseractArgs = ['-l', ocrLanguages.join('+'), '--tessdata-dir', dir];
-const quiet = { stdio: ['ignore', 'ignore', 'ignore'] as ['ignore', 'ignore', 'ignore'] };
+const rows = [];
 for (const image of images) {
-  await pool.recognize(image.bytes);
+  const poolText = await pool.recognize(image.bytes);
   const poolMs: number[] = [];
-  const cliMs: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    let start = performance.now();
+    const start = performance.now();
     await pool.recognize(image.bytes);
     poolMs.push(performance.now() - start);
-    start = performance.now();
-    execFileSync(cli, [image.file, 'stdout', ...tesseractArgs], quiet);
-    cliMs.push(performance.now() - start);
   }
-  const list = join(dir, `${image.lang}.list`);
-  writeFileSync(
-    list,
-    `${Array(rounds * 4)
-      .fill(image.file)
-      .join('\n')}\n`,
-  );
-  const start = performance.now();
-  execFileSync(cli, [list, join(dir, 'out'), ...tesseractArgs], quiet);
-  const batch = (performance.now() - start) / (rounds * 4);
-  rows.push({ lang: image.lang, pool: median(poolMs), cli: median(cliMs), batch });
+  const batch = cliBatch(image);
+  rows.push({
+    image,
+    pool: median(poolMs),
+    cli: batch.ms,
+    words: `${words(poolText).length}/${words(batch.text).length}`,
+    agreement: characterAgreement(poolText, batch.text),
+    found: [
+      knownWordsFound(poolText, image.knownLines),
+      knownWordsFound(batch.text, image.knownLines),
+    ],
+  });
 }
 await pool.close();
 rmSync(dir, { recursive: true, force: true });
 
-console.log(`OCR, ${ocrLanguages.join('+')}, median of ${rounds} (ms per image)`);
-console.log('image  tesseract.js pool  CLI per image  ratio  CLI batch  ratio');
-const fixed = (n: number, width: number) => n.toFixed(n < 10 ? 2 : 0).padStart(width);
+const verdicts = new Verdicts();
+const fixed = (n: number, width: number, digits = 0) => n.toFixed(digits).padStart(width);
+const percent = (n: number) => `${Math.round(n * 100)} %`;
+console.log(
+  `OCR, ${ocrLanguages.join('+')}, page segmentation mode ${ocrPageSegMode}, one thread each; ms per image`,
+);
+console.log(
+  `(the pool: median of ${rounds} warm runs; the CLI: ${rounds} more copies in one batch run)`,
+);
+console.log(
+  'image     pool ms  CLI ms  ratio  words pool/CLI  engines agree  known words found pool, CLI',
+);
 for (const row of rows) {
+  const read = row.found.every((share) => share >= targetFound);
   console.log(
-    `${row.lang.padEnd(6)} ${fixed(row.pool, 17)}  ${fixed(row.cli, 13)}  ${fixed(row.pool / row.cli, 5)}  ${fixed(row.batch, 9)}  ${fixed(row.pool / row.batch, 5)}`,
+    `${row.image.name.padEnd(8)} ${fixed(row.pool, 8)} ${fixed(row.cli, 7)} ${fixed(row.pool / row.cli, 6, 2)}` +
+      `  ${row.words.padStart(14)}  ${percent(row.agreement).padStart(13)}` +
+      `  ${percent(row.found[0])}, ${percent(row.found[1])} (target ≥ ${percent(targetFound)}): ${verdicts.check(read)}`,
   );
 }
-const sum = (pick: (row: (typeof rows)[number]) => number) =>
-  rows.reduce((total, row) => total + pick(row), 0);
-const perImage = sum((r) => r.pool) / sum((r) => r.cli);
-const engine = sum((r) => r.pool) / sum((r) => r.batch);
-const verdicts = new Verdicts();
-console.log(`all    ratio ${perImage.toFixed(2)} against a command per image (for reference)`);
-console.log(
-  `engine against engine: ${engine.toFixed(2)} × the batch run (target ≤ ${target}): ${verdicts.check(engine <= target)}`,
-);
+for (const group of ['samples', 'photos'] as const) {
+  const of = rows.filter((row) => row.image.group === group);
+  const ratio = of.reduce((sum, r) => sum + r.pool, 0) / of.reduce((sum, r) => sum + r.cli, 0);
+  console.log(
+    `engine against engine, ${group}: ${ratio.toFixed(2)} × the batch run (target ≤ ${targetRatio}): ${verdicts.check(ratio <= targetRatio)}`,
+  );
+}
 console.log(machineLine());
 verdicts.finish();

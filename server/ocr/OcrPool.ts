@@ -6,11 +6,15 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createScheduler, createWorker, OEM, type Scheduler } from 'tesseract.js';
+import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
 
 // French first: with English first, Tesseract drops the accents of French
 // words that also exist without them (voilà, très); English reads as well.
 export const ocrLanguages = ['fra', 'eng', 'ara'] as const;
+// The page read as one block of text: on photos of receipts and tables it finds
+// more of the text than the automatic layout analysis (which reads nothing of a
+// receipt on a dark table).
+export const ocrPageSegMode = PSM.SINGLE_BLOCK;
 const modelSet = '4.0.0_best_int';
 const require = createRequire(import.meta.url);
 
@@ -64,12 +68,14 @@ export class OcrPool {
     this.clearIdleTimer();
     try {
       const scheduler = await this.start();
-      const result = await scheduler
-        .addJob('recognize', image, { rotateAuto: true })
-        .catch((reason: unknown) => {
-          const message = String(reason);
-          throw /read image/i.test(message) ? new UnreadableImageError(message) : reason;
-        });
+      // No rotateAuto: Tesseract reads tilted lines as they are. Straightening
+      // the whole photo first read no more on real photos, took up to twice as
+      // long, and left the worker in another page segmentation mode after an
+      // image it could not decode.
+      const result = await scheduler.addJob('recognize', image).catch((reason: unknown) => {
+        const message = String(reason);
+        throw /read image/i.test(message) ? new UnreadableImageError(message) : reason;
+      });
       return result.data.text;
     } finally {
       this.running--;
@@ -113,8 +119,11 @@ export class OcrPool {
       ),
     );
     for (const worker of workers) {
-      // Tesseract's progress notes ("Estimating resolution as ...") stay out of the server log.
-      await worker.setParameters({ debug_file: '/dev/null' });
+      await worker.setParameters({
+        // Tesseract's progress notes ("Estimating resolution as ...") stay out of the server log.
+        debug_file: '/dev/null',
+        tessedit_pageseg_mode: ocrPageSegMode,
+      });
       scheduler.addWorker(worker);
     }
     return scheduler;
