@@ -140,7 +140,10 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 }
 
-/** Signs in and waits until the home screen listens for messages and has written its token. */
+/**
+ * Signs in and gives the device's messaging token once the sign-in has written it:
+ * the home screen may still be loading, and a message sent then must still show.
+ */
 async function homeListening(page: Page, server: TestServer): Promise<string> {
   await putSettings(server, { ai: aiSettings(), ads: adsOff });
   await signIn(page, server, amal);

@@ -158,7 +158,10 @@ export interface CloudMessaging {
   requestPermission(): Promise<'granted' | 'denied' | 'default'>;
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-  /** Messages received while the app is in the foreground. */
+  /**
+   * Messages received while the app is in the foreground; those that came
+   * before any listener go to the first one.
+   */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages whose notification the user tapped to open the app. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;

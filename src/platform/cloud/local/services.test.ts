@@ -175,6 +175,24 @@ describe('messaging', () => {
     expect(late).toEqual([]);
   });
 
+  it('keeps a message that arrives before anything listens for the first listener', async () => {
+    let arrivals = 0;
+    // asked of every message as it arrives
+    const counting: PageSurface = { ...foregroundSurface, isHidden: () => (arrivals++, false) };
+    // as at sign-in: the token opens the connection before the home screen listens
+    const device = server.client({ surface: counting });
+    const token = await device.messaging.getToken();
+    await sendSingle({ token, title: 'Early', body: 'B', link: '' });
+    await eventually(() => expect(arrivals).toBe(1));
+    const first: string[] = [];
+    const second: string[] = [];
+    device.messaging.onMessage((m) => first.push(m.notification?.title ?? ''));
+    device.messaging.onMessage((m) => second.push(m.notification?.title ?? ''));
+    await sendSingle({ token, title: 'Later', body: 'B', link: '' });
+    await eventually(() => expect(first).toEqual(['Early', 'Later']));
+    expect(second).toEqual(['Later']);
+  });
+
   it.each([
     [
       'an unknown token',
