@@ -2,14 +2,17 @@
 // store (not waited for), then the shell.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { prepareLanguage } from './app/languageAssets';
 import { MyApp } from './app/MyApp';
 import { StartupError } from './app/StartupError';
 import { appConfig } from './config';
+import { resolveAppLocale } from './l10n/AppLocalizationsScope';
 import { createLocalBackend } from './platform/cloud/local/createLocalBackend';
 import type { CloudBackend } from './platform/cloud/types';
 import type { Platform } from './platform/Platform';
 import { PlatformProvider } from './platform/PlatformProvider';
 import { createWebPreferences } from './platform/preferences/webPreferences';
+import { localeCodePreference } from './providers/LocaleNotifier';
 import { registerServiceWorker } from './platform/update/registerServiceWorker';
 import { createWebPlatform } from './platform/webPlatform';
 import { AdsManager } from './utils/AdsManager';
@@ -26,6 +29,12 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
+  // a stored French or Arabic choice is fetched meanwhile, so that the first
+  // frame is already in it (English comes with this chunk)
+  const storedLocale = createWebPreferences().getString(localeCodePreference) ?? 'en';
+  const languageReady = (prepareLanguage(resolveAppLocale(storedLocale)) ?? Promise.resolve())
+    // the page then opens in English, and the chosen language is tried again
+    .catch((error: unknown) => console.error('The stored language did not load:', error));
 
   let platform: Platform;
   try {
@@ -39,6 +48,7 @@ export async function main(): Promise<void> {
     });
   } catch (error) {
     console.error('Orvane did not start:', error);
+    await languageReady;
     root.render(
       <StartupError
         error={error}
@@ -58,6 +68,7 @@ export async function main(): Promise<void> {
   platform.files.sweepTemporaryFiles().catch(() => undefined);
 
   // 5. the shell
+  await languageReady;
   root.render(
     <StrictMode>
       <PlatformProvider platform={platform}>

@@ -3,7 +3,8 @@
 // common dialogs. The push topics are brought in line once, when it appears.
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// the toolkit's own provider would also bring the CSS-variables provider, which this theme never uses
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CloudUser } from '../platform/cloud/types';
 import { textDirectionOf } from '../l10n/lookupAppLocalizations';
@@ -17,7 +18,7 @@ import { whenIdle } from './whenIdle';
 import { AppConfig } from './AppConfig';
 import { AppNavigator } from './AppNavigator';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
-import { styleCacheFor } from './directionCache';
+import { loadedStyleCache } from './directionCache';
 import { SignInRouter } from './SignInRouter';
 import { themeFor } from './theme';
 import { syncTopics } from './topicSync';
@@ -27,8 +28,10 @@ export const appTitle = 'Orvane';
 /** Theme, text direction and the dialog host for the current locale. */
 function LocalizedShell({ children }: { children: ReactNode }) {
   const locale = useLocale();
+  // the locale provider shows a language only once its direction's cache is there
+  const styleCache = loadedStyleCache(textDirectionOf(locale))!;
   return (
-    <CacheProvider value={styleCacheFor(textDirectionOf(locale))}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={themeFor(AppConfig.lightTheme, locale)}>
         <CssBaseline />
         {/* before the screens, so it is ready when their first effects open a dialog */}

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect } from 'react';
 import { resolveAppLocale } from '../l10n/AppLocalizationsScope';
-import { lookupAppLocalizations, textDirectionOf } from '../l10n/lookupAppLocalizations';
+import { loadedAppLocalizations, textDirectionOf } from '../l10n/lookupAppLocalizations';
 import { localeCodePreference } from '../providers/LocaleNotifier';
 import type { Preferences } from '../platform/preferences/Preferences';
 
@@ -18,8 +18,10 @@ export function StartupError({
   preferences: Preferences;
   onRetry: () => void;
 }) {
-  const locale = resolveAppLocale(preferences.getString(localeCodePreference) ?? 'en');
-  const texts = lookupAppLocalizations(locale);
+  const stored = resolveAppLocale(preferences.getString(localeCodePreference) ?? 'en');
+  // English when the stored language's texts could not be fetched either
+  const texts = loadedAppLocalizations(stored) ?? loadedAppLocalizations('en')!;
+  const locale = texts.localeName;
   useLayoutEffect(() => {
     document.documentElement.lang = locale;
     document.documentElement.dir = textDirectionOf(locale);

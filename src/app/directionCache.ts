@@ -1,19 +1,31 @@
 // Style caches for the two text directions: right-to-left styles are mirrored
-// as they are inserted.
+// as they are inserted. The mirroring plugin is only fetched for Arabic.
 import createCache, { type EmotionCache } from '@emotion/cache';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { prefixer } from 'stylis';
 
-const caches = new Map<'ltr' | 'rtl', EmotionCache>();
+type Direction = 'ltr' | 'rtl';
 
-export function styleCacheFor(direction: 'ltr' | 'rtl'): EmotionCache {
-  let cache = caches.get(direction);
-  if (!cache) {
-    cache =
-      direction === 'rtl'
-        ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
-        : createCache({ key: 'mui' });
-    caches.set(direction, cache);
-  }
-  return cache;
+const caches = new Map<Direction, EmotionCache>([['ltr', createCache({ key: 'mui' })]]);
+let rtlLoading: Promise<EmotionCache> | null = null;
+
+/** Fetches what the direction's cache needs once; a failed fetch is tried again next time. */
+export function loadStyleCache(direction: Direction): Promise<EmotionCache> {
+  const cache = caches.get(direction);
+  if (cache) return Promise.resolve(cache);
+  rtlLoading ??= import('./rtlStyleCache').then(
+    ({ createRtlStyleCache }) => {
+      const rtl = createRtlStyleCache();
+      caches.set('rtl', rtl);
+      return rtl;
+    },
+    (error: unknown) => {
+      rtlLoading = null;
+      throw error;
+    },
+  );
+  return rtlLoading;
+}
+
+/** The direction's cache, or null while it has not been loaded. */
+export function loadedStyleCache(direction: Direction): EmotionCache | null {
+  return caches.get(direction) ?? null;
 }

@@ -3,7 +3,7 @@
 // with amber 200 as the secondary colour.
 import { amber, green } from '@mui/material/colors';
 import { lightColours } from 'virtual:orvane-theme-colours';
-import { arEG, enUS, frFR } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { LanguageCode } from '../l10n/AppLocalizations';
 import { textDirectionOf } from '../l10n/lookupAppLocalizations';
@@ -66,14 +66,31 @@ export function createLightTheme(): Theme {
   });
 }
 
-const toolkitTexts = { en: enUS, fr: frFR, ar: arEG };
+// the toolkit's texts are English by default; the others come with their language
+const toolkitTexts = new Map<LanguageCode, Localization>([['en', {}]]);
 const themes = new Map<LanguageCode, Theme>();
 
-/** The light theme laid out for the language: its direction and the toolkit's own texts. */
+/** Fetches the toolkit's own texts of the language once. */
+export async function loadToolkitTexts(language: LanguageCode): Promise<void> {
+  if (toolkitTexts.has(language)) return;
+  const { frFR, arEG } = await import('@mui/material/locale');
+  toolkitTexts.set(language, language === 'fr' ? frFR : arEG);
+}
+
+export function toolkitTextsLoaded(language: LanguageCode): boolean {
+  return toolkitTexts.has(language);
+}
+
+/**
+ * The light theme laid out for the language: its direction and the toolkit's
+ * own texts (loaded first with loadToolkitTexts).
+ */
 export function themeFor(base: Theme, language: LanguageCode): Theme {
   let theme = themes.get(language);
   if (!theme) {
-    theme = createTheme(base, { direction: textDirectionOf(language) }, toolkitTexts[language]);
+    const texts = toolkitTexts.get(language);
+    if (!texts) throw new Error(`The toolkit's texts of "${language}" are not loaded yet`);
+    theme = createTheme(base, { direction: textDirectionOf(language) }, texts);
     themes.set(language, theme);
   }
   return theme;

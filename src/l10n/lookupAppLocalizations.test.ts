@@ -6,11 +6,22 @@ import { resolveAppLocale } from './AppLocalizationsScope';
 import {
   appLocalizationsDelegate,
   chooseVersion,
+  loadAppLocalizations,
+  loadedAppLocalizations,
   lookupAppLocalizations,
   textDirectionOf,
 } from './lookupAppLocalizations';
 
 describe('lookupAppLocalizations', () => {
+  // first: the languages' texts stay loaded for the rest of the file
+  it('has English at once, and French and Arabic only once they are loaded', () => {
+    expect(lookupAppLocalizations('en')).toBe(AppLocalizationsEn);
+    for (const locale of ['fr', 'ar']) {
+      expect(loadedAppLocalizations(locale)).toBeNull();
+      expect(() => lookupAppLocalizations(locale)).toThrow(`"${locale}" are not loaded yet`);
+    }
+  });
+
   it.each([
     ['ar', AppLocalizationsAr],
     ['en', AppLocalizationsEn],
@@ -19,7 +30,8 @@ describe('lookupAppLocalizations', () => {
     ['en_GB', AppLocalizationsEn],
     ['ar-Arab-EG', AppLocalizationsAr],
     ['FR', AppLocalizationsFr],
-  ])('%s gives its texts', (locale, texts) => {
+  ])('%s gives its texts', async (locale, texts) => {
+    expect(await loadAppLocalizations(locale)).toBe(texts);
     expect(lookupAppLocalizations(locale)).toBe(texts);
     expect(appLocalizationsDelegate.load(locale)).toBe(texts);
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
@@ -27,6 +39,9 @@ describe('lookupAppLocalizations', () => {
 
   it.each(['de', 'de-DE', '', 'english'])('refuses %j and names it', (locale) => {
     expect(() => lookupAppLocalizations(locale)).toThrow(
+      `failed to load unsupported locale "${locale}"`,
+    );
+    expect(() => loadAppLocalizations(locale)).toThrow(
       `failed to load unsupported locale "${locale}"`,
     );
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);

@@ -1,13 +1,13 @@
 // Finding the texts object for a locale, and the rule for texts kept in three
-// versions outside the texts objects.
+// versions outside the texts objects. English comes with the first screen;
+// French and Arabic are their own chunks, loaded when shown
+// (loadAppLocalizations) and then looked up at once.
 import {
   supportedLanguageCodes,
   type AppLocalizations,
   type LanguageCode,
 } from './AppLocalizations';
-import { AppLocalizationsAr } from './AppLocalizationsAr';
 import { AppLocalizationsEn } from './AppLocalizationsEn';
-import { AppLocalizationsFr } from './AppLocalizationsFr';
 
 /** The language part of a locale tag: "fr-CA", "fr_CA" and "FR" are all "fr". */
 export function canonicalLanguageCode(locale: string): string {
@@ -18,17 +18,53 @@ function isLanguageCode(code: string): code is LanguageCode {
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }
 
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+const importers: Record<LanguageCode, () => Promise<AppLocalizations>> = {
+  en: async () => AppLocalizationsEn,
+  fr: () => import('./AppLocalizationsFr').then((m) => m.AppLocalizationsFr),
+  ar: () => import('./AppLocalizationsAr').then((m) => m.AppLocalizationsAr),
+};
+const loaded = new Map<LanguageCode, AppLocalizations>([['en', AppLocalizationsEn]]);
+const loading = new Map<LanguageCode, Promise<AppLocalizations>>();
+
+function supportedCode(locale: string): LanguageCode {
   const code = canonicalLanguageCode(locale);
-  switch (code) {
-    case 'ar':
-      return AppLocalizationsAr;
-    case 'en':
-      return AppLocalizationsEn;
-    case 'fr':
-      return AppLocalizationsFr;
-  }
+  if (isLanguageCode(code)) return code;
   throw new Error(`AppLocalizations delegate failed to load unsupported locale "${locale}"`);
+}
+
+/** Fetches the texts of `locale` once; a failed fetch is tried again on the next call. */
+export function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const code = supportedCode(locale);
+  const texts = loaded.get(code);
+  if (texts) return Promise.resolve(texts);
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = importers[code]().then(
+      (fetched) => {
+        loaded.set(code, fetched);
+        loading.delete(code);
+        return fetched;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/** The texts of `locale`, or null while they have not been loaded. */
+export function loadedAppLocalizations(locale: string): AppLocalizations | null {
+  return loaded.get(supportedCode(locale)) ?? null;
+}
+
+/** The texts of `locale`, which must have been loaded. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const texts = loadedAppLocalizations(locale);
+  if (!texts) throw new Error(`The texts of "${locale}" are not loaded yet`);
+  return texts;
 }
 
 export const appLocalizationsDelegate = {

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { LocaleNotifier } from './LocaleNotifier';
@@ -97,6 +97,8 @@ function LanguageProbe() {
 }
 
 describe('LocaleProvider', () => {
+  afterEach(cleanup);
+
   it('renders the stored language from the first frame, never French first', () => {
     const frames: string[] = [];
     function FrameRecorder() {
@@ -123,11 +125,59 @@ describe('LocaleProvider', () => {
     expect(document.documentElement.dir).toBe('ltr');
 
     await userEvent.click(screen.getByRole('button', { name: 'Arabic' }));
-    expect(screen.getByText('ar: هل تريد تحديث التطبيق؟')).toBeTruthy();
+    // the Arabic texts and the mirrored styles are their own chunks, fetched on this first use
+    expect(await screen.findByText('ar: هل تريد تحديث التطبيق؟')).toBeTruthy();
     expect(document.documentElement.lang).toBe('ar');
     expect(document.documentElement.dir).toBe('rtl');
     await act(() => Promise.resolve());
     expect(preferences.getString('locale_code')).toBe('ar');
+  });
+
+  it('keeps the page whole in the shown language until the chosen one has arrived', async () => {
+    let arrive = () => {};
+    let fail = (_error: Error) => {};
+    const fetches: string[] = [];
+    let fetching: Promise<void> | null = null;
+    // like the real one: one promise per fetch, asked for again on every render
+    const prepare = (language: string) => {
+      if (language === 'en') return null;
+      if (!fetching) {
+        fetches.push(language);
+        fetching = new Promise<void>((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        });
+        fetching.catch(() => (fetching = null));
+      }
+      return fetching;
+    };
+    const preferences = new MemoryPreferences();
+    render(
+      <LocaleProvider preferences={preferences} prepare={prepare}>
+        <LanguageProbe />
+      </LocaleProvider>,
+    );
+
+    // a failed fetch leaves English shown, says so, and puts the choice back
+    await userEvent.click(screen.getByRole('button', { name: 'Arabic' }));
+    expect(screen.getByText('en: Update App?')).toBeTruthy();
+    expect(document.documentElement.dir).toBe('ltr');
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByText('en: Update App?')).toBeTruthy();
+    await waitFor(() =>
+      expect(document.querySelector('[aria-live="assertive"]')?.textContent).toBe(
+        'This screen could not be loaded. Check the connection and try again.',
+      ),
+    );
+    expect(preferences.getString('locale_code')).toBe('en');
+
+    // picking it again fetches again, and the page turns Arabic when it arrives
+    await userEvent.click(screen.getByRole('button', { name: 'Arabic' }));
+    expect(fetches).toEqual(['ar', 'ar']);
+    expect(screen.getByText('en: Update App?')).toBeTruthy();
+    await act(async () => arrive());
+    expect(screen.getByText('ar: هل تريد تحديث التطبيق؟')).toBeTruthy();
+    expect(document.documentElement.dir).toBe('rtl');
   });
 
   it('shows English when the stored code is not one of ours', () => {

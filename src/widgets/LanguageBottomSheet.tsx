@@ -7,7 +7,9 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
+import { prefetchLanguages } from '../app/languageAssets';
+import { resolveAppLocale } from '../l10n/AppLocalizationsScope';
 import { NativeAdWidget } from './NativeAdWidget';
 import { nativeLanguageName } from './LanguageBottomSheetNames';
 
@@ -27,6 +29,10 @@ export function LanguageBottomSheet({
   onClose,
 }: LanguageBottomSheetProps) {
   const titleId = useId();
+  // a language's texts are fetched while the user reads the list, so the switch is at once
+  useEffect(() => {
+    if (open) prefetchLanguages(locales.map(resolveAppLocale));
+  }, [open, locales]);
   return (
     <Drawer
       anchor="bottom"
