@@ -9,6 +9,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { CloudUser } from '../platform/cloud/types';
 import { textDirectionOf } from '../l10n/lookupAppLocalizations';
 import { usePlatform } from '../platform/PlatformProvider';
+import { loadSignedInFacilities } from '../platform/webPlatform';
 import { LocaleProvider, useLocale } from '../providers/localeProvider';
 import { WelcomePage } from '../screens/WelcomePage';
 import { DialogHost } from '../utils/dialogs';
@@ -54,11 +55,13 @@ export function AppScope({ children }: { children: ReactNode }) {
   );
 }
 
-// The signed-in screens are their own chunk, as is every screen they lead to.
+// The signed-in screens are their own chunk, as is every screen they lead to,
+// and so are the platform facilities only they use.
 const SignedInHome = lazyComponent(async () => {
   const [{ UpdatePrompt }, { HomePage }] = await Promise.all([
     import('./UpdatePrompt'),
     import('../screens/HomePage'),
+    loadSignedInFacilities(),
   ]);
   return function SignedInHome() {
     return (

@@ -2,7 +2,8 @@
 // chunk comes, a progress line with a spoken name stands in; a chunk that cannot be
 // fetched says so and offers to try again. Call `prefetch()` when the screen
 // is likely next (e.g. the home screen while the user reads the terms). Parts
-// that are not a page (a sheet, a bar) pass `fallback: null`.
+// that are not a page (a sheet, a bar) pass `fallback: null`, or what stands in
+// for them given their props.
 //
 //   export const StoriesPage = lazyComponent(() =>
 //     import('./StoriesPage').then((module) => module.StoriesPage),
@@ -63,7 +64,7 @@ class LoadBoundary extends Component<
 
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  options: { fallback?: ReactNode } = {},
+  options: { fallback?: ReactNode | ((props: P) => ReactNode) } = {},
 ): LazyComponent<P> {
   const fallback = 'fallback' in options ? options.fallback : <Loading />;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -87,7 +88,7 @@ export function lazyComponent<P extends object>(
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={fallback}>
+        <Suspense fallback={typeof fallback === 'function' ? fallback(props) : fallback}>
           <Lazy {...props} />
         </Suspense>
       </LoadBoundary>

@@ -1,43 +1,65 @@
 // The platform of the installable web app: every facility's web implementation,
-// chosen once at start-up around the cloud back end.
+// chosen once at start-up around the cloud back end. What only the signed-in
+// screens use is its own chunk: loadSignedInFacilities() fetches it (the home
+// screen waits for it), and each of those facilities is made on first use.
 import { version } from '../../package.json';
 import { appConfig } from '../config';
 import { createHouseAdLayer } from './ads/house/houseAdLayer';
-import { createWebAssetBundle } from './assets/webAssetBundle';
-import { createWebAudio } from './audio/webAudio';
-import { createWebCamera } from './camera/webCamera';
-import { WebClipboard } from './clipboard/WebClipboard';
 import type { CloudBackend } from './cloud/types';
-import { createWebImageCompressor } from './compressor/webImageCompressor';
 import { createWebConnectivity } from './connectivity/webConnectivity';
 import { createWebDeviceInfo } from './device/webDeviceInfo';
 import { WebLocalFiles } from './files/WebLocalFiles';
 import { createLocalGoogleSignIn } from './googleSignIn/localGoogleSignIn';
-import { createFetchHttp } from './http/fetchHttp';
-import { createWebLabeler, labelerAssetsFolder } from './labeler/webLabeler';
 import { createWebPackageInfo } from './packageInfo/webPackageInfo';
-import { createWebImagePicker } from './picker/webImagePicker';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences/webPreferences';
-import { DeviceReviewPrompt } from './review/DeviceReviewPrompt';
-import { WebShareSheet } from './share/WebShareSheet';
-import { createWebSharingReceiver } from './sharing/webSharingReceiver';
 import { createWebToast } from './toast/webToast';
-import { createWebUpdateChecker } from './update/webUpdateChecker';
 import { createWebUrlOpener } from './urlOpener/webUrlOpener';
+import type * as SignedInModule from './webSignedInFacilities';
 
 export const appName = 'Orvane';
+
+const signedInNames = [
+  'update',
+  'assets',
+  'share',
+  'clipboard',
+  'review',
+  'http',
+  'audio',
+  'picker',
+  'compressor',
+  'labeler',
+  'camera',
+  'sharing',
+] as const satisfies readonly (keyof Platform)[];
+
+export type SignedInFacilities = Pick<Platform, (typeof signedInNames)[number]>;
+
+let signedInModule: typeof SignedInModule | null = null;
+let signedInLoading: Promise<void> | null = null;
+
+/** Fetches the signed-in facilities' code once; a failed fetch is tried again next time. */
+export function loadSignedInFacilities(): Promise<void> {
+  signedInLoading ??= import('./webSignedInFacilities').then(
+    (module) => void (signedInModule = module),
+    (error: unknown) => {
+      signedInLoading = null;
+      throw error;
+    },
+  );
+  return signedInLoading;
+}
 
 export function createWebPlatform(cloud: CloudBackend): Platform {
   const files = new WebLocalFiles();
   const preferences = createWebPreferences();
   const serverUrl = (appConfig.serverUrl || window.location.origin).replace(/\/$/, '');
-  return {
+  const platform = {
     cloud,
     files,
     preferences,
     connectivity: createWebConnectivity(),
-    update: createWebUpdateChecker({ versionUrl: `${serverUrl}/app-version.json` }),
     packageInfo: createWebPackageInfo({
       appName,
       packageName: window.location.host,
@@ -47,24 +69,21 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
     urlOpener: createWebUrlOpener(),
     toast: createWebToast(),
     device: createWebDeviceInfo(),
-    assets: createWebAssetBundle(),
     ads: createHouseAdLayer({
       loadDelayMs: appConfig.adLoadDelayMs,
       rewardSeconds: appConfig.rewardedAdSeconds,
     }),
-    share: new WebShareSheet(),
-    clipboard: new WebClipboard(),
-    review: new DeviceReviewPrompt(preferences),
-    http: createFetchHttp(),
-    audio: createWebAudio(),
-    picker: createWebImagePicker(files),
-    compressor: createWebImageCompressor(files),
-    labeler: createWebLabeler({
-      files,
-      assetBaseUrl: new URL(labelerAssetsFolder, document.baseURI).href,
-    }),
-    camera: createWebCamera(),
-    sharing: createWebSharingReceiver(files),
     googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
+  } satisfies Omit<Platform, keyof SignedInFacilities>;
+
+  let signedIn: SignedInFacilities | null = null;
+  const facilities = () => {
+    if (!signedInModule) throw new Error('A signed-in facility was used before it was loaded');
+    signedIn ??= signedInModule.createSignedInFacilities(files, preferences, serverUrl);
+    return signedIn;
   };
+  for (const name of signedInNames) {
+    Object.defineProperty(platform, name, { enumerable: true, get: () => facilities()[name] });
+  }
+  return platform as typeof platform & SignedInFacilities;
 }

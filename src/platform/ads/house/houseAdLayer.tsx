@@ -1,6 +1,8 @@
 // The ad layer of this machine: every network it starts serves our own house
 // creatives, loading after a short delay and raising the events a real
 // network would. Networks whose app id is empty stay off and hold no ads.
+import Box from '@mui/material/Box';
+import { lazyComponent } from '../../../app/lazyComponent';
 import {
   adNetworks,
   type AdEvent,
@@ -17,11 +19,20 @@ import {
 } from '../AdLayer';
 import { unitIdProblem } from './adUnitIds';
 import { houseCreatives, type Creative } from './creatives';
-import { HouseBanner } from './HouseBanner';
 import { createDomAdScreen } from './adScreenHost';
 import type { AdScreen, FullScreenUnit } from './HouseAdScreen';
 import type { HouseAdSettings, HouseCore } from './houseCore';
-import { createHouseNativeAd, HouseNativeAdView } from './HouseNativeAd';
+import { createHouseNativeAd } from './houseNativeAd';
+
+// What draws the ads is fetched the first time an ad is placed.
+const HouseBanner = lazyComponent(() => import('./HouseBanner').then((m) => m.HouseBanner), {
+  // the empty area of the banner's height, as the banner itself keeps until it loads
+  fallback: ({ height }: BannerAdProps) => <Box aria-hidden sx={{ height, width: '100%' }} />,
+});
+const HouseNativeAdView = lazyComponent(
+  () => import('./HouseNativeAdView').then((m) => m.HouseNativeAdView),
+  { fallback: null },
+);
 
 const loaderMilliseconds = 1000;
 

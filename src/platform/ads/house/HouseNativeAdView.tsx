@@ -1,19 +1,11 @@
-// Native ads of the house network, drawn by the layout registered as "native".
+// The layouts that draw house native ads, by factory id.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { NativeAd, NativeAdConfig } from '../AdLayer';
 import { AdArt, AdBadge, AdFrame } from './AdArt';
-import { unitIdProblem } from './adUnitIds';
 import type { Creative } from './creatives';
-import type { HouseCore } from './houseCore';
-
-interface NativeAdState {
-  config: NativeAdConfig;
-  creative: Creative | null;
-}
-
-const adStates = new WeakMap<NativeAd, NativeAdState>();
+import { nativeAdState } from './houseNativeAd';
 
 const badgeCorner = {
   topLeft: { top: 4, left: 4 },
@@ -56,38 +48,8 @@ const layouts: Record<
   native: NativeLayout,
 };
 
-export function createHouseNativeAd(core: HouseCore, config: NativeAdConfig): NativeAd {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let disposed = false;
-  const ad: NativeAd = {
-    async load() {
-      if (disposed || timer) return;
-      timer = setTimeout(() => {
-        if (disposed) return;
-        const problem =
-          unitIdProblem('admob', config.adUnitId) ??
-          (layouts[config.factoryId] ? null : `No layout is registered as "${config.factoryId}"`);
-        if (problem) {
-          config.onAdFailedToLoad(ad, { code: 1, message: problem });
-          return;
-        }
-        state.creative = core.nextCreative();
-        config.onAdLoaded(ad);
-      }, core.settings.loadDelayMs);
-    },
-    dispose() {
-      disposed = true;
-      if (timer) clearTimeout(timer);
-      adStates.delete(ad);
-    },
-  };
-  const state: NativeAdState = { config, creative: null };
-  adStates.set(ad, state);
-  return ad;
-}
-
 export function HouseNativeAdView({ ad }: { ad: NativeAd }) {
-  const state = adStates.get(ad);
+  const state = nativeAdState(ad);
   const layout = state && layouts[state.config.factoryId];
   if (!state?.creative || !layout) return <Box aria-hidden sx={{ mx: 'auto' }} />;
   return layout({ creative: state.creative, config: state.config });
