@@ -6,6 +6,7 @@ import { compressPlugin } from './scripts/compressPlugin.ts';
 import { isLabelerFile, labelerAssetsPlugin } from './scripts/labelerAssetsPlugin.ts';
 import { themeColoursPlugin } from './scripts/themeColoursPlugin.ts';
 import { assetManifestPlugin } from './scripts/assetManifestPlugin.ts';
+import { noCssVariablesPlugin } from './scripts/noCssVariablesPlugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,7 @@ export default defineConfig({
     onDeviceFilesPlugin(),
     assetManifestPlugin(),
     compressPlugin(),
+    noCssVariablesPlugin(),
   ],
   build: { outDir: 'dist', sourcemap: false },
   test: {
