@@ -74,20 +74,22 @@ export function sendBody(
   res: ServerResponse,
   status: number,
   headers: OutgoingHttpHeaders,
-  body: Buffer,
+  body: Buffer | string,
 ): void {
+  // A text goes out with the headers in one write.
+  const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
   const encoding =
-    body.length >= compressionThreshold ? negotiateEncoding(req?.headers['accept-encoding']) : null;
+    length >= compressionThreshold ? negotiateEncoding(req?.headers['accept-encoding']) : null;
   varyOnEncoding(res);
   if (!encoding) {
-    res.writeHead(status, { ...headers, 'Content-Length': body.length });
+    res.writeHead(status, { ...headers, 'Content-Length': length });
     res.end(body);
     return;
   }
-  compressors[encoding](body, (error, compressed) => {
+  compressors[encoding](Buffer.from(body), (error, compressed) => {
     if (res.destroyed) return;
     if (error) {
-      res.writeHead(status, { ...headers, 'Content-Length': body.length });
+      res.writeHead(status, { ...headers, 'Content-Length': length });
       res.end(body);
       return;
     }

@@ -45,7 +45,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     res,
     status,
     { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-    Buffer.from(JSON.stringify(body)),
+    JSON.stringify(body),
   );
 }
 
