@@ -25,6 +25,7 @@ import type {
 } from './types';
 import { checkName } from './validate';
 import { Watchers } from './watchers';
+import { DocumentCache } from './documentCache';
 
 interface Queued {
   request: CommitRequest;
@@ -32,13 +33,24 @@ interface Queued {
   reject(error: unknown): void;
 }
 
-type Outcome = { ok: true; sequence: number; changes: Change[] } | { ok: false; error: unknown };
+interface Committed {
+  sequence: number;
+  changes: Change[];
+  /** The storage text of each change that leaves a document. */
+  encoded: Map<Change, string>;
+}
+
+type Outcome = ({ ok: true } & Committed) | { ok: false; error: unknown };
+
+/** The encoded size of the documents kept in memory between reads, at most. */
+const cacheBytes = 16 * 1024 * 1024;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export class SqliteDocumentStore implements DocumentStore {
   private readonly watchers = new Watchers();
   private readonly index: FieldIndex;
+  private readonly cache: DocumentCache;
   private committing = false;
   private readonly triggers: CommitTrigger[] = [];
   private queued: Queued[] = [];
@@ -47,6 +59,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   private constructor(private readonly tables: Tables) {
     this.index = new FieldIndex(tables);
+    this.cache = new DocumentCache(() => tables.othersVersion(), cacheBytes);
     this.inSavepoint = tables.db.transaction(this.runCommit.bind(this));
     this.inTransaction = tables.db.transaction(this.runBatch.bind(this));
   }
@@ -75,9 +88,20 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async get(collection: string, id: string): Promise<StoredDocument | null> {
-    return this.read(collection, id);
+    // A read from inside a commit (authorize) sees what may still be rolled back.
+    if (this.tables.db.inTransaction) return this.read(collection, id);
+    checkName('Collection name', collection);
+    checkName('Document id', id);
+    const path = `${collection}/${id}`;
+    const kept = this.cache.get(path);
+    if (kept !== undefined) return kept;
+    const row = this.tables.getDocument(collection, id);
+    const doc = row ? deepFreeze(toStored(collection, row)) : null;
+    this.cache.keep(path, doc, row?.data.length ?? 0);
+    return doc;
   }
 
+  /** Inside a transaction: what it sees, which the cache may not hold yet. */
   private read(collection: string, id: string): StoredDocument | null {
     checkName('Collection name', collection);
     checkName('Document id', id);
@@ -115,6 +139,13 @@ export class SqliteDocumentStore implements DocumentStore {
     } finally {
       this.committing = false;
     }
+    for (const outcome of outcomes) {
+      if (!outcome.ok) continue;
+      for (const change of outcome.changes) {
+        const text = outcome.encoded.get(change);
+        this.cache.keep(`${change.collection}/${change.id}`, change.after, text?.length ?? 0);
+      }
+    }
     batch.forEach(({ resolve, reject }, i) => {
       const outcome = outcomes[i];
       if (!outcome.ok) return reject(outcome.error);
@@ -125,6 +156,8 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private runBatch(batch: Queued[]): Outcome[] {
+    // Holding the write lock: what is kept now stays true until this commits.
+    this.cache.forgetIfStale(true);
     return batch.map(({ request }) => {
       try {
         return { ok: true, ...this.inSavepoint(request) };
@@ -136,12 +169,12 @@ export class SqliteDocumentStore implements DocumentStore {
     });
   }
 
-  private runCommit(request: CommitRequest): { sequence: number; changes: Change[] } {
+  private runCommit(request: CommitRequest): Committed {
     const sequence = this.tables.lastCommit() + 1;
     const { changes, encoded } = runPlanSync(planCommit(request, sequence, this.triggers), (ref) =>
       this.read(ref.collection, ref.id),
     );
-    if (changes.length === 0) return { sequence, changes };
+    if (changes.length === 0) return { sequence, changes, encoded };
     for (const change of changes) {
       const text = encoded.get(change);
       if (text === undefined) this.tables.deleteDocument(change.collection, change.id);
@@ -149,7 +182,7 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     this.index.apply(changes);
     this.tables.setLastCommit(sequence);
-    return { sequence, changes };
+    return { sequence, changes, encoded };
   }
 
   addTrigger(trigger: CommitTrigger): void {

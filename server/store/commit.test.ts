@@ -195,6 +195,8 @@ describe('commits made at the same time', () => {
       ['a', { n: 2 }],
       ['b', { n: 1 }],
     ]);
+    const got = await Promise.all(['a', 'b', 'c', 'd'].map((id) => t.store.get('docs', id)));
+    expect(got.map((doc) => doc?.data ?? null)).toEqual([{ n: 2 }, { n: 1 }, null, null]);
     const [b, a] = settled.filter((s) => s.status === 'fulfilled').map((s) => s.value[0]);
     expect(new Set([a.after?.version, b.after?.version])).toEqual(new Set([2, 3]));
     await vi.waitFor(() => expect(heard).toHaveLength(3));

@@ -99,6 +99,22 @@ describe('order', () => {
     expect(await ids(byDate)).toEqual(['b', 'a']);
   });
 
+  it('a read sees at once what another store on the same documents commits', async () => {
+    await seed({ a: { n: 1 } });
+    const other = await t.openAnother();
+    for (const [commit, expected] of [
+      [() => other.commit([update('docs', 'a', { n: 2 })]), { n: 2 }],
+      [() => t.store.commit([update('docs', 'a', { m: 1 })]), { n: 2, m: 1 }],
+      [() => other.commit([remove('docs', 'a')]), null],
+      [() => other.commit([set('docs', 'a', { n: 3 })]), { n: 3 }],
+    ] as const) {
+      await commit();
+      for (const store of [t.store, other]) {
+        expect((await store.get('docs', 'a'))?.data ?? null).toEqual(expected);
+      }
+    }
+  });
+
   it('lists a whole collection by id in byte order, and only that collection', async () => {
     await seed({ b: {}, a: {}, B: {}, é: {}, '\ufb00': {}, '😀': {} });
     await seed({ a: {} }, 'other');

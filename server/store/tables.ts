@@ -117,6 +117,11 @@ export class Tables {
     ).value;
   }
 
+  /** Changes whenever another connection (another process) has committed to the file. */
+  othersVersion(): number {
+    return this.sql('PRAGMA data_version').pluck().get() as number;
+  }
+
   setLastCommit(sequence: number): void {
     this.sql("UPDATE meta SET value = ? WHERE name = 'commit_sequence'").run(sequence);
   }
