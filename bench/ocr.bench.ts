@@ -1,7 +1,7 @@
 // OCR, engine against engine: milliseconds per image of the warm tesseract.js
 // pool that extractText uses, side by side with Debian's tesseract CLI reading
 // the same images in one batch run (start-up and model loading taken out: a
-// run of one copy subtracted from a run of rounds + 1 copies), with the same
+// run of one copy subtracted from a run of n + 1 copies), with the same
 // languages, language data and page segmentation mode, on one thread each (a
 // pool worker reads an image on one thread; OMP_THREAD_LIMIT=1 for the CLI).
 // Images: the small rendered text samples, and three real camera photos of
@@ -22,7 +22,8 @@ import { loadPhotoSamples } from '../server/ocr/fixtures/photos';
 import { machineLine, Verdicts } from './machine';
 import { characterAgreement, knownWordsFound, words } from './support/ocrText';
 
-const rounds = 3;
+// Reads per image on each side: more of the small samples, whose reads are short.
+const rounds = { samples: 15, photos: 3 };
 const targetRatio = 1.5;
 const targetFound = 0.8;
 const cli = '/usr/bin/tesseract';
@@ -50,11 +51,6 @@ for (const lang of ocrLanguages) {
   writeFileSync(join(dir, `${lang}.traineddata`), gunzipSync(readFileSync(languageDataFile(lang))));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** One CLI run over `copies` copies of the image, one thread: its milliseconds and the first copy's text. */
 function cliRun(image: Image, copies: number): { ms: number; text: string } {
   const file = join(dir, `${image.name}.img`);
@@ -75,8 +71,8 @@ function cliRun(image: Image, copies: number): { ms: number; text: string } {
 /** The CLI's ms per image in a batch, start-up and model loading taken out, and its text. */
 function cliBatch(image: Image): { ms: number; text: string } {
   const single = cliRun(image, 1);
-  const batch = cliRun(image, rounds + 1);
-  return { ms: (batch.ms - single.ms) / rounds, text: single.text };
+  const batch = cliRun(image, rounds[image.group] + 1);
+  return { ms: (batch.ms - single.ms) / rounds[image.group], text: single.text };
 }
 
 const pool = new OcrPool({ workers: 1, idleMs: 0 });
@@ -84,16 +80,13 @@ await pool.warm();
 const rows = [];
 for (const image of images) {
   const poolText = await pool.recognize(image.bytes);
-  const poolMs: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = performance.now();
-    await pool.recognize(image.bytes);
-    poolMs.push(performance.now() - start);
-  }
+  const start = performance.now();
+  for (let round = 0; round < rounds[image.group]; round++) await pool.recognize(image.bytes);
+  const poolMs = (performance.now() - start) / rounds[image.group];
   const batch = cliBatch(image);
   rows.push({
     image,
-    pool: median(poolMs),
+    pool: poolMs,
     cli: batch.ms,
     words: `${words(poolText).length}/${words(batch.text).length}`,
     agreement: characterAgreement(poolText, batch.text),
@@ -113,7 +106,7 @@ console.log(
   `OCR, ${ocrLanguages.join('+')}, page segmentation mode ${ocrPageSegMode}, one thread each; ms per image`,
 );
 console.log(
-  `(the pool: median of ${rounds} warm runs; the CLI: ${rounds} more copies in one batch run)`,
+  `(the mean of ${rounds.samples} reads of a sample, ${rounds.photos} of a photo: the warm pool's, and the CLI's in one batch run)`,
 );
 console.log(
   'image     pool ms  CLI ms  ratio  words pool/CLI  engines agree  known words found pool, CLI',
