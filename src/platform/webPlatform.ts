@@ -7,8 +7,9 @@ import { appConfig } from '../config';
 import { createHouseAdLayer } from './ads/house/houseAdLayer';
 import type { CloudBackend } from './cloud/types';
 import { createWebConnectivity } from './connectivity/webConnectivity';
-import { createWebDeviceInfo } from './device/webDeviceInfo';
-import { WebLocalFiles } from './files/WebLocalFiles';
+import { deferredFacility } from './deferredFacility';
+import type { DeviceInfo } from './device/DeviceInfo';
+import type { LocalFiles } from './files/LocalFiles';
 import { createLocalGoogleSignIn } from './googleSignIn/localGoogleSignIn';
 import { createWebPackageInfo } from './packageInfo/webPackageInfo';
 import type { Platform } from './Platform';
@@ -52,7 +53,23 @@ export function loadSignedInFacilities(): Promise<void> {
 }
 
 export function createWebPlatform(cloud: CloudBackend): Platform {
-  const files = new WebLocalFiles();
+  // neither is needed to draw the first screen
+  const files = deferredFacility<LocalFiles>(
+    () => import('./files/WebLocalFiles').then((m) => new m.WebLocalFiles()),
+    {
+      documentsDirectory: true,
+      temporaryDirectory: true,
+      sweepTemporaryFiles: true,
+      exists: true,
+      size: true,
+      readFile: true,
+      writeFile: true,
+      appendFile: true,
+      truncate: true,
+      deleteFile: true,
+      lock: true,
+    },
+  );
   const preferences = createWebPreferences();
   const serverUrl = (appConfig.serverUrl || window.location.origin).replace(/\/$/, '');
   const platform = {
@@ -68,7 +85,10 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
     }),
     urlOpener: createWebUrlOpener(),
     toast: createWebToast(),
-    device: createWebDeviceInfo(),
+    device: deferredFacility<DeviceInfo>(
+      () => import('./device/webDeviceInfo').then((m) => m.createWebDeviceInfo()),
+      { get: true },
+    ),
     ads: createHouseAdLayer({
       loadDelayMs: appConfig.adLoadDelayMs,
       rewardSeconds: appConfig.rewardedAdSeconds,
