@@ -29,6 +29,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     extractTextApiKey: setting(env, 'EXTRACT_TEXT_API_KEY', ''),
     /** The largest image extractText reads, in bytes. */
     ocrMaxImageBytes: Number(setting(env, 'OCR_MAX_IMAGE_BYTES', String(8 * 1024 * 1024))),
+    ocrMaxImagePixels: Number(setting(env, 'OCR_MAX_IMAGE_PIXELS', String(25_000_000))),
     /** OCR workers kept warm, and the idle seconds after which they stop. */
     ocrWorkers: Number(setting(env, 'OCR_WORKERS', '2')),
     ocrIdleSeconds: Number(setting(env, 'OCR_IDLE_SECONDS', '300')),

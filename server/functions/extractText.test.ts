@@ -10,6 +10,7 @@ import { extractText } from './extractText';
 
 const apiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';
 const maxImageBytes = 100_000;
+const maxImagePixels = 4_000_000;
 
 let server: TestServer;
 const images = new Map<string, Buffer>();
@@ -51,6 +52,14 @@ function request(image: Buffer | string, uid = ada.uid, appVersion = '12') {
 
 const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
 
+/** The PNG with its header claiming another size: a few bytes that would make the decoder allocate it. */
+function declaring(png: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  return copy;
+}
+
 async function setDoc(collection: string, id: string, data: DocumentData) {
   await server.store.commit([{ kind: 'set', collection, id, data, merge: false }]);
 }
@@ -76,6 +85,7 @@ beforeAll(async () => {
   server = await TestServer.start({
     extractTextApiKey: apiKey,
     ocrMaxImageBytes: maxImageBytes,
+    ocrMaxImagePixels: maxImagePixels,
     ocrWorkers: 2,
   });
   ada = await signIn('Ada', 'ada@example.com');
@@ -200,6 +210,11 @@ describe('bad inputs', () => {
       'an image over the size limit',
       () => request(Buffer.alloc(maxImageBytes + 1, 1)),
       /too large/,
+    ],
+    [
+      'a small file declaring more pixels than the limit',
+      () => request(declaring(images.get('eng')!, 12_000, 12_000)),
+      /12000 × 12000 pixels, the limit is 4000000/,
     ],
     ['data that is not an image', () => request(notImage), /not an image/],
     [

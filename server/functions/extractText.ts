@@ -33,7 +33,10 @@ export const extractText: HttpsHandler = async (req, ctx) => {
   }
   if (!req.caller) return reply(401, 'Sign in to use the text scanner.');
 
-  const parsed = parseExtractTextRequest(req.body, config.ocrMaxImageBytes);
+  const parsed = parseExtractTextRequest(req.body, {
+    maxBytes: config.ocrMaxImageBytes,
+    maxPixels: config.ocrMaxImagePixels,
+  });
   if (!parsed.ok) return reply(400, parsed.reason);
   const { appVersion, uid, image } = parsed.request;
   if (uid !== req.caller.uid)

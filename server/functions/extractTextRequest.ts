@@ -1,6 +1,6 @@
 // Reads and checks the body of an extractText request: a JSON object with the
 // strings "appVersion", "uid" and "imageBase64" (RFC 4648 base64, no breaks).
-import { detectImageFormat, supportedImageFormats } from '../ocr/imageFormat';
+import { declaredImageSize, detectImageFormat, supportedImageFormats } from '../ocr/imageFormat';
 
 export interface ExtractTextRequest {
   appVersion: string;
@@ -17,7 +17,12 @@ function decodedLength(text: string): number {
   return (text.length / 4) * 3 - padding;
 }
 
-export function parseExtractTextRequest(body: Buffer, maxImageBytes: number): Parsed {
+export interface ImageLimits {
+  maxBytes: number;
+  maxPixels: number;
+}
+
+export function parseExtractTextRequest(body: Buffer, limits: ImageLimits): Parsed {
   let json: unknown;
   try {
     json = JSON.parse(body.toString('utf8'));
@@ -43,10 +48,10 @@ export function parseExtractTextRequest(body: Buffer, maxImageBytes: number): Pa
     return { ok: false, reason: 'The image is not valid base64 (RFC 4648, without line breaks).' };
   }
   const size = decodedLength(text);
-  if (size > maxImageBytes) {
+  if (size > limits.maxBytes) {
     return {
       ok: false,
-      reason: `The image is too large: ${size} bytes, the limit is ${maxImageBytes} bytes.`,
+      reason: `The image is too large: ${size} bytes, the limit is ${limits.maxBytes} bytes.`,
     };
   }
   const image = Buffer.from(text, 'base64');
@@ -54,6 +59,17 @@ export function parseExtractTextRequest(body: Buffer, maxImageBytes: number): Pa
     return {
       ok: false,
       reason: `The data is not an image in a supported format (${supportedImageFormats.join(', ')}).`,
+    };
+  }
+  const declared = declaredImageSize(image);
+  if (declared === null) {
+    return { ok: false, reason: 'The image could not be decoded; send a JPEG or PNG photo.' };
+  }
+  const pixels = declared.width * declared.height;
+  if (pixels > limits.maxPixels) {
+    return {
+      ok: false,
+      reason: `The image is too large: ${declared.width} × ${declared.height} pixels, the limit is ${limits.maxPixels} pixels.`,
     };
   }
   return {
