@@ -1,12 +1,13 @@
 // Photo pipeline in Chromium, from a 4000×3000 camera JPEG picked through the
 // app's file input to a JPEG at quality 70 with its longest side bounded at
-// 1920 px, read back and base64-encoded. Three paths in one run on the same
-// picked File: the app's (decoded straight from the file), the earlier
-// copy-first path (the whole original written to the private files, read back
-// and decoded, the copy deleted), and the floor: the file decoded and drawn at
-// the same size on a plain canvas and encoded with toBlob at the same quality.
-// Targets: the app's path at most 1.2 times the floor, at most 300 KB of base64
-// text; the copy-first ratio is printed for the record.
+// 1920 px, written to the private files and base64-encoded. Three paths in one
+// run on the same picked File: the app's (decoded straight from the file), the
+// earlier copy-first path (the whole original written to the private files,
+// read back and decoded, the copy deleted, the compressed file read back), and
+// the floor: the file decoded and drawn at the same size on a plain canvas and
+// encoded with toBlob at the same quality. Targets: the app's path at most 1.2
+// times the floor, at most 300 KB of base64 text; the copy-first ratio is
+// printed for the record.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,15 +98,10 @@ const result = await page.evaluate(
     const median = (values: number[]) =>
       [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-    async function encoded(path: string) {
-      const base64 = encodeBase64((await files.readFile(path))!);
-      return base64.length;
-    }
-
     async function direct() {
       const start = performance.now();
-      const path = await compressor.compressFile(picked, options);
-      const base64 = await encoded(path);
+      const { path, bytes } = await compressor.compressFile(picked, options);
+      const base64 = encodeBase64(bytes).length;
       const ms = performance.now() - start;
       await files.deleteFile(path);
       return { ms, base64 };
@@ -117,7 +113,7 @@ const result = await page.evaluate(
       await files.writeFile(copy, new Uint8Array(await picked.arrayBuffer()));
       const path = (await compressor.compress(copy, options))!;
       await files.deleteFile(copy);
-      const base64 = await encoded(path);
+      const base64 = encodeBase64((await files.readFile(path))!).length;
       const ms = performance.now() - start;
       await files.deleteFile(path);
       return { ms, base64 };

@@ -80,7 +80,15 @@ const compress = (page: Page, path: string, entry: Entry = 'local file') =>
       if (entry === 'local file') return compressor.compress(path, options);
       const bytes = (await files.readFile(path))!;
       const name = path.slice(path.lastIndexOf('/') + 1);
-      return compressor.compressFile(new File([bytes as BlobPart], name), options);
+      const { path: out, bytes: written } = await compressor.compressFile(
+        new File([bytes as BlobPart], name),
+        options,
+      );
+      // the bytes handed back are the file's
+      const stored = (await files.readFile(out))!;
+      if (stored.length !== written.length || stored.some((byte, i) => byte !== written[i]))
+        throw new Error(`The bytes handed back differ from ${out}`);
+      return out;
     },
     { path, entry },
   );

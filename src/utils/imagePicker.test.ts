@@ -65,7 +65,7 @@ describe('pickAndEncodeImage', () => {
       },
       async compressFile(image: File, options: CompressOptions) {
         calls.push(`compress file ${image.name} "${await image.text()}" ${settings(options)}`);
-        return written();
+        return { path: await written(), bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) };
       },
       async rotate(path: string, degrees: number) {
         calls.push(`rotate ${path} ${degrees}`);

@@ -2,7 +2,7 @@
 // shared, compressed to a JPEG, and encoded as base64 with its mime type.
 import mime from 'mime/lite';
 import { appConfig } from '../config';
-import type { ImageCompressor } from '../platform/compressor/ImageCompressor';
+import type { CompressedImage, ImageCompressor } from '../platform/compressor/ImageCompressor';
 import type { LocalFiles } from '../platform/files/LocalFiles';
 import type { ImagePicker } from '../platform/picker/ImagePicker';
 import { encodeBase64 } from './base64';
@@ -37,10 +37,13 @@ export function _getMimeType(path: string): string {
   return mime.getType(name) ?? 'image/png';
 }
 
-async function compressed(platform: ImageAcquisition, path: string): Promise<string> {
+/** The shared file compressed, and the compressed file's bytes read back. */
+async function compressed(platform: ImageAcquisition, path: string): Promise<CompressedImage> {
   const result = await platform.compressor.compress(path, compression);
   if (result === null) throw new Error(`The image compressor gave no file for ${path}`);
-  return result;
+  const bytes = await platform.files.readFile(result);
+  if (bytes === null) throw new Error(`The compressed image ${result} cannot be read`);
+  return { path: result, bytes };
 }
 
 /** Deletes an in-between copy; a failure only leaves it for the start-up sweep. */
@@ -54,21 +57,20 @@ export async function pickAndEncodeImage(
   type: ImageType,
   filePath?: string | null,
 ): Promise<SingleImage | null> {
-  let path: string;
+  let image: CompressedImage;
   if (type === ImageType.file) {
     if (!filePath) return null;
     // Asked for as shared files always were; the turned copy is not used, so
     // the compressed image keeps the file's own orientation.
     const turned = await platform.compressor.rotate(filePath, 90);
-    path = await compressed(platform, filePath);
+    image = await compressed(platform, filePath);
     if (turned) await discard(platform, turned);
   } else {
     const picked = await platform.picker.pickFile({ source: type, preferredCamera: 'rear' });
     if (picked === null) return null;
-    // decoded where it lies: only the compressed photo is written to the local files
-    path = await platform.compressor.compressFile(picked, compression);
+    // decoded where it lies: only the compressed photo is written, and its
+    // bytes come back with its path
+    image = await platform.compressor.compressFile(picked, compression);
   }
-  const bytes = await platform.files.readFile(path);
-  if (bytes === null) throw new Error(`The compressed image ${path} cannot be read`);
-  return { data: encodeBase64(bytes), mimeType: _getMimeType(path), path };
+  return { data: encodeBase64(image.bytes), mimeType: _getMimeType(image.path), path: image.path };
 }

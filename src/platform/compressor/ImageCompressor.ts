@@ -10,11 +10,17 @@ export interface CompressOptions {
   maxDimension: number;
 }
 
+/** A compressed copy in the local files, with its bytes: they need not be read back. */
+export interface CompressedImage {
+  path: string;
+  bytes: Uint8Array;
+}
+
 export interface ImageCompressor {
   /** The path of the compressed copy, with the photo's orientation applied; null when there is no file. */
   compress(path: string, options: CompressOptions): Promise<string | null>;
-  /** The path of the compressed copy of the image, decoded straight from it; orientation applied. */
-  compressFile(image: File, options: CompressOptions): Promise<string>;
+  /** The compressed copy of the image, decoded straight from it; orientation applied. */
+  compressFile(image: File, options: CompressOptions): Promise<CompressedImage>;
   /** The path of a copy turned clockwise by the angle; null when there is no file. */
   rotate(path: string, degrees: 90 | 180 | 270): Promise<string | null>;
 }

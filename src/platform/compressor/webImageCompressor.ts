@@ -2,7 +2,12 @@
 // applied, scale down on a canvas, encode as JPEG.
 import type { LocalFiles } from '../files/LocalFiles';
 import { plainFileName } from '../files/pathSegments';
-import { ImageDecodeError, type CompressOptions, type ImageCompressor } from './ImageCompressor';
+import {
+  ImageDecodeError,
+  type CompressedImage,
+  type CompressOptions,
+  type ImageCompressor,
+} from './ImageCompressor';
 
 /** The file name without its folders and extension. */
 function baseName(path: string): string {
@@ -39,10 +44,10 @@ function canvas2d(width: number, height: number) {
 }
 
 export function createWebImageCompressor(files: LocalFiles) {
-  async function output(folder: string, name: string, bytes: Uint8Array): Promise<string> {
+  async function output(folder: string, name: string, bytes: Uint8Array): Promise<CompressedImage> {
     const path = `${await files.temporaryDirectory()}/${folder}/${baseName(name)}_${Date.now()}.jpg`;
     await files.writeFile(path, bytes);
-    return path;
+    return { path, bytes };
   }
 
   async function compressed(image: Blob, name: string, options: CompressOptions) {
@@ -63,10 +68,10 @@ export function createWebImageCompressor(files: LocalFiles) {
     async compress(path: string, options: CompressOptions): Promise<string | null> {
       const bytes = await files.readFile(path);
       if (!bytes) return null;
-      return compressed(new Blob([bytes as BlobPart]), path, options);
+      return (await compressed(new Blob([bytes as BlobPart]), path, options)).path;
     },
 
-    compressFile(image: File, options: CompressOptions): Promise<string> {
+    compressFile(image: File, options: CompressOptions): Promise<CompressedImage> {
       return compressed(image, plainFileName(image.name), options);
     },
 
@@ -83,7 +88,7 @@ export function createWebImageCompressor(files: LocalFiles) {
         context.translate(canvas.width / 2, canvas.height / 2);
         context.rotate((degrees * Math.PI) / 180);
         context.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-        return await output('rotated', path, await encodeJpeg(canvas, 100));
+        return (await output('rotated', path, await encodeJpeg(canvas, 100))).path;
       } finally {
         bitmap.close();
       }
