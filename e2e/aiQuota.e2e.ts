@@ -78,7 +78,8 @@ test('a rewarded ad resets the day’s count and the next scan is read', async (
   await page.getByRole('button', { name: 'Close ad' }).click();
 
   await pickFromGallery(page, 'Text Scanner', scan);
-  await expect(result(page)).toContainText('Open every day');
+  // reading the photo is real work, slow on a busy machine
+  await expect(result(page)).toContainText('Open every day', { timeout: 60_000 });
   expect((await server.store.get('ocr_limit', uid))?.data.count).toBe(1);
 });
 

@@ -6,6 +6,7 @@ import {
   adsOff,
   aiSettings,
   expect,
+  openOnceAppOpenAdLoaded,
   photoFile,
   pickFromGallery,
   putSettings,
@@ -61,11 +62,7 @@ for (const ads of ['without an ad', 'after the interstitial that follows it'] as
     gemini: _provider,
   }) => {
     await putSettings(server, { ai: aiSettings(), ads: ads === 'without an ad' ? adsOff : adsOn });
-    if (ads !== 'without an ad') {
-      await page.goto(server.url);
-      // the ad layer's first app-open ad loads on the welcome screen, before the home screen listens
-      await page.waitForTimeout(1500);
-    }
+    if (ads !== 'without an ad') await openOnceAppOpenAdLoaded(page, server);
     await signIn(page, server, nadia);
     const announcements = await recordAnnouncements(page);
     await pickFromGallery(page, 'Image Recognition', await photoFile(page));
@@ -100,10 +97,19 @@ test('the interstitial and its loading screen are dialogs named once, Close spok
   gemini: _provider,
 }) => {
   await putSettings(server, { ai: aiSettings(), ads: adsOn });
-  await page.goto(server.url);
-  await page.waitForTimeout(1500);
+  await openOnceAppOpenAdLoaded(page, server);
   await signIn(page, server, nadia);
-  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  const photo = await photoFile(page);
+  // the loading screen lasts a second: time stands still from the description's
+  // answer on, so that it is still there however long the checks take
+  await page.clock.install();
+  await page.route('**/v1/models/*:generateContent*', async (route) => {
+    // ahead of the page's clock, which goes on while this call travels; the
+    // loading screen's second starts only after the answer, so the jump skips none of it
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+    await route.continue();
+  });
+  await pickFromGallery(page, 'Image Recognition', photo);
 
   // the loading screen: its busy indicator holds the focus inside a dialog named by its text
   await expect.poll(async () => (await focusedNode(page))?.role).toBe('progressbar');
@@ -111,6 +117,7 @@ test('the interstitial and its loading screen are dialogs named once, Close spok
     (await accessibilityTree(page)).filter((node) => node.role === 'dialog').map((n) => n.name);
   expect(await dialogs()).toEqual(['Loading ad']);
   expect(await elementsTakingClicks(page, adLayer)).toEqual([]);
+  await page.clock.resume();
 
   const close = page.getByRole('button', { name: 'Close ad' });
   await expect(close).toBeFocused();
@@ -161,7 +168,8 @@ for (const { language, said } of [
     const chooser = page.waitForEvent('filechooser');
     await gallery.click();
     await (await chooser).setFiles(notAnImage);
-    await expect(page.getByText(said)).toBeVisible();
+    // the message bar on screen; the live region, hidden from sight, says it as well
+    await expect(page.locator('#root').getByText(said)).toBeVisible();
     await expect.poll(announcements).toContain(said);
 
     const next = page.waitForEvent('filechooser');

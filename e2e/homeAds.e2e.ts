@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import {
   aiSettings,
   expect,
+  openOnceAppOpenAdLoaded,
   photoFile,
   pickFromGallery,
   putSettings,
@@ -75,9 +76,7 @@ test('with "intclick" 3 the 1st and 4th descriptions show an interstitial', asyn
     ai: aiSettings(),
     ads: { adNetwork: 'admob', intclick: '3', enableAds: true, enableInterstitial: true },
   });
-  await page.goto(server.url);
-  // the ad layer's first app-open ad loads on the welcome screen, before the home screen listens
-  await page.waitForTimeout(1500);
+  await openOnceAppOpenAdLoaded(page, server);
   await signIn(page, server, layla);
   await expect(section(page, 'Image Recognition')).toBeVisible();
   await expect(adSlots(page)).toHaveCount(2);

@@ -84,6 +84,19 @@ export const adsOff: DocumentData = {
   enableInterstitial: false,
 };
 
+/**
+ * Opens the app and waits until the ad layer has loaded its first app-open ad:
+ * loaded on the welcome screen, before the home screen listens, it is not shown
+ * there, so the only full-screen ad a journey meets is the interstitial.
+ */
+export async function openOnceAppOpenAdLoaded(page: Page, server: TestServer): Promise<void> {
+  const loaded = page.waitForEvent('console', (message) =>
+    message.text().startsWith('[ads] adLoaded admob appOpen'),
+  );
+  await page.goto(server.url);
+  await loaded;
+}
+
 /** Agrees to the terms and signs in through the account chooser window (opening the app first). */
 export async function signIn(
   page: Page,
