@@ -98,7 +98,9 @@ export class LiveConnection {
   }
 
   private detach(socket: SocketLike): void {
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // closed while still connecting, it reports an error afterwards, which Node's ws throws unheard
+    socket.onerror = () => undefined;
     socket.close();
   }
 
