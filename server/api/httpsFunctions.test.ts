@@ -20,10 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// A PNG signature is enough to pass the request checks that come before any reading.
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString(
-  'base64',
-);
+// A PNG signature and a header declaring 1 × 1 pixels pass the request checks that come before any reading.
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  Buffer.from('IHDR'),
+  Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]),
+]).toString('base64');
 const body = (uid: string) => JSON.stringify({ appVersion: '1', uid, imageBase64: png });
 
 it.each([
