@@ -25,7 +25,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { useLocaleNotifier } from '../providers/localeProvider';
 import { showToast } from '../utils/dialogs';
 import { LanguageBottomSheet, PrivacyPage, prefetchWelcomeParts } from './welcomeLazyParts';
-import { recordSignIn, unknownDevice, type DeviceStates } from './WelcomePageAccount';
+import type { DeviceStates } from './WelcomePageAccount';
 import { showBannedAccountDialog } from './WelcomePageBannedDialog';
 
 /** Fills the three device values once the device information arrives. */
@@ -55,7 +55,7 @@ export function WelcomePage() {
   useEffect(() => whenIdle(prefetchWelcomeParts), []);
   // Read when the first-sign-in document is written, which may be after this
   // page has given way to the home screen.
-  const device = useRef<DeviceStates>(unknownDevice);
+  const device = useRef<DeviceStates>({ deviceModel: null, os: null, osVersion: null });
   const headingRef = useRef<HTMLHeadingElement>(null);
   const switchId = useId();
 
@@ -85,6 +85,8 @@ export function WelcomePage() {
   async function loginWithGoogle() {
     const credential = await _signInWithGoogle();
     if (!credential) return;
+    // the account steps and the document keys are fetched only once someone signs in
+    const { recordSignIn } = await import('./WelcomePageAccount');
     const outcome = await recordSignIn(platform.cloud, credential, () => device.current);
     if (outcome === 'banned') void showBannedAccountDialog(texts);
   }

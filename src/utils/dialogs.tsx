@@ -7,7 +7,6 @@ import { lazyComponent } from '../app/lazyComponent';
 import { appConfig } from '../config';
 import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
-import { getAppVersion } from './appInfo';
 
 /** What a hosted dialog needs: whether it is open, and the end of its closing animation. */
 export interface HostedDialogProps {
@@ -123,7 +122,11 @@ function HostedDialog({ render, ...props }: HostedDialogProps & { render: Dialog
 /** The About dialog: name, version and the notice line; resolves when it is closed. */
 export async function showInfoDialog(): Promise<void> {
   const { platform } = requireHost();
-  const { appName } = await platform.packageInfo.get();
+  const [{ appName }, { getAppVersion }] = await Promise.all([
+    platform.packageInfo.get(),
+    // only this dialog shows the version: fetched when it opens
+    import('./appInfo'),
+  ]);
   const message = `${appName} V ${await getAppVersion(platform)}\n${appConfig.aboutNotice}\n`;
   await openDialog<void>((close) => (hosted) => (
     <AboutDialog {...hosted} message={message} onClose={() => close()} />

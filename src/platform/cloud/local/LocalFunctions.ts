@@ -2,13 +2,15 @@
 // HTTPS ones by their address.
 import type { CloudFunctions } from '../types';
 import type { CloudValue } from '../values';
-import { decodeValue, encodeData, type WireValue } from '../wire';
+import type { WireValue } from '../wire';
 import type { ServerClient } from './ServerClient';
 
 export class LocalFunctions implements CloudFunctions {
   constructor(private readonly client: ServerClient) {}
 
   async call(name: string, data: Record<string, CloudValue>): Promise<unknown> {
+    // the value codec is fetched on the first call: the welcome screen calls no function
+    const { decodeValue, encodeData } = await import('../wire');
     const { result } = await this.client.post<{ result: WireValue }>(
       `/api/functions/${encodeURIComponent(name)}`,
       { data: encodeData(data) },
