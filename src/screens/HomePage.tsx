@@ -32,7 +32,6 @@ import { aiDescribtorLayout, ocrLayout } from './home/ServiceSections';
 import { showShareFallback } from './home/ShareFallbackDialog';
 import { askSharedImageUse } from './home/SharedImageSheet';
 import { shareResult } from './home/shareResult';
-import { pickTranslationLanguage } from './home/TranslateDialog';
 import { useLocalImageUrl } from './home/useLocalImageUrl';
 import { UpdateCard } from './home/UpdateCard';
 import { homeVisibility } from './home/visibility';
@@ -142,6 +141,8 @@ export function HomePage() {
   };
 
   const translate = async () => {
+    // the list of the world's languages is fetched when the user asks to translate
+    const { pickTranslationLanguage } = await import('./home/TranslateDialog');
     const language = await pickTranslationLanguage(texts.translate);
     if (language) await screen.translate(language.name);
   };

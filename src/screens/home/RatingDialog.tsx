@@ -1,48 +1,15 @@
-// The rating dialog drawn by the app where the platform has no review dialog of
-// its own; it shows only when the review prompt says it is due.
-import Button from '@mui/material/Button';
-import Rating from '@mui/material/Rating';
-import { useEffect, useState } from 'react';
-import { useAppLocalizations } from '../../l10n/AppLocalizations';
+// Shows the rating dialog when the review prompt says it is due, on the
+// platforms without a review dialog of their own.
+import { useEffect } from 'react';
+import { lazyComponent } from '../../app/lazyComponent';
 import type { ReviewAnswer, ReviewPrompt } from '../../platform/review/ReviewPrompt';
-import { MessageDialog, openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { openDialog } from '../../utils/dialogs';
 
-function RatingDialog({
-  onAnswer,
-  ...hosted
-}: HostedDialogProps & { onAnswer: (answer: ReviewAnswer) => void }) {
-  const texts = useAppLocalizations();
-  const [stars, setStars] = useState<number | null>(null);
-  return (
-    <MessageDialog
-      {...hosted}
-      title={texts.rateAppTitle}
-      message={texts.rateAppMessage}
-      onClose={() => onAnswer({ kind: 'later' })}
-      actions={
-        <>
-          <Button onClick={() => onAnswer({ kind: 'later' })}>{texts.rateAppLater}</Button>
-          <Button
-            variant="contained"
-            disabled={stars === null}
-            onClick={() => stars !== null && onAnswer({ kind: 'rated', stars })}
-          >
-            {texts.rateAppButton}
-          </Button>
-        </>
-      }
-    >
-      <Rating
-        name="orvane-rating"
-        size="large"
-        value={stars}
-        onChange={(_event, value) => setStars(value)}
-        getLabelText={(value) => texts.rateAppStars(value)}
-        sx={{ mt: 2 }}
-      />
-    </MessageDialog>
-  );
-}
+// fetched when the prompt first comes due: the home screen's first paint does without it
+const RatingDialog = lazyComponent(
+  () => import('./RatingDialogView').then((module) => module.RatingDialog),
+  { fallback: null },
+);
 
 /** Draws the rating dialog whenever the review prompt says it is due. */
 export function useRatingDialog(review: ReviewPrompt): void {
