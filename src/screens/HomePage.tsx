@@ -9,9 +9,9 @@ import { AppConfig } from '../app/AppConfig';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { appConfig } from '../config';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
+import { loadOnce } from '../platform/deferredFacility';
 import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
-import { AiManager } from '../utils/AiManager';
 import { BANNER_SIZE } from '../utils/adPlacements';
 import { getAppVersion } from '../utils/appInfo';
 import { showMessageBar, showToast } from '../utils/dialogs';
@@ -37,17 +37,20 @@ import { UpdateCard } from './home/UpdateCard';
 import { homeVisibility } from './home/visibility';
 
 function homeServices(platform: Platform): HomeServices {
-  const ai = AiManager.getInstance(platform);
+  // the AI clients are fetched with their settings, after the first paint
+  const ai = loadOnce(() =>
+    import('../utils/AiManager').then(({ AiManager }) => AiManager.getInstance(platform)),
+  );
   return {
     cloud: platform.cloud,
     prefs: platform.preferences,
     review: platform.review,
     ai: {
-      init: () => ai.init(),
-      describeImage: (image, addLanguage, language) =>
-        ai.describeImage(image, addLanguage, language),
-      translate: (text, language) => ai.translate(text, language),
-      extractText: (uid, imageBase64) => ai.ExtractText(uid, imageBase64),
+      init: async () => (await ai()).init(),
+      describeImage: async (image, addLanguage, language) =>
+        (await ai()).describeImage(image, addLanguage, language),
+      translate: async (text, language) => (await ai()).translate(text, language),
+      extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
     },
     ads: platform.ads,
     pickAndEncodeImage: (type) => pickAndEncodeImage(platform, type),
