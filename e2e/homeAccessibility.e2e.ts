@@ -191,6 +191,8 @@ test('typing letters in the translation picker moves to the first language they 
   await page.getByRole('button', { name: 'Translate' }).click();
   const picker = page.getByRole('dialog', { name: 'Translate' });
   const rows = picker.getByRole('button');
+  // the language list is its own chunk: the dialog opens once it is there
+  await expect(rows.first()).toBeVisible();
   const count = await rows.count();
   expect(count).toBeGreaterThan(180);
 
