@@ -7,9 +7,8 @@ import { appConfig } from '../config';
 import { createHouseAdLayer } from './ads/house/houseAdLayer';
 import type { CloudBackend } from './cloud/types';
 import { createWebConnectivity } from './connectivity/webConnectivity';
-import { deferredFacility } from './deferredFacility';
-import type { DeviceInfo } from './device/DeviceInfo';
-import type { LocalFiles } from './files/LocalFiles';
+import { createWebDeviceInfo } from './device/webDeviceInfo';
+import { WebLocalFiles } from './files/WebLocalFiles';
 import { createLocalGoogleSignIn } from './googleSignIn/localGoogleSignIn';
 import { createWebPackageInfo } from './packageInfo/webPackageInfo';
 import type { Platform } from './Platform';
@@ -53,23 +52,7 @@ export function loadSignedInFacilities(): Promise<void> {
 }
 
 export function createWebPlatform(cloud: CloudBackend): Platform {
-  // neither is needed to draw the first screen
-  const files = deferredFacility<LocalFiles>(
-    () => import('./files/WebLocalFiles').then((m) => new m.WebLocalFiles()),
-    {
-      documentsDirectory: true,
-      temporaryDirectory: true,
-      sweepTemporaryFiles: true,
-      exists: true,
-      size: true,
-      readFile: true,
-      writeFile: true,
-      appendFile: true,
-      truncate: true,
-      deleteFile: true,
-      lock: true,
-    },
-  );
+  const files = new WebLocalFiles();
   const preferences = createWebPreferences();
   const serverUrl = (appConfig.serverUrl || window.location.origin).replace(/\/$/, '');
   const platform = {
@@ -85,10 +68,7 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
     }),
     urlOpener: createWebUrlOpener(),
     toast: createWebToast(),
-    device: deferredFacility<DeviceInfo>(
-      () => import('./device/webDeviceInfo').then((m) => m.createWebDeviceInfo()),
-      { get: true },
-    ),
+    device: createWebDeviceInfo(),
     ads: createHouseAdLayer({
       loadDelayMs: appConfig.adLoadDelayMs,
       rewardSeconds: appConfig.rewardedAdSeconds,

@@ -3,7 +3,7 @@
 import type { CloudBackend } from '../types';
 import { LiveConnection, type SocketFactory, type SocketLike } from './LiveConnection';
 import { LocalAuth } from './LocalAuth';
-import { deferredFirestore } from './deferredFirestore';
+import { LocalFirestore } from './LocalFirestore';
 import { LocalFunctions } from './LocalFunctions';
 import { LocalMessaging, browserSurface, type PageSurface } from './LocalMessaging';
 import { LocalStorageService } from './LocalStorageService';
@@ -56,9 +56,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   auth.onSessionChanged(() => live.restart());
   return {
     auth,
-    firestore: deferredFirestore(() =>
-      import('./LocalFirestore').then((m) => new m.LocalFirestore(client, live)),
-    ),
+    firestore: new LocalFirestore(client, live),
     storage: new LocalStorageService(client),
     functions: new LocalFunctions(client),
     messaging,
