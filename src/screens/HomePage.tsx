@@ -9,7 +9,7 @@ import { AppConfig } from '../app/AppConfig';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { appConfig } from '../config';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import { loadOnce } from '../platform/deferredFacility';
+import { loadOnce } from '../utils/loadOnce';
 import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
 import { BANNER_SIZE } from '../utils/adPlacements';
