@@ -1,28 +1,23 @@
 // Style caches for the two text directions: right-to-left styles are mirrored
 // as they are inserted. The mirroring plugin is only fetched for Arabic.
 import createCache, { type EmotionCache } from '@emotion/cache';
+import { loadOnce } from '../utils/loadOnce';
 
 type Direction = 'ltr' | 'rtl';
 
 const caches = new Map<Direction, EmotionCache>([['ltr', createCache({ key: 'mui' })]]);
-let rtlLoading: Promise<EmotionCache> | null = null;
+const loadRtlCache = loadOnce(() =>
+  import('./rtlStyleCache').then(({ createRtlStyleCache }) => {
+    const rtl = createRtlStyleCache();
+    caches.set('rtl', rtl);
+    return rtl;
+  }),
+);
 
 /** Fetches what the direction's cache needs once; a failed fetch is tried again next time. */
 export function loadStyleCache(direction: Direction): Promise<EmotionCache> {
   const cache = caches.get(direction);
-  if (cache) return Promise.resolve(cache);
-  rtlLoading ??= import('./rtlStyleCache').then(
-    ({ createRtlStyleCache }) => {
-      const rtl = createRtlStyleCache();
-      caches.set('rtl', rtl);
-      return rtl;
-    },
-    (error: unknown) => {
-      rtlLoading = null;
-      throw error;
-    },
-  );
-  return rtlLoading;
+  return cache ? Promise.resolve(cache) : loadRtlCache();
 }
 
 /** The direction's cache, or null while it has not been loaded. */

@@ -13,6 +13,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
+import { loadOnce } from '../utils/loadOnce';
 
 export interface LazyComponent<P> {
   (props: P): ReactNode;
@@ -67,14 +68,7 @@ export function lazyComponent<P extends object>(
   options: { fallback?: ReactNode | ((props: P) => ReactNode) } = {},
 ): LazyComponent<P> {
   const fallback = 'fallback' in options ? options.fallback : <Loading />;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null; // the next attempt fetches again
-      throw error;
-    });
-    return loading;
-  };
+  const start = loadOnce(load);
   // a failed fetch leaves React's lazy component failed for good: a retry makes a new one
   const makeLazy = () => lazy(() => start().then((component) => ({ default: component })));
   let Lazy = makeLazy();

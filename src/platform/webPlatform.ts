@@ -4,6 +4,7 @@
 // screen waits for it), and each of those facilities is made on first use.
 import { version } from '../../package.json';
 import { appConfig } from '../config';
+import { loadOnce } from '../utils/loadOnce';
 import { createHouseAdLayer } from './ads/house/houseAdLayer';
 import type { CloudBackend } from './cloud/types';
 import { createWebConnectivity } from './connectivity/webConnectivity';
@@ -37,19 +38,11 @@ const signedInNames = [
 export type SignedInFacilities = Pick<Platform, (typeof signedInNames)[number]>;
 
 let signedInModule: typeof SignedInModule | null = null;
-let signedInLoading: Promise<void> | null = null;
 
 /** Fetches the signed-in facilities' code once; a failed fetch is tried again next time. */
-export function loadSignedInFacilities(): Promise<void> {
-  signedInLoading ??= import('./webSignedInFacilities').then(
-    (module) => void (signedInModule = module),
-    (error: unknown) => {
-      signedInLoading = null;
-      throw error;
-    },
-  );
-  return signedInLoading;
-}
+export const loadSignedInFacilities: () => Promise<void> = loadOnce(() =>
+  import('./webSignedInFacilities').then((module) => void (signedInModule = module)),
+);
 
 export function createWebPlatform(cloud: CloudBackend): Platform {
   const files = new WebLocalFiles();
