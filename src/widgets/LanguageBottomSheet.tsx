@@ -1,7 +1,6 @@
 // The sheet in which the user picks the interface language. It keeps no state:
 // the opener gives the locales and what to do with the chosen one.
 import Card from '@mui/material/Card';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -10,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId } from 'react';
 import { prefetchLanguages } from '../app/languageAssets';
 import { resolveAppLocale } from '../l10n/AppLocalizationsScope';
+import { BottomSheet } from './BottomSheet';
 import { NativeAdWidget } from './NativeAdWidget';
 import { nativeLanguageName } from './LanguageBottomSheetNames';
 
@@ -34,12 +34,7 @@ export function LanguageBottomSheet({
     if (open) prefetchLanguages(locales.map(resolveAppLocale));
   }, [open, locales]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
-    >
+    <BottomSheet open={open} onClose={onClose} titleId={titleId}>
       <Typography id={titleId} component="h2" variant="h6" lang="en" sx={{ p: 2 }}>
         Select Language
       </Typography>
@@ -61,6 +56,6 @@ export function LanguageBottomSheet({
           ))}
         </List>
       </Card>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -1,12 +1,12 @@
 // The sheet that asks what to do with a shared image.
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
 
 function SharedImageSheet({
@@ -18,15 +18,7 @@ function SharedImageSheet({
   const texts = useAppLocalizations();
   const titleId = useId();
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onChoice(null)}
-      slotProps={{
-        paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId },
-        transition: { onExited },
-      }}
-    >
+    <BottomSheet open={open} onClose={() => onChoice(null)} titleId={titleId} onExited={onExited}>
       <Typography id={titleId} component="h2" variant="h6" sx={{ p: 2, textAlign: 'center' }}>
         {texts.sharedImageQuestion}
       </Typography>
@@ -42,7 +34,7 @@ function SharedImageSheet({
           ),
         )}
       </Stack>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
@@ -14,6 +13,7 @@ import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { Collections } from '../../platform/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { showMessageBar } from '../../utils/dialogs';
+import { BottomSheet } from '../BottomSheet';
 import { donationMethodOf, donationTap, type DonationMethod } from './donationMethod';
 
 export function DonationBottomSheetItem({
@@ -82,12 +82,7 @@ function DonationSheetContent({ onClose }: { onClose: () => void }) {
 export function DonationBottomSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const titleId = useId();
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
-    >
+    <BottomSheet open={open} onClose={onClose} titleId={titleId}>
       <Box lang="en" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography id={titleId} component="h2" variant="h6" sx={{ fontWeight: 'bold' }}>
           Select Donation Method
@@ -99,6 +94,6 @@ export function DonationBottomSheet({ open, onClose }: { open: boolean; onClose:
           </Button>
         </Box>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -1,0 +1,31 @@
+// A sheet that slides up from the bottom of the screen: a modal dialog named by
+// its title, which the caller renders with `titleId`. Focus is held inside while
+// it is open and goes back to the opener when it closes.
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The id of the heading that names the sheet. */
+  titleId: string;
+  /** Called once the closing slide has ended. */
+  onExited?: () => void;
+  children: ReactNode;
+}
+
+export function BottomSheet({ open, onClose, titleId, onExited, children }: BottomSheetProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId },
+        transition: { onExited },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
