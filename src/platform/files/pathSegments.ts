@@ -10,8 +10,14 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
-/** Keeps a file name readable and safe as one path segment: letters, digits, '.', '_' and '-'. */
+/**
+ * Keeps a file name readable and safe as one path segment: letters, digits, '.', '_' and '-',
+ * its last 100 characters (the extension stays), never starting with a dot.
+ */
 export function plainFileName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
-  return cleaned === '' ? 'image' : cleaned.slice(-100);
+  const cleaned = name
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .slice(-100)
+    .replace(/^\.+/, '');
+  return cleaned === '' ? 'image' : cleaned;
 }

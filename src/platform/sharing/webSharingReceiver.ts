@@ -2,6 +2,7 @@
 // and opened as `?shared=<id>`), files the app is launched with (File Handling),
 // and image files dropped on the screen while the stream is followed.
 import type { LocalFiles } from '../files/LocalFiles';
+import { plainFileName } from '../files/pathSegments';
 import type { SharedMediaFile, SharingReceiver } from './SharingReceiver';
 import { shareListUrl, shareTargetProtocol, type StoredShareEntry } from './shareTargetProtocol';
 
@@ -12,12 +13,6 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
-/** A file name safe to keep as the last part of a local path. */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[/\\\0]/g, '_').slice(-120);
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'shared' : cleaned;
-}
-
 export function createWebSharingReceiver(
   files: LocalFiles,
   win: Window & { launchQueue?: LaunchQueue } = window,
@@ -26,7 +21,7 @@ export function createWebSharingReceiver(
 
   const keep = async (data: Blob, name: string): Promise<SharedMediaFile> => {
     const directory = `${await files.temporaryDirectory()}/shared/${Date.now()}-${++sequence}`;
-    const path = `${directory}/${safeFileName(name)}`;
+    const path = `${directory}/${plainFileName(name)}`;
     await files.writeFile(path, new Uint8Array(await data.arrayBuffer()));
     return { path };
   };
