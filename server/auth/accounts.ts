@@ -1,6 +1,6 @@
 // Accounts of the sign-in stand-in: one per e-mail address, with a uid that
 // stays the same for as long as the account exists (sessions: sessions.ts).
-import { randomBytes } from 'node:crypto';
+import { randomId } from '../randomId';
 import type { ServerDb } from '../serverDb';
 import { preparedOnce, type Sql } from '../statements';
 import type { GoogleProfile } from './tokens';
@@ -10,19 +10,6 @@ export interface Account {
   email: string;
   displayName: string | null;
   photoURL: string | null;
-}
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A random id of `length` characters from [A-Za-z0-9], without modulo bias. */
-export function randomId(length: number): string {
-  let out = '';
-  while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      if (byte < 248 && out.length < length) out += alphabet[byte % 62];
-    }
-  }
-  return out;
 }
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();

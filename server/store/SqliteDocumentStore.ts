@@ -2,7 +2,6 @@
 // better-sqlite3 is synchronous, so each operation is done when its promise is made.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Query } from '../../src/platform/cloud/types';
 import { commitRequest, deepFreeze, planCommit, runPlanSync } from './commitPlan';
@@ -11,6 +10,7 @@ import { compileLiveQuery, compileQuery } from './compiledQuery';
 import { LiveQuery } from './liveQuery';
 import { FieldIndex } from './fieldIndex';
 import { planQuery, runPlan, runQuery, toStored } from './runQuery';
+import { randomId } from '../randomId';
 import { Tables } from './tables';
 import type { Synchronous } from './tables';
 import type {
@@ -45,8 +45,6 @@ type Outcome = ({ ok: true } & Committed) | { ok: false; error: unknown };
 /** The encoded size of the documents kept in memory between reads, at most. */
 const cacheBytes = 16 * 1024 * 1024;
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 export class SqliteDocumentStore implements DocumentStore {
   private readonly watchers = new Watchers();
   private readonly index: FieldIndex;
@@ -77,14 +75,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   newId(): string {
-    let id = '';
-    while (id.length < 20) {
-      for (const byte of randomBytes(32)) {
-        // 248 = 4 × 62: dropping the rest keeps every character equally likely.
-        if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-      }
-    }
-    return id;
+    return randomId(20);
   }
 
   async get(collection: string, id: string): Promise<StoredDocument | null> {

@@ -3,7 +3,6 @@
 // also puts them one after another; each commit's changes go to a change log
 // and a NOTIFY wakes every server, which reads the log from the last commit
 // it delivered, so listeners everywhere see every commit in order.
-import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { Query } from '../../../src/platform/cloud/types';
 import { commitRequest, deepFreeze, planCommit, runPlanAsync } from '../commitPlan';
@@ -14,6 +13,7 @@ import { LiveQuery } from '../liveQuery';
 import { orderKey } from '../ordering';
 import { planQuery, resultOf } from '../runQuery';
 import type { Plan } from '../runQuery';
+import { randomId } from '../../randomId';
 import { StoreError } from '../StoreError';
 import { INDEX_KEY_LIMIT } from '../tables';
 import type { DocumentRow } from '../tables';
@@ -33,7 +33,6 @@ import { Watchers } from '../watchers';
 import { ensureSchema } from './schema';
 import { isConnectionError, unavailable } from './unavailable';
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const CHANNEL = 'orvane_commits';
 const RETRY_MS = 500;
 /** The change log keeps a day: a server away for longer must start again to catch up. */
@@ -153,14 +152,7 @@ export class PostgresDocumentStore implements DocumentStore {
   }
 
   newId(): string {
-    let id = '';
-    while (id.length < 20) {
-      for (const byte of randomBytes(32)) {
-        // 248 = 4 × 62: dropping the rest keeps every character equally likely.
-        if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-      }
-    }
-    return id;
+    return randomId(20);
   }
 
   private async sql<R extends pg.QueryResultRow>(
