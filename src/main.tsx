@@ -1,6 +1,6 @@
 // Start-up: the UI root, the cloud back end, the ad layer, the local record
 // store (not waited for), then the shell.
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { prepareLanguage } from './app/languageAssets';
 import { MyApp } from './app/MyApp';
@@ -69,12 +69,15 @@ export async function main(): Promise<void> {
 
   // 5. the shell
   await languageReady;
-  root.render(
-    <StrictMode>
-      <PlatformProvider platform={platform}>
-        <MyApp />
-      </PlatformProvider>
-    </StrictMode>,
+  // rendered in slices, so that no single task holds the page for the whole first screen
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <PlatformProvider platform={platform}>
+          <MyApp />
+        </PlatformProvider>
+      </StrictMode>,
+    ),
   );
   registerServiceWorker();
 }

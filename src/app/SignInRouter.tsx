@@ -1,7 +1,7 @@
 // The navigator's home follows the sign-in state stream alone: nobody signed
 // in (also before the first value) shows the signed-out screen, a user the
 // signed-in one. A change of user replaces the screen and closes pushed pages.
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CloudAuth, CloudUser } from '../platform/cloud/types';
 
 export function SignInRouter({
@@ -26,7 +26,8 @@ export function SignInRouter({
           shownUid.current = uid;
           onUserChanged?.();
         }
-        setUser(next);
+        // rendered in slices, so that building the next screen never blocks a tap for long
+        startTransition(() => setUser(next));
       }),
     [auth, onUserChanged],
   );
