@@ -27,72 +27,70 @@ async function displayName(store: DocumentStore, uid: string, previous: CloudVal
 
 export type Reservation = { reserved: true } | { reserved: false; limit: number };
 
-/**
- * Takes one image from today's allowance, atomically. When the limit is
- * reached nothing is written.
- */
-export async function reserveImage(
-  store: DocumentStore,
-  uid: string,
-  today: string,
-): Promise<Reservation> {
+/** Runs `write` again while another writer got in between (its precondition aborted). */
+async function retryWhenAborted<T>(write: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
-    const current = await store.get('ocr_limit', uid);
-    const count = countToday(current?.data, today);
-    const limit = await dailyLimit(store, uid);
-    if (limit !== null && count >= limit) return { reserved: false, limit };
     try {
-      await store.commit(
-        [
-          {
-            kind: 'set',
-            collection: 'ocr_limit',
-            id: uid,
-            merge: false,
-            data: {
-              name: await displayName(store, uid, current?.data.name),
-              count: count + 1,
-              lastUpdated: today,
-            },
-          },
-        ],
-        {
-          preconditions: [{ collection: 'ocr_limit', id: uid, version: current?.version ?? null }],
-        },
-      );
-      return { reserved: true };
+      return await write();
     } catch (error) {
-      // Another request or the app's reset wrote in between: read again.
       if ((error as { code?: string }).code !== 'aborted' || attempt === attempts) throw error;
     }
   }
 }
 
-/** Gives back an image taken by reserveImage when it could not be read. */
-export async function releaseImage(
+/**
+ * Takes one image from today's allowance, atomically. When the limit is
+ * reached nothing is written.
+ */
+export function reserveImage(
   store: DocumentStore,
   uid: string,
   today: string,
-): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
+): Promise<Reservation> {
+  // Another request or the app's reset may write in between: then it reads again.
+  return retryWhenAborted(async () => {
+    const current = await store.get('ocr_limit', uid);
+    const count = countToday(current?.data, today);
+    const limit = await dailyLimit(store, uid);
+    if (limit !== null && count >= limit) return { reserved: false, limit };
+    await store.commit(
+      [
+        {
+          kind: 'set',
+          collection: 'ocr_limit',
+          id: uid,
+          merge: false,
+          data: {
+            name: await displayName(store, uid, current?.data.name),
+            count: count + 1,
+            lastUpdated: today,
+          },
+        },
+      ],
+      {
+        preconditions: [{ collection: 'ocr_limit', id: uid, version: current?.version ?? null }],
+      },
+    );
+    return { reserved: true };
+  });
+}
+
+/** Gives back an image taken by reserveImage when it could not be read. */
+export function releaseImage(store: DocumentStore, uid: string, today: string): Promise<void> {
+  return retryWhenAborted(async () => {
     const current = await store.get('ocr_limit', uid);
     const count = countToday(current?.data, today);
     if (!current || count === 0) return;
-    try {
-      await store.commit(
-        [
-          {
-            kind: 'update',
-            collection: 'ocr_limit',
-            id: uid,
-            data: { count: count - 1 },
-          },
-        ],
-        { preconditions: [{ collection: 'ocr_limit', id: uid, version: current.version }] },
-      );
-      return;
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'aborted' || attempt === attempts) throw error;
-    }
-  }
+    await store.commit(
+      [
+        {
+          kind: 'update',
+          collection: 'ocr_limit',
+          id: uid,
+          data: { count: count - 1 },
+        },
+      ],
+      { preconditions: [{ collection: 'ocr_limit', id: uid, version: current.version }] },
+    );
+  });
 }
