@@ -3,9 +3,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect } from 'react';
 import { resolveAppLocale } from '../l10n/AppLocalizationsScope';
-import { loadedAppLocalizations, textDirectionOf } from '../l10n/lookupAppLocalizations';
+import { loadedAppLocalizations } from '../l10n/lookupAppLocalizations';
+import { usePageLanguage } from '../l10n/usePageLanguage';
 import { localeCodePreference } from '../providers/LocaleNotifier';
 import type { Preferences } from '../platform/preferences/Preferences';
 
@@ -22,10 +22,7 @@ export function StartupError({
   // English when the stored language's texts could not be fetched either
   const texts = loadedAppLocalizations(stored) ?? loadedAppLocalizations('en')!;
   const locale = texts.localeName;
-  useLayoutEffect(() => {
-    document.documentElement.lang = locale;
-    document.documentElement.dir = textDirectionOf(locale);
-  }, [locale]);
+  usePageLanguage(locale);
   return (
     <Box
       component="main"

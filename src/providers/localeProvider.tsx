@@ -6,7 +6,6 @@ import {
   createContext,
   useContext,
   useEffect,
-  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -15,7 +14,8 @@ import { announce } from '../app/announce';
 import { prepareLanguage } from '../app/languageAssets';
 import type { LanguageCode } from '../l10n/AppLocalizations';
 import { AppLocalizationsScope, resolveAppLocale } from '../l10n/AppLocalizationsScope';
-import { lookupAppLocalizations, textDirectionOf } from '../l10n/lookupAppLocalizations';
+import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
+import { usePageLanguage } from '../l10n/usePageLanguage';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { LocaleNotifier } from './LocaleNotifier';
 
@@ -35,10 +35,7 @@ export function LocaleProvider({
 }) {
   const [notifier] = useState(() => new LocaleNotifier(preferences));
   const locale = useReadyLocale(notifier, prepare);
-  useLayoutEffect(() => {
-    document.documentElement.lang = locale;
-    document.documentElement.dir = textDirectionOf(locale);
-  }, [locale]);
+  usePageLanguage(locale);
   return (
     <LocaleContext.Provider value={notifier}>
       <ShownLocaleContext.Provider value={locale}>
