@@ -24,10 +24,23 @@ interface SectionProps {
   controller: TileController;
   /** The section that this one collapses when it expands. */
   other: TileController;
-  children: ReactNode;
+  texts: AppLocalizations;
+  /** Takes a photo with the camera (true) or picks one from the gallery (false). */
+  onPick: (camera: boolean) => void;
+  /** Buttons after Camera and Gallery. */
+  children?: ReactNode;
 }
 
-function ServiceSection({ id, icon, title, controller, other, children }: SectionProps) {
+function ServiceSection({
+  id,
+  icon,
+  title,
+  controller,
+  other,
+  texts,
+  onPick,
+  children,
+}: SectionProps) {
   return (
     <Accordion
       disableGutters
@@ -65,6 +78,12 @@ function ServiceSection({ id, icon, title, controller, other, children }: Sectio
           useFlexGap
           sx={{ justifyContent: 'center', flexWrap: 'wrap' }}
         >
+          <Button variant="outlined" startIcon={<CameraAltIcon />} onClick={() => onPick(true)}>
+            {texts.camera}
+          </Button>
+          <Button variant="outlined" startIcon={<PhotoLibraryIcon />} onClick={() => onPick(false)}>
+            {texts.gallery}
+          </Button>
           {children}
         </Stack>
       </AccordionDetails>
@@ -87,21 +106,9 @@ export function aiDescribtorLayout(
       title={texts.imageRecognition}
       controller={state.aiTileController}
       other={state.ocrTileController}
+      texts={texts}
+      onPick={(camera) => void screen.processImage(camera)}
     >
-      <Button
-        variant="outlined"
-        startIcon={<CameraAltIcon />}
-        onClick={() => void screen.processImage(true)}
-      >
-        {texts.camera}
-      </Button>
-      <Button
-        variant="outlined"
-        startIcon={<PhotoLibraryIcon />}
-        onClick={() => void screen.processImage(false)}
-      >
-        {texts.gallery}
-      </Button>
       {showLive && onLive && (
         <Button variant="outlined" startIcon={<VideocamIcon />} onClick={onLive}>
           {texts.live}
@@ -121,21 +128,8 @@ export function ocrLayout(screen: HomeScreen, texts: AppLocalizations) {
       title={texts.textScanner}
       controller={state.ocrTileController}
       other={state.aiTileController}
-    >
-      <Button
-        variant="outlined"
-        startIcon={<CameraAltIcon />}
-        onClick={() => void screen.scanText(true)}
-      >
-        {texts.camera}
-      </Button>
-      <Button
-        variant="outlined"
-        startIcon={<PhotoLibraryIcon />}
-        onClick={() => void screen.scanText(false)}
-      >
-        {texts.gallery}
-      </Button>
-    </ServiceSection>
+      texts={texts}
+      onPick={(camera) => void screen.scanText(camera)}
+    />
   );
 }
