@@ -42,10 +42,16 @@ test('a new user picks a language, agrees to the terms and signs in', async ({ p
 
   const login = page.getByRole('button', { name: 'Login With Google' });
   await expect(login).toHaveCount(0);
-  await page.getByRole('switch', { name: 'I Agree' }).check();
+  const agree = page.getByRole('switch', { name: 'I Agree' });
+  await agree.check();
   await expect(login).toBeVisible();
-  await page.getByRole('switch', { name: 'I Agree' }).uncheck();
+  await agree.uncheck();
   await expect(login).toHaveCount(0);
+  // from the keyboard too: the space bar turns it on
+  await agree.focus();
+  await page.keyboard.press('Space');
+  await expect(agree).toBeChecked();
+  await expect(login).toBeVisible();
 
   await signInAs(page, amal);
   await expect(homeScreen(page)).toBeVisible();

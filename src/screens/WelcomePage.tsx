@@ -8,10 +8,7 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -24,6 +21,7 @@ import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useLocaleNotifier } from '../providers/localeProvider';
 import { showToast } from '../utils/dialogs';
+import { NativeSwitch } from '../widgets/NativeSwitch';
 import { LanguageBottomSheet, PrivacyPage, prefetchWelcomeParts } from './welcomeLazyParts';
 import type { DeviceStates } from './WelcomePageAccount';
 import { showBannedAccountDialog } from './WelcomePageBannedDialog';
@@ -40,6 +38,21 @@ function _initPlatformStates(info: DeviceInfo, device: { current: DeviceStates }
       };
     })
     .catch((error: unknown) => console.debug('Device information unavailable:', error));
+}
+
+/** A thin line in the divider colour across the column, or down the row (the
+ * toolkit's divider, like its stack and switch, stays out of the first script). */
+function Separator({ vertical = false }: { vertical?: boolean }) {
+  const line = { alignSelf: 'stretch', flexShrink: 0, m: 0, border: 0 } as const;
+  return vertical ? (
+    <Box
+      role="separator"
+      aria-orientation="vertical"
+      sx={{ ...line, borderRight: 'thin solid', borderColor: 'divider' }}
+    />
+  ) : (
+    <Box component="hr" sx={{ ...line, borderBottom: 'thin solid', borderColor: 'divider' }} />
+  );
 }
 
 /** The interface languages the sheet offers, in this order. */
@@ -120,9 +133,11 @@ export function WelcomePage() {
         </Toolbar>
       </AppBar>
       <OfflineBanner>
-        <Stack
+        <Box
           component="main"
           sx={{
+            display: 'flex',
+            flexDirection: 'column',
             m: 1,
             flex: 1,
             alignItems: 'center',
@@ -140,7 +155,7 @@ export function WelcomePage() {
           <Typography variant="caption" component="p" sx={{ whiteSpace: 'pre-line' }}>
             {texts.termsOfUse}
           </Typography>
-          <Divider flexItem />
+          <Separator />
           <Button
             startIcon={<PrivacyTipIcon />}
             onClick={() => void AppConfig.navigatorKey.push(<PrivacyPage />)}
@@ -148,23 +163,23 @@ export function WelcomePage() {
             {texts.privacyPolicy}
           </Button>
           <Box sx={{ height: 20 }} />
-          <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography component="label" htmlFor={switchId}>
               {texts.iAgree}
             </Typography>
-            <Divider orientation="vertical" flexItem />
-            <Switch
+            <Separator vertical />
+            <NativeSwitch
               id={switchId}
               checked={agreed}
               onChange={(event) => setAgreed(event.target.checked)}
             />
-          </Stack>
+          </Box>
           {agreed && (
             <Button startIcon={<LoginIcon />} onClick={() => void loginWithGoogle()}>
               {texts.loginWithGoogle}
             </Button>
           )}
-        </Stack>
+        </Box>
       </OfflineBanner>
       {/* loaded the first time the user opens it, then kept for its closing animation */}
       {sheetUsed && (
