@@ -52,7 +52,8 @@ export class HomeScreen {
     this.isOpen = true;
     if (!this.configured) {
       this.configured = true;
-      void configureApp(this);
+      // a task of its own: its requests and subscriptions need not lengthen the first frame's
+      setTimeout(() => void configureApp(this), 0);
     } else {
       // on screen again (a remount): only the screen-bound subscription comes back
       this.state.adEventSubscription ??= subscribeAdEvents(this);

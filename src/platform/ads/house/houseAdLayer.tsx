@@ -200,7 +200,11 @@ export function createHouseAdLayer(
     },
 
     BannerAd: (props: BannerAdProps) => <HouseBanner core={core} {...props} />,
-    createNativeAd: (config) => createHouseNativeAd(core, config),
+    createNativeAd: (config) => {
+      // its drawing is fetched while the ad loads, so that it shows the moment it is ready
+      HouseNativeAdView.prefetch();
+      return createHouseNativeAd(core, config);
+    },
     NativeAdView: ({ ad }: { ad: NativeAd }) => <HouseNativeAdView ad={ad} />,
   } satisfies AdLayer;
   return layer;
