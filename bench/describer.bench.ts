@@ -15,6 +15,7 @@ import { TestServer } from '../server/testing/testServer';
 import { compressPlugin } from '../scripts/compressPlugin';
 import { labelerAssetsPlugin } from '../scripts/labelerAssetsPlugin';
 import { onDeviceFilesPlugin } from '../scripts/onDeviceFilesPlugin';
+import { median } from './support/stats';
 
 const rounds = 3;
 const targetRatio = 1.2;
@@ -26,9 +27,6 @@ const photos = [
   `${skimage}/rocket.jpg`,
   '/usr/share/doc/opencv-doc/examples/text/scenetext01.jpg',
 ];
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const outDir = mkdtempSync(join(tmpdir(), 'orvane-describer-bench-'));
 await build({

@@ -15,6 +15,7 @@ import { startPostgres } from '../server/testing/postgres';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
 import { googleCredential, nodeClient } from '../server/testing/testServer';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
+import { percentile } from './support/stats';
 
 const pointOps = 400;
 const fanOutListeners = 100;
@@ -28,10 +29,6 @@ const postgres = await startPostgres({ durable: true });
 const dataDirs: string[] = [];
 const servers: ServerProcess[] = [];
 let failed = false;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 /** Servers sharing one data folder and one schema, as a deployment of several instances. */
 async function startServers(count: number, schema: string): Promise<ServerProcess[]> {

@@ -17,6 +17,7 @@ import { Timestamp } from '../src/platform/cloud/values';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import type { FromListeners } from './fanoutListeners';
 import { machineLine, Verdicts } from './machine';
+import { percentile } from './support/stats';
 
 const listeners = Number(process.env.LISTENERS ?? 100);
 const stories = 20;
@@ -42,10 +43,6 @@ async function signedIn(name: string): Promise<LocalBackend> {
   });
   clients.push(client);
   return client;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 try {

@@ -9,6 +9,7 @@ import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import type { Write } from '../server/store/DocumentStore';
 import type { Synchronous } from '../server/store/tables';
 import { Timestamp } from '../src/platform/cloud/values';
+import { percentile } from './support/stats';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-store-bench-'));
 let fileCount = 0;
@@ -95,10 +96,6 @@ async function pointOps(synchronous: Synchronous, writes: number): Promise<void>
       ok: !chosen || ratio >= 0.5,
     });
   }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 async function fanOut(): Promise<void> {

@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { TestServer } from '../server/testing/testServer';
 import { Timestamp } from '../src/platform/cloud/values';
+import { median } from './support/stats';
 
 const storyCount = 5000;
 const rounds = 7;
@@ -152,8 +153,6 @@ async function openList(side: Side): Promise<void> {
   side.authorReads.push(authorReads - 1);
   side.cardsBuilt.push(seen.cards);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const servers: TestServer[] = [];
