@@ -111,6 +111,42 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(page.getByRole('button', { name: 'Image', exact: true })).toHaveCount(0);
 });
 
+// A finger already on a section when the settings arrive: had the body drawn
+// on the start values, the banner slot they remove would move the section from
+// under it between press and release, and the tap would be lost.
+for (const enableAds of [false, true]) {
+  test(`a tap on a section as the home screen opens is not lost (ads ${enableAds ? 'on' : 'off'})`, async ({
+    page,
+    server,
+  }) => {
+    await putSettings(server, {
+      ads: { ...adsOff, enableAds },
+      general: { enableDonation: false, enableOCR: true, maxImageCount: '10', minAppVersion: '0' },
+    });
+    await page.route('**/api/documents/get', async (route) => {
+      const { collection, id } = route.request().postDataJSON() as {
+        collection: string;
+        id: string;
+      };
+      if (collection === 'settings' && id === 'ads') {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      await route.fallback();
+    });
+
+    await signIn(page, server, nadia);
+    const imageRecognition = section(page, 'Image Recognition');
+    await expect(imageRecognition).toBeVisible();
+    const box = (await imageRecognition.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // the Text Scanner section comes with the settings read after the ads settings
+    await expect(section(page, 'Text Scanner')).toBeVisible();
+    await page.mouse.up();
+    await expect(imageRecognition).toHaveAttribute('aria-expanded', 'true');
+  });
+}
+
 test('where the browser cannot share files, Share offers the image and the text', async ({
   page,
   context,

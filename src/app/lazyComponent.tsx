@@ -21,7 +21,8 @@ export interface LazyComponent<P> {
   prefetch(): void;
 }
 
-function Loading() {
+/** The progress line with a spoken name that stands in while a screen or its content comes. */
+export function ScreenLoading() {
   const texts = useAppLocalizations();
   return (
     <Box role="progressbar" aria-label={texts.screenLoading} sx={{ p: 4, textAlign: 'center' }}>
@@ -67,7 +68,7 @@ export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: { fallback?: ReactNode | ((props: P) => ReactNode) } = {},
 ): LazyComponent<P> {
-  const fallback = 'fallback' in options ? options.fallback : <Loading />;
+  const fallback = 'fallback' in options ? options.fallback : <ScreenLoading />;
   const start = loadOnce(load);
   // a failed fetch leaves React's lazy component failed for good: a retry makes a new one
   const makeLazy = () => lazy(() => start().then((component) => ({ default: component })));

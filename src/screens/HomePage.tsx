@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useEffect, useReducer, useState } from 'react';
+import { ScreenLoading } from '../app/lazyComponent';
 import { whenIdle } from '../app/whenIdle';
 import { announce } from '../app/announce';
 import { AppConfig } from '../app/AppConfig';
@@ -180,27 +181,33 @@ export function HomePage() {
             flexDirection: 'column',
           }}
         >
-          {visible.userAds && <Box sx={{ alignSelf: 'center' }}>{banner}</Box>}
-          <UpdateCard />
-          {aiDescribtorLayout(screen, texts, visible.liveButton, openLive)}
-          {visible.textScannerDivider && <Divider />}
-          {visible.textScanner && ocrLayout(screen, texts)}
-          <ResultPanel
-            state={state}
-            arrivals={screen.resultArrivals}
-            visible={visible}
-            texts={texts}
-            imageUrl={imageUrl}
-            nativeAd={visible.userAds ? <NativeAdWidget /> : null}
-            actions={{
-              onCancel: () => screen.clearResult(),
-              onClear: () => screen.clearResult(),
-              onCopy: copy,
-              onShare: share,
-              onTranslate: () => void translate(),
-              onOpenImage: openImage,
-            }}
-          />
+          {!screen.layoutSettled ? (
+            <ScreenLoading />
+          ) : (
+            <>
+              {visible.userAds && <Box sx={{ alignSelf: 'center' }}>{banner}</Box>}
+              <UpdateCard />
+              {aiDescribtorLayout(screen, texts, visible.liveButton, openLive)}
+              {visible.textScannerDivider && <Divider />}
+              {visible.textScanner && ocrLayout(screen, texts)}
+              <ResultPanel
+                state={state}
+                arrivals={screen.resultArrivals}
+                visible={visible}
+                texts={texts}
+                imageUrl={imageUrl}
+                nativeAd={visible.userAds ? <NativeAdWidget /> : null}
+                actions={{
+                  onCancel: () => screen.clearResult(),
+                  onClear: () => screen.clearResult(),
+                  onCopy: copy,
+                  onShare: share,
+                  onTranslate: () => void translate(),
+                  onOpenImage: openImage,
+                }}
+              />
+            </>
+          )}
         </Box>
       </OfflineBanner>
       {drawer.drawer}

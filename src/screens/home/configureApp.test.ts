@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HomeServices } from './homeServices';
 import { configureApp, reviewThresholds, subscribeAdEvents } from './configureApp';
+import { LAYOUT_WAIT_MS } from './homeScreen';
 import { deferred, makeHomeScreen, memoryCloud } from './homeTestKit';
 import type { AdEvent } from '../../platform/ads/AdLayer';
 
@@ -109,8 +110,10 @@ describe('configureApp', () => {
     const { screen, cloud, refresh } = setup({ 'settings/general': general });
     cloud.messaging.getToken.mockRejectedValue(new Error('no token'));
     await configureApp(screen);
+    await vi.waitFor(() => expect(screen.layoutSettled).toBe(true));
     expect(cloud.listeners.token.size).toBe(0);
-    expect(refresh).not.toHaveBeenCalled();
+    // the one redraw is the body's first, once the documents were read
+    expect(refresh).toHaveBeenCalledTimes(1);
     expect(screen.state.ocrEnabled).toBe(true);
   });
 
@@ -229,5 +232,27 @@ describe('the ad events of the home screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(home.screen.state.userHasAds).toBe(false);
     expect(home.services.ads.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'once the flags and settings are read', hangs: false, settledAfter: 0 },
+    { name: 'at last when a reading never answers', hangs: true, settledAfter: LAYOUT_WAIT_MS },
+  ])('the body is drawn $name', async ({ hangs, settledAfter }) => {
+    vi.useFakeTimers();
+    try {
+      const cloud = memoryCloud({ 'users/u1': userFlags, 'settings/ads': ads });
+      if (hangs) cloud.firestore.getDoc.mockReturnValue(new Promise(() => {}));
+      const { screen, refresh } = makeHomeScreen({
+        cloud: cloud as unknown as HomeServices['cloud'],
+      });
+      screen.open();
+      await vi.advanceTimersByTimeAsync(settledAfter > 0 ? settledAfter - 1 : 0);
+      expect(screen.layoutSettled).toBe(!hangs);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(screen.layoutSettled).toBe(true);
+      expect(refresh).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,6 +11,9 @@ import type { SingleImage } from '../../utils/imagePicker';
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
 
+/** How long the body waits for the first reading before it shows on the start values. */
+export const LAYOUT_WAIT_MS = 3_000;
+
 /** Spoken when a flow ends; set by the page in the current language. */
 export interface HomeAnnouncements {
   resultReady: string;
@@ -32,6 +35,13 @@ export class HomeScreen {
     imageUnreadable: 'This file could not be read as an image.',
   };
 
+  /**
+   * The first reading of the user's flags and the settings is over (or took too
+   * long). Until then the body is not drawn: the banner slot it may remove or add
+   * would move the sections under a finger already on them, and the tap is lost.
+   */
+  layoutSettled = false;
+
   private configured = false;
   private settleAdRules!: () => void;
   /**
@@ -52,6 +62,7 @@ export class HomeScreen {
     this.isOpen = true;
     if (!this.configured) {
       this.configured = true;
+      setTimeout(() => this.settleLayout(), LAYOUT_WAIT_MS);
       // a task of its own: its requests and subscriptions need not lengthen the first frame's
       setTimeout(() => void configureApp(this), 0);
     } else {
@@ -72,6 +83,13 @@ export class HomeScreen {
 
   adRulesRead(): void {
     this.settleAdRules();
+    this.settleLayout();
+  }
+
+  private settleLayout(): void {
+    if (this.layoutSettled) return;
+    this.layoutSettled = true;
+    this.refresh();
   }
 
   setAnnouncements(announcements: HomeAnnouncements): void {
