@@ -82,9 +82,10 @@ for (const ads of ['without an ad', 'after the interstitial that follows it'] as
       });
     expect((await focusedNode(page))?.role).not.toBe('region');
     // the text itself is read by the focus; the live region only says that it is there
+    // (both at once when the answer comes within the region's moment of quiet)
     await expect
-      .poll(announcements)
-      .toEqual(['Scanning Image...', 'Result ready, below the photo']);
+      .poll(async () => (await announcements()).join(' '))
+      .toBe('Scanning Image... Result ready, below the photo');
   });
 }
 
