@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { TestServer } from '../server/testing/testServer';
+import { machineLine } from './machine';
 import { Timestamp } from '../src/platform/cloud/values';
 import { median } from './support/stats';
 
@@ -185,6 +186,7 @@ try {
   for (let round = 0; round < rounds; round++) for (const side of sides) await openList(side);
 
   const [empty, full] = sides;
+  console.log(machineLine());
   console.log(`story list opened from the drawer, median of ${rounds} rounds`);
   console.log(
     `${'side'.padEnd(16)} ${'first card'.padStart(11)} ${'idle'.padStart(9)} ${'JS heap'.padStart(9)} ${'author reads'.padStart(13)} ${'cards built'.padStart(12)}`,

@@ -34,7 +34,8 @@ export class FieldIndex {
     tables.db
       .transaction(() => {
         if (!tables.markIndexed(collection, field)) return;
-        for (const row of tables.scanCollection(collection)) {
+        // read whole first: the connection cannot write while a read is open
+        for (const row of [...tables.scanCollection(collection)]) {
           const key = keysOf(decodeDocument(row.data), [field]).get(field);
           if (key) tables.addIndex(collection, field, key, row.id);
         }

@@ -318,6 +318,58 @@ describe('limit', () => {
     expect(await ids(byV('asc', 2))).toEqual(['b', 'a']);
   });
 
+  describe('read from the index only as far as needed', () => {
+    // short and cut-short order keys, ids against the value order, a field only some have
+    const values: CloudValue[] = ['b', long + 'c', 3, long + 'a', 'a', 1, long + 'b', 2, 'c'];
+    const docs = Object.fromEntries(
+      values.map((v, i) => [
+        `d${9 - i}`,
+        { v, even: i % 2 === 0, ...(i % 3 ? { n: { v: i } } : {}) },
+      ]),
+    );
+    const queries: Record<string, Query> = {
+      'by v ascending': { collection: 'docs', orderBy: { field: 'v', direction: 'asc' } },
+      'by v descending': { collection: 'docs', orderBy: { field: 'v', direction: 'desc' } },
+      'by v, filtered on another field': {
+        collection: 'docs',
+        orderBy: { field: 'v', direction: 'asc' },
+        filters: [{ field: 'even', op: '==', value: false }],
+      },
+      'by v within a range': {
+        collection: 'docs',
+        orderBy: { field: 'v', direction: 'desc' },
+        filters: [{ field: 'v', op: 'between', from: 'a', to: long + 'b' }],
+      },
+      'by a nested field': { collection: 'docs', orderBy: { field: 'n.v', direction: 'desc' } },
+      'by id, filtered': {
+        collection: 'docs',
+        filters: [{ field: 'even', op: '==', value: true }],
+      },
+    };
+    it.each(Object.entries(queries))('gives the first of the whole answer: %s', async (_, q) => {
+      await seed(docs);
+      const whole = await ids(q);
+      for (const limit of [1, 2, 4, 6, whole.length + 1]) {
+        expect(await ids({ ...q, limit })).toEqual(whole.slice(0, limit));
+      }
+    });
+
+    it('orders the cut-short keys a limit reaches into', async () => {
+      await seed(docs);
+      expect(await ids({ ...queries['by v ascending'], limit: 8 })).toEqual([
+        'd4',
+        'd2',
+        'd7',
+        'd5',
+        'd9',
+        'd1',
+        'd6',
+        'd3',
+      ]);
+      expect(await ids({ ...queries['by v descending'], limit: 2 })).toEqual(['d8', 'd3']);
+    });
+  });
+
   it.each([0, -1, 1.5, '2'])('refuses the limit %s', async (limit) => {
     await expect(t.store.query({ collection: 'docs', limit } as unknown as Query)).rejects.toThrow(
       /limit/,

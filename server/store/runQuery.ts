@@ -1,7 +1,7 @@
 // Picks the index that narrows a query most, lets SQLite walk it, and checks
 // the rest in memory: exact filters, and the final order when SQLite's is not.
 import { comparator, matches, rank } from './compiledQuery';
-import type { CompiledFilter, CompiledQuery } from './compiledQuery';
+import type { CompiledFilter, CompiledQuery, Ranked } from './compiledQuery';
 import { decodeDocument } from './encoding';
 import type { FieldIndex } from './fieldIndex';
 import { INDEX_KEY_LIMIT } from './tables';
@@ -59,39 +59,72 @@ export function toStored(collection: string, row: DocumentRow): StoredDocument {
   return { collection, id: row.id, version: row.version, data: decodeDocument(row.data) };
 }
 
-const truncated = (row: IndexedRow) => row.key.length >= INDEX_KEY_LIMIT;
+type ScannedRow = DocumentRow | IndexedRow;
 
 /**
- * The documents of the rows a plan's scan found (by id for a collection scan,
- * by order key then id for a field), filtered and in the query's order.
+ * A query's documents, gathered from the rows of its plan's scan as they come
+ * (by id for a collection scan, by order key then id for a field), filtered
+ * and in the query's order. Decoding, and reading rows at all on a large
+ * collection, is the costly part: a limited query in the scan's order is
+ * complete at its last document, and the scan can stop there.
  */
+export class QueryResult {
+  private readonly docs: StoredDocument[] = [];
+  /** Documents whose order the scan does not settle, sorted once all are in. */
+  private unsorted: Ranked[] | null;
+  /** The scan's order is the query's (until a cut key shows up): a limit can stop it early. */
+  readonly inScanOrder: boolean;
+  private readonly limit: number;
+  /** Order keys cut short in the index leave the rows sharing them in id order. */
+  private readonly cutKeysMatter: boolean;
+
+  constructor(
+    private readonly q: CompiledQuery,
+    plan: Plan,
+  ) {
+    this.limit = q.limit ?? Infinity;
+    this.inScanOrder =
+      plan.field === null ? plan.orderedById : plan.orderedById || plan.orderedByField;
+    this.unsorted = this.inScanOrder ? null : [];
+    this.cutKeysMatter = plan.field !== null && !plan.orderedById && plan.orderedByField;
+  }
+
+  /** True when the scan's order is the query's and the limit is reached: later rows change nothing. */
+  get complete(): boolean {
+    return this.unsorted === null && this.docs.length >= this.limit;
+  }
+
+  /** Takes the scan's next row. */
+  add(row: ScannedRow): void {
+    // Rows before the first cut key are in order: a shorter key never sorts
+    // between the values sharing a cut key, nor on the wrong side of them.
+    if (this.unsorted === null && this.cutKeysMatter) {
+      if ((row as IndexedRow).key.length >= INDEX_KEY_LIMIT) this.unsorted = [];
+    }
+    const doc = toStored(this.q.collection, row);
+    if (!matches(this.q, doc)) return;
+    if (this.unsorted) this.unsorted.push(rank(this.q, doc));
+    else this.docs.push(doc);
+  }
+
+  documents(): StoredDocument[] {
+    const rest = this.unsorted?.sort(comparator(this.q)).map((r) => r.doc) ?? [];
+    return [...this.docs, ...rest].slice(0, this.limit);
+  }
+}
+
+/** The result of a plan from its scan's rows, read only as far as the result needs. */
 export function resultOf(
   q: CompiledQuery,
   plan: Plan,
-  rows: DocumentRow[] | IndexedRow[],
+  rows: Iterable<ScannedRow>,
 ): StoredDocument[] {
-  const inOrder =
-    plan.field === null
-      ? plan.orderedById
-      : plan.orderedById || (plan.orderedByField && !(rows as IndexedRow[]).some(truncated));
-  const limit = q.limit ?? Infinity;
-  if (inOrder) {
-    // decoding is the costly part: a limited query stops at its last document
-    const docs: StoredDocument[] = [];
-    for (const row of rows) {
-      if (docs.length >= limit) break;
-      const doc = toStored(q.collection, row);
-      if (matches(q, doc)) docs.push(doc);
-    }
-    return docs;
+  const result = new QueryResult(q, plan);
+  for (const row of rows) {
+    result.add(row);
+    if (result.complete) break;
   }
-  return rows
-    .map((row) => toStored(q.collection, row))
-    .filter((doc) => matches(q, doc))
-    .map((doc) => rank(q, doc))
-    .sort(comparator(q))
-    .slice(0, limit)
-    .map((r) => r.doc);
+  return result.documents();
 }
 
 /** Runs a plan whose field (if any) is already indexed. */

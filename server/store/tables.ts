@@ -126,20 +126,23 @@ export class Tables {
     this.sql("UPDATE meta SET value = ? WHERE name = 'commit_sequence'").run(sequence);
   }
 
-  /** Every document of a collection, by id. */
-  scanCollection(collection: string): DocumentRow[] {
-    return this.sql('SELECT id, version, data FROM documents WHERE collection = ? ORDER BY id').all(
-      collection,
-    ) as DocumentRow[];
+  /** Every document of a collection, by id, read as the caller iterates. */
+  scanCollection(collection: string): IterableIterator<DocumentRow> {
+    return this.sql(
+      'SELECT id, version, data FROM documents WHERE collection = ? ORDER BY id',
+    ).iterate(collection) as IterableIterator<DocumentRow>;
   }
 
-  /** Documents holding a top-level field, by its order key (within bounds if given), then id. */
+  /**
+   * Documents holding a top-level field, by its order key (within bounds if
+   * given), then id, read as the caller iterates: a limited query stops early.
+   */
   scanField(
     collection: string,
     field: string,
     bounds: { from: Buffer; to: Buffer } | null,
     desc: boolean,
-  ): IndexedRow[] {
+  ): IterableIterator<IndexedRow> {
     const dir = desc ? 'DESC' : 'ASC';
     const range = bounds ? 'AND i.key >= ? AND i.key <= ?' : '';
     const statement = this.sql(
@@ -149,7 +152,7 @@ export class Tables {
        ORDER BY i.key ${dir}, i.id ${dir}`,
     );
     const params = bounds ? [collection, field, bounds.from, bounds.to] : [collection, field];
-    return statement.all(...params) as IndexedRow[];
+    return statement.iterate(...params) as IterableIterator<IndexedRow>;
   }
 
   close(): void {

@@ -11,7 +11,7 @@ import { compileLiveQuery, compileQuery } from '../compiledQuery';
 import { decodeDocument, encodeDocument } from '../encoding';
 import { LiveQuery } from '../liveQuery';
 import { orderKey } from '../ordering';
-import { planQuery, resultOf } from '../runQuery';
+import { planQuery, QueryResult, resultOf } from '../runQuery';
 import type { Plan } from '../runQuery';
 import { randomId } from '../../randomId';
 import { StoreError } from '../StoreError';
@@ -217,27 +217,38 @@ export class PostgresDocumentStore implements DocumentStore {
     plan: Plan,
     client: pg.Pool | pg.ClientBase = this.pool,
   ): Promise<StoredDocument[]> {
+    const values: unknown[] = [q.collection];
+    let text: string;
     if (plan.field === null) {
-      const rows = await this.sql<Row>(
-        'SELECT id, version, data FROM orvane_documents WHERE collection = $1 ORDER BY id COLLATE "C"',
-        [q.collection],
-        client,
-      );
-      return resultOf(q, plan, rows.map(toRow));
-    }
-    const dir = plan.desc ? 'DESC' : 'ASC';
-    const range = plan.range ? 'AND k.key >= $3 AND k.key <= $4' : '';
-    const values: unknown[] = [q.collection, plan.field];
-    if (plan.range) values.push(plan.range.from, plan.range.to);
-    const rows = await this.sql<Row>(
-      `SELECT d.id, d.version, d.data, k.key
+      text =
+        'SELECT id, version, data FROM orvane_documents WHERE collection = $1 ORDER BY id COLLATE "C"';
+    } else {
+      const dir = plan.desc ? 'DESC' : 'ASC';
+      const range = plan.range ? 'AND k.key >= $3 AND k.key <= $4' : '';
+      values.push(plan.field);
+      if (plan.range) values.push(plan.range.from, plan.range.to);
+      text = `SELECT d.id, d.version, d.data, k.key
        FROM orvane_field_keys k JOIN orvane_documents d ON d.collection = k.collection AND d.id = k.id
        WHERE k.collection = $1 AND k.field = $2 ${range}
-       ORDER BY k.key ${dir}, k.id COLLATE "C" ${dir}`,
-      values,
-      client,
-    );
-    return resultOf(q, plan, rows.map(toRow) as (DocumentRow & { key: Buffer })[]);
+       ORDER BY k.key ${dir}, k.id COLLATE "C" ${dir}`;
+    }
+    const read = async (limit?: number) =>
+      (
+        await this.sql<Row>(
+          limit === undefined ? text : `${text} LIMIT $${values.length + 1}`,
+          limit === undefined ? values : [...values, limit],
+          client,
+        )
+      ).map(toRow) as (DocumentRow & { key: Buffer })[];
+    const first = new QueryResult(q, plan);
+    if (q.limit !== null && first.inScanOrder) {
+      // The limit's worth of rows is enough unless some fail a filter checked here
+      // or have cut keys; then one read of them all, as a single snapshot.
+      const rows = await read(q.limit);
+      for (const row of rows) first.add(row);
+      if (first.complete || rows.length < q.limit) return first.documents();
+    }
+    return resultOf(q, plan, await read());
   }
 
   async commit(writes: Write[], options: CommitOptions = {}): Promise<Change[]> {
