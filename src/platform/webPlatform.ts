@@ -2,10 +2,11 @@
 // chosen once at start-up around the cloud back end. What only the signed-in
 // screens use is its own chunk: loadSignedInFacilities() fetches it (the home
 // screen waits for it), and each of those facilities is made on first use.
+// The ad layer's code is its own chunk too, fetched as the layer is initialised.
 import { version } from '../../package.json';
 import { appConfig } from '../config';
 import { loadOnce } from '../utils/loadOnce';
-import { createHouseAdLayer } from './ads/house/houseAdLayer';
+import { deferredAdLayer } from './ads/deferredAdLayer';
 import type { CloudBackend } from './cloud/types';
 import { createWebConnectivity } from './connectivity/webConnectivity';
 import { createWebDeviceInfo } from './device/webDeviceInfo';
@@ -62,10 +63,14 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
     urlOpener: createWebUrlOpener(),
     toast: createWebToast(),
     device: createWebDeviceInfo(),
-    ads: createHouseAdLayer({
-      loadDelayMs: appConfig.adLoadDelayMs,
-      rewardSeconds: appConfig.rewardedAdSeconds,
-    }),
+    ads: deferredAdLayer(() =>
+      import('./ads/house/houseAdLayer').then(({ createHouseAdLayer }) =>
+        createHouseAdLayer({
+          loadDelayMs: appConfig.adLoadDelayMs,
+          rewardSeconds: appConfig.rewardedAdSeconds,
+        }),
+      ),
+    ),
     googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
   } satisfies Omit<Platform, keyof SignedInFacilities>;
 

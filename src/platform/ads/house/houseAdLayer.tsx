@@ -1,7 +1,6 @@
 // The ad layer of this machine: every network it starts serves our own house
 // creatives, loading after a short delay and raising the events a real
 // network would. Networks whose app id is empty stay off and hold no ads.
-import Box from '@mui/material/Box';
 import { lazyComponent } from '../../../app/lazyComponent';
 import {
   adNetworks,
@@ -17,6 +16,7 @@ import {
   type NativeAd,
   type ShowOptions,
 } from '../AdLayer';
+import { bannerPlaceholder } from '../deferredAdLayer';
 import { unitIdProblem } from './adUnitIds';
 import { houseCreatives, type Creative } from './creatives';
 import { createDomAdScreen } from './adScreenHost';
@@ -26,8 +26,7 @@ import { createHouseNativeAd } from './houseNativeAd';
 
 // What draws the ads is fetched the first time an ad is placed.
 const HouseBanner = lazyComponent(() => import('./HouseBanner').then((m) => m.HouseBanner), {
-  // the empty area of the banner's height, as the banner itself keeps until it loads
-  fallback: ({ height }: BannerAdProps) => <Box aria-hidden sx={{ height, width: '100%' }} />,
+  fallback: bannerPlaceholder,
 });
 const HouseNativeAdView = lazyComponent(
   () => import('./HouseNativeAdView').then((m) => m.HouseNativeAdView),
