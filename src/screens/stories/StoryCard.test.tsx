@@ -5,7 +5,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../platform/cloud/local/createLocalBackend';
-import { storyRef } from '../../platform/cloud/documents';
+import { storyRef, userRef } from '../../platform/cloud/documents';
 import { StoryCard } from './StoryCard';
 import type { StoryViewer } from './story';
 import { fetchData } from './storyQueries';
@@ -101,6 +101,47 @@ describe('the author of a card', () => {
       );
     } finally {
       banned.close();
+    }
+  });
+
+  it('is read once for the cards of one author built together, and again for a card built later', async () => {
+    const firestore = people.bob.firestore;
+    const stories = await Promise.all(
+      [byAda, await addStory(people.ada, 'Ada again')].map((id) =>
+        firestore.getDoc(storyRef(firestore, id)),
+      ),
+    );
+    const viewer = (await fetchData(people.bob))!;
+    const reads = vi.spyOn(firestore, 'getDoc');
+    const authorReads = () => reads.mock.calls.filter(([ref]) => ref.collection === 'users');
+    const cards = () =>
+      stories.map((document) => (
+        <StoryCard
+          key={document.id}
+          document={document}
+          viewer={viewer}
+          firestore={firestore}
+          onOpen={() => undefined}
+        />
+      ));
+    const rename = (name: string) =>
+      people.ada.firestore.updateDoc(
+        userRef(people.ada.firestore, people.ada.auth.currentUser!.uid),
+        { name },
+      );
+    try {
+      renderAs(people.bob, <>{cards()}</>);
+      expect(await screen.findAllByText('Ada')).toHaveLength(2);
+      expect(authorReads()).toHaveLength(1);
+
+      await rename('Ada L');
+      cleanup();
+      renderAs(people.bob, <>{cards()}</>);
+      expect(await screen.findAllByText('Ada L')).toHaveLength(2);
+      expect(authorReads()).toHaveLength(2);
+    } finally {
+      reads.mockRestore();
+      await rename('Ada');
     }
   });
 

@@ -1,8 +1,26 @@
 // A card's author lookup: one read of the author's user document, started when
-// the card is built (a card is built when it comes into view).
+// the card is built (a card is built when it comes into view). Cards built
+// while a read of their author is under way share it: a screenful of one
+// author's stories is one read, not one per card.
 import { useEffect, useState } from 'react';
 import { userRef, UserKeys } from '../../platform/cloud/documents';
-import type { CloudFirestore } from '../../platform/cloud/types';
+import type { CloudFirestore, DocumentSnapshot } from '../../platform/cloud/types';
+
+const readsUnderWay = new WeakMap<CloudFirestore, Map<string, Promise<DocumentSnapshot>>>();
+
+function readAuthor(firestore: CloudFirestore, uid: string): Promise<DocumentSnapshot> {
+  let reads = readsUnderWay.get(firestore);
+  if (!reads) readsUnderWay.set(firestore, (reads = new Map()));
+  let read = reads.get(uid);
+  if (!read) {
+    read = firestore.getDoc(userRef(firestore, uid));
+    reads.set(uid, read);
+    // a card built later reads again, and sees a name changed since
+    const done = () => reads.delete(uid);
+    read.then(done, done);
+  }
+  return read;
+}
 
 export type AuthorName =
   { state: 'loading' } | { state: 'done'; name: string } | { state: 'failed'; message: string };
@@ -20,7 +38,7 @@ export function useAuthorName(firestore: CloudFirestore, uid: string | null): Au
       // no author to look up: shown with an empty name, like an author without a document
       settle({ state: 'done', name: '' });
     } else {
-      firestore.getDoc(userRef(firestore, uid)).then(
+      readAuthor(firestore, uid).then(
         (snapshot) => {
           const name = snapshot.data()?.[UserKeys.name];
           // an author whose document is gone (or has no name) is shown with an empty name
