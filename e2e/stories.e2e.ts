@@ -138,8 +138,11 @@ test('the list builds only the cards near the viewport, and the keyboard reaches
   const rendered = await page.getByRole('article').count();
   expect(rendered).toBeGreaterThan(2);
   expect(rendered).toBeLessThan(20);
-  // one read of the viewer's own document, and one per card built, all near the viewport
-  await expect.poll(async () => userReads - (await builtCards())).toBe(1);
+  // one read of the viewer's own document; the cards built, all near the viewport, share
+  // reads of their one author, and no story beyond them is read
+  await expect(storyCard(page, 'Story 1').getByText(ada.name, { exact: true })).toBeVisible();
+  expect(userReads - 1).toBeGreaterThanOrEqual(1);
+  expect(userReads - 1).toBeLessThanOrEqual(await builtCards());
   expect(await builtCards()).toBeLessThanOrEqual(rendered + 2);
 
   const items = page.getByRole('listitem');
