@@ -7,8 +7,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 6,
-  // A journey that fails once on CI runs once more, and the report names it flaky.
-  retries: process.env.CI ? 1 : 0,
+  // no second chance: a journey that fails now and then is a race to find, so it shows red
+  retries: 0,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
