@@ -7,6 +7,7 @@ import {
   aiSettings,
   description,
   expect,
+  openOnceAppOpenAdLoaded,
   photoFile,
   pickFromGallery,
   putSettings,
@@ -134,6 +135,8 @@ for (const enableAds of [false, true]) {
       await route.fallback();
     });
 
+    // the app-open ad loads on the welcome screen, so that no ad covers the home screen here
+    await openOnceAppOpenAdLoaded(page, server);
     await signIn(page, server, nadia);
     const imageRecognition = section(page, 'Image Recognition');
     await expect(imageRecognition).toBeVisible();
