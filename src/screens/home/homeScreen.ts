@@ -1,5 +1,6 @@
 // The home screen object: its state record and the flows behind its buttons.
 // The React page draws from `state` and redraws when `refresh` is called.
+import { startTransition } from 'react';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
 import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
 import { configureApp, subscribeAdEvents } from './configureApp';
@@ -89,7 +90,8 @@ export class HomeScreen {
   private settleLayout(): void {
     if (this.layoutSettled) return;
     this.layoutSettled = true;
-    this.refresh();
+    // the whole body is drawn at once here: in slices, so that no tap waits for all of it
+    startTransition(() => this.refresh());
   }
 
   setAnnouncements(announcements: HomeAnnouncements): void {
