@@ -102,6 +102,18 @@ const rules: Row[] = [
   ['admin', 'set', 'settings/ai', { ai_type: 1, max_tokens: '500' }, 'allowed'],
   ['admin', 'set', 'settings/ai', { ai_type: 1, max_tokens: '500', gemini_key: 'k' }, 'refused'],
   ['admin', 'update', 'settings/ai', { claude_key: 'k' }, 'refused'],
+  // settings the app reads as numbers, stored as text
+  ['admin', 'merge', 'settings/ads', { intclick: 'every 4' }, 'refused'],
+  ['admin', 'merge', 'settings/ads', { intclick: '' }, 'refused'],
+  ['admin', 'merge', 'settings/ads', { intclick: '-3' }, 'refused'],
+  ['admin', 'merge', 'settings/ads', { intclick: '12' }, 'allowed'],
+  ['admin', 'update', 'settings/general', { maxImageCount: '10 a day' }, 'refused'],
+  ['admin', 'update', 'settings/general', { minAppVersion: '1.2e3' }, 'refused'],
+  ['admin', 'update', 'settings/general', { maxImageCount: '', minAppVersion: '' }, 'allowed'],
+  ['admin', 'update', 'settings/general', { maxImageCount: '25', minAppVersion: '3' }, 'allowed'],
+  ['admin', 'set', 'settings/ai', { ai_type: 0, max_tokens: '500 tokens' }, 'refused'],
+  ['admin', 'set', 'settings/ai', { ai_type: 0, max_tokens: 800 }, 'allowed'],
+  ['admin', 'update', 'settings/ai', { max_tokens: ' 500' }, 'refused'],
   // secrets/ai: the providers' keys
   ['anyone', 'get', 'secrets/ai', null, 'refused'],
   ['alice', 'get', 'secrets/ai', null, 'refused'],
@@ -121,6 +133,9 @@ const rules: Row[] = [
   ['banned', 'query', 'storys', null, 'refused'],
   ['alice', 'add', 'storys', newStory('{alice}'), 'allowed'],
   ['alice', 'add', 'storys', newStory('{alice}', { title: '', body: '' }), 'allowed'],
+  ['bob', 'update', 'storys/long', { views: inc(1), 'viewers.{bob}': true }, 'allowed'],
+  ['admin', 'update', 'storys/long', { published: true }, 'allowed'],
+  ['bob', 'get', 'storys/long', null, 'allowed', Object.keys(newStory('x'))],
   ['alice', 'add', 'storys', newStory('{bob}'), 'refused'],
   ['alice', 'add', 'storys', newStory('{alice}', { published: true }), 'refused'],
   ['alice', 'add', 'storys', newStory('{alice}', { views: 5 }), 'refused'],
@@ -287,6 +302,8 @@ async function seed(): Promise<void> {
     views: 1,
     viewers: { [uids.alice]: true },
   });
+  // stored before the server kept the composer's limit
+  put('storys', 'long', newStory(uids.alice, { body: 'a'.repeat(5000) }) as DocumentData);
   put('notifications', 'n1', { title: 'T', body: 'B' });
   put('paymentLinks', 'p1', { title: 'T', link: 'https://x', describtion: '', enabled: true });
   put('ocr_limit', uids.alice, { name: 'Alice', count: 7, lastUpdated: today });
@@ -368,5 +385,27 @@ describe('access rules', () => {
     expect(code).toBe(who === 'anyone' && op === 'call' ? 'unauthenticated' : 'permission-denied');
     expect((error as CloudError).message).not.toBe('');
     expect(await storedState()).toBe(before);
+  });
+});
+
+describe("a story body is at most the composer's 1000 characters", () => {
+  it.each([
+    ['alice', 'é', 1000, 'allowed'],
+    ['alice', 'a', 1001, 'refused'],
+    ['alice', 'a', 1_000_000, 'refused'],
+    // counted in UTF-16 code units, as the composer counts
+    ['admin', '😀', 501, 'refused'],
+  ] as const)('%s: %s × %i → %s', async (who, char, count, outcome) => {
+    const before = await storedState();
+    const story = newStory(`{${who}}`, { body: char.repeat(count) });
+    const result = perform(clients[who], 'add', 'storys', story).then(
+      () => 'allowed',
+      (e: unknown) => {
+        expect((e as CloudError).code).toBe('permission-denied');
+        return 'refused';
+      },
+    );
+    expect(await result).toBe(outcome);
+    if (outcome === 'refused') expect(await storedState()).toBe(before);
   });
 });

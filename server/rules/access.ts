@@ -2,15 +2,19 @@
 // transaction of the server goes through these checks; a refusal names the
 // rule, and the store then writes nothing of the commit.
 import { Timestamp } from '../../src/platform/cloud/values';
-import type { DocumentData } from '../../src/platform/cloud/values';
+import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
 import type { Query } from '../../src/platform/cloud/types';
 import {
+  AdsSettingsKeys,
+  AiSettingsKeys,
   Collections,
+  GeneralSettingsKeys,
   OcrLimitKeys,
   SecretDocs,
   SettingsDocs,
   providerKeyFields,
   StoryKeys,
+  storyBodyMaxLength,
   UserKeys,
   userCreationAi,
   userCreationFlags,
@@ -124,7 +128,8 @@ function checkChange(who: Who, change: Change, now: Date): void {
       return checkUserWrite(who, change.id, before, after);
     case Collections.settings:
       admin(who, `write ${path}`);
-      return checkNoProviderKeys(path, after);
+      checkNoProviderKeys(path, after);
+      return checkNumericSettings(change.id, path, before, after);
     case Collections.secrets:
       admin(who, `write ${path}`);
       return checkSecrets(change.id, path, after);
@@ -186,6 +191,40 @@ function checkNoProviderKeys(path: string, after: DocumentData | null): void {
   }
 }
 
+/**
+ * Settings the app reads as numbers but stores as text: digits only. "" is the
+ * editors' empty field, accepted where nothing reads the value.
+ */
+const numericSettings: Record<string, { key: string; mayBeEmpty: boolean }[]> = {
+  [SettingsDocs.ads]: [{ key: AdsSettingsKeys.intclick, mayBeEmpty: false }],
+  [SettingsDocs.general]: [
+    { key: GeneralSettingsKeys.maxImageCount, mayBeEmpty: true },
+    { key: GeneralSettingsKeys.minAppVersion, mayBeEmpty: true },
+  ],
+  [SettingsDocs.ai]: [{ key: AiSettingsKeys.maxTokens, mayBeEmpty: false }],
+};
+
+function isDigits(value: CloudValue | undefined, mayBeEmpty: boolean): boolean {
+  if (isInteger(value)) return value >= 0;
+  return typeof value === 'string' && (mayBeEmpty ? /^[0-9]*$/ : /^[0-9]+$/).test(value);
+}
+
+function checkNumericSettings(
+  id: string,
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): void {
+  if (!after) return;
+  for (const { key, mayBeEmpty } of numericSettings[id] ?? []) {
+    // A value stored before this rule stays writable around it.
+    if (!(key in after) || (before && sameValue(before[key], after[key]))) continue;
+    if (!isDigits(after[key], mayBeEmpty)) {
+      throw denied(`"${key}" of ${path} must be a whole number written in digits`);
+    }
+  }
+}
+
 function checkSecrets(id: string, path: string, after: DocumentData | null): void {
   if (id !== SecretDocs.ai) throw denied(`${path} is not a document of the app`);
   if (!after) return;
@@ -227,14 +266,15 @@ function checkStoryWrite(
       after[StoryKeys.uid] === caller.uid &&
       typeof after[StoryKeys.title] === 'string' &&
       typeof after[StoryKeys.body] === 'string' &&
+      after[StoryKeys.body].length <= storyBodyMaxLength &&
       after[StoryKeys.date] instanceof Timestamp &&
       after[StoryKeys.published] === false &&
       isInteger(after[StoryKeys.views]) &&
       after[StoryKeys.views] === 0;
     if (!valid) {
       throw denied(
-        'a new story holds exactly "uid" (your own), "title", "body", "date" (a timestamp), ' +
-          '"published" false and "views" 0',
+        'a new story holds exactly "uid" (your own), "title", "body" (at most ' +
+          `${storyBodyMaxLength} characters), "date" (a timestamp), "published" false and "views" 0`,
       );
     }
     return;

@@ -9,12 +9,12 @@ import { announce } from '../app/announce';
 import { AppConfig } from '../app/AppConfig';
 import { Page } from '../app/Page';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import { Collections, StoryKeys } from '../platform/cloud/documents';
+import { Collections, StoryKeys, storyBodyMaxLength } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/values';
 import { usePlatform } from '../platform/PlatformProvider';
 import { showToast } from '../utils/dialogs';
 
-export const articleMaxLength = 1000;
+export const articleMaxLength = storyBodyMaxLength;
 export const closeAfterSendMs = 2000;
 /** The remaining count is spoken once typing pauses this long, not on every key. */
 export const remainingAnnounceDelayMs = 800;

@@ -152,6 +152,9 @@ export const StoryKeys = {
   viewers: 'viewers',
 } as const;
 
+/** The longest story "body", in UTF-16 code units: the composer's limit, kept by the server too. */
+export const storyBodyMaxLength = 1000;
+
 /** The dotted path of one viewer's entry inside a story's "viewers" map. */
 export const storyViewerPath = (uid: string) => `${StoryKeys.viewers}.${uid}`;
 
