@@ -98,14 +98,15 @@ test('ads, placements and donation methods are written as the editors show them'
   await expect(page.getByText('Settings updated successfully').first()).toBeVisible();
   await expect(title(page, 'Ads Settings')).toBeVisible();
 
-  // an interval that is not a number is kept as typed
+  // the interval field takes digits only
   await page.getByLabel('Show Interstitial After').fill('every 4');
+  await expect(page.getByLabel('Show Interstitial After')).toHaveValue('4');
   await page.getByRole('switch', { name: 'Enable Ads?"' }).check();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(title(page, 'App Settings')).toBeVisible();
   expect((await server.store.get('settings', 'ads'))?.data).toEqual({
     adNetwork: 'admob',
-    intclick: 'every 4',
+    intclick: '4',
     enableAds: true,
     enableInterstitial: false,
     'fan-android': {

@@ -127,7 +127,8 @@ export function NumericTextRow({
         helperText={hint}
         value={value}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        onChange={(event) => onChange(event.target.value)}
+        // The server stores these settings as digits only.
+        onChange={(event) => onChange(event.target.value.replace(/[^0-9]/g, ''))}
       />
     </Box>
   );
