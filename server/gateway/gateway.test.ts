@@ -1,8 +1,9 @@
 // The provider gateway against loopback stand-ins of the three providers: the
 // device sends the provider's own request with its session and no key; the
 // gateway adds the key it holds, forwards, and answers what the provider said.
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer, eventually } from '../testing/testServer';
 import { ProviderServer, jsonReply } from '../providers/ProviderServer';
 import { startGeminiServer } from '../providers/geminiServer';
 import { startAzureServer } from '../providers/azureServer';
@@ -17,6 +18,8 @@ const keys = {
 };
 const perMinute = 5;
 let server: TestServer;
+/** Where a provider's redirect points: the gateway must never reach it. */
+let elsewhere: ProviderServer;
 const stand: Record<'gemini' | 'azure' | 'anthropic', ProviderServer> = {} as never;
 let token = '';
 let bannedToken = '';
@@ -75,6 +78,7 @@ beforeAll(async () => {
   stand.gemini = await startGeminiServer({ key: keys.gemini_key });
   stand.azure = await startAzureServer({ key: keys.gpt_key, deployment: 'gpt-4-vision' });
   stand.anthropic = await startAnthropicServer({ key: keys.claude_key });
+  elsewhere = await ProviderServer.start(() => jsonReply(200, { heard: true }));
   server = await TestServer.start({
     geminiHost: stand.gemini.url,
     azureOpenAiHost: stand.azure.url,
@@ -93,9 +97,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   for (const provider of providers) await stand[provider].close();
+  await elsewhere.close();
 });
 beforeEach(async () => {
   for (const provider of providers) stand[provider].reset();
+  elsewhere.reset();
   await put('settings', 'ai', { ai_type: 0, max_tokens: '500' });
   await put('secrets', 'ai', keys);
   // Every test starts with a fresh minute of allowance.
@@ -193,5 +199,164 @@ describe('who may ask', () => {
     expect(refused.status).toBe(429);
     expect(refused.text).toMatch(/Too many image requests; try again in \d+ seconds/);
     expect(stand.gemini.requests).toHaveLength(perMinute);
+  });
+});
+
+/** The gateway's answer as bytes over the wire, and whether it came whole. */
+function received(provider: Provider) {
+  const [path, body] = requests[provider];
+  return new Promise<{ status: number; bytes: number; complete: boolean }>((resolve, reject) => {
+    const req = request(`${server.url}/functions/gateway/${provider}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    req.on('response', (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('close', () =>
+        resolve({ status: res.statusCode ?? 0, bytes, complete: res.complete }),
+      );
+      res.on('error', () => undefined);
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe("the provider's answer", () => {
+  it.each([301, 302, 303, 307, 308])(
+    'a %i redirect is not followed with the key: 502, and its target hears nothing',
+    async (status) => {
+      stand.gemini.script({
+        status,
+        headers: { location: `${elsewhere.url}/v1/models/gemini-pro-vision:generateContent` },
+        body: '',
+      });
+      const answer = await ask('gemini');
+      expect([answer.status, answer.failure]).toEqual([502, 'unreachable']);
+      expect(answer.text).not.toContain(elsewhere.url);
+      expect(stand.gemini.requests).toHaveLength(1);
+      expect(elsewhere.requests).toHaveLength(0);
+    },
+  );
+
+  it('reaches the app with the standard reason phrase and none of the provider’s headers', async () => {
+    const key = keys.gpt_key;
+    stand.azure.script({
+      status: 429,
+      reason: `Key ${key} is over its quota`,
+      headers: {
+        'content-type': `application/json; charset=utf-8; key=${key}`,
+        'x-ms-region': key,
+        'set-cookie': `session=${key}`,
+        'retry-after': '10',
+      },
+      body: JSON.stringify({ error: { message: `Key ${key} is over its quota` } }),
+    });
+    const [path, body] = requests.azure;
+    const response = await fetch(`${server.url}/functions/gateway/azure${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    expect([response.status, response.statusText]).toEqual([429, 'Too Many Requests']);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    for (const name of ['x-ms-region', 'set-cookie', 'retry-after']) {
+      expect(response.headers.get(name)).toBeNull();
+    }
+    expect(JSON.stringify([...response.headers])).not.toContain(key);
+    expect(await response.text()).toBe(
+      JSON.stringify({ error: { message: 'Key [key] is over its quota' } }),
+    );
+  });
+
+  it.each([
+    ['text/html; charset=ISO-8859-1', 'text/html; charset=iso-8859-1'],
+    ['application/json', 'application/json'],
+    ['application/javascript', 'application/octet-stream'],
+    ['text/plain; charset=utf-7', 'text/plain'],
+  ])('content type %j reaches the app as %j', async (type, expected) => {
+    stand.gemini.script({ status: 200, headers: { 'content-type': type }, body: '{}' });
+    const [path, body] = requests.gemini;
+    const response = await fetch(`${server.url}/functions/gateway/gemini${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    expect(response.headers.get('content-type')).toBe(expected);
+  });
+
+  it('scrubs the key wherever the stream splits the answer', async () => {
+    const key = keys.gemini_key;
+    const piece = (i: number) => `${'x'.repeat(i % 97)}${key}`;
+    const text = Array.from({ length: 3000 }, (_, i) => piece(i)).join('');
+    stand.gemini.script({ status: 200, headers: { 'content-type': 'text/plain' }, body: text });
+    const answer = await ask('gemini');
+    expect(answer.text).not.toContain(key);
+    expect(answer.text).toBe(text.split(key).join('[key]'));
+  });
+
+  it('passes on no more than its cap of an endless answer, then cuts it', async () => {
+    stand.gemini.script({ status: 200, body: Buffer.alloc(64 * 1024 * 1024, 'a') });
+    const answer = await received('gemini');
+    expect(answer.complete).toBe(false);
+    expect(answer.bytes).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('answers 502 at once to an answer announced longer than its cap', async () => {
+    stand.gemini.script({
+      status: 200,
+      headers: { 'content-length': String(64 * 1024 * 1024) },
+      body: Buffer.alloc(64 * 1024 * 1024, 'a'),
+    });
+    const answer = await ask('gemini');
+    expect([answer.status, answer.failure]).toEqual([502, 'unreachable']);
+  });
+
+  it("ends the provider's request when the app hangs up", async () => {
+    stand.gemini.script({ hold: true });
+    const [path, body] = requests.gemini;
+    const hangUp = new AbortController();
+    const asked = fetch(`${server.url}/functions/gateway/gemini${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+      signal: hangUp.signal,
+    }).catch(() => 'hung up');
+    await eventually(() => expect(stand.gemini.held).toBe(1));
+    hangUp.abort();
+    expect(await asked).toBe('hung up');
+    await eventually(() => expect(stand.gemini.held).toBe(0));
+  });
+});
+
+describe('a caller that trickles its body', () => {
+  it.each([
+    ['nobody signed in', null, 401],
+    ['a banned account', () => bannedToken, 403],
+    ['an ended session', () => 'not-a-session-token', 401],
+  ])('%s is refused before the body is in', async (_name, bearer, status) => {
+    const [path] = requests.gemini;
+    const announced = 19 * 1024 * 1024;
+    const req = request(`${server.url}/functions/gateway/gemini${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'content-length': String(announced),
+        ...(bearer ? { authorization: `Bearer ${bearer()}` } : {}),
+      },
+    });
+    req.on('error', () => undefined);
+    const answered = new Promise<number>((resolve) =>
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }),
+    );
+    req.write(Buffer.alloc(1024, ' '));
+    // The rest of the 19 MiB never comes.
+    expect(await answered).toBe(status);
+    req.destroy();
+    expect(stand.gemini.requests).toHaveLength(0);
   });
 });

@@ -2,7 +2,10 @@
 // provider's own wire format, to the server with its session instead of a key;
 // the gateway adds the key it holds and forwards them to the provider's host.
 // Keys never reach a device, nor any answer or error text it gets.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { ProviderKeyField } from '../../src/platform/cloud/documents';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
@@ -15,6 +18,8 @@ export const gatewayFailureHeader = 'orvane-gateway-failure';
 
 const bodyLimit = 20 * 1024 * 1024;
 const upstreamTimeoutMs = 120_000;
+/** The longest provider answer passed on; a description is a few KiB. */
+const answerLimit = 8 * 1024 * 1024;
 
 interface Route {
   field: ProviderKeyField;
@@ -72,12 +77,13 @@ export async function runGateway(
   if (req.method !== 'POST' || !route || !route.path.test(path)) {
     throw new ApiError('not-found', `The gateway forwards no request to ${provider}${path}`);
   }
-  const body = await readBody(req, bodyLimit);
+  // Who is asking is known from the headers: a stranger is refused before any body is read.
   const who = await whoNow();
   if (!who) throw new ApiError('unauthenticated', 'Sign in to have photos described');
   if (who.isBanned) {
     throw new ApiError('permission-denied', 'Permission denied: this account is banned');
   }
+  const body = await readBody(req, bodyLimit);
   const key = await providerKey(ctx.store, ctx.config, route.field);
   const host = route.host(ctx.config).replace(/\/+$/, '');
   if (!key || !host) {
@@ -109,30 +115,95 @@ export async function runGateway(
   }
   headers[route.keyHeader] = key;
 
+  // Hanging up ends the provider's request too.
+  const hangUp = new AbortController();
+  res.on('close', () => hangUp.abort());
   let upstream: Response;
-  let answer: Buffer;
   try {
     upstream = await fetch(url, {
       method: 'POST',
       headers,
       body: new Uint8Array(body),
-      signal: AbortSignal.timeout(upstreamTimeoutMs),
+      // The key goes to the configured host only, never where a redirect points.
+      redirect: 'manual',
+      signal: AbortSignal.any([hangUp.signal, AbortSignal.timeout(upstreamTimeoutMs)]),
     });
-    answer = Buffer.from(await upstream.arrayBuffer());
   } catch {
     sendFailure(res, 'unreachable', `${provider} could not be reached`);
     return;
   }
-  // Should a provider ever echo the key, it stops here.
-  const text = answer.toString('latin1');
-  if (text.includes(key)) answer = Buffer.from(text.split(key).join('[key]'), 'latin1');
-  const out: Record<string, string | number> = {
-    'Content-Length': answer.length,
+  const announced = Number(upstream.headers.get('content-length') ?? 0);
+  if ((upstream.status >= 300 && upstream.status < 400) || announced > answerLimit) {
+    hangUp.abort();
+    sendFailure(
+      res,
+      'unreachable',
+      announced > answerLimit
+        ? `${provider} answered with more than the gateway passes on`
+        : `${provider} answered with a redirect, which the gateway does not follow`,
+    );
+    return;
+  }
+  res.writeHead(upstream.status, STATUS_CODES[upstream.status] ?? '', {
+    'Content-Type': allowedContentType(upstream.headers.get('content-type')),
     'Cache-Control': 'no-store',
-  };
-  const type = upstream.headers.get('content-type');
-  if (type) out['Content-Type'] = type;
-  if (upstream.statusText) res.writeHead(upstream.status, upstream.statusText, out);
-  else res.writeHead(upstream.status, out);
-  res.end(answer);
+  });
+  try {
+    await pipeline(
+      upstream.body ? Readable.fromWeb(upstream.body as WebReadableStream) : Readable.from([]),
+      capped(answerLimit),
+      scrubbed(key),
+      res,
+    );
+  } catch {
+    // Cut off mid-answer (too long, or either side hung up): the app sees a broken answer.
+    hangUp.abort();
+    res.destroy();
+  }
+}
+
+const answerTypes = new Set(['application/json', 'text/plain', 'text/html']);
+const answerCharsets = new Set(['utf-8', 'iso-8859-1']);
+
+/** The provider's content type when it is one the app reads, rebuilt rather than echoed. */
+function allowedContentType(type: string | null): string {
+  const [media = '', ...params] = (type ?? '').toLowerCase().split(';');
+  if (!answerTypes.has(media.trim())) return 'application/octet-stream';
+  const charset = params
+    .map((param) => param.trim().split('='))
+    .find(([name]) => name === 'charset')?.[1]
+    ?.replace(/"/g, '');
+  return charset && answerCharsets.has(charset)
+    ? `${media.trim()}; charset=${charset}`
+    : media.trim();
+}
+
+/** Fails once more than `limit` bytes have passed. */
+function capped(limit: number): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(size > limit ? new Error('The answer is too long') : null, chunk);
+    },
+  });
+}
+
+/**
+ * Should a provider ever echo the key, it stops here. The last bytes of each
+ * chunk wait for the next one, so a key split across two chunks is caught too.
+ */
+function scrubbed(key: string): Transform {
+  let held = '';
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const text = (held + chunk.toString('latin1')).split(key).join('[key]');
+      const keep = Math.min(key.length - 1, text.length);
+      held = text.slice(text.length - keep);
+      done(null, Buffer.from(text.slice(0, text.length - keep), 'latin1'));
+    },
+    flush(done) {
+      done(null, Buffer.from(held, 'latin1'));
+    },
+  });
 }

@@ -21,7 +21,9 @@ export type Reply =
       body: string | Buffer;
     }
   /** The connection is cut before any reply. */
-  | { drop: true };
+  | { drop: true }
+  /** No reply at all: the request stays open until the caller goes away. */
+  | { hold: true };
 
 /** Answers a request the script left to the provider's own behaviour. */
 export type ProviderHandler = (request: RecordedRequest) => Reply;
@@ -46,6 +48,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 export class ProviderServer {
   readonly requests: RecordedRequest[] = [];
+  /** Requests held without a reply whose connection is still open. */
+  held = 0;
   private readonly scripted: Reply[] = [];
 
   private constructor(
@@ -69,6 +73,11 @@ export class ProviderServer {
         const reply = self!.scripted.shift() ?? handler(request);
         if ('drop' in reply) {
           req.socket.destroy();
+          return;
+        }
+        if ('hold' in reply) {
+          self!.held++;
+          res.on('close', () => self!.held--);
           return;
         }
         const headers = { 'content-type': 'text/plain', ...reply.headers };

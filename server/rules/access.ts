@@ -265,8 +265,7 @@ function checkStoryWrite(
       newStoryKeys.every((key) => keys.includes(key)) &&
       after[StoryKeys.uid] === caller.uid &&
       typeof after[StoryKeys.title] === 'string' &&
-      typeof after[StoryKeys.body] === 'string' &&
-      after[StoryKeys.body].length <= storyBodyMaxLength &&
+      isShortText(after[StoryKeys.body], storyBodyMaxLength) &&
       after[StoryKeys.date] instanceof Timestamp &&
       after[StoryKeys.published] === false &&
       isInteger(after[StoryKeys.views]) &&
@@ -295,6 +294,9 @@ function checkStoryWrite(
     );
   }
 }
+
+const isShortText = (value: CloudValue | undefined, maxLength: number) =>
+  typeof value === 'string' && value.length <= maxLength;
 
 /** "views" up by exactly one, and "viewers" gaining the caller's entry, nothing else. */
 function isOwnView(
