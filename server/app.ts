@@ -105,12 +105,21 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
 
   // Requests still being answered when the server closes finish before the stores close.
   const inFlight = new Set<Promise<void>>();
-  const server = createServer((req, res) => {
-    const done = handle(ctx, req, res)
-      .catch((error) => sendError(res, error))
-      .finally(() => inFlight.delete(done));
-    inFlight.add(done);
-  });
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
+  const server = createServer(
+    {
+      // Bodies that trickle in are cut with 408, not held for Node's default five minutes.
+      requestTimeout,
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout / 4),
+    },
+    (req, res) => {
+      const done = handle(ctx, req, res)
+        .catch((error) => sendError(res, error))
+        .finally(() => inFlight.delete(done));
+      inFlight.add(done);
+    },
+  );
   server.on('upgrade', (req, socket, head) => {
     const isLive = new URL(req.url ?? '/', 'http://local').pathname === '/ws';
     if (isLive && hostAllowed(config, req) && socketOriginAllowed(config, req)) {
@@ -238,7 +247,9 @@ async function runApi(
 ): Promise<unknown> {
   switch (area) {
     case 'documents': {
-      // The caller's flags as they are once the body is in, not when the request began.
+      // An ended session is refused before the body is read; the caller's flags
+      // are taken as they are once the body is in, not when the request began.
+      await sessionOf(ctx, bearerToken(req));
       const body = await readJson(req, documentBodyLimit);
       return runDocumentOperation(ctx.documents, await who(ctx, req), op, body);
     }

@@ -55,6 +55,8 @@ export function sendError(res: ServerResponse, error: unknown): void {
     res.destroy();
     return;
   }
+  // Refused before its body was read: the rest of the body is not waited for.
+  if (!res.req.complete) res.setHeader('Connection', 'close');
   sendJson(res, statusByCode[apiError.code], {
     error: { code: apiError.code, message: apiError.message },
   });
