@@ -32,7 +32,7 @@ import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
 import { serveStatic } from './static';
-import { hostAllowed, isAppOrigin, socketOriginAllowed } from './origins';
+import { hostAllowed, hostWellFormed, isAppOrigin, socketOriginAllowed } from './origins';
 import { bearerToken, readJson, sendError, sendJson, ApiError } from './http';
 import { sessionOf, type ServerContext } from './context';
 import type { Who } from './rules/access';
@@ -179,6 +179,11 @@ async function handle(
 ): Promise<void> {
   const path = new URL(req.url ?? '/', 'http://local').pathname;
   const segments = path.split('/').filter(Boolean);
+  if (!hostWellFormed(req)) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+    res.end('The Host header must be a host name or address with an optional port.');
+    return;
+  }
   if (!hostAllowed(ctx.config, req)) {
     res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('This server answers only to its own address.');

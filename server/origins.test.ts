@@ -36,6 +36,35 @@ it.each([
 });
 
 it.each([
+  'localhost:80@evil.example',
+  '127.0.0.1:80@evil.example',
+  'user@localhost',
+  'localhost:99999',
+  'localhost:8080/path',
+  'localhost:abc',
+  'localhost:',
+  'evil.example\\@localhost',
+])('refuses the malformed host %j with 400, the chooser included', async (host) => {
+  for (const path of ['/app-version.json', '/auth/chooser']) {
+    expect((await get(path, { Host: host })).status).toBe(400);
+  }
+});
+
+it('the account chooser posts only to the address it was asked at', async () => {
+  const page = await new Promise<string>((resolve, reject) => {
+    request(`${server.url}/auth/chooser`, { headers: { Host: `localhost:${port()}` } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve(text));
+    })
+      .on('error', reject)
+      .end();
+  });
+  expect(page).toContain(`data-target-origin="http://localhost:${port()}"`);
+});
+
+it.each([
   [devServer, devServer],
   ['https://attacker.example', undefined],
 ])('lets %s read API answers across origins: %s', async (origin, allowed) => {

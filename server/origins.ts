@@ -7,16 +7,27 @@ import type { ServerConfig } from './config';
 
 const loopbackNames = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
-function hostName(host: string): string {
-  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+const hostPattern = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::([0-9]{1,5}))?$/i;
+
+/** A Host header read as a URL authority: a name or address and a port, no user info, nothing more. */
+export function parseHost(header: string): { name: string; port: number | null } | null {
+  const match = hostPattern.exec(header);
+  const port = match?.[2] === undefined ? null : Number(match[2]);
+  if (!match || (port !== null && port > 65535)) return null;
+  return { name: match[1].toLowerCase(), port };
 }
 
+/** A request without a Host header is let through; one with a malformed Host is not. */
+export const hostWellFormed = (req: IncomingMessage) =>
+  req.headers.host === undefined || parseHost(req.headers.host) !== null;
+
 export function hostAllowed(config: ServerConfig, req: IncomingMessage): boolean {
+  if (!hostWellFormed(req)) return false;
   if (!loopbackNames.has(config.host)) return true;
   const host = req.headers.host;
   if (!host) return false;
-  if (loopbackNames.has(hostName(host).toLowerCase())) return true;
-  return config.publicUrl !== '' && new URL(config.publicUrl).host === host;
+  if (loopbackNames.has(parseHost(host)!.name)) return true;
+  return config.publicUrl !== '' && new URL(config.publicUrl).host === host.toLowerCase();
 }
 
 /** Another origin the app is configured to be served from. */
