@@ -1,6 +1,7 @@
-// `npm run admin -- grant EMAIL` / `revoke EMAIL` against a running server's data folder.
+// `npm run admin -- grant EMAIL` / `revoke EMAIL` / `sessions EMAIL` against a running server's data folder.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TestServer } from './testing/testServer';
 
@@ -40,8 +41,61 @@ it.each([
   [['grant', 'nobody@example.org'], 1, /No account with the e-mail address nobody@example.org/],
   [['promote', 'ada@example.org'], 2, /Usage: npm run admin -- grant EMAIL \| revoke EMAIL/],
   [['grant'], 2, /Usage/],
+  [['sessions', 'ada@example.org', 'end'], 2, /sessions EMAIL \[end ID\|all\]/],
+  [
+    ['sessions', 'ada@example.org', 'end', 'no-such-session'],
+    1,
+    /ada@example.org has no session no-such-session/,
+  ],
+  [['sessions', 'nobody@example.org'], 1, /No account with the e-mail address nobody@example.org/],
 ])('admin %j exits with %i and says why', async (args, code, message) => {
   const result = await admin(...args);
   expect(result.code).toBe(code);
   expect(result.output).toMatch(message);
+});
+
+it('lists the sessions of an account and ends one of them, then all, while the server runs', async () => {
+  const account = { name: 'Bea', email: 'bea@example.org' };
+  const phone = server.client();
+  const laptop = server.client();
+  await server.signIn(phone, account);
+  await server.signIn(laptop, account);
+  const tokens = [(await phone.auth.getIdToken())!, (await laptop.auth.getIdToken())!];
+  const status = (token: string) =>
+    fetch(`${server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } }).then(
+      (response) => response.status,
+    );
+  expect(await status(tokens[1])).toBe(200);
+
+  const listed = await admin('sessions', 'bea@example.org');
+  expect(listed.code).toBe(0);
+  const lines = listed.output.trim().split('\n');
+  expect(lines[0]).toBe('2 sessions of bea@example.org, the most recently used first:');
+  const stamp = '\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\dZ';
+  for (const line of lines.slice(1)) {
+    expect(line).toMatch(new RegExp(`^[A-Za-z0-9]{32}  started ${stamp}  last used ${stamp}$`));
+  }
+  const [phoneSession, laptopSession] = tokens.map((token) => String(decodeJwt(token).sid));
+  expect(
+    lines
+      .slice(1)
+      .map((line) => line.split(' ')[0])
+      .sort(),
+  ).toEqual([phoneSession, laptopSession].sort());
+
+  expect(await admin('sessions', 'bea@example.org', 'end', laptopSession)).toEqual({
+    code: 0,
+    output: `Session ${laptopSession} of bea@example.org has ended.\n`,
+  });
+  await expect.poll(() => status(tokens[1])).toBe(401);
+  expect(await status(tokens[0])).toBe(200);
+  expect((await admin('sessions', 'bea@example.org')).output).toContain(phoneSession);
+
+  expect((await admin('sessions', 'bea@example.org', 'end', 'all')).output).toBe(
+    'Every session of bea@example.org has ended.\n',
+  );
+  await expect.poll(() => status(tokens[0])).toBe(401);
+  expect((await admin('sessions', 'bea@example.org')).output).toBe(
+    'bea@example.org has no sessions.\n',
+  );
 });

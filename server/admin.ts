@@ -1,6 +1,7 @@
 // `npm run admin -- grant EMAIL` / `revoke EMAIL`: makes an account an
 // administrator, or takes the rights away, in the server's data folder.
 // `signout EMAIL` ends every session of the account, live connections included.
+// `sessions EMAIL` lists the account's sessions; `sessions EMAIL end ID|all` ends one or all.
 import { readServerConfig } from './config';
 import { openDocumentStore } from './store/openStore';
 import { dataFiles, openServerDb } from './serverDb';
@@ -10,38 +11,79 @@ import { TokenSigner } from './auth/tokens';
 import { loadAuthSecret } from './auth/secret';
 import { AdminAccessError, setAdmin } from './adminAccess';
 
-const usage = 'Usage: npm run admin -- grant EMAIL | revoke EMAIL | signout EMAIL';
-const commands = ['grant', 'revoke', 'signout'];
+const usage =
+  'Usage: npm run admin -- grant EMAIL | revoke EMAIL | signout EMAIL | sessions EMAIL [end ID|all]';
 
-function signOutEverywhere(
-  config: ReturnType<typeof readServerConfig>,
-  accounts: Accounts,
-  db: ReturnType<typeof openServerDb>,
-  email: string,
-): void {
+type Config = ReturnType<typeof readServerConfig>;
+
+/** The command's words are well formed: a known command, an e-mail, and for sessions its action. */
+function wellFormed([command, email, ...rest]: string[]): boolean {
+  if (!email) return false;
+  if (command === 'sessions') return rest.length === 0 || (rest.length === 2 && rest[0] === 'end');
+  return ['grant', 'revoke', 'signout'].includes(command) && rest.length === 0;
+}
+
+function sessionsOf(config: Config, accounts: Accounts, db: ReturnType<typeof openServerDb>) {
+  const signer = new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir));
+  return new Sessions(db, accounts, signer, {
+    cacheSize: 0,
+    pollMs: 60_000,
+    lifetimeDays: config.sessionDays,
+  });
+}
+
+function accountOf(accounts: Accounts, email: string) {
   const account = accounts.findByEmail(email);
   if (!account)
     throw new AdminAccessError(`No account with the e-mail address ${email} has signed in yet.`);
-  const signer = new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir));
-  const sessions = new Sessions(db, accounts, signer, { cacheSize: 0, pollMs: 60_000 });
-  sessions.endAllOf(account.uid);
-  sessions.close();
+  return account;
+}
+
+const when = (millis: number) => new Date(millis).toISOString().replace(/\.\d+Z$/, 'Z');
+
+/** What `sessions` says: the list, or the session(s) it ended. */
+function manageSessions(sessions: Sessions, uid: string, email: string, end?: string): string {
+  if (end === 'all') {
+    sessions.endAllOf(uid);
+    return `Every session of ${email} has ended.`;
+  }
+  const live = sessions.list(uid);
+  if (end !== undefined) {
+    if (!live.some((session) => session.sessionId === end)) {
+      throw new AdminAccessError(`${email} has no session ${end}.`);
+    }
+    sessions.end({ uid, sessionId: end });
+    return `Session ${end} of ${email} has ended.`;
+  }
+  if (live.length === 0) return `${email} has no sessions.`;
+  return [
+    `${live.length} session${live.length === 1 ? '' : 's'} of ${email}, the most recently used first:`,
+    ...live.map(
+      (session) =>
+        `${session.sessionId}  started ${when(session.createdAt)}  last used ${when(session.lastUsedAt)}`,
+    ),
+  ].join('\n');
 }
 
 async function main(args: string[]): Promise<number> {
-  const [command, email, ...rest] = args;
-  if (!commands.includes(command) || !email || rest.length > 0) {
+  if (!wellFormed(args)) {
     console.error(usage);
     return 2;
   }
+  const [command, email, , end] = args;
   const config = readServerConfig();
   const store = await openDocumentStore(config);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   try {
-    if (command === 'signout') {
-      signOutEverywhere(config, accounts, db, email);
-      console.log(`Every session of ${email} has ended.`);
+    if (command === 'signout' || command === 'sessions') {
+      const sessions = sessionsOf(config, accounts, db);
+      try {
+        const { uid } = accountOf(accounts, email);
+        console.log(manageSessions(sessions, uid, email, command === 'signout' ? 'all' : end));
+      } finally {
+        sessions.close();
+      }
       return 0;
     }
     await setAdmin(store, accounts, email, command === 'grant');

@@ -76,6 +76,7 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
   const sessions = new Sessions(db, accounts, signer, {
     cacheSize: config.sessionCacheSize,
     pollMs: sharedPollMs,
+    lifetimeDays: config.sessionDays,
   });
   const gatewayLimit = new GatewayRateLimit(db, config.gatewayRequestsPerMinute);
   const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);

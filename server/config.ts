@@ -49,6 +49,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     databaseSchema: setting(env, 'DATABASE_SCHEMA', 'public'),
     /** Seconds a client has to send a whole request; a body still coming after that gets 408. */
     requestTimeoutSeconds: Number(setting(env, 'REQUEST_TIMEOUT_SECONDS', '30')),
+    /** A session ends after this many days without use; every use renews it. */
+    sessionDays: Number(setting(env, 'SESSION_DAYS', '30')),
     /** Verified session tokens kept in memory until they expire or end; 0 checks every time. */
     sessionCacheSize: Number(setting(env, 'SESSION_CACHE_SIZE', '10000')),
   };

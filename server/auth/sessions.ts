@@ -1,5 +1,5 @@
-// Signed-in sessions: started at sign-in, ended by sign-out, account deletion
-// or an administrator. A verified session token is kept in memory until it
+// Signed-in sessions: started at sign-in, ended by sign-out, account deletion,
+// an administrator, or after a set time without use (every use renews it). A verified session token is kept in memory until it
 // expires or its session ends, so most requests skip the signature check and
 // the database. Every ending is one revocation event: emitted here for this
 // server's own endings, and read back from the revocations table for those of
@@ -15,6 +15,13 @@ export interface Session {
   sessionId: string;
 }
 
+/** A live session as the admin command lists it. */
+export interface SessionInfo {
+  sessionId: string;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
 /** One session ended, or (sessionId null) every session of the account. */
 export interface Revocation {
   uid: string;
@@ -26,11 +33,21 @@ export interface SessionOptions {
   cacheSize: number;
   /** How often endings by other processes are looked for. */
   pollMs: number;
+  /** A session ends after this many days without use. */
+  lifetimeDays: number;
+  /** The clock; tests move it on. */
+  now?: () => number;
 }
 
 const keepRevocationsMs = 60 * 60 * 1000;
 
+/** A use renews the session in the database at most this often. */
+const renewEveryMs = 60_000;
+
 interface Cached extends Session {
+  /** The token's own expiry, if it has one. */
+  tokenExpiresAt: number;
+  renewedAt: number;
   expiresAt: number;
 }
 
@@ -40,6 +57,8 @@ export class Sessions {
   private lastSeen: number;
   private readonly poller: NodeJS.Timeout;
   private readonly sql: Sql;
+  private readonly now: () => number;
+  private readonly lifetimeMs: number;
 
   constructor(
     db: ServerDb,
@@ -48,11 +67,14 @@ export class Sessions {
     private readonly options: SessionOptions,
   ) {
     this.sql = preparedOnce(db);
+    this.now = options.now ?? Date.now;
+    this.lifetimeMs = options.lifetimeDays * 24 * 60 * 60 * 1000;
     db.exec(`
       CREATE TABLE IF NOT EXISTS sessions (
         id TEXT PRIMARY KEY,
         uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS revocations (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -60,6 +82,12 @@ export class Sessions {
         session_id TEXT,
         at INTEGER NOT NULL
       );`);
+    // Sessions of a data folder from before sessions were renewed count as used when they began.
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'last_used_at')) {
+      db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET last_used_at = created_at;`);
+    }
     this.lastSeen = this.latest();
     // The account's rows are gone with it (ON DELETE CASCADE); its sessions end with them.
     accounts.onDeleted((uid) => this.record({ uid, sessionId: null }));
@@ -70,32 +98,60 @@ export class Sessions {
   /** A session token for a new session of the account. */
   async start(uid: string): Promise<string> {
     const id = randomId(32);
-    this.sql('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)').run(
+    const now = this.now();
+    this.sql('DELETE FROM sessions WHERE last_used_at <= ?').run(now - this.lifetimeMs);
+    this.sql('INSERT INTO sessions (id, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
       id,
       uid,
-      Date.now(),
+      now,
+      now,
     );
     return this.signer.session(uid, id);
   }
 
-  /** The session a token proves, or null when it is invalid, expired or ended. */
+  /** The session a token proves, or null when it is invalid, expired or ended; a use renews it. */
   async verify(token: string): Promise<Session | null> {
+    const now = this.now();
     const cached = this.cache.get(token);
-    if (cached) {
-      if (cached.expiresAt > Date.now()) return cached;
-      this.cache.delete(token);
+    if (cached && cached.expiresAt > now) {
+      if (now - cached.renewedAt >= renewEveryMs) this.renew(cached, now);
+      return { uid: cached.uid, sessionId: cached.sessionId };
+    }
+    // Expired here, but another server on the same data may have renewed it.
+    this.cache.delete(token);
+    const verified = await this.signer.verifySession(token);
+    if (!verified || verified.expiresAt <= now) return null;
+    const session = { uid: verified.uid, sessionId: verified.sessionId };
+    const row = this.sql('SELECT last_used_at FROM sessions WHERE id = ? AND uid = ?').get(
+      session.sessionId,
+      session.uid,
+    ) as { last_used_at: number } | undefined;
+    if (!row) return null;
+    if (row.last_used_at + this.lifetimeMs <= now) {
+      this.sql('DELETE FROM sessions WHERE id = ?').run(session.sessionId);
       return null;
     }
-    const verified = await this.signer.verifySession(token);
-    if (!verified || !this.isLive(verified)) return null;
-    const session = { uid: verified.uid, sessionId: verified.sessionId };
-    this.keep(token, { ...session, expiresAt: verified.expiresAt });
+    const fresh = { ...session, tokenExpiresAt: verified.expiresAt, renewedAt: 0, expiresAt: 0 };
+    this.renew(fresh, now);
+    this.keep(token, fresh);
     return session;
   }
 
-  /** Whether the session has not ended, as the database says now. */
-  isLive({ uid, sessionId }: Session): boolean {
-    return !!this.sql('SELECT 1 FROM sessions WHERE id = ? AND uid = ?').get(sessionId, uid);
+  /** The account's live sessions, the most recently used first. */
+  list(uid: string): SessionInfo[] {
+    const rows = this.sql(
+      `SELECT id, created_at, last_used_at FROM sessions
+       WHERE uid = ? AND last_used_at > ? ORDER BY last_used_at DESC, id`,
+    ).all(uid, this.now() - this.lifetimeMs) as {
+      id: string;
+      created_at: number;
+      last_used_at: number;
+    }[];
+    return rows.map((row) => ({
+      sessionId: row.id,
+      createdAt: row.created_at,
+      lastUsedAt: row.last_used_at,
+    }));
   }
 
   end(session: Session): void {
@@ -128,6 +184,12 @@ export class Sessions {
   close(): void {
     clearInterval(this.poller);
     this.cache.clear();
+  }
+
+  private renew(session: Cached, now: number): void {
+    this.sql('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.sessionId);
+    session.renewedAt = now;
+    session.expiresAt = Math.min(session.tokenExpiresAt, now + this.lifetimeMs);
   }
 
   private keep(token: string, session: Cached): void {

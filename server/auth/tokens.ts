@@ -5,7 +5,6 @@ import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
 const issuer = 'orvane';
 const googleLifetime = '10m';
-const sessionLifetime = '365d';
 
 export interface GoogleProfile {
   email: string;
@@ -16,14 +15,14 @@ export interface GoogleProfile {
 export class TokenSigner {
   constructor(private readonly secret: Uint8Array) {}
 
-  private sign(payload: JWTPayload, audience: string, lifetime: string): Promise<string> {
-    return new SignJWT(payload)
+  private sign(payload: JWTPayload, audience: string, lifetime: string | null): Promise<string> {
+    const jwt = new SignJWT(payload)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(issuer)
       .setAudience(audience)
-      .setIssuedAt()
-      .setExpirationTime(lifetime)
-      .sign(this.secret);
+      .setIssuedAt();
+    if (lifetime) jwt.setExpirationTime(lifetime);
+    return jwt.sign(this.secret);
   }
 
   private async verify(token: string, audience: string): Promise<JWTPayload | null> {
@@ -71,8 +70,9 @@ export class TokenSigner {
     };
   }
 
+  /** Without an expiry of its own: the session's row says how long it lasts, renewed by use. */
   session(uid: string, sessionId: string): Promise<string> {
-    return this.sign({ sub: uid, sid: sessionId }, 'session', sessionLifetime);
+    return this.sign({ sub: uid, sid: sessionId }, 'session', null);
   }
 
   async verifySession(
@@ -80,7 +80,8 @@ export class TokenSigner {
   ): Promise<{ uid: string; sessionId: string; expiresAt: number } | null> {
     const payload = await this.verify(token, 'session');
     if (!payload || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-    if (typeof payload.exp !== 'number') return null;
-    return { uid: payload.sub, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
+    // Tokens issued before sessions were renewed carry an expiry, still honoured.
+    const expiresAt = typeof payload.exp === 'number' ? payload.exp * 1000 : Infinity;
+    return { uid: payload.sub, sessionId: payload.sid, expiresAt };
   }
 }
