@@ -109,6 +109,8 @@ const rules: Row[] = [
   ['admin', 'merge', 'settings/ads', { intclick: '12' }, 'allowed'],
   ['admin', 'update', 'settings/general', { maxImageCount: '10 a day' }, 'refused'],
   ['admin', 'update', 'settings/general', { minAppVersion: '1.2e3' }, 'refused'],
+  ['admin', 'update', 'settings/general', { minAppVersion: '2.' }, 'refused'],
+  ['admin', 'update', 'settings/general', { minAppVersion: '1.0.3' }, 'allowed'],
   ['admin', 'update', 'settings/general', { maxImageCount: '', minAppVersion: '' }, 'allowed'],
   ['admin', 'update', 'settings/general', { maxImageCount: '25', minAppVersion: '3' }, 'allowed'],
   ['admin', 'set', 'settings/ai', { ai_type: 0, max_tokens: '500 tokens' }, 'refused'],

@@ -191,23 +191,25 @@ function checkNoProviderKeys(path: string, after: DocumentData | null): void {
   }
 }
 
+const digits = /^[0-9]+$/;
+const digitsOrEmpty = /^[0-9]*$/;
+const versionOrEmpty = /^([0-9]+(\.[0-9]+)*)?$/;
+
 /**
- * Settings the app reads as numbers but stores as text: digits only. "" is the
- * editors' empty field, accepted where nothing reads the value.
+ * Settings stored as text that hold numbers: digits only (a version: digits and
+ * dots). "" is the editors' empty field, accepted where nothing reads the value.
  */
-const numericSettings: Record<string, { key: string; mayBeEmpty: boolean }[]> = {
-  [SettingsDocs.ads]: [{ key: AdsSettingsKeys.intclick, mayBeEmpty: false }],
+const numericSettings: Record<string, [key: string, form: RegExp][]> = {
+  [SettingsDocs.ads]: [[AdsSettingsKeys.intclick, digits]],
   [SettingsDocs.general]: [
-    { key: GeneralSettingsKeys.maxImageCount, mayBeEmpty: true },
-    { key: GeneralSettingsKeys.minAppVersion, mayBeEmpty: true },
+    [GeneralSettingsKeys.maxImageCount, digitsOrEmpty],
+    [GeneralSettingsKeys.minAppVersion, versionOrEmpty],
   ],
-  [SettingsDocs.ai]: [{ key: AiSettingsKeys.maxTokens, mayBeEmpty: false }],
+  [SettingsDocs.ai]: [[AiSettingsKeys.maxTokens, digits]],
 };
 
-function isDigits(value: CloudValue | undefined, mayBeEmpty: boolean): boolean {
-  if (isInteger(value)) return value >= 0;
-  return typeof value === 'string' && (mayBeEmpty ? /^[0-9]*$/ : /^[0-9]+$/).test(value);
-}
+const isNumberText = (value: CloudValue | undefined, form: RegExp) =>
+  (isInteger(value) && value >= 0) || (typeof value === 'string' && form.test(value));
 
 function checkNumericSettings(
   id: string,
@@ -216,11 +218,11 @@ function checkNumericSettings(
   after: DocumentData | null,
 ): void {
   if (!after) return;
-  for (const { key, mayBeEmpty } of numericSettings[id] ?? []) {
+  for (const [key, form] of numericSettings[id] ?? []) {
     // A value stored before this rule stays writable around it.
     if (!(key in after) || (before && sameValue(before[key], after[key]))) continue;
-    if (!isDigits(after[key], mayBeEmpty)) {
-      throw denied(`"${key}" of ${path} must be a whole number written in digits`);
+    if (!isNumberText(after[key], form)) {
+      throw denied(`"${key}" of ${path} must be written in digits`);
     }
   }
 }

@@ -134,7 +134,8 @@ describe('the on-device describer', () => {
       'an Azure OpenAI 500',
       1,
       jsonReply(500, {}, 'Server Error'),
-      'Error processing your Request 500 - Server Error',
+      // The server passes on the standard reason phrase, never the provider's own.
+      'Error processing your Request 500 - Internal Server Error',
     ],
     ['a Claude 500', 2, jsonReply(500, {}), null],
   ])('is not used for %s: the answer is shown as it is', async (_name, aiType, reply, expected) => {

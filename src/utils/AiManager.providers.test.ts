@@ -175,9 +175,9 @@ describe('Azure OpenAI', () => {
   it.each<[string, Reply, string]>([
     ['201', jsonReply(201, choice('created')), 'created'],
     [
-      '429 with its reason phrase',
+      '429 with a reason phrase of its own: the standard one, as the server passes on',
       jsonReply(429, {}, 'Slow Down Please'),
-      'Error processing your Request 429 - Slow Down Please',
+      'Error processing your Request 429 - Too Many Requests',
     ],
     [
       '429 without a reason phrase, as over HTTP/2: the standard one',

@@ -113,12 +113,17 @@ export function NumericTextRow({
   hint,
   value,
   onChange,
+  version = false,
 }: {
   label: string;
   hint: string;
   value: string;
   onChange: (value: string) => void;
+  /** A version number: dots as well as digits. */
+  version?: boolean;
 }) {
+  // The server stores these settings as digits only.
+  const notAllowed = version ? /[^0-9.]/g : /[^0-9]/g;
   return (
     <Box sx={{ px: 2 }}>
       <TextField
@@ -126,9 +131,8 @@ export function NumericTextRow({
         label={label}
         helperText={hint}
         value={value}
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        // The server stores these settings as digits only.
-        onChange={(event) => onChange(event.target.value.replace(/[^0-9]/g, ''))}
+        slotProps={{ htmlInput: { inputMode: version ? 'decimal' : 'numeric' } }}
+        onChange={(event) => onChange(event.target.value.replace(notAllowed, ''))}
       />
     </Box>
   );

@@ -45,6 +45,7 @@ export function OCRSettingsPage() {
           label="Minimum Supported Version"
           hint="Select the minimum supported App Version to enable OCR."
           value={items.minAppVersion}
+          version
           onChange={(minAppVersion) => setItems({ ...items, minAppVersion })}
         />
       </Box>

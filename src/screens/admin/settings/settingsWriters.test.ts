@@ -170,17 +170,17 @@ describe('ads settings', () => {
     testAdsEnabled: true,
   };
 
-  it('merges the four keys in, text interval unchanged, placement maps kept', async () => {
+  it('merges the four keys in, the interval as text, placement maps kept', async () => {
     await world.put('settings', 'ads', { 'fan-android': fan, 'fan-ios': { ...fan, appId: 'x' } });
     const items = {
-      intclick: '3 clicks',
+      intclick: '3',
       enableAds: false,
       enableInterstitial: true,
       adNetwork: 'admob',
     };
     await saveAdsSettings(world.admin.firestore, items);
     expect(await world.stored('settings', 'ads')).toEqual({
-      intclick: '3 clicks',
+      intclick: '3',
       enableAds: false,
       enableInterstitial: true,
       adNetwork: 'admob',
