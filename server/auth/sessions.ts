@@ -131,8 +131,13 @@ export class Sessions {
       this.sql('DELETE FROM sessions WHERE id = ?').run(session.sessionId);
       return null;
     }
-    const fresh = { ...session, tokenExpiresAt: verified.expiresAt, renewedAt: 0, expiresAt: 0 };
-    this.renew(fresh, now);
+    const fresh = {
+      ...session,
+      tokenExpiresAt: verified.expiresAt,
+      renewedAt: row.last_used_at,
+      expiresAt: Math.min(verified.expiresAt, row.last_used_at + this.lifetimeMs),
+    };
+    if (now - fresh.renewedAt >= renewEveryMs) this.renew(fresh, now);
     this.keep(token, fresh);
     return session;
   }
