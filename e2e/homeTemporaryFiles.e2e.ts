@@ -96,3 +96,38 @@ test('a result keeps only its own image, Clear removes it, and leftovers go at s
   expect(await temporaryFiles(page)).toEqual([shown]);
   await second.close();
 });
+
+test('Cancel during Translate keeps the photo: the translation shows with it, and Clear removes it', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/v1/models/gemini-pro:generateContent*', async (route) => {
+    await answered;
+    await route.fallback();
+  });
+  await signIn(page, server, { name: 'Nadia Benali', email: 'nadia@example.org' });
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  await expect.poll(async () => (await temporaryFiles(page)).length).toBe(1);
+  const [photo] = await temporaryFiles(page);
+
+  await page.getByRole('button', { name: 'Translate' }).click();
+  await page
+    .getByRole('dialog', { name: 'Translate' })
+    .getByRole('button', { name: 'Français (fr)' })
+    .click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Image', exact: true })).toHaveCount(0);
+  answer();
+
+  await expect(result(page).getByRole('heading', { name: 'Un champ ensoleillé' })).toBeVisible();
+  await expect.poll(() => previewShows(page)).toBe(true);
+  expect(await temporaryFiles(page)).toEqual([photo]);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect.poll(() => temporaryFiles(page)).toEqual([]);
+});
