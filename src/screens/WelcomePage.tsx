@@ -25,6 +25,7 @@ import { NativeSwitch } from '../widgets/NativeSwitch';
 import { LanguageBottomSheet, PrivacyPage, prefetchWelcomeParts } from './welcomeLazyParts';
 import type { DeviceStates } from './WelcomePageAccount';
 import { showBannedAccountDialog } from './WelcomePageBannedDialog';
+import { followAccountSteps } from './signInAccountSteps';
 
 /** Fills the three device values once the device information arrives. */
 function _initPlatformStates(info: DeviceInfo, device: { current: DeviceStates }): void {
@@ -95,7 +96,12 @@ export function WelcomePage() {
     }
   }
 
-  async function loginWithGoogle() {
+  function loginWithGoogle() {
+    // followed from the press on: the home screen may open before the steps begin
+    followAccountSteps(signInAndRecord());
+  }
+
+  async function signInAndRecord() {
     const credential = await _signInWithGoogle();
     if (!credential) return;
     // the account steps and the document keys are fetched only once someone signs in
@@ -175,7 +181,7 @@ export function WelcomePage() {
             />
           </Box>
           {agreed && (
-            <Button startIcon={<LoginIcon />} onClick={() => void loginWithGoogle()}>
+            <Button startIcon={<LoginIcon />} onClick={loginWithGoogle}>
               {texts.loginWithGoogle}
             </Button>
           )}
