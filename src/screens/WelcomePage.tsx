@@ -96,18 +96,16 @@ export function WelcomePage() {
     }
   }
 
-  function loginWithGoogle() {
-    // followed from the press on: the home screen may open before the steps begin
-    followAccountSteps(signInAndRecord());
-  }
-
-  async function signInAndRecord() {
+  async function loginWithGoogle() {
     const credential = await _signInWithGoogle();
     if (!credential) return;
     // the account steps and the document keys are fetched only once someone signs in
-    const { recordSignIn } = await import('./WelcomePageAccount');
-    const outcome = await recordSignIn(platform.cloud, credential, () => device.current);
-    if (outcome === 'banned') void showBannedAccountDialog(texts);
+    const steps = import('./WelcomePageAccount').then(({ recordSignIn }) =>
+      recordSignIn(platform.cloud, credential, () => device.current),
+    );
+    // followed at once: the home screen, opening now, reads the user document after them
+    followAccountSteps(steps);
+    if ((await steps) === 'banned') void showBannedAccountDialog(texts);
   }
 
   return (
@@ -181,7 +179,7 @@ export function WelcomePage() {
             />
           </Box>
           {agreed && (
-            <Button startIcon={<LoginIcon />} onClick={loginWithGoogle}>
+            <Button startIcon={<LoginIcon />} onClick={() => void loginWithGoogle()}>
               {texts.loginWithGoogle}
             </Button>
           )}
