@@ -21,7 +21,7 @@ const textFields = [
   'gpt_live_prompt',
 ] as const;
 
-export type TextField = (typeof textFields)[number];
+type TextField = (typeof textFields)[number];
 /** The settings map: every value as text; the provider is "aiType" here, "ai_type" in documents. */
 export type AiSettingsMap = Record<TextField | 'aiType' | 'max_tokens', string>;
 
