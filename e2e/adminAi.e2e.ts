@@ -71,3 +71,47 @@ test('a provider and prompt chosen by an administrator answer the user’s next 
   expect(request.headers['x-api-key']).toBe(claudeKey);
   expect(request.headers.origin).toBeUndefined();
 });
+
+test('on a fresh server the screen shows the built-in prompts, and a save of a key alone keeps them', async ({
+  page,
+  server,
+  browser,
+  claude,
+}) => {
+  await putSettings(server, { ads: adsOff });
+  await signInAtHome(page, server, omar);
+  const admin = await adminWindow(browser, server);
+  const a = admin.page;
+  await admin.open('/admin/settings');
+  await top(a)
+    .getByRole('button', { name: /Ai Settings/ })
+    .click();
+  await expect(top(a).getByLabel('Max Tokens')).toHaveValue('500');
+  await expect(top(a).getByLabel('Claude3 Image Recognition Prompt')).toHaveValue(
+    'Describe this image',
+  );
+  await expect(top(a).getByLabel('Gemini Image Recognition Prompt')).toHaveValue(
+    /^Describe this image in the following way:\n1\. if text exist/,
+  );
+  await expect(top(a).getByLabel('GPT4 Live Navigation Prompt')).toHaveValue(
+    /^Generate a concise yet short description of the live view/,
+  );
+  await top(a).getByRole('combobox', { name: 'AI Type' }).click();
+  await a.getByRole('option', { name: 'Claude 3' }).click();
+  await top(a).getByLabel('Claude3 Key').fill(claudeKey);
+  await topBar(a).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await server.store.get('settings', 'ai'))?.data.ai_type).toBe(2);
+  await admin.close();
+
+  await page.reload();
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  await expect(result(page).getByRole('heading', { name: 'Red and blue' })).toBeVisible();
+  const body = JSON.parse(claude.requests[0].body) as {
+    max_tokens: number;
+    messages: { content: { type: string; text?: string }[] }[];
+  };
+  expect(body.max_tokens).toBe(500);
+  expect(body.messages[0].content.find((part) => part.type === 'text')?.text).toBe(
+    'Describe this image',
+  );
+});

@@ -96,3 +96,97 @@ test('a result keeps only its own image, Clear removes it, and leftovers go at s
   expect(await temporaryFiles(page)).toEqual([shown]);
   await second.close();
 });
+
+test('Cancel during Translate keeps the photo: the translation shows with it, and Clear removes it', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/v1/models/gemini-pro:generateContent*', async (route) => {
+    await answered;
+    await route.fallback();
+  });
+  await signIn(page, server, { name: 'Nadia Benali', email: 'nadia@example.org' });
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  await expect.poll(async () => (await temporaryFiles(page)).length).toBe(1);
+  const [photo] = await temporaryFiles(page);
+
+  await page.getByRole('button', { name: 'Translate' }).click();
+  await page
+    .getByRole('dialog', { name: 'Translate' })
+    .getByRole('button', { name: 'Français (fr)' })
+    .click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Image', exact: true })).toHaveCount(0);
+  answer();
+
+  await expect(result(page).getByRole('heading', { name: 'Un champ ensoleillé' })).toBeVisible();
+  await expect.poll(() => previewShows(page)).toBe(true);
+  expect(await temporaryFiles(page)).toEqual([photo]);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect.poll(() => temporaryFiles(page)).toEqual([]);
+});
+
+/** Drops the file on the home screen, as a share from another app arrives in a browser. */
+async function dropOnHome(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.evaluate(
+    ({ bytes, name, type }) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(bytes)], name, { type }));
+      const target = document.querySelector('main')!;
+      for (const kind of ['dragover', 'drop'])
+        target.dispatchEvent(
+          new DragEvent(kind, { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+    },
+    { bytes: [...file.buffer], name: file.name, type: file.mimeType },
+  );
+}
+
+test('a shared photo leaves only its result’s image, Clear removes that, and leftovers go at start', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await page.goto(server.url);
+  await page.evaluate(async () => {
+    let directory = await navigator.storage.getDirectory();
+    for (const folder of ['tmp', 'a-closed-tab', 'shared', '1-1'])
+      directory = await directory.getDirectoryHandle(folder, { create: true });
+    const writable = await (
+      await directory.getFileHandle('meadow.jpg', { create: true })
+    ).createWritable();
+    await writable.write(new Uint8Array(1024));
+    await writable.close();
+  });
+  await page.reload();
+  await expect.poll(() => temporaryFiles(page)).toEqual([]);
+
+  await signIn(page, server, { name: 'Yara Alaoui', email: 'yara@example.org' });
+  const photo = await photoFile(page);
+  const sheet = page.getByRole('dialog', { name: 'How do you want to use this image?' });
+  await dropOnHome(page, photo);
+  await sheet.getByRole('button', { name: 'Image Recognition' }).click();
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  await expect.poll(() => previewShows(page)).toBe(true);
+  // the shared copy is gone once the compressed image is made
+  await expect
+    .poll(async () => (await temporaryFiles(page)).map((path) => path.split('/').at(-2)))
+    .toEqual(['compressed']);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect.poll(() => temporaryFiles(page)).toEqual([]);
+
+  // a share whose sheet closes without a choice keeps nothing either
+  await dropOnHome(page, photo);
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => temporaryFiles(page)).toEqual([]);
+});

@@ -79,6 +79,50 @@ test('a new user picks a language, agrees to the terms and signs in', async ({ p
     .toMatch(/^\d+\.\d+\.\d+\+/);
 });
 
+test('a first sign-in writes the user document once, and neither it nor a reload fails a request', async ({
+  page,
+  server,
+}) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') failed.push(message.text());
+  });
+  const userWrites: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/api/documents/') || request.method() !== 'POST') return;
+    const body = request.postDataJSON() as { collection?: string } | null;
+    if (body?.collection === 'users') userWrites.push(pathname.slice('/api/documents/'.length));
+  });
+
+  await page.goto(server.url);
+  await page.getByRole('switch', { name: 'I Agree' }).check();
+  await signInAs(page, amal);
+  await expect(homeScreen(page)).toBeVisible();
+  await expect
+    .poll(async () => (await server.store.query({ collection: 'users' }))[0]?.data.appVersion)
+    .toMatch(/^\d+\.\d+\.\d+\+/);
+  const [account] = await server.store.query({ collection: 'users' });
+  expect(account.data).toMatchObject({
+    ...userCreationFlags,
+    'fcm-token': expect.any(String),
+    auth: [{ userName: amal.name, providerId: 'google.com' }],
+  });
+  expect(userWrites.filter((kind) => kind !== 'get')).toEqual(['set', 'update']);
+
+  // a reload checks the stored session with the server
+  const sessionChecked = page.waitForResponse((response) =>
+    response.url().endsWith('/auth/session'),
+  );
+  await page.reload();
+  await expect(homeScreen(page)).toBeVisible();
+  expect((await sessionChecked).status()).toBe(200);
+  expect(failed).toEqual([]);
+});
+
 test('French turns every three-language text at once; the greeting stays', async ({
   page,
   server,

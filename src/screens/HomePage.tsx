@@ -198,7 +198,7 @@ export function HomePage() {
                 imageUrl={imageUrl}
                 nativeAd={visible.userAds ? <NativeAdWidget /> : null}
                 actions={{
-                  onCancel: () => screen.clearResult(),
+                  onCancel: () => screen.cancel(),
                   onClear: () => screen.clearResult(),
                   onCopy: copy,
                   onShare: share,

@@ -25,6 +25,7 @@ import { NativeSwitch } from '../widgets/NativeSwitch';
 import { LanguageBottomSheet, PrivacyPage, prefetchWelcomeParts } from './welcomeLazyParts';
 import type { DeviceStates } from './WelcomePageAccount';
 import { showBannedAccountDialog } from './WelcomePageBannedDialog';
+import { followAccountSteps } from './signInAccountSteps';
 
 /** Fills the three device values once the device information arrives. */
 function _initPlatformStates(info: DeviceInfo, device: { current: DeviceStates }): void {
@@ -99,9 +100,12 @@ export function WelcomePage() {
     const credential = await _signInWithGoogle();
     if (!credential) return;
     // the account steps and the document keys are fetched only once someone signs in
-    const { recordSignIn } = await import('./WelcomePageAccount');
-    const outcome = await recordSignIn(platform.cloud, credential, () => device.current);
-    if (outcome === 'banned') void showBannedAccountDialog(texts);
+    const steps = import('./WelcomePageAccount').then(({ recordSignIn }) =>
+      recordSignIn(platform.cloud, credential, () => device.current),
+    );
+    // followed at once: the home screen, opening now, reads the user document after them
+    followAccountSteps(steps);
+    if ((await steps) === 'banned') void showBannedAccountDialog(texts);
   }
 
   return (

@@ -13,7 +13,7 @@ import {
   testAiPlatform,
   putAiSettings,
 } from './AiManager.fixture';
-import { detailedPrompt } from './AiManagerSettings';
+import { detailedPrompt, shortPrompt } from './AiManagerSettings';
 
 const fallbackKeys = { gemini: 'fallback-gemini', claude: 'fallback-claude', gpt: 'fallback-gpt' };
 const image = { data: 'AAAA', mimeType: 'image/jpeg', path: '/tmp/a.jpg' };
@@ -170,6 +170,24 @@ describe('resolution', () => {
       globalSettings({ ai_type: 1 }),
       { ai: { ai_type: 2, max_tokens: 1000 } },
       asGlobal('azure'),
+    ],
+    [
+      'an empty stored Gemini prompt: the built-in one',
+      globalSettings({ ai_type: 0, gemini_prompt: '' }),
+      null,
+      { ...asGlobal('gemini'), prompt: detailedPrompt },
+    ],
+    [
+      'an empty stored Claude prompt: the built-in one',
+      globalSettings({ ai_type: 2, claude_prompt: '' }),
+      null,
+      { ...asGlobal('claude'), prompt: shortPrompt },
+    ],
+    [
+      'a GPT prompt of blanks only: the built-in one',
+      globalSettings({ ai_type: 1, gpt_prompt: ' \n ' }),
+      null,
+      { ...asGlobal('azure'), prompt: shortPrompt },
     ],
     [
       'a user document without "ai" falls back',

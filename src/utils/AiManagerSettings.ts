@@ -45,6 +45,14 @@ export function builtInSettings(aiType: number, maxTokens: number): AiSettingsMa
   };
 }
 
+/**
+ * The prompt in force for a stored one: a prompt left empty (or blank) means the
+ * built-in one, so that no provider is ever asked with an empty instruction.
+ */
+export function promptInForce(field: TextField, stored: string): string {
+  return stored.trim() === '' ? builtInSettings(0, 0)[field] : stored;
+}
+
 /** settings/ai as a settings map; fails when a field is missing or a text field is not a string. */
 export async function readGlobalSettings(
   cloud: CloudBackend,
@@ -56,7 +64,7 @@ export async function readGlobalSettings(
   for (const field of textFields) {
     const value = snapshot.get(field);
     if (typeof value !== 'string') throw new TypeError(`settings/ai "${field}" is not a string`);
-    texts[field] = value;
+    texts[field] = promptInForce(field, value);
   }
   return {
     ...texts,

@@ -14,4 +14,6 @@ export interface SharingReceiver {
   ): Unsubscribe;
   /** The share that started the app; an empty list when it was not started by one. */
   getInitialMedia(): Promise<SharedMediaFile[]>;
+  /** Deletes the app's own copy of a shared file once it is done with; other paths stay alone. */
+  discard(path: string): Promise<void>;
 }

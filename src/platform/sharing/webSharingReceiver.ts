@@ -18,11 +18,14 @@ export function createWebSharingReceiver(
   win: Window & { launchQueue?: LaunchQueue } = window,
 ) {
   let sequence = 0;
+  // only the copies made here are ever deleted: a shared text's "path" is the text
+  const copies = new Set<string>();
 
   const keep = async (data: Blob, name: string): Promise<SharedMediaFile> => {
     const directory = `${await files.temporaryDirectory()}/shared/${Date.now()}-${++sequence}`;
     const path = `${directory}/${plainFileName(name)}`;
     await files.writeFile(path, new Uint8Array(await data.arrayBuffer()));
+    copies.add(path);
     return { path };
   };
 
@@ -102,6 +105,11 @@ export function createWebSharingReceiver(
       }
       await cache.delete(listUrl);
       return media;
+    },
+
+    async discard(path) {
+      if (!copies.delete(path)) return;
+      await files.deleteFile(path);
     },
   } satisfies SharingReceiver;
 }

@@ -11,6 +11,7 @@ import {
 } from '../../platform/cloud/documents';
 import type { WriteData } from '../../platform/cloud/values';
 import type { ReviewThresholds } from '../../platform/review/ReviewPrompt';
+import { runningAccountSteps } from '../signInAccountSteps';
 import type { HomeScreen } from './homeScreen';
 import { handleSharingIntent } from './sharingIntake';
 import { readAdsSettings, readGeneralSettings, readUserFlags } from './readHomeDocuments';
@@ -67,8 +68,9 @@ function requestUserDocument(screen: HomeScreen): Promise<void> {
   const user = auth.currentUser;
   if (!user) throw new Error('No signed-in user');
   const ref = userRef(firestore, user.uid);
-  return firestore
-    .getDoc(ref)
+  // a first sign-in's welcome screen creates the document: read it once that is done
+  const steps = runningAccountSteps();
+  return (steps ? steps.then(() => firestore.getDoc(ref)) : firestore.getDoc(ref))
     .then(async (snapshot) => {
       if (!snapshot.exists) {
         await firestore.setDoc(ref, newUserDocument(user));

@@ -60,15 +60,15 @@ describe('describing an image', () => {
     expect(home.services.ai.describeImage).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['cancel', 'clear'])(
+  it.each(['cancel', 'clearResult'] as const)(
     'discards a description that arrives after %s but still counts the ad',
-    async () => {
+    async (press) => {
       const answer = deferred<string>();
       const home = makeHomeScreen();
       vi.mocked(home.services.ai.describeImage).mockReturnValue(answer.promise);
       const flow = home.screen.processImage(true);
       await vi.waitFor(() => expect(home.screen.state.isProcessing).toBe(true));
-      home.screen.clearResult();
+      home.screen[press]();
       expect(panel(home.screen)).toMatchObject({ resultText: '', isProcessing: false });
       answer.resolve('late');
       await flow;
@@ -190,14 +190,17 @@ describe('translating', () => {
       isProcessing: true,
       hasResult: false,
     });
-    home.screen.clearResult();
+    home.screen.cancel();
     answer.resolve('Un chat');
     await flow;
     expect(panel(home.screen)).toMatchObject({
       resultText: 'Un chat',
       isProcessing: false,
       hasResult: true,
+      imagePath: photo.path,
     });
+    // the translation shows with the photo again: its file was kept
+    expect(home.services.discardImage).not.toHaveBeenCalled();
   });
 
   it('gives the text and its actions back when the translation fails', async () => {

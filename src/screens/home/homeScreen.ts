@@ -174,11 +174,20 @@ export class HomeScreen {
     this.refresh();
   }
 
-  /** Cancel and Clear: the running request goes on, the screen empties. */
+  /** Clear: the result is gone, and with it its photo's file. */
   clearResult(): void {
     const { state } = this;
     // the path stays, as the screen's record keeps it, but no result uses the file any more
     if (state.imagePath) this.services.discardImage(state.imagePath);
+    this.cancel();
+  }
+
+  /**
+   * Cancel: the running request goes on, the screen empties. The photo's file
+   * stays: a translation that arrives afterwards shows with it again.
+   */
+  cancel(): void {
+    const { state } = this;
     state.resultText = '';
     state.isProcessing = false;
     state.hasResult = false;

@@ -82,7 +82,11 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
     pickAndEncodeImage: vi.fn(async () => photo),
     handlePushMessage: vi.fn(async () => {}),
     sharing: {
-      receiver: { getMediaStream: vi.fn(() => () => {}), getInitialMedia: vi.fn(async () => []) },
+      receiver: {
+        getMediaStream: vi.fn(() => () => {}),
+        getInitialMedia: vi.fn(async () => []),
+        discard: vi.fn(async () => {}),
+      },
       encodeFile: vi.fn(async () => photo),
       askUse: vi.fn(async () => null),
     },

@@ -7,6 +7,7 @@ import type { HomeServices } from './homeServices';
 import {
   SHARED_SCANNING_TEXT,
   handleSharingIntent,
+  processIncommingIntent,
   sharedPathToProcess,
   sharedSheetRows,
   type SharedImageUse,
@@ -43,6 +44,7 @@ function sharingScreen(use: SharedImageUse | null, overrides: Partial<HomeServic
   let report!: (error: Error) => void;
   const encodeFile = vi.fn(async (_path: string) => photo);
   const askUse = vi.fn(async (_rows: unknown): Promise<SharedImageUse | null> => use);
+  const discard = vi.fn(async (_path: string) => {});
   const made = makeHomeScreen({
     sharing: {
       receiver: {
@@ -52,6 +54,7 @@ function sharingScreen(use: SharedImageUse | null, overrides: Partial<HomeServic
           return () => {};
         },
         getInitialMedia: async () => [],
+        discard,
       },
       encodeFile,
       askUse,
@@ -69,6 +72,7 @@ function sharingScreen(use: SharedImageUse | null, overrides: Partial<HomeServic
     ...made,
     encodeFile,
     askUse,
+    discard,
     share,
     deliver: (...paths: string[]) => deliver(paths.map((path) => ({ path }))),
     report: (error: Error) => report(error),
@@ -125,6 +129,52 @@ describe('a share arriving on the home screen', () => {
     await vi.waitFor(() => expect(screen.services.log).toHaveBeenCalled());
     expect(screen.state).toMatchObject({ resultText: SHARED_SCANNING_TEXT, isProcessing: true });
     expect(askUse).not.toHaveBeenCalled();
+  });
+
+  it.each<
+    [string, SharedImageUse | null, string[], (home: ReturnType<typeof sharingScreen>) => void]
+  >([
+    ['a description: the result keeps its image', 'recognition', [], () => {}],
+    ['a sheet closed without a choice', null, [photo.path], () => {}],
+    [
+      'a description that fails',
+      'recognition',
+      [photo.path],
+      ({ services }) =>
+        vi.mocked(services.ai.describeImage).mockRejectedValue(new Error('offline')),
+    ],
+    [
+      'a scan that finds no text',
+      'scanner',
+      [photo.path],
+      ({ services }) => vi.mocked(services.ai.extractText).mockResolvedValue(''),
+    ],
+    [
+      'a file that is not an image',
+      'recognition',
+      [],
+      ({ encodeFile }) => encodeFile.mockRejectedValue(new Error('not an image')),
+    ],
+  ])(
+    'deletes the shared copy, and the image too when no result shows it: %s',
+    async (_name, use, imagesDeleted, arrange) => {
+      const home = sharingScreen(use);
+      arrange(home);
+      await processIncommingIntent(home.screen, '/s/a.jpg');
+      expect(home.discard.mock.calls).toEqual([['/s/a.jpg']]);
+      expect(vi.mocked(home.services.discardImage).mock.calls).toEqual(
+        imagesDeleted.map((path) => [path]),
+      );
+    },
+  );
+
+  it('deletes at once the copies it does not take in: the rest of a share, a PDF', async () => {
+    const { deliver, discard, encodeFile } = sharingScreen('recognition');
+    deliver('/s/a.jpg', '/s/b.jpg');
+    expect(discard).toHaveBeenCalledWith('/s/b.jpg');
+    deliver('/s/report.pdf');
+    expect(discard).toHaveBeenCalledWith('/s/report.pdf');
+    expect(encodeFile.mock.calls).toEqual([['/s/a.jpg']]);
   });
 
   it('shows an error of the stream as the result text', () => {

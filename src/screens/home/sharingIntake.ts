@@ -29,6 +29,8 @@ export function handleSharingIntent(screen: HomeScreen): void {
   const { receiver } = services.sharing;
   const take = (media: readonly { path: string }[]) => {
     const path = sharedPathToProcess(media);
+    // the copies of entries not taken in (the rest of a share, a PDF) are done with now
+    for (const entry of media) if (entry.path !== path) discardShared(screen, entry.path);
     if (path !== null) void processIncommingIntent(screen, path);
   };
   state._intentSub = receiver.getMediaStream(take, (error) => {
@@ -40,6 +42,13 @@ export function handleSharingIntent(screen: HomeScreen): void {
     .then(take, (error: unknown) =>
       services.log('Reading the share that started the app failed', error),
     );
+}
+
+/** Deletes the app's copy of a shared file; a failure only leaves it for the start-up sweep. */
+function discardShared(screen: HomeScreen, path: string): void {
+  screen.services.sharing.receiver
+    .discard(path)
+    .catch((error: unknown) => screen.services.log('Deleting a shared copy failed', error));
 }
 
 export async function processIncommingIntent(screen: HomeScreen, path: string): Promise<void> {
@@ -57,8 +66,14 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
     // not a readable image: the screen stays working until Cancel
     services.log('The shared file is not an image', error);
     return;
+  } finally {
+    // a result keeps the compressed image; the shared copy is done with either way
+    discardShared(screen, path);
   }
-  if (!image || !screen.isOpen) return;
+  if (!image) return;
+  // from here on, an image that no result shows is deleted at once
+  const unused = () => services.discardImage(image.path);
+  if (!screen.isOpen) return unused();
 
   const use = await services.sharing.askUse(sharedSheetRows(state));
   if (use === 'recognition') {
@@ -69,6 +84,7 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
       text = await services.ai.describeImage(image, state.autoTranslate, state.outputLanguage);
     } catch (error) {
       services.log('Describing the shared image failed', error);
+      unused();
       state.isProcessing = false;
       state.hasResult = false;
       screen.refresh();
@@ -78,7 +94,7 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
     screen.showSharedResult(text, image.path);
   } else if (use === 'scanner') {
     const user = services.cloud.auth.currentUser;
-    if (!user) return;
+    if (!user) return unused();
     let text = '';
     try {
       text = await services.ai.extractText(user.uid, image.data);
@@ -87,6 +103,7 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
     }
     screen._showAd('interstitial');
     if (text === '') {
+      unused();
       state.isProcessing = false;
       state.hasResult = false;
       state.resultText = '';
@@ -95,5 +112,8 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
     } else {
       screen.showSharedResult(text, image.path);
     }
+  } else {
+    // the sheet closed without a choice
+    unused();
   }
 }

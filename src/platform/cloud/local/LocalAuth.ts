@@ -14,7 +14,8 @@ export class LocalAuth implements CloudAuth {
     private readonly storage: KeyValueStorage,
   ) {
     this.session = readSession(storage);
-    if (this.session) void this.confirmSession();
+    // once constructed: the client takes its token from this object
+    if (this.session) queueMicrotask(() => void this.confirmSession());
   }
 
   get currentUser(): CloudUser | null {

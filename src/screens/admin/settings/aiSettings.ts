@@ -10,6 +10,7 @@ import {
   settingsRef,
   userRef,
 } from '../../../platform/cloud/documents';
+import { builtInSettings, promptInForce } from '../../../utils/AiManagerSettings';
 import { booleanAt, dataOf, integerAt, mapAt, textAt, wholeNumber } from '../storedValues';
 
 /** The drop-down's items: the stored "ai_type" and its text. */
@@ -33,23 +34,28 @@ export interface GlobalAiSettings {
   gptLivePrompt: string;
 }
 
+const builtIn = builtInSettings(0, 500);
+
+/**
+ * The values in force while settings/ai does not exist (or lacks a key), so that
+ * a save of what the screen shows keeps them rather than empty prompts.
+ */
 export const globalStart: GlobalAiSettings = {
   aiType: 0,
   geminiKey: '',
   gptKey: '',
   claudeKey: '',
-  maxTokens: '',
-  geminiPrompt: '',
-  geminiLivePrompt: '',
-  claudePrompt: '',
-  claudeLivePrompt: '',
-  gptPrompt: '',
-  gptLivePrompt: '',
+  maxTokens: builtIn.max_tokens,
+  geminiPrompt: builtIn.gemini_prompt,
+  geminiLivePrompt: builtIn.gemini_live_prompt,
+  claudePrompt: builtIn.claude_prompt,
+  claudeLivePrompt: builtIn.claude_live_prompt,
+  gptPrompt: builtIn.gpt_prompt,
+  gptLivePrompt: builtIn.gpt_live_prompt,
 };
 
-/** The text items and the stored key each edits, keys aside. */
+/** The prompt items and the stored key each edits. */
 const promptKeys = {
-  maxTokens: AiSettingsKeys.maxTokens,
   geminiPrompt: AiSettingsKeys.geminiPrompt,
   geminiLivePrompt: AiSettingsKeys.geminiLivePrompt,
   claudePrompt: AiSettingsKeys.claudePrompt,
@@ -70,9 +76,14 @@ export async function loadGlobalAi(db: CloudFirestore): Promise<GlobalAiSettings
     db.getDoc(settingsRef(db, 'ai')).then(dataOf),
     db.getDoc(aiSecretsRef(db)).then(dataOf),
   ]);
-  const loaded = { ...globalStart, aiType: integerAt(settings, AiSettingsKeys.aiType, 0) };
+  const loaded = {
+    ...globalStart,
+    aiType: integerAt(settings, AiSettingsKeys.aiType, globalStart.aiType),
+    maxTokens: textAt(settings, AiSettingsKeys.maxTokens, globalStart.maxTokens),
+  };
+  // a prompt stored empty is the built-in one in force: the screen shows that one
   for (const [item, key] of Object.entries(promptKeys)) {
-    loaded[item as keyof typeof promptKeys] = textAt(settings, key, '');
+    loaded[item as keyof typeof promptKeys] = promptInForce(key, textAt(settings, key, ''));
   }
   for (const [item, key] of Object.entries(secretKeys)) {
     loaded[item as keyof typeof secretKeys] = textAt(secrets, key, '');
@@ -85,7 +96,10 @@ export function globalAiDocuments(items: GlobalAiSettings): {
   settings: WriteData;
   secrets: WriteData;
 } {
-  const settings: WriteData = { [AiSettingsKeys.aiType]: items.aiType };
+  const settings: WriteData = {
+    [AiSettingsKeys.aiType]: items.aiType,
+    [AiSettingsKeys.maxTokens]: items.maxTokens,
+  };
   for (const [item, key] of Object.entries(promptKeys)) {
     settings[key] = items[item as keyof typeof promptKeys];
   }

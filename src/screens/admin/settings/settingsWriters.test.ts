@@ -4,7 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   builtInSettings,
+  detailedPrompt,
+  livePrompt,
   readGlobalSettings,
+  shortPrompt,
   resolveChoice,
 } from '../../../utils/AiManagerSettings';
 import { isStoredInteger, useAdminWorld } from '../adminTestKit';
@@ -82,6 +85,30 @@ describe('global AI settings', () => {
     await world.put('settings', 'ai', { ai_type: 1, max_tokens: '300' });
     expect(saveGlobalAi(world.admin.firestore, { ...items, maxTokens })).toBeNull();
     expect(await world.stored('settings', 'ai')).toEqual({ ai_type: 1, max_tokens: '300' });
+  });
+
+  it('shows the values in force: built-in ones without settings/ai, and for prompts stored empty', async () => {
+    await world.remove('settings', 'ai');
+    expect(await loadGlobalAi(world.admin.firestore)).toMatchObject({
+      aiType: 0,
+      maxTokens: '500',
+      geminiPrompt: detailedPrompt,
+      claudePrompt: shortPrompt,
+      gptPrompt: shortPrompt,
+      geminiLivePrompt: livePrompt,
+    });
+    await world.put('settings', 'ai', {
+      ai_type: 2,
+      max_tokens: '700',
+      claude_prompt: '',
+      gpt_prompt: 'Own words',
+    });
+    expect(await loadGlobalAi(world.admin.firestore)).toMatchObject({
+      aiType: 2,
+      maxTokens: '700',
+      claudePrompt: shortPrompt,
+      gptPrompt: 'Own words',
+    });
   });
 
   it('loads each key on its own: wrong types keep the start values', async () => {
