@@ -32,6 +32,9 @@ import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
 import { serveStatic } from './static';
+import { setSecurityHeaders } from './securityHeaders';
+import { PolicyReports } from './policyReports';
+import { policyReportPath } from './contentSecurityPolicy';
 import { hostAllowed, isAppOrigin, socketOriginAllowed } from './origins';
 import { bearerToken, readJson, sendError, sendJson, ApiError } from './http';
 import { sessionOf, type ServerContext } from './context';
@@ -46,6 +49,8 @@ export interface RunningServer {
   sessions: Sessions;
   gatewayLimit: GatewayRateLimit;
   messaging: Messaging;
+  /** What the app's content security policy blocked, as browsers reported it. */
+  policyReports: PolicyReports;
   close(): Promise<void>;
 }
 
@@ -89,6 +94,7 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
     sessions,
     gatewayLimit,
     messaging,
+    policyReports: new PolicyReports(),
     storage: new ObjectStorage(db, config.dataDir),
     functions: {
       store,
@@ -133,6 +139,7 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
     sessions,
     gatewayLimit,
     messaging,
+    policyReports: ctx.policyReports,
     async close() {
       hub.close();
       server.closeAllConnections();
@@ -168,6 +175,7 @@ async function handle(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  setSecurityHeaders(ctx.config, res);
   const path = new URL(req.url ?? '/', 'http://local').pathname;
   const segments = path.split('/').filter(Boolean);
   if (!hostAllowed(ctx.config, req)) {
@@ -180,6 +188,10 @@ async function handle(
   if (isApi && req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
+    return;
+  }
+  if (path === policyReportPath) {
+    await ctx.policyReports.receive(req, res);
     return;
   }
   if (path === '/app-version.json') {

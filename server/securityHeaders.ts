@@ -1,0 +1,62 @@
+// The headers that keep the app safe once it leaves loopback: every answer
+// is locked down by default, and the app's own files carry the policy the
+// build made for them.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import type { ServerConfig } from './config';
+import { fallbackPolicy, securityPolicyFile } from './contentSecurityPolicy';
+
+/** Every answer: JSON, downloads and errors load nothing and show in no frame. */
+export function setSecurityHeaders(config: ServerConfig, res: ServerResponse): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+  res.setHeader(
+    'Content-Security-Policy',
+    "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  );
+  res.setHeader('X-Frame-Options', 'DENY');
+  if (config.publicUrl.startsWith('https:')) {
+    res.setHeader('Strict-Transport-Security', 'max-age=31536000');
+  }
+}
+
+// The app uses the camera and nothing else that asks for a permission.
+const permissionsPolicy = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'midi=()',
+  'display-capture=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'browsing-topics=()',
+].join(', ');
+
+function builtPolicy(root: string): string {
+  try {
+    const written = JSON.parse(readFileSync(join(root, securityPolicyFile), 'utf8')) as {
+      contentSecurityPolicy?: unknown;
+    };
+    if (typeof written.contentSecurityPolicy === 'string') return written.contentSecurityPolicy;
+  } catch {
+    // no policy was built beside these files
+  }
+  return fallbackPolicy;
+}
+
+/** The app's pages, scripts and workers. */
+export function appHeaders(root: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': builtPolicy(root),
+    'Permissions-Policy': permissionsPolicy,
+    // the sign-in window it opens posts back to it
+    'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+  };
+}
