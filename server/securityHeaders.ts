@@ -1,7 +1,7 @@
 // The headers that keep the app safe once it leaves loopback: every answer
 // is locked down by default, and the app's own files carry the policy the
 // build made for them.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { ServerConfig } from './config';
@@ -38,16 +38,29 @@ const permissionsPolicy = [
   'browsing-topics=()',
 ].join(', ');
 
+// read again only when a build rewrites it
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
 function builtPolicy(root: string): string {
+  const file = join(root, securityPolicyFile);
+  let mtimeMs: number;
   try {
-    const written = JSON.parse(readFileSync(join(root, securityPolicyFile), 'utf8')) as {
-      contentSecurityPolicy?: unknown;
-    };
-    if (typeof written.contentSecurityPolicy === 'string') return written.contentSecurityPolicy;
+    mtimeMs = statSync(file).mtimeMs;
   } catch {
     // no policy was built beside these files
+    return fallbackPolicy;
   }
-  return fallbackPolicy;
+  const known = policies.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.policy;
+  let policy = fallbackPolicy;
+  try {
+    const written = JSON.parse(readFileSync(file, 'utf8')) as { contentSecurityPolicy?: unknown };
+    if (typeof written.contentSecurityPolicy === 'string') policy = written.contentSecurityPolicy;
+  } catch {
+    // a policy file cut short: the app's own origin only
+  }
+  policies.set(file, { mtimeMs, policy });
+  return policy;
 }
 
 /** The app's pages, scripts and workers. */
