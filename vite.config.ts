@@ -7,6 +7,7 @@ import { isLabelerFile, labelerAssetsPlugin } from './scripts/labelerAssetsPlugi
 import { themeColoursPlugin } from './scripts/themeColoursPlugin.ts';
 import { assetManifestPlugin } from './scripts/assetManifestPlugin.ts';
 import { noCssVariablesPlugin } from './scripts/noCssVariablesPlugin.ts';
+import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -18,6 +19,7 @@ export default defineConfig({
     assetManifestPlugin(),
     compressPlugin(),
     noCssVariablesPlugin(),
+    securityPolicyPlugin(),
   ],
   build: { outDir: 'dist', sourcemap: false },
   test: {

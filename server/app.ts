@@ -32,6 +32,9 @@ import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
 import { serveStatic } from './static';
+import { setSecurityHeaders } from './securityHeaders';
+import { PolicyReports } from './policyReports';
+import { policyReportPath } from './contentSecurityPolicy';
 import { hostAllowed, hostWellFormed, isAppOrigin, socketOriginAllowed } from './origins';
 import { bearerToken, readJson, sendError, sendJson, ApiError } from './http';
 import { sessionOf, type ServerContext } from './context';
@@ -46,6 +49,8 @@ export interface RunningServer {
   sessions: Sessions;
   gatewayLimit: GatewayRateLimit;
   messaging: Messaging;
+  /** What the app's content security policy blocked, as browsers reported it. */
+  policyReports: PolicyReports;
   close(): Promise<void>;
 }
 
@@ -90,6 +95,7 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
     sessions,
     gatewayLimit,
     messaging,
+    policyReports: new PolicyReports(),
     storage: new ObjectStorage(db, config.dataDir),
     functions: {
       store,
@@ -143,6 +149,7 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
     sessions,
     gatewayLimit,
     messaging,
+    policyReports: ctx.policyReports,
     async close() {
       hub.close();
       server.closeAllConnections();
@@ -178,6 +185,7 @@ async function handle(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  setSecurityHeaders(ctx.config, res);
   const path = new URL(req.url ?? '/', 'http://local').pathname;
   const segments = path.split('/').filter(Boolean);
   if (!hostWellFormed(req)) {
@@ -195,6 +203,10 @@ async function handle(
   if (isApi && req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
+    return;
+  }
+  if (path === policyReportPath) {
+    await ctx.policyReports.receive(req, res);
     return;
   }
   if (path === '/app-version.json') {

@@ -9,6 +9,7 @@ import type { Session, Sessions } from './auth/sessions';
 import type { Messaging } from './messaging/messaging';
 import type { ObjectStorage } from './storage/storage';
 import type { FunctionContext } from './functions/types';
+import type { PolicyReports } from './policyReports';
 import { ApiError } from './http';
 
 export interface ServerContext {
@@ -22,6 +23,7 @@ export interface ServerContext {
   messaging: Messaging;
   storage: ObjectStorage;
   functions: FunctionContext;
+  policyReports: PolicyReports;
 }
 
 export type { Session };

@@ -5,6 +5,7 @@ import { basename, extname, join, normalize, sep } from 'node:path';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import mime from 'mime';
 import { encodingSuffix, negotiateEncoding, varyOnEncoding, type Encoding } from './compression';
+import { appHeaders } from './securityHeaders';
 
 function fileIn(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -33,6 +34,7 @@ export function serveStatic(
   res: ServerResponse,
   path: string,
 ): void {
+  for (const [name, value] of Object.entries(appHeaders(root))) res.setHeader(name, value);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Method not allowed');
@@ -55,7 +57,6 @@ export function serveStatic(
   const headers: OutgoingHttpHeaders = {
     'Content-Type': mime.getType(file) ?? 'application/octet-stream',
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
   };
   // The build wrote compressed copies beside its text files.
   const copies = (Object.keys(encodingSuffix) as Encoding[]).filter((encoding) =>

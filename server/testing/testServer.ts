@@ -133,10 +133,20 @@ export class TestServer {
     return setAdmin(this.store, this.server.accounts, email, isAdmin);
   }
 
+  /** What the app's content security policy blocked so far; the list starts again empty. */
+  takePolicyViolations(): string[] {
+    return this.server.policyReports.recent.splice(0);
+  }
+
+  /** Fails when the app's policy blocked anything that no test took. */
   async close(options: { keepData?: boolean } = {}): Promise<void> {
     for (const client of this.clients) client.close();
     await this.server.close();
     if (!options.keepData) rmSync(this.config.dataDir, { recursive: true, force: true });
+    const violations = this.takePolicyViolations();
+    if (violations.length > 0) {
+      throw new Error(`The content security policy blocked:\n${violations.join('\n')}`);
+    }
   }
 }
 
