@@ -188,4 +188,32 @@ export async function recordAnnouncements(page: Page): Promise<() => Promise<str
 }
 
 /** The result region of the home screen. */
+/**
+ * Drops the file on the home screen, as a share from another app arrives in a
+ * browser. The home screen takes drops only once it follows shares, which it
+ * says by accepting a dragover: the drop waits for that, so it is never lost.
+ */
+export async function dropOnHome(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const drag = (kind: 'dragover' | 'drop', bytes: number[]) =>
+    page.evaluate(
+      ({ kind, bytes, name, type }) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(bytes)], name, { type }));
+        const event = new DragEvent(kind, {
+          dataTransfer: transfer,
+          bubbles: true,
+          cancelable: true,
+        });
+        document.querySelector('main')!.dispatchEvent(event);
+        return event.defaultPrevented;
+      },
+      { kind, bytes, name: file.name, type: file.mimeType },
+    );
+  await expect.poll(() => drag('dragover', [])).toBe(true);
+  await drag('drop', [...file.buffer]);
+}
+
 export const result = (page: Page) => page.getByRole('region', { name: 'Result' });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   adsOff,
   aiSettings,
+  dropOnHome,
   expect,
   photoFile,
   pickFromGallery,
@@ -131,22 +132,6 @@ test('Cancel during Translate keeps the photo: the translation shows with it, an
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect.poll(() => temporaryFiles(page)).toEqual([]);
 });
-
-/** Drops the file on the home screen, as a share from another app arrives in a browser. */
-async function dropOnHome(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await page.evaluate(
-    ({ bytes, name, type }) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(bytes)], name, { type }));
-      const target = document.querySelector('main')!;
-      for (const kind of ['dragover', 'drop'])
-        target.dispatchEvent(
-          new DragEvent(kind, { dataTransfer: transfer, bubbles: true, cancelable: true }),
-        );
-    },
-    { bytes: [...file.buffer], name: file.name, type: file.mimeType },
-  );
-}
 
 test('a shared photo leaves only its result’s image, Clear removes that, and leftovers go at start', async ({
   page,

@@ -3,7 +3,15 @@
 // and an image dropped on the home screen.
 import type { Page } from '@playwright/test';
 import { signInHome } from './accountSupport';
-import { aiSettings, expect, photoFile, putSettings, result, test } from './homeSupport';
+import {
+  aiSettings,
+  dropOnHome,
+  expect,
+  photoFile,
+  putSettings,
+  result,
+  test,
+} from './homeSupport';
 
 const yara = { name: 'Yara Alaoui', email: 'yara@example.org' };
 
@@ -83,20 +91,7 @@ test('a shared PDF does nothing', async ({ page, server }) => {
 test('an image dropped on the home screen opens the same sheet', async ({ page, server }) => {
   await signInHome(page, server, yara, { enableOCR: false });
   const photo = await photoFile(page);
-  await page.evaluate(
-    ({ bytes, name, type }) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(bytes)], name, { type }));
-      const target = document.querySelector('main')!;
-      target.dispatchEvent(
-        new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }),
-      );
-      target.dispatchEvent(
-        new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
-      );
-    },
-    { bytes: [...photo.buffer], name: photo.name, type: photo.mimeType },
-  );
+  await dropOnHome(page, photo);
   await expect(sheet(page)).toBeVisible();
   // the text scanner is off: only Image Recognition is offered
   await expect(sheet(page).getByRole('button')).toHaveText(['Image Recognition']);
