@@ -3,30 +3,13 @@
 // the focus on the first service; closing a screen gives the focus back to
 // what opened it, or to the heading of the screen now shown.
 import type { Page } from '@playwright/test';
-import { focusedNode } from './accessibilityTree';
 import { drawer } from './accountSupport';
 import { chooseAccount } from './fixtures';
+import { focused, heard } from './focusSupport';
 import { adsOff, expect, putSettings, test } from './homeSupport';
 import { openCommunityPage } from './storySupport';
 
 const nadia = { name: 'Nadia Benali', email: 'nadia@example.org' };
-
-/** The role and name of the focused node, as the screen reader is told. */
-export async function focused(page: Page) {
-  const node = await focusedNode(page);
-  return { role: node?.role, name: node?.name };
-}
-
-/** Everything the live regions of that politeness say now, wherever they are hosted. */
-export function heard(page: Page, politeness: 'polite' | 'assertive' = 'polite') {
-  return page.evaluate(
-    (kind) =>
-      Array.from(document.querySelectorAll(`[data-live-region="${kind}"]`))
-        .map((region) => region.textContent ?? '')
-        .join(' '),
-    politeness,
-  );
-}
 
 /** The focus once the closed screen has gone from the accessibility tree. */
 async function settledFocus(page: Page) {

@@ -81,7 +81,8 @@ export function useSave(): SaveFlow {
     run,
     refuse,
     failureNotice: failure && (
-      <Alert severity="error" sx={{ m: 2 }}>
+      // spoken once, through the live region, not again as an alert
+      <Alert severity="error" role="note" sx={{ m: 2 }}>
         {failure}
       </Alert>
     ),
