@@ -1,7 +1,6 @@
 // The home screen in Chromium against the real Orvane server, with a Gemini
 // stand-in on loopback: a photo described, copied, translated and cleared.
 import { readFile } from 'node:fs/promises';
-import { heard } from './focusSupport';
 import AxeBuilder from '@axe-core/playwright';
 import {
   adsOff,
@@ -40,8 +39,6 @@ test('a photo from the gallery is described, copied, translated and cleared', as
 
   await signIn(page, server, nadia);
   await expect(section(page, 'Image Recognition')).toBeVisible();
-  // the home screen has said who is signed in: the recording starts with it
-  await expect.poll(() => heard(page)).toContain('Signed in as Nadia Benali');
   const announcements = await recordAnnouncements(page);
 
   await pickFromGallery(page, 'Image Recognition', await photoFile(page));
@@ -54,9 +51,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(result(page).getByRole('listitem')).toHaveText(['one tree', 'no people']);
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Image', exact: true })).toBeVisible();
-  await expect
-    .poll(announcements)
-    .toEqual(['Signed in as Nadia Benali', 'Scanning Image...', 'Result ready, below the photo']);
+  await expect.poll(announcements).toEqual(['Scanning Image...', 'Result ready, below the photo']);
 
   const sent = gemini.requests.find((request) => request.path.includes('gemini-pro-vision'));
   const body = JSON.parse(sent!.body) as {

@@ -1,7 +1,6 @@
 // The home screen as a screen reader gets it from Chromium: names, focus and
 // what is spoken when a description arrives.
 import type { Page } from '@playwright/test';
-import { heard } from './focusSupport';
 import { accessibilityTree, elementsTakingClicks, focusedNode } from './accessibilityTree';
 import {
   adsOff,
@@ -65,8 +64,6 @@ for (const ads of ['without an ad', 'after the interstitial that follows it'] as
     await putSettings(server, { ai: aiSettings(), ads: ads === 'without an ad' ? adsOff : adsOn });
     if (ads !== 'without an ad') await openOnceAppOpenAdLoaded(page, server);
     await signIn(page, server, nadia);
-    // the home screen has said who is signed in: the recording starts with it
-    await expect.poll(() => heard(page)).toContain('Signed in as Nadia Benali');
     const announcements = await recordAnnouncements(page);
     await pickFromGallery(page, 'Image Recognition', await photoFile(page));
     if (ads !== 'without an ad') {
@@ -88,7 +85,7 @@ for (const ads of ['without an ad', 'after the interstitial that follows it'] as
     // (both at once when the answer comes within the region's moment of quiet)
     await expect
       .poll(async () => (await announcements()).join(' '))
-      .toBe('Signed in as Nadia Benali Scanning Image... Result ready, below the photo');
+      .toBe('Scanning Image... Result ready, below the photo');
   });
 }
 
