@@ -17,10 +17,13 @@ const closeTop: ClosePage = (result) => {
 };
 
 export interface ThisPage {
-  /** Closes this page with the result if it is still on top; later calls do nothing. */
-  close(result?: unknown): void;
+  /**
+   * Closes this page with the result if it is still on top; later calls do
+   * nothing. True when this call closes it.
+   */
+  close(result?: unknown): boolean;
   /** Closes it as `close` does, and says that what it edited was saved. */
-  closeSaved(result?: unknown): void;
+  closeSaved(result?: unknown): boolean;
 }
 
 export function useThisPage(): ThisPage {
@@ -28,9 +31,11 @@ export function useThisPage(): ThisPage {
   const { saved } = useAppLocalizations();
   return useMemo(
     () => ({
-      close: (result) => void close(result),
+      close,
       closeSaved(result) {
-        if (close(result)) announce(saved);
+        const closing = close(result);
+        if (closing) announce(saved);
+        return closing;
       },
     }),
     [close, saved],

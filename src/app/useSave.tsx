@@ -55,14 +55,20 @@ export function useSave(): SaveFlow {
         console.debug('Saving failed', error instanceof Error ? error.name : '');
         const text = texts.saveFailed(reasonOf(error));
         announce(text, 'assertive');
-        if (mounted.current) setFailure(text);
-        return;
-      } finally {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (mounted.current) {
+          setBusy(false);
+          setFailure(text);
+        }
+        return;
       }
-      if (closing === 'saved') page.closeSaved();
-      else page.close();
+      // a page on its way out takes no second save; one that stays (another page
+      // was opened over it meanwhile) says so itself and can be saved again
+      const closed = closing === 'saved' ? page.closeSaved() : page.close();
+      if (closed) return;
+      if (closing === 'saved') announce(texts.saved);
+      running.current = false;
+      if (mounted.current) setBusy(false);
     },
     [texts, page],
   );
