@@ -3,6 +3,7 @@
 // with their picture; a ban reaches the user's app on its next start; a
 // deleted user's stories and account are gone.
 import { Timestamp } from '../src/platform/cloud/values';
+import { focused, heard } from './focusSupport';
 import { adminWindow, pngFile, signInAtHome, storedUser, title, top, topBar } from './adminSupport';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer';
@@ -94,6 +95,9 @@ test('a broadcast with a picture and a message to one device reach the user’s 
   await top(a).getByRole('button', { name: 'Send Notification' }).click();
   await expect(top(a).getByText('Title is required')).toBeVisible();
   await expect(top(a).getByText('Body is required')).toBeVisible();
+  // the refusal is spoken, with the focus on the first field to fill
+  await expect.poll(() => focused(a)).toEqual({ role: 'textbox', name: 'Title' });
+  await expect.poll(() => heard(a, 'assertive')).toContain('Title is required');
   await top(a).getByLabel('Title').fill('Road works');
   await top(a).getByLabel('Body').fill('Bus 12 moves stops.');
   await top(a).getByRole('button', { name: 'Send Notification' }).click();

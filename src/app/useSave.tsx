@@ -19,9 +19,13 @@ export interface SaveFlow {
   buttonProps: { 'aria-busy': boolean; 'aria-disabled': boolean };
   /**
    * Runs the write unless one is running. When it succeeds the page closes and
-   * says it was saved (`closing: 'quiet'` when the screen says so itself).
+   * says it was saved (`closing: 'quiet'` when the screen says so itself), or
+   * stays open (`closing: 'none'`, for a send whose screen reports it).
    */
-  run(write: () => Promise<unknown>, options?: { closing?: 'saved' | 'quiet' }): Promise<void>;
+  run(
+    write: () => Promise<unknown>,
+    options?: { closing?: 'saved' | 'quiet' | 'none' },
+  ): Promise<void>;
   /** Says that the save cannot run and why, and takes the focus to the field to fix. */
   refuse(problem: string, field?: HTMLElement | null): void;
   /** The last save's failure, on the form until the next save starts. */
@@ -64,9 +68,11 @@ export function useSave(): SaveFlow {
       }
       // a page on its way out takes no second save; one that stays (another page
       // was opened over it meanwhile) says so itself and can be saved again
-      const closed = closing === 'saved' ? page.closeSaved() : page.close();
-      if (closed) return;
-      if (closing === 'saved') announce(texts.saved);
+      if (closing !== 'none') {
+        const closed = closing === 'saved' ? page.closeSaved() : page.close();
+        if (closed) return;
+        if (closing === 'saved') announce(texts.saved);
+      }
       running.current = false;
       if (mounted.current) setBusy(false);
     },
