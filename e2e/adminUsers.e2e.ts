@@ -133,6 +133,9 @@ test('a ban reaches the user’s open app on its next start, and lifting it lets
   await expect(top(a).getByLabel('Name')).toHaveValue(omar.name);
   await top(a).getByRole('checkbox', { name: 'Ban This User' }).check();
   await a.getByRole('button', { name: 'Save' }).click();
+  // the editor closes once saved, says so, and the focus is back on the user's row
+  await expect.poll(() => heard(a)).toContain('Saved');
+  await expect.poll(async () => (await focused(a)).name).toContain(omar.email);
   await expect.poll(async () => (await storedUser(server, omar.email))?.data.isBaned).toBe(true);
 
   await page.reload();
@@ -190,6 +193,7 @@ test('a user’s own AI setup, and deleting a user with three stories', async ({
   await top(a).getByRole('textbox', { name: 'Max Tokens' }).fill('1200');
   await topBar(a).getByRole('button', { name: 'Save' }).click();
   await expect(title(a, 'Edit')).toBeVisible();
+  await expect.poll(() => focused(a)).toEqual({ role: 'button', name: 'Customise AI Settings' });
   await expect
     .poll(async () => (await storedUser(server, omar.email))?.data.ai)
     .toEqual({ ai_type: 1, max_tokens: 1200, override: true });
