@@ -3,6 +3,7 @@
 // with their picture; a ban reaches the user's app on its next start; a
 // deleted user's stories and account are gone.
 import { Timestamp } from '../src/platform/cloud/values';
+import { focused, heard } from './focusSupport';
 import { adminWindow, pngFile, signInAtHome, storedUser, title, top, topBar } from './adminSupport';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer';
@@ -94,6 +95,9 @@ test('a broadcast with a picture and a message to one device reach the user’s 
   await top(a).getByRole('button', { name: 'Send Notification' }).click();
   await expect(top(a).getByText('Title is required')).toBeVisible();
   await expect(top(a).getByText('Body is required')).toBeVisible();
+  // the refusal is spoken, with the focus on the first field to fill
+  await expect.poll(() => focused(a)).toEqual({ role: 'textbox', name: 'Title' });
+  await expect.poll(() => heard(a, 'assertive')).toContain('Title is required');
   await top(a).getByLabel('Title').fill('Road works');
   await top(a).getByLabel('Body').fill('Bus 12 moves stops.');
   await top(a).getByRole('button', { name: 'Send Notification' }).click();
@@ -129,6 +133,9 @@ test('a ban reaches the user’s open app on its next start, and lifting it lets
   await expect(top(a).getByLabel('Name')).toHaveValue(omar.name);
   await top(a).getByRole('checkbox', { name: 'Ban This User' }).check();
   await a.getByRole('button', { name: 'Save' }).click();
+  // the editor closes once saved, says so, and the focus is back on the user's row
+  await expect.poll(() => heard(a)).toContain('Saved');
+  await expect.poll(async () => (await focused(a)).name).toContain(omar.email);
   await expect.poll(async () => (await storedUser(server, omar.email))?.data.isBaned).toBe(true);
 
   await page.reload();
@@ -186,6 +193,7 @@ test('a user’s own AI setup, and deleting a user with three stories', async ({
   await top(a).getByRole('textbox', { name: 'Max Tokens' }).fill('1200');
   await topBar(a).getByRole('button', { name: 'Save' }).click();
   await expect(title(a, 'Edit')).toBeVisible();
+  await expect.poll(() => focused(a)).toEqual({ role: 'button', name: 'Customise AI Settings' });
   await expect
     .poll(async () => (await storedUser(server, omar.email))?.data.ai)
     .toEqual({ ai_type: 1, max_tokens: 1200, override: true });

@@ -7,6 +7,7 @@ import { startGeminiServer } from '../server/providers/geminiServer';
 import { TestServer } from '../server/testing/testServer';
 import type { DocumentData } from '../src/platform/cloud/values';
 import { splitProviderKeys } from '../src/platform/cloud/documents';
+import { heard } from './focusSupport';
 
 /** The key the built app would carry for the text scanner; the journeys add it to its requests. */
 const extractTextKey = 'e2ehomekey0123456789abcdefghijklmnopqrstuvwxyz';
@@ -115,6 +116,8 @@ export async function signIn(
   await name.fill(account.name);
   await chooser.getByLabel('E-mail').fill(account.email);
   await chooser.getByRole('button', { name: 'Continue' }).click();
+  // the home screen is there and has said who is signed in
+  await expect.poll(() => heard(page)).toContain(`Signed in as ${account.name}`);
 }
 
 export const section = (page: Page, name: 'Image Recognition' | 'Text Scanner') =>
@@ -173,15 +176,20 @@ export async function textFile(page: Page, lines: string[]) {
   }
 }
 
-/** What the polite live region said, in order, since the page opened. */
+/** What the polite live region says, in order, from now on. */
 export async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const said: string[] = [];
     (window as unknown as { said: string[] }).said = said;
+    const regionText = () =>
+      document.querySelector('[data-live-region="polite"]')?.textContent ?? '';
+    // what the region still holds from before is not said again
+    const standing = regionText();
+    let changed = false;
     new MutationObserver(() => {
-      const region = document.querySelector('[data-live-region="polite"]');
-      const text = region?.textContent ?? '';
-      if (text && said.at(-1) !== text) said.push(text);
+      const text = regionText();
+      changed ||= text !== standing;
+      if (changed && text && said.at(-1) !== text) said.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { said: string[] }).said]);

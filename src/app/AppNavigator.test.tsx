@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from './AppConfig';
 import { AppNavigator } from './AppNavigator';
 import { Page } from './Page';
-import { renderInShell } from './shellTestKit';
+import { renderInShell, spoken } from './shellTestKit';
+import { useThisPage, type ThisPage } from './thisPage';
 
 const navigator = AppConfig.navigatorKey;
 
@@ -23,11 +24,25 @@ function push(title: string) {
     result = navigator.push(
       <Page title={title}>
         <p>{title} content</p>
+        <button type="button">Open from {title}</button>
       </Page>,
     );
   });
   return result;
 }
+
+/** A page that hands out its own handle, for closing it from outside. */
+function pushHandled(title: string) {
+  const handle: { page?: ThisPage } = {};
+  function Handled() {
+    handle.page = useThisPage();
+    return <Page title={title} />;
+  }
+  act(() => void navigator.push(<Handled />));
+  return handle;
+}
+
+const homeAction = () => screen.getByRole('button', { name: 'Home action' });
 
 describe('the root navigator', () => {
   it('shows a pushed page over home, hides home from assistive technology and focuses the title', async () => {
@@ -77,5 +92,76 @@ describe('the root navigator', () => {
     act(() => navigator.pop());
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByRole('button', { name: 'Home action' })).toBeTruthy();
+  });
+
+  it('gives the focus back to the control that opened the closed page', async () => {
+    homeAction().focus();
+    void push('First');
+    await screen.findByRole('heading', { name: 'First' });
+    screen.getByRole('button', { name: 'Open from First' }).focus();
+    void push('Second');
+    await screen.findByRole('heading', { name: 'Second' });
+
+    act(() => navigator.pop());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open from First' })),
+    );
+    await userEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) as HTMLElement);
+    await waitFor(() => expect(document.activeElement).toBe(homeAction()));
+  });
+
+  it('focuses the heading of the screen now shown when the opener is gone', async () => {
+    void push('First');
+    await screen.findByRole('heading', { name: 'First' });
+    const opener = screen.getByRole('button', { name: 'Open from First' });
+    opener.focus();
+    void push('Second');
+    await screen.findByRole('heading', { name: 'Second' });
+    opener.remove();
+    act(() => navigator.pop());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'First' })),
+    );
+  });
+
+  it('closes a page once, however often it is asked to', async () => {
+    void push('Under');
+    await screen.findByRole('heading', { name: 'Under' });
+    const top = pushHandled('Top');
+    await screen.findByRole('heading', { name: 'Top' });
+    act(() => {
+      top.page!.close();
+      top.page!.close();
+      navigator.pop();
+    });
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Top' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Under' })).toBeTruthy();
+    expect(history.state?.pageDepth).toBe(1);
+  });
+
+  it('closes a page through its own handle only while it is on top', async () => {
+    const under = pushHandled('Under');
+    await screen.findByRole('heading', { name: 'Under' });
+    void push('Over');
+    await screen.findByRole('heading', { name: 'Over' });
+    act(() => under.page!.close());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('heading', { name: 'Over' })).toBeTruthy();
+    expect(history.state?.pageDepth).toBe(2);
+  });
+
+  it.each([
+    ['en', 'Back', 'Saved'],
+    ['fr', 'Retour', 'Enregistré'],
+    ['ar', 'رجوع', 'تم الحفظ'],
+  ])('says in %s that a page closed by a save was saved', async (code, back, words) => {
+    cleanup();
+    localStorage.setItem('locale_code', JSON.stringify(code));
+    renderInShell(<AppNavigator navigatorKey={navigator} home={<p>Home</p>} />);
+    const page = pushHandled('Editor');
+    // the language's texts have arrived
+    await screen.findByRole('button', { name: back });
+    act(() => page.page!.closeSaved());
+    await waitFor(() => expect(spoken('polite')).toContain(words));
   });
 });

@@ -63,10 +63,10 @@ const SignedInHome = lazyComponent(async () => {
     import('../screens/HomePage'),
     loadSignedInFacilities(),
   ]);
-  return function SignedInHome() {
+  return function SignedInHome({ signedInAs }: { signedInAs?: string }) {
     return (
       <UpdatePrompt>
-        <HomePage />
+        <HomePage signedInAs={signedInAs} />
       </UpdatePrompt>
     );
   };
@@ -80,7 +80,11 @@ function SignedOut() {
 
 const closePushedPages = () => AppConfig.navigatorKey.popToRoot();
 const signedOut = () => <SignedOut />;
-const signedIn = (_user: CloudUser) => <SignedInHome />;
+const signedIn = (user: CloudUser, justSignedIn: boolean) => (
+  <SignedInHome
+    signedInAs={justSignedIn ? (user.displayName ?? user.email ?? undefined) : undefined}
+  />
+);
 
 export function MyApp() {
   const platform = usePlatform();

@@ -8,7 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import { AppConfig } from './AppConfig';
+import { useThisPage } from './thisPage';
 
 export function Page({
   title,
@@ -20,6 +20,7 @@ export function Page({
   children?: ReactNode;
 }) {
   const texts = useAppLocalizations();
+  const thisPage = useThisPage();
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus(), []);
 
@@ -27,11 +28,7 @@ export function Page({
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={texts.backButton}
-            onClick={() => AppConfig.navigatorKey.pop()}
-          >
+          <IconButton edge="start" aria-label={texts.backButton} onClick={() => thisPage.close()}>
             {/* the arrow points to the start edge, as Material mirrors it */}
             <ArrowBackIcon
               sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}

@@ -59,3 +59,29 @@ it('follows sign-in and sign-out, closing pages and dropping screen state on eac
   expect(screen.getByText('Welcome screen')).toBeTruthy();
   expect(onUserChanged).toHaveBeenCalledTimes(3);
 });
+
+it('tells the signed-in screen whether the user has just signed in or was signed in at start', async () => {
+  const shown = (start: CloudUser | null) => {
+    const auth = controllableAuth(start);
+    render(
+      <SignInRouter
+        auth={auth as unknown as CloudAuth}
+        signedOut={() => <p>Welcome screen</p>}
+        signedIn={(user, justSignedIn) => (
+          <p>{`${user.displayName} ${justSignedIn ? 'just signed in' : 'was signed in'}`}</p>
+        )}
+      />,
+    );
+    return auth;
+  };
+  shown(ada);
+  expect(await screen.findByText('Ada was signed in')).toBeTruthy();
+  cleanup();
+
+  const auth = shown(null);
+  await act(async () => undefined);
+  act(() => auth.emit(ada));
+  expect(screen.getByText('Ada just signed in')).toBeTruthy();
+  act(() => auth.emit({ ...ada, displayName: 'Ada L.' })); // same account, new profile
+  expect(screen.getByText('Ada L. just signed in')).toBeTruthy();
+});

@@ -142,6 +142,16 @@ export interface AppLocalizations {
   liveZoom: string;
   liveExposure: string;
   liveLabelerFailed: string;
+  // Saving a form, and the home screen reached by signing in
+  /** Spoken while a save runs, and the busy button's name. */
+  saving: string;
+  /** Spoken when a save has closed its screen. */
+  saved: string;
+  /** Shown and spoken when a save failed; the reason is the store's own, in English. */
+  saveFailed: (reason: string) => string;
+  /** Spoken when a save is refused, before what to fix. */
+  saveRefused: string;
+  signedInAs: (name: string) => string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

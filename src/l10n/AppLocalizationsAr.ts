@@ -121,4 +121,9 @@ export const AppLocalizationsAr = {
   liveZoom: 'التكبير',
   liveExposure: 'التعريض',
   liveLabelerFailed: 'تعذر بدء التعرف المباشر على هذا الجهاز.',
+  saving: 'جارٍ الحفظ…',
+  saved: 'تم الحفظ',
+  saveFailed: (reason) => `لم يتم الحفظ: ${reason}. ما كتبته محفوظ، حاول مرة أخرى.`,
+  saveRefused: 'لم يتم الحفظ.',
+  signedInAs: (name) => `تم تسجيل الدخول باسم ${name}`,
 } satisfies AppLocalizations;

@@ -122,4 +122,9 @@ export const AppLocalizationsEn = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposure',
   liveLabelerFailed: 'Live recognition could not start on this device.',
+  saving: 'Saving…',
+  saved: 'Saved',
+  saveFailed: (reason) => `Not saved: ${reason}. What you typed is kept; try again.`,
+  saveRefused: 'Not saved.',
+  signedInAs: (name) => `Signed in as ${name}`,
 } satisfies AppLocalizations;

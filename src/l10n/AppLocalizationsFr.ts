@@ -123,4 +123,10 @@ export const AppLocalizationsFr = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposition',
   liveLabelerFailed: "La reconnaissance en direct n'a pas pu démarrer sur cet appareil.",
+  saving: 'Enregistrement…',
+  saved: 'Enregistré',
+  saveFailed: (reason) =>
+    `Non enregistré : ${reason}. Ce que vous avez saisi est conservé ; réessayez.`,
+  saveRefused: 'Non enregistré.',
+  signedInAs: (name) => `Connecté en tant que ${name}`,
 } satisfies AppLocalizations;

@@ -2,7 +2,7 @@
 // and, for a banned account, the notice instead of all of it.
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenLoading } from '../app/lazyComponent';
 import { whenIdle } from '../app/whenIdle';
 import { announce } from '../app/announce';
@@ -84,11 +84,37 @@ function siteLink(path: string): string {
   return new URL(path, appConfig.siteUrl).toString();
 }
 
-export function HomePage() {
+/**
+ * Arriving by signing in: once the screen is drawn, it says who is signed in
+ * and puts the focus on the first service, or on the title when there is none.
+ */
+function useSignInArrival(name: string | undefined, drawn: boolean, announcement: string) {
+  const root = useRef<HTMLDivElement>(null);
+  const done = useRef(false);
+  useEffect(() => {
+    if (name === undefined || !drawn || done.current || !root.current) return;
+    done.current = true;
+    const target =
+      root.current.querySelector<HTMLElement>('main h2 [role="button"], main h2 button') ??
+      root.current.querySelector<HTMLElement>('h1');
+    if (target && !target.hasAttribute('tabindex') && target.localName === 'h1')
+      target.tabIndex = -1;
+    target?.focus();
+    announce(announcement);
+  }, [name, drawn, announcement]);
+  return root;
+}
+
+export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
   const platform = usePlatform();
   const texts = useAppLocalizations();
   const screen = useHomeScreen(platform);
   const { state } = screen;
+  const arrival = useSignInArrival(
+    signedInAs,
+    screen.layoutSettled || state.isBanned,
+    texts.signedInAs(signedInAs ?? ''),
+  );
   const visible = homeVisibility(state);
   const imageUrl = useLocalImageUrl(
     platform.files,
@@ -113,16 +139,20 @@ export function HomePage() {
   if (state.isBanned) {
     const user = platform.cloud.auth.currentUser;
     return (
-      <BannedScreen
-        displayName={user?.displayName ?? user?.email ?? ''}
-        uid={user?.uid ?? ''}
-        banner={banner}
-        nativeAd={<NativeAdWidget />}
-        onUsageRules={() => void platform.urlOpener.open(siteLink('/rules'), 'externalApplication')}
-        onContactSupport={() =>
-          void platform.urlOpener.open(siteLink('/support'), 'externalApplication')
-        }
-      />
+      <Box ref={arrival}>
+        <BannedScreen
+          displayName={user?.displayName ?? user?.email ?? ''}
+          uid={user?.uid ?? ''}
+          banner={banner}
+          nativeAd={<NativeAdWidget />}
+          onUsageRules={() =>
+            void platform.urlOpener.open(siteLink('/rules'), 'externalApplication')
+          }
+          onContactSupport={() =>
+            void platform.urlOpener.open(siteLink('/support'), 'externalApplication')
+          }
+        />
+      </Box>
     );
   }
 
@@ -163,7 +193,7 @@ export function HomePage() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box ref={arrival} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {myAppBar({
         texts,
         leading: drawer.menuButton,

@@ -1,8 +1,10 @@
 // The composer against the real server: what it stores, the 1000-character
 // limit, the spoken remaining count and the close two seconds after Send.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../app/AppConfig';
+import { Page } from '../app/Page';
 import { spoken } from '../app/shellTestKit';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import { Timestamp } from '../platform/cloud/values';
@@ -32,7 +34,9 @@ describe('NewStoryPage', () => {
     expect(article().placeholder).toBe('1000 / 1000');
     const before = Date.now();
     await send();
-    await waitFor(() => expect(spoken('polite')).toBe('Article Send, awaiting verification...'));
+    await waitFor(() =>
+      expect(spoken('polite')).toContain('Article Send, awaiting verification...'),
+    );
     expect(screen.getByRole('heading', { name: 'New Story' })).toBeTruthy();
     await closed();
     expect(Date.now() - before).toBeGreaterThanOrEqual(2000);
@@ -49,22 +53,35 @@ describe('NewStoryPage', () => {
     expect((stored.date as Timestamp).millis).toBeGreaterThanOrEqual(before - 1000);
   });
 
-  it('sends the story again on a second tap, and closes once', async () => {
+  it('sends the story once however often Send is tapped, says it is busy, and closes once', async () => {
     await openAs(people().bob, <NewStoryPage />);
     await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), 'Twice');
     await userEvent.type(article(), 'Hello');
     await send();
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(spoken('polite')).toContain('Saving…'));
     await send();
     await closed();
     await waitFor(async () =>
       expect((await storiesOf(people().bob)).map((story) => [story.title, story.body])).toEqual([
-        ['Twice', 'Hello'],
         ['Twice', 'Hello'],
       ]),
     );
     // the second tap does not close the page that was under the composer
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(history.state?.usr?.pageDepth ?? history.state?.pageDepth ?? 0).toBe(0);
+  });
+
+  it('leaves a page opened over it alone when its two seconds are up', async () => {
+    await openAs(people().ada, <NewStoryPage />);
+    await send();
+    await act(async () => void AppConfig.navigatorKey.push(<Page title="Elsewhere" />));
+    await screen.findByRole('heading', { level: 1, name: 'Elsewhere' });
+    await new Promise((resolve) => setTimeout(resolve, 2300));
+    expect(screen.getByRole('heading', { level: 1, name: 'Elsewhere' })).toBeTruthy();
+    expect(history.state?.pageDepth).toBe(2);
   });
 
   it('stops the article at 1000 characters, pasted text included, and counts what is left', async () => {

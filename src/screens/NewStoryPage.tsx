@@ -1,13 +1,14 @@
 // The composer: a title and an article of at most 1000 characters, sent to
 // "storys" where it waits unpublished for an administrator. The page closes
-// two seconds after Send, whether or not the story has been stored by then.
+// two seconds after Send, whether or not the story has been stored by then,
+// unless the user has moved on to another page.
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { announce } from '../app/announce';
-import { AppConfig } from '../app/AppConfig';
 import { Page } from '../app/Page';
+import { useThisPage } from '../app/thisPage';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import { Collections, StoryKeys, storyBodyMaxLength } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/values';
@@ -37,6 +38,9 @@ export function NewStoryPage() {
   const remaining = articleMaxLength - article.length;
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const typed = useRef(false);
+  const sending = useRef(false);
+  const [sent, setSent] = useState(false);
+  const thisPage = useThisPage();
 
   useEffect(() => () => clearTimeout(closing.current ?? undefined), []);
 
@@ -48,7 +52,11 @@ export function NewStoryPage() {
 
   const send = () => {
     const user = cloud.auth.currentUser;
-    if (!user) return;
+    // one tap, one story: the page is closing once Send has been taken
+    if (!user || sending.current) return;
+    sending.current = true;
+    setSent(true);
+    announce(texts.saving);
     cloud.firestore
       .addDoc(Collections.storys, {
         [StoryKeys.uid]: user.uid,
@@ -63,8 +71,8 @@ export function NewStoryPage() {
         // a failed addition shows nothing; the page closes all the same
         (error: unknown) => console.debug('Sending the story failed', error),
       );
-    // one close for this page, however often Send is tapped, and none once it has gone
-    closing.current ??= setTimeout(() => AppConfig.navigatorKey.pop(), closeAfterSendMs);
+    // closes this page only, and only while it is on top
+    closing.current = setTimeout(() => thisPage.close(), closeAfterSendMs);
   };
 
   return (
@@ -88,7 +96,13 @@ export function NewStoryPage() {
             setArticle(limitArticle(event.target.value));
           }}
         />
-        <Button variant="contained" onClick={send} sx={{ alignSelf: 'flex-start' }}>
+        <Button
+          variant="contained"
+          onClick={send}
+          aria-busy={sent}
+          aria-disabled={sent}
+          sx={{ alignSelf: 'flex-start' }}
+        >
           {texts.storySend}
         </Button>
       </Stack>

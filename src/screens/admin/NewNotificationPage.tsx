@@ -7,13 +7,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { announce } from '../../app/announce';
-import { AppConfig } from '../../app/AppConfig';
 import { Page } from '../../app/Page';
+import { useSave } from '../../app/useSave';
 import { usePlatform } from '../../platform/PlatformProvider';
 import {
   addNotification,
   checkPicture,
   notificationData,
+  requiredFieldError,
+  titleAndBodyRequired,
   uploadPicture,
   type Picture,
 } from './notifications';
@@ -40,6 +42,10 @@ export function NewNotificationPage() {
   const [picked, setPickedImage] = usePickedPicture();
   const pickedImage = picked?.picture ?? null;
   const [problem, setProblem] = useState<string | null>(null);
+  const [missing, setMissing] = useState(false);
+  const titleField = useRef<HTMLInputElement>(null);
+  const bodyField = useRef<HTMLInputElement>(null);
+  const saving = useSave();
 
   const _pickImage = async () => {
     const file = await platform.picker.pickFile({ source: 'gallery' });
@@ -58,31 +64,40 @@ export function NewNotificationPage() {
     setPickedImage(checked);
   };
 
-  const _addNotification = async () => {
-    if (title === '' || body === '') return;
-    let imageUrl: string | undefined;
-    if (pickedImage) {
-      try {
-        imageUrl = await uploadPicture(platform.cloud, pickedImage);
-      } catch (error) {
-        console.debug('Uploading the picture failed', error);
-        return;
-      }
+  const _addNotification = () => {
+    if (saving.busy) return;
+    if (title === '' || body === '') {
+      setMissing(true);
+      return saving.refuse(
+        titleAndBodyRequired,
+        title === '' ? titleField.current : bodyField.current,
+      );
     }
-    const data = notificationData(title, body, link, imageUrl);
-    if (!data) return;
-    // started, not waited for: the screen closes at once
-    addNotification(platform.cloud.firestore, data).catch((error: unknown) =>
-      console.debug('Adding the notification failed', error),
-    );
-    AppConfig.navigatorKey.pop();
+    // the picture's upload and the document are one save: a second tap starts neither again
+    void saving.run(async () => {
+      const imageUrl = pickedImage ? await uploadPicture(platform.cloud, pickedImage) : undefined;
+      const data = notificationData(title, body, link, imageUrl);
+      if (data) await addNotification(platform.cloud.firestore, data);
+    });
   };
 
   return (
     <Page title="Add Notification">
       <Stack sx={{ p: 2 }} spacing={2}>
-        <TextField label="Title" value={title} onChange={(event) => setTitle(event.target.value)} />
-        <TextField label="Body" value={body} onChange={(event) => setBody(event.target.value)} />
+        <TextField
+          label="Title"
+          value={title}
+          inputRef={titleField}
+          {...requiredFieldError(missing, title)}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <TextField
+          label="Body"
+          value={body}
+          inputRef={bodyField}
+          {...requiredFieldError(missing, body)}
+          onChange={(event) => setBody(event.target.value)}
+        />
         <TextField label="Link" value={link} onChange={(event) => setLink(event.target.value)} />
         {picked ? (
           <Box
@@ -104,7 +119,8 @@ export function NewNotificationPage() {
             Pick Image
           </Button>
         </Box>
-        <Button variant="contained" onClick={() => void _addNotification()}>
+        {saving.failureNotice}
+        <Button variant="contained" onClick={_addNotification} {...saving.buttonProps}>
           Add Notification
         </Button>
       </Stack>

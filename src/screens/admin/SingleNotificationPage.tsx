@@ -2,8 +2,9 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Page } from '../../app/Page';
+import { useSave } from '../../app/useSave';
 import { CloudError } from '../../platform/cloud/types';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { showMessageBar } from '../../utils/dialogs';
@@ -17,18 +18,29 @@ export function SingleNotificationPage({ token }: { token: string }) {
   const [validated, setValidated] = useState(false);
   const titleMissing = validated && title === '';
   const bodyMissing = validated && body === '';
+  const titleField = useRef<HTMLInputElement>(null);
+  const bodyField = useRef<HTMLInputElement>(null);
+  const sending = useSave();
 
-  const _sendNotification = async () => {
+  const _sendNotification = () => {
+    if (sending.busy) return;
     setValidated(true);
-    if (title === '' || body === '') return;
-    try {
-      await sendSingleNotification(cloud, { token, title, body, link });
-      showMessageBar('Notification sent successfully');
-    } catch (error) {
-      if (error instanceof CloudError)
-        showMessageBar(`Error sending notification: ${error.message}`);
-      else console.debug('Sending the notification failed', error);
-    }
+    if (title === '') return sending.refuse('Title is required', titleField.current);
+    if (body === '') return sending.refuse('Body is required', bodyField.current);
+    // one tap, one message; the outcome is the screen's own message bar
+    void sending.run(
+      async () => {
+        try {
+          await sendSingleNotification(cloud, { token, title, body, link });
+          showMessageBar('Notification sent successfully');
+        } catch (error) {
+          if (error instanceof CloudError)
+            showMessageBar(`Error sending notification: ${error.message}`);
+          else console.debug('Sending the notification failed', error);
+        }
+      },
+      { closing: 'none' },
+    );
   };
 
   return (
@@ -43,6 +55,7 @@ export function SingleNotificationPage({ token }: { token: string }) {
         <TextField
           label="Title"
           value={title}
+          inputRef={titleField}
           error={titleMissing}
           helperText={titleMissing ? 'Title is required' : undefined}
           onChange={(event) => setTitle(event.target.value)}
@@ -50,6 +63,7 @@ export function SingleNotificationPage({ token }: { token: string }) {
         <TextField
           label="Body"
           value={body}
+          inputRef={bodyField}
           error={bodyMissing}
           helperText={bodyMissing ? 'Body is required' : undefined}
           onChange={(event) => setBody(event.target.value)}
@@ -59,7 +73,12 @@ export function SingleNotificationPage({ token }: { token: string }) {
           value={link}
           onChange={(event) => setLink(event.target.value)}
         />
-        <Button type="submit" variant="contained" onClick={() => void _sendNotification()}>
+        <Button
+          type="submit"
+          variant="contained"
+          onClick={_sendNotification}
+          {...sending.buttonProps}
+        >
           Send Notification
         </Button>
       </Stack>

@@ -1,6 +1,6 @@
 // Pieces every administration editor shares: the load that must succeed
-// before a save may write, saving that closes the screen once written, the
-// floating action button, a labelled switch row and a bold section label.
+// before a save may write and before the form can be typed in, the floating
+// action button, a labelled switch row and a bold section label.
 import Alert from '@mui/material/Alert';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -8,8 +8,8 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppConfig } from '../../app/AppConfig';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { ScreenLoading } from '../../app/lazyComponent';
 
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
@@ -51,17 +51,25 @@ export function SwitchRow({
   label,
   checked,
   onChange,
+  inputRef,
 }: {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
     <FormControlLabel
       sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, px: 2, py: 0.5 }}
       labelPlacement="start"
       label={label}
-      control={<Switch checked={checked} onChange={(_event, value) => onChange(value)} />}
+      control={
+        <Switch
+          checked={checked}
+          slotProps={{ input: { ref: inputRef } }}
+          onChange={(_event, value) => onChange(value)}
+        />
+      }
     />
   );
 }
@@ -74,14 +82,9 @@ export function SectionLabel({ children }: { children: string }) {
   );
 }
 
-/** Waits for the write, then closes the screen; a failed write keeps it open, unreported. */
-export async function saveThenClose(write: () => Promise<void>, what: string): Promise<void> {
-  try {
-    await write();
-    AppConfig.navigatorKey.pop();
-  } catch (error) {
-    console.debug(`Saving ${what} failed`, error);
-  }
+/** The form shows once the stored values are in, so that they never replace what was typed. */
+export function WhenLoaded({ status, children }: { status: LoadStatus; children: ReactNode }) {
+  return status === 'loading' ? <ScreenLoading /> : children;
 }
 
 /** The screen's floating action button, at the bottom corner on the end side. */
@@ -89,10 +92,13 @@ export function FloatingButton({
   onClick,
   disabled,
   children,
+  ...aria
 }: {
   onClick: () => void;
   disabled?: boolean;
   children: ReactNode;
+  'aria-busy'?: boolean;
+  'aria-disabled'?: boolean;
 }) {
   return (
     <Fab
@@ -100,6 +106,7 @@ export function FloatingButton({
       color="primary"
       disabled={disabled}
       onClick={onClick}
+      {...aria}
       sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}
     >
       {children}

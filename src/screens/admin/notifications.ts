@@ -71,6 +71,13 @@ export function addNotification(db: CloudFirestore, data: WriteData): Promise<un
   return db.addDoc(Collections.notifications, data);
 }
 
+/** What a refused save of a notification says. */
+export const titleAndBodyRequired = 'A notification needs a title and a body.';
+
+/** The error a required field shows once a save was refused with it empty. */
+export const requiredFieldError = (refused: boolean, value: string) =>
+  refused && value === '' ? { error: true, helperText: 'Required' } : {};
+
 /** Changes only "title" and "body"; null when either is empty. */
 export function editNotification(
   db: CloudFirestore,

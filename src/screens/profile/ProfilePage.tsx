@@ -4,9 +4,10 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, type FormEvent } from 'react';
-import { AppConfig } from '../../app/AppConfig';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Page } from '../../app/Page';
+import { useThisPage } from '../../app/thisPage';
+import { useSave } from '../../app/useSave';
 import { userRef } from '../../platform/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { nameError, profileFieldsOf, saveProfile } from './profileForm';
@@ -18,6 +19,11 @@ export function ProfilePage() {
   const [phoneNumber, setPhoneNumber] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // the form waits for the stored values, so that they never replace what was typed
+  const [loading, setLoading] = useState(uid !== '');
+  const nameField = useRef<HTMLInputElement>(null);
+  const saving = useSave();
+  const thisPage = useThisPage();
 
   useEffect(() => {
     if (!uid) return;
@@ -30,7 +36,8 @@ export function ProfilePage() {
         setName(fields.name);
         setPhoneNumber(fields.phoneNumber);
       })
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => current && setLoading(false));
     return () => {
       current = false;
     };
@@ -40,15 +47,16 @@ export function ProfilePage() {
     event.preventDefault();
     const problem = nameError(name);
     setError(problem);
-    if (problem || !uid) return;
+    if (problem) return saving.refuse(problem, nameField.current);
+    if (!uid) return;
     setBusy(true);
     saveProfile(cloud, uid, { name, phoneNumber });
-    AppConfig.navigatorKey.pop();
+    thisPage.close();
   };
 
   return (
     <Page title="Edit Profile">
-      {busy ? (
+      {busy || loading ? (
         <LinearProgress aria-label="Edit Profile" />
       ) : (
         <Stack component="form" noValidate onSubmit={update} spacing={2} sx={{ p: 2 }} lang="en">
@@ -56,6 +64,7 @@ export function ProfilePage() {
             label="Name"
             required
             value={name}
+            inputRef={nameField}
             onChange={(event) => setName(event.target.value)}
             error={error !== null}
             helperText={error ?? undefined}

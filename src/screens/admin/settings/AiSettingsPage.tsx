@@ -7,12 +7,12 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
-import { AppConfig } from '../../../app/AppConfig';
+import { useId, useRef, useState } from 'react';
 import { Page } from '../../../app/Page';
+import { useSave, type SaveFlow } from '../../../app/useSave';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { visuallyHidden } from '../../../widgets/visuallyHidden';
-import { LoadFailedNotice, SectionLabel, SwitchRow, useLoad } from '../adminForm';
+import { LoadFailedNotice, SectionLabel, SwitchRow, WhenLoaded, useLoad } from '../adminForm';
 import {
   aiTypes,
   globalStart,
@@ -62,11 +62,24 @@ function AiTypeSelect({
   );
 }
 
-const saveButton = (onClick: () => void, disabled: boolean) => (
-  <Button color="inherit" onClick={onClick} disabled={disabled}>
-    Save
-  </Button>
-);
+function SaveButton({
+  onClick,
+  disabled,
+  saving,
+}: {
+  onClick: () => void;
+  disabled: boolean;
+  saving: SaveFlow;
+}) {
+  return (
+    <Button color="inherit" onClick={onClick} disabled={disabled} {...saving.buttonProps}>
+      Save
+    </Button>
+  );
+}
+
+const tokensProblem = 'Max Tokens must be a whole number, such as 500.';
+const tokensOffProblem = 'Max Tokens must be a whole number: turn the override on to set it.';
 
 const keyFields = [
   ['geminiKey', 'Gemini Key'],
@@ -90,64 +103,73 @@ function GlobalAiSettingsPage() {
   const [tokensError, setTokensError] = useState(false);
   const status = useLoad(async () => setItems(await loadGlobalAi(db)));
   const typeLabel = useId();
+  const tokensField = useRef<HTMLInputElement>(null);
+  const saving = useSave();
   const set = (change: Partial<GlobalAiSettings>) => setItems((now) => ({ ...now, ...change }));
 
   const save = () => {
-    const saving = saveGlobalAi(db, items);
-    if (!saving) return setTokensError(true);
-    // the error may quote what was sent: only its kind is logged
-    saving.catch((error: unknown) =>
-      console.debug('Saving the AI settings failed', error instanceof Error ? error.name : ''),
-    );
-    AppConfig.navigatorKey.pop();
+    if (saving.busy) return;
+    const write = saveGlobalAi(db, items);
+    if (!write) {
+      setTokensError(true);
+      return saving.refuse(tokensProblem, tokensField.current);
+    }
+    void saving.run(() => write);
   };
 
   return (
-    <Page title="App Settings" actions={saveButton(save, status !== 'loaded')}>
+    <Page
+      title="App Settings"
+      actions={<SaveButton onClick={save} disabled={status !== 'loaded'} saving={saving} />}
+    >
       <LoadFailedNotice status={status} />
-      <Stack sx={{ p: 2 }} spacing={2}>
-        <Typography id={typeLabel} sx={{ fontWeight: 'bold' }}>
-          AI Type
-        </Typography>
-        <AiTypeSelect
-          value={items.aiType}
-          onChange={(aiType) => set({ aiType })}
-          labelledBy={typeLabel}
-        />
-        <SectionLabel>API Credentials</SectionLabel>
-        {keyFields.map(([item, label]) => (
-          <TextField
-            key={item}
-            label={label}
-            type="password"
-            autoComplete="off"
-            value={items[item]}
-            onChange={(event) => set({ [item]: event.target.value })}
+      {saving.failureNotice}
+      <WhenLoaded status={status}>
+        <Stack sx={{ p: 2 }} spacing={2}>
+          <Typography id={typeLabel} sx={{ fontWeight: 'bold' }}>
+            AI Type
+          </Typography>
+          <AiTypeSelect
+            value={items.aiType}
+            onChange={(aiType) => set({ aiType })}
+            labelledBy={typeLabel}
           />
-        ))}
-        <TextField
-          label="Max Tokens"
-          value={items.maxTokens}
-          inputMode="numeric"
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          error={tokensError}
-          helperText={tokensError ? 'Max Tokens must be a whole number, such as 500.' : undefined}
-          onChange={(event) => {
-            setTokensError(false);
-            set({ maxTokens: event.target.value });
-          }}
-        />
-        <SectionLabel>AI Prompts</SectionLabel>
-        {promptFields.map(([item, label]) => (
+          <SectionLabel>API Credentials</SectionLabel>
+          {keyFields.map(([item, label]) => (
+            <TextField
+              key={item}
+              label={label}
+              type="password"
+              autoComplete="off"
+              value={items[item]}
+              onChange={(event) => set({ [item]: event.target.value })}
+            />
+          ))}
           <TextField
-            key={item}
-            label={label}
-            multiline
-            value={items[item]}
-            onChange={(event) => set({ [item]: event.target.value })}
+            label="Max Tokens"
+            value={items.maxTokens}
+            inputMode="numeric"
+            inputRef={tokensField}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            error={tokensError}
+            helperText={tokensError ? tokensProblem : undefined}
+            onChange={(event) => {
+              setTokensError(false);
+              set({ maxTokens: event.target.value });
+            }}
           />
-        ))}
-      </Stack>
+          <SectionLabel>AI Prompts</SectionLabel>
+          {promptFields.map(([item, label]) => (
+            <TextField
+              key={item}
+              label={label}
+              multiline
+              value={items[item]}
+              onChange={(event) => set({ [item]: event.target.value })}
+            />
+          ))}
+        </Stack>
+      </WhenLoaded>
     </Page>
   );
 }
@@ -158,49 +180,64 @@ function UserAiSettingsPage({ uid }: { uid: string }) {
   const [items, setItems] = useState(userStart);
   const [tokensError, setTokensError] = useState(false);
   const status = useLoad(async () => setItems(await loadUserAi(db, uid)));
+  const tokensField = useRef<HTMLInputElement>(null);
+  const overrideSwitch = useRef<HTMLInputElement>(null);
+  const saving = useSave();
 
   const save = () => {
-    const saving = saveUserAi(db, uid, items);
-    if (!saving) return setTokensError(true);
-    saving.catch((error: unknown) => console.debug('Saving the user AI settings failed', error));
-    AppConfig.navigatorKey.pop();
+    if (saving.busy) return;
+    const write = saveUserAi(db, uid, items);
+    if (!write) {
+      setTokensError(true);
+      // with the override off the field is not on screen: the switch that shows it is
+      return items.override
+        ? saving.refuse(tokensProblem, tokensField.current)
+        : saving.refuse(tokensOffProblem, overrideSwitch.current);
+    }
+    void saving.run(() => write);
   };
 
   return (
-    <Page title="Ai Settings" actions={saveButton(save, status !== 'loaded')}>
+    <Page
+      title="Ai Settings"
+      actions={<SaveButton onClick={save} disabled={status !== 'loaded'} saving={saving} />}
+    >
       <LoadFailedNotice status={status} />
-      <Stack sx={{ py: 2 }} spacing={2}>
-        <SwitchRow
-          label="Override AI Model?"
-          checked={items.override}
-          onChange={(override) => setItems({ ...items, override })}
-        />
-        {items.override && (
-          <Stack sx={{ px: 2 }} spacing={2}>
-            <AiTypeSelect
-              value={items.aiType}
-              onChange={(aiType) => setItems({ ...items, aiType })}
-            />
-            <TextField
-              value={items.maxTokens}
-              slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Max Tokens' } }}
-              error={tokensError}
-              helperText={
-                tokensError ? 'Max Tokens must be a whole number, such as 500.' : undefined
-              }
-              onChange={(event) => {
-                setTokensError(false);
-                setItems({ ...items, maxTokens: event.target.value });
-              }}
-            />
-          </Stack>
-        )}
-        {!items.override && tokensError && (
-          <Typography role="alert" color="error" sx={{ px: 2 }}>
-            Max Tokens must be a whole number: turn the override on to set it.
-          </Typography>
-        )}
-      </Stack>
+      {saving.failureNotice}
+      <WhenLoaded status={status}>
+        <Stack sx={{ py: 2 }} spacing={2}>
+          <SwitchRow
+            label="Override AI Model?"
+            inputRef={overrideSwitch}
+            checked={items.override}
+            onChange={(override) => setItems({ ...items, override })}
+          />
+          {items.override && (
+            <Stack sx={{ px: 2 }} spacing={2}>
+              <AiTypeSelect
+                value={items.aiType}
+                onChange={(aiType) => setItems({ ...items, aiType })}
+              />
+              <TextField
+                value={items.maxTokens}
+                inputRef={tokensField}
+                slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Max Tokens' } }}
+                error={tokensError}
+                helperText={tokensError ? tokensProblem : undefined}
+                onChange={(event) => {
+                  setTokensError(false);
+                  setItems({ ...items, maxTokens: event.target.value });
+                }}
+              />
+            </Stack>
+          )}
+          {!items.override && tokensError && (
+            <Typography role="alert" color="error" sx={{ px: 2 }}>
+              {tokensOffProblem}
+            </Typography>
+          )}
+        </Stack>
+      </WhenLoaded>
     </Page>
   );
 }

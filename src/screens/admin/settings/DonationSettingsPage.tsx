@@ -10,10 +10,11 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppConfig } from '../../../app/AppConfig';
 import { Page } from '../../../app/Page';
+import { useSave } from '../../../app/useSave';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import type { DocumentSnapshot } from '../../../platform/cloud/types';
 import { usePlatform } from '../../../platform/PlatformProvider';
-import { FloatingButton, LoadFailedNotice, SwitchRow, saveThenClose, useLoad } from '../adminForm';
+import { FloatingButton, LoadFailedNotice, SwitchRow, WhenLoaded, useLoad } from '../adminForm';
 import { loadDonationSettings, saveDonationSwitch } from './generalSettings';
 import { PaymentGatewayForm } from './PaymentGatewayForm';
 import { PmListPageItem } from './PmListPageItem';
@@ -30,8 +31,8 @@ export function DonationSettingsPage() {
     setMethods(loaded.methods);
   });
 
-  const save = () =>
-    saveThenClose(() => saveDonationSwitch(db, enableDonation), 'the donation switch');
+  const saving = useSave();
+  const save = () => saving.run(() => saveDonationSwitch(db, enableDonation));
 
   const saveAction = (
     <Tooltip title={texts.save}>
@@ -41,6 +42,7 @@ export function DonationSettingsPage() {
           aria-label={texts.save}
           disabled={status !== 'loaded'}
           onClick={() => void save()}
+          {...saving.buttonProps}
         >
           <CheckIcon />
         </IconButton>
@@ -51,25 +53,28 @@ export function DonationSettingsPage() {
   return (
     <Page title="App Settings" actions={saveAction}>
       <LoadFailedNotice status={status} />
-      <Box sx={{ py: 2, pb: 10 }}>
-        <SwitchRow
-          label={'Enable Donations?"'}
-          checked={enableDonation}
-          onChange={setEnableDonation}
-        />
-        {methods.length === 0 ? (
-          <Stack
-            direction="row"
-            spacing={2}
-            sx={{ alignItems: 'center', justifyContent: 'center', p: 3 }}
-          >
-            <Typography>Loading...</Typography>
-            <CircularProgress size={24} aria-label="Loading..." />
-          </Stack>
-        ) : (
-          methods.map((method) => <PmListPageItem key={method.id} method={method} />)
-        )}
-      </Box>
+      {saving.failureNotice}
+      <WhenLoaded status={status}>
+        <Box sx={{ py: 2, pb: 10 }}>
+          <SwitchRow
+            label={'Enable Donations?"'}
+            checked={enableDonation}
+            onChange={setEnableDonation}
+          />
+          {methods.length === 0 ? (
+            <Stack
+              direction="row"
+              spacing={2}
+              sx={{ alignItems: 'center', justifyContent: 'center', p: 3 }}
+            >
+              <Typography>Loading...</Typography>
+              <CircularProgress size={24} aria-label="Loading..." />
+            </Stack>
+          ) : (
+            methods.map((method) => <PmListPageItem key={method.id} method={method} />)
+          )}
+        </Box>
+      </WhenLoaded>
       <FloatingButton onClick={() => void AppConfig.navigatorKey.push(<PaymentGatewayForm />)}>
         New
         <AddIcon sx={{ ml: 1 }} />

@@ -8,8 +8,8 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../../app/AppConfig';
 import { Page } from '../../../app/Page';
+import { useSave } from '../../../app/useSave';
 import { settingsRef } from '../../../platform/cloud/documents';
 import type { DocumentData } from '../../../platform/cloud/values';
 import { usePlatform } from '../../../platform/PlatformProvider';
@@ -34,6 +34,8 @@ export function Fan_Settings() {
   const [platform, setPlatform] = useState<FanPlatform>('android');
   const [form, setForm] = useState(fanStart);
   const [showErrors, setShowErrors] = useState(false);
+  const fields = useRef(new Map<string, HTMLInputElement>());
+  const saving = useSave();
 
   useEffect(
     () =>
@@ -57,16 +59,20 @@ export function Fan_Settings() {
     setShowErrors(false);
   };
 
-  const save = async () => {
+  const save = () => {
+    if (saving.busy) return;
     setShowErrors(true);
-    if (idFields.some(([item]) => form[item] === '')) return;
-    try {
-      await saveFanPlacement(db, platform, form);
-      showMessageBar('Settings updated successfully', 4000);
-      AppConfig.navigatorKey.pop();
-    } catch (error) {
-      console.debug('Saving the placement settings failed', error);
-    }
+    const empty = idFields.find(([item]) => form[item] === '');
+    if (empty)
+      return saving.refuse(`${empty[1]}: Please enter a value`, fields.current.get(empty[0]));
+    // the message bar says it was saved
+    void saving.run(
+      async () => {
+        await saveFanPlacement(db, platform, form);
+        showMessageBar('Settings updated successfully', 4000);
+      },
+      { closing: 'quiet' },
+    );
   };
 
   return (
@@ -95,6 +101,9 @@ export function Fan_Settings() {
                 placeholder={hint}
                 required
                 value={form[item]}
+                inputRef={(input: HTMLInputElement | null) => {
+                  if (input) fields.current.set(item, input);
+                }}
                 error={missing}
                 helperText={missing ? 'Please enter a value' : undefined}
                 onChange={(event) => setForm({ ...form, [item]: event.target.value })}
@@ -106,7 +115,8 @@ export function Fan_Settings() {
             checked={form.testAdsEnabled}
             onChange={(testAdsEnabled) => setForm({ ...form, testAdsEnabled })}
           />
-          <Button variant="contained" onClick={() => void save()}>
+          {saving.failureNotice}
+          <Button variant="contained" onClick={save} {...saving.buttonProps}>
             Save
           </Button>
         </Stack>

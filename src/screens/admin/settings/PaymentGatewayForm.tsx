@@ -6,11 +6,12 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
-import { AppConfig } from '../../../app/AppConfig';
+import { useRef, useState } from 'react';
 import { Page } from '../../../app/Page';
+import { useThisPage } from '../../../app/thisPage';
+import { useSave } from '../../../app/useSave';
 import { usePlatform } from '../../../platform/PlatformProvider';
-import { LoadFailedNotice, SwitchRow, useLoad } from '../adminForm';
+import { LoadFailedNotice, SwitchRow, WhenLoaded, useLoad } from '../adminForm';
 import {
   deletePaymentMethod,
   loadPaymentMethod,
@@ -26,19 +27,27 @@ export function PaymentGatewayForm({ id }: { id?: string }) {
     if (id !== undefined) setMethod(await loadPaymentMethod(db, id));
   });
 
-  const submit = async () => {
-    try {
-      if (await submitPaymentMethod(db, id, method)) AppConfig.navigatorKey.pop();
-    } catch (error) {
-      console.debug('Error submitting form: ', error);
+  const saving = useSave();
+  const thisPage = useThisPage();
+  const titleField = useRef<HTMLInputElement>(null);
+  const linkField = useRef<HTMLInputElement>(null);
+
+  const submit = () => {
+    if (saving.busy) return;
+    if (method.title === '' || method.link === '') {
+      return saving.refuse(
+        'A donation method needs a title and a link.',
+        method.title === '' ? titleField.current : linkField.current,
+      );
     }
+    void saving.run(() => submitPaymentMethod(db, id, method));
   };
 
   const remove = async () => {
     if (id === undefined) return;
     try {
       await deletePaymentMethod(db, id);
-      AppConfig.navigatorKey.pop();
+      thisPage.close();
     } catch (error) {
       console.debug('Deleting the donation method failed', error);
     }
@@ -58,34 +67,44 @@ export function PaymentGatewayForm({ id }: { id?: string }) {
       actions={deleteAction}
     >
       <LoadFailedNotice status={status} />
-      <Stack sx={{ p: 2 }} spacing={2}>
-        <TextField
-          label="Title"
-          value={method.title}
-          onChange={(event) => setMethod({ ...method, title: event.target.value })}
-        />
-        <TextField
-          label="Link"
-          type="url"
-          value={method.link}
-          onChange={(event) => setMethod({ ...method, link: event.target.value })}
-        />
-        <TextField
-          label="Describtion"
-          multiline
-          value={method.describtion}
-          onChange={(event) => setMethod({ ...method, describtion: event.target.value })}
-        />
-        <Divider />
-        <SwitchRow
-          label="Enabled?"
-          checked={method.enabled}
-          onChange={(enabled) => setMethod({ ...method, enabled })}
-        />
-        <Button variant="contained" disabled={status !== 'loaded'} onClick={() => void submit()}>
-          Submit
-        </Button>
-      </Stack>
+      <WhenLoaded status={status}>
+        <Stack sx={{ p: 2 }} spacing={2}>
+          <TextField
+            label="Title"
+            value={method.title}
+            inputRef={titleField}
+            onChange={(event) => setMethod({ ...method, title: event.target.value })}
+          />
+          <TextField
+            label="Link"
+            type="url"
+            value={method.link}
+            inputRef={linkField}
+            onChange={(event) => setMethod({ ...method, link: event.target.value })}
+          />
+          <TextField
+            label="Describtion"
+            multiline
+            value={method.describtion}
+            onChange={(event) => setMethod({ ...method, describtion: event.target.value })}
+          />
+          <Divider />
+          <SwitchRow
+            label="Enabled?"
+            checked={method.enabled}
+            onChange={(enabled) => setMethod({ ...method, enabled })}
+          />
+          {saving.failureNotice}
+          <Button
+            variant="contained"
+            disabled={status !== 'loaded'}
+            onClick={submit}
+            {...saving.buttonProps}
+          >
+            Submit
+          </Button>
+        </Stack>
+      </WhenLoaded>
     </Page>
   );
 }

@@ -12,10 +12,12 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
 import { AppConfig } from '../../../app/AppConfig';
 import { Page } from '../../../app/Page';
+import { useThisPage } from '../../../app/thisPage';
+import { useSave } from '../../../app/useSave';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { showConfirmationDialog, showToast } from '../../../utils/dialogs';
-import { LoadFailedNotice, useLoad } from '../adminForm';
+import { LoadFailedNotice, WhenLoaded, useLoad } from '../adminForm';
 import { AiSettingsPage } from '../settings/AiSettingsPage';
 import {
   deleteUserWithStories,
@@ -32,16 +34,25 @@ function TitleAction({
   onClick,
   disabled,
   children,
+  ...aria
 }: {
   title: string;
   onClick: () => void;
   disabled?: boolean;
   children: ReactNode;
+  'aria-busy'?: boolean;
+  'aria-disabled'?: boolean;
 }) {
   return (
     <Tooltip title={title}>
       <span>
-        <IconButton color="inherit" aria-label={title} onClick={onClick} disabled={disabled}>
+        <IconButton
+          color="inherit"
+          aria-label={title}
+          onClick={onClick}
+          disabled={disabled}
+          {...aria}
+        >
           {children}
         </IconButton>
       </span>
@@ -56,18 +67,10 @@ export function EditUserPage({ uid }: { uid: string }) {
   const [edits, setEdits] = useState(userEditsStart);
   const status = useLoad(async () => setEdits(await loadUserEdits(db, uid)));
   const set = (change: Partial<UserEdits>) => setEdits((now) => ({ ...now, ...change }));
+  const saving = useSave();
+  const thisPage = useThisPage();
 
-  const save = () => {
-    try {
-      saveUserEdits(db, uid, edits).catch((error: unknown) =>
-        console.debug('Saving the user failed', error),
-      );
-    } catch (error) {
-      void showToast(errorText(error));
-      return;
-    }
-    AppConfig.navigatorKey.pop();
-  };
+  const save = () => void saving.run(() => saveUserEdits(db, uid, edits));
 
   const remove = async () => {
     const confirmed = await showConfirmationDialog(
@@ -82,7 +85,7 @@ export function EditUserPage({ uid }: { uid: string }) {
       void showToast(errorText(error));
       return;
     }
-    AppConfig.navigatorKey.pop();
+    thisPage.close();
   };
 
   const checks: [string, keyof UserEdits][] = [
@@ -96,7 +99,12 @@ export function EditUserPage({ uid }: { uid: string }) {
 
   const actions = (
     <>
-      <TitleAction title={texts.save} onClick={save} disabled={status !== 'loaded'}>
+      <TitleAction
+        title={texts.save}
+        onClick={save}
+        disabled={status !== 'loaded'}
+        {...saving.buttonProps}
+      >
         <CheckIcon />
       </TitleAction>
       <TitleAction
@@ -115,34 +123,37 @@ export function EditUserPage({ uid }: { uid: string }) {
   return (
     <Page title={texts.editUserTitle} actions={actions}>
       <LoadFailedNotice status={status} />
-      <Stack sx={{ p: 2 }} spacing={2}>
-        <TextField
-          label={texts.editUserNameLabel}
-          value={edits.name}
-          sx={rounded}
-          onChange={(event) => set({ name: event.target.value })}
-        />
-        <TextField
-          label={texts.editUserEmailLabel}
-          value={edits.email}
-          sx={rounded}
-          onChange={(event) => set({ email: event.target.value })}
-        />
-        {checks.map(([label, key]) => (
-          <FormControlLabel
-            key={key}
-            label={label}
-            labelPlacement="start"
-            sx={{ justifyContent: 'space-between', mx: 0 }}
-            control={
-              <Checkbox
-                checked={edits[key] as boolean}
-                onChange={(_event, checked) => set({ [key]: checked })}
-              />
-            }
+      {saving.failureNotice}
+      <WhenLoaded status={status}>
+        <Stack sx={{ p: 2 }} spacing={2}>
+          <TextField
+            label={texts.editUserNameLabel}
+            value={edits.name}
+            sx={rounded}
+            onChange={(event) => set({ name: event.target.value })}
           />
-        ))}
-      </Stack>
+          <TextField
+            label={texts.editUserEmailLabel}
+            value={edits.email}
+            sx={rounded}
+            onChange={(event) => set({ email: event.target.value })}
+          />
+          {checks.map(([label, key]) => (
+            <FormControlLabel
+              key={key}
+              label={label}
+              labelPlacement="start"
+              sx={{ justifyContent: 'space-between', mx: 0 }}
+              control={
+                <Checkbox
+                  checked={edits[key] as boolean}
+                  onChange={(_event, checked) => set({ [key]: checked })}
+                />
+              }
+            />
+          ))}
+        </Stack>
+      </WhenLoaded>
     </Page>
   );
 }
