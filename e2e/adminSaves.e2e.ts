@@ -41,7 +41,8 @@ for (const [code, spoken] of Object.entries(spokenTexts)) {
     await expect(tokens).toBeEditable();
     const save = topBar(a).getByRole('button', { name: 'Save' });
 
-    // nothing stored yet: Max Tokens is empty, and the save is refused
+    // Max Tokens emptied: the save is refused
+    await tokens.fill('');
     await save.click();
     await expect.poll(() => focused(a)).toEqual({ role: 'textbox', name: 'Max Tokens' });
     await expect.poll(() => heard(a, 'assertive')).toContain('Max Tokens must be a whole number');
