@@ -1,7 +1,9 @@
 // Writes on their way to the server, kept in the device's storage until the
 // server has answered them, so that none is lost offline or by a reload. They
 // go one at a time, in the order they were made, each with an id the server
-// remembers: one sent again after its answer was lost is applied once.
+// remembers: one sent again after its answer was lost is applied once. The
+// page holds the queue; storage keeps it for the next visit, and a storage
+// that refuses it (full, private mode) only loses that.
 import { randomId } from '../../../../server/randomId';
 import { CloudError, type Unsubscribe } from '../types';
 import type { WireMap } from '../wire';
@@ -51,9 +53,11 @@ export class WriteQueue {
   private unheard: CloudError[] = [];
   private retry: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
-  private cached: { text: string | null; writes: QueuedWrite[] } = { text: null, writes: [] };
+  private writes: QueuedWrite[];
 
-  constructor(private readonly options: WriteQueueOptions) {}
+  constructor(private readonly options: WriteQueueOptions) {
+    this.writes = readQueue(options.storage);
+  }
 
   get signedIn(): boolean {
     return this.options.uid() !== null;
@@ -158,24 +162,26 @@ export class WriteQueue {
     for (const listener of [...this.changeListeners]) listener();
   }
 
-  /** Read from storage each time: another tab of the app may have sent or added writes. */
   private all(): QueuedWrite[] {
-    const text = this.options.storage.getItem(queueKey);
-    if (text !== this.cached.text) {
-      let writes: QueuedWrite[] = [];
-      try {
-        const parsed: unknown = JSON.parse(text ?? '[]');
-        if (Array.isArray(parsed)) writes = parsed as QueuedWrite[];
-      } catch {
-        // unreadable: nothing to send
-      }
-      this.cached = { text, writes };
-    }
-    return this.cached.writes;
+    return this.writes;
   }
 
   private store(writes: QueuedWrite[]): void {
-    if (writes.length === 0) this.options.storage.removeItem(queueKey);
-    else this.options.storage.setItem(queueKey, JSON.stringify(writes));
+    this.writes = writes;
+    try {
+      if (writes.length === 0) this.options.storage.removeItem(queueKey);
+      else this.options.storage.setItem(queueKey, JSON.stringify(writes));
+    } catch {
+      // storage full or refused: the writes are kept for this visit only
+    }
+  }
+}
+
+function readQueue(storage: KeyValueStorage): QueuedWrite[] {
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(queueKey) ?? '[]');
+    return Array.isArray(parsed) ? (parsed as QueuedWrite[]) : [];
+  } catch {
+    return []; // unreadable: nothing to send
   }
 }

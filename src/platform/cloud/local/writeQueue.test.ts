@@ -90,8 +90,9 @@ describe('writes without a connection', () => {
     await db.setDoc(db.doc('paymentLinks', 'pm1'), { title: 'One', rank: 1 });
     await db.setDoc(db.doc('paymentLinks', 'pm3'), { title: 'Three', rank: 3 });
     const snapshots: QuerySnapshot[] = [];
-    db.watchQuery({ collection: 'paymentLinks', orderBy: { field: 'rank', direction: 'asc' } }, (s) =>
-      snapshots.push(s),
+    db.watchQuery(
+      { collection: 'paymentLinks', orderBy: { field: 'rank', direction: 'asc' } },
+      (s) => snapshots.push(s),
     );
     const titles = () => snapshots.at(-1)?.docs.map((d) => d.get('title'));
     await expect.poll(titles).toEqual(['One', 'Three']);
