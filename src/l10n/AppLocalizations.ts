@@ -142,6 +142,12 @@ export interface AppLocalizations {
   liveZoom: string;
   liveExposure: string;
   liveLabelerFailed: string;
+
+  // Saving without a connection
+  /** A change kept on the device while offline that the server refused once it arrived. */
+  pendingWriteRefused: string;
+  /** What cannot wait for the connection to come back (sign-in, account deletion). */
+  needsConnection: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -121,4 +121,6 @@ export const AppLocalizationsAr = {
   liveZoom: 'التكبير',
   liveExposure: 'التعريض',
   liveLabelerFailed: 'تعذر بدء التعرف المباشر على هذا الجهاز.',
+  pendingWriteRefused: 'تعذّر حفظ تغيير أجريته دون اتصال: رفضه الخادم.',
+  needsConnection: 'يتطلب هذا اتصالاً بخادم Orvane. اتصل بالإنترنت وحاول مرة أخرى.',
 } satisfies AppLocalizations;

@@ -122,4 +122,6 @@ export const AppLocalizationsEn = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposure',
   liveLabelerFailed: 'Live recognition could not start on this device.',
+  pendingWriteRefused: 'A change you made offline could not be saved: the server refused it.',
+  needsConnection: 'This needs a connection to the Orvane server. Connect and try again.',
 } satisfies AppLocalizations;

@@ -123,4 +123,8 @@ export const AppLocalizationsFr = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposition',
   liveLabelerFailed: "La reconnaissance en direct n'a pas pu démarrer sur cet appareil.",
+  pendingWriteRefused:
+    "Une modification faite hors connexion n'a pas pu être enregistrée : le serveur l'a refusée.",
+  needsConnection:
+    'Cette action nécessite une connexion au serveur Orvane. Connectez-vous et réessayez.',
 } satisfies AppLocalizations;
