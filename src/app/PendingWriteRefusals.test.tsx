@@ -38,7 +38,8 @@ describe('a write refused on arrival', () => {
     await waitFor(() => expect(document.documentElement.lang).toBe(locale));
     act(() => refuse());
     await waitFor(() => expect(spoken('polite')).toContain(text));
-    const shown = screen.getAllByText(text).filter((el) => !el.closest('[data-live-region]'));
-    expect(shown).not.toHaveLength(0);
+    // the message bar, which loads with its first message
+    const inBar = () => screen.getAllByText(text).filter((el) => !el.closest('[data-live-region]'));
+    await waitFor(() => expect(inBar()).not.toHaveLength(0));
   });
 });
