@@ -29,8 +29,6 @@ export interface WriteQueueOptions {
   uid: () => string | null;
   /** Sends one write; a CloudError 'unavailable' means the server was not reached. */
   send: (write: QueuedWrite) => Promise<void>;
-  /** Milliseconds before trying again after the server could not be reached. */
-  retryDelays?: readonly number[];
 }
 
 interface Waiting {
@@ -39,7 +37,8 @@ interface Waiting {
 }
 
 const queueKey = 'orvane.pendingWrites';
-const defaultRetryDelays = [1000, 2000, 4000, 8000, 15000];
+/** Milliseconds before trying again after the server could not be reached. */
+const retryDelays = [1000, 2000, 4000, 5000];
 
 /** Errors after which the write stays queued: it is sent again later. */
 const keptOn = new Set(['unavailable', 'unauthenticated']);
@@ -139,8 +138,7 @@ export class WriteQueue {
   private keptForLater(): void {
     for (const waiting of this.waiting.values()) waiting.resolve();
     this.waiting.clear();
-    const delays = this.options.retryDelays ?? defaultRetryDelays;
-    const delay = delays[Math.min(this.failures++, delays.length - 1)];
+    const delay = retryDelays[Math.min(this.failures++, retryDelays.length - 1)];
     this.retry = setTimeout(() => {
       this.retry = null;
       void this.flush();

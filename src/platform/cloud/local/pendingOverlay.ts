@@ -3,7 +3,6 @@
 // Write semantics come from the store itself; the order of values is worked
 // out here, as the store's byte keys need Node.
 import { applyWrite, type PreparedWrite } from '../../../../server/store/applyWrite';
-import { parseUpdateFields } from '../../../../server/store/validate';
 import type { DocumentRef, Query, QueryFilter } from '../types';
 import { Double, Timestamp, type CloudValue, type DocumentData } from '../values';
 import { decodeData, decodeWriteData, encodeData, type WireDocument } from '../wire';
@@ -19,8 +18,14 @@ function prepared(write: WireWrite): PreparedWrite {
   switch (write.kind) {
     case 'set':
       return { ...write, data: decodeWriteData(write.data) };
-    case 'update':
-      return { ...write, fields: parseUpdateFields(decodeWriteData(write.data)) };
+    case 'update': {
+      // keys are dotted paths into maps (the server checks them)
+      const data = decodeWriteData(write.data);
+      return {
+        ...write,
+        fields: Object.keys(data).map((key) => ({ path: key.split('.'), value: data[key] })),
+      };
+    }
     case 'delete':
       return write;
   }
