@@ -9,11 +9,12 @@ import {
   openDrawerByKeyboard,
   openSettings,
   signInHome,
+  topBar,
   topMain,
   uidOf,
   userDocumentOf,
 } from './accountSupport';
-import { expect, test } from './fixtures';
+import { expect, signInAs, test } from './fixtures';
 import { openCommunityPage, storyCard } from './storySupport';
 
 const lina = { name: 'Lina Mansour', email: 'lina@example.org' };
@@ -123,4 +124,45 @@ test('a story whose answer was lost is sent again, and the server answers the re
   expect(await storiesTitled(server, 'Sent twice')).toHaveLength(1);
   await openCommunityPage(page, 'storys');
   await expect(storyCard(page, 'Sent twice')).toHaveCount(1);
+});
+
+const needsConnection = 'This needs a connection to the Orvane server. Connect and try again.';
+
+test('deleting the account without a connection says it needs one, and deletes nothing', async ({
+  page,
+  server,
+}) => {
+  await signInHome(page, server, lina);
+  const uid = uidOf(server, lina.email);
+  await openSettings(page);
+  await cutOff(page);
+  await topBar(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Delete Account' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete your account?' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(page.getByText(needsConnection, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
+  expect(await server.store.get('users', uid)).not.toBeNull();
+  expect(server.server.accounts.findByEmail(lina.email)).not.toBeNull();
+
+  // once the connection is back, nothing kept on the device deletes it later
+  await page.unrouteAll({ behavior: 'wait' });
+  await page.reload();
+  await openDrawerByKeyboard(page);
+  await expect(drawer(page)).toContainText(lina.name);
+  expect(await server.store.get('users', uid)).not.toBeNull();
+});
+
+test('signing in without a connection says it needs one, and stays on the welcome screen', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await cutOff(page);
+  await signInAs(page, lina);
+  await expect(page.locator('.orvane-toast')).toHaveText(needsConnection);
+  await expect(page.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
+  expect(server.server.accounts.findByEmail(lina.email)).toBeNull();
 });
