@@ -47,7 +47,9 @@ export class WriteQueue {
   private readonly waiting = new Map<string, Waiting>();
   private readonly changeListeners = new Set<() => void>();
   private readonly refusalListeners = new Set<(error: CloudError) => void>();
-  private sending: Promise<void> | null = null;
+  /** Set and cleared by the sending loop itself, so that a write added as it ends starts another. */
+  private sending = false;
+  private sent: Promise<void> = Promise.resolve();
   /** Refusals that came before anyone listened: the first listener gets them. */
   private unheard: CloudError[] = [];
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -90,9 +92,11 @@ export class WriteQueue {
   flush(): Promise<void> {
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
-    if (this.sending) return this.sending;
-    this.sending = this.sendAll().finally(() => (this.sending = null));
-    return this.sending;
+    if (!this.sending) {
+      this.sending = true;
+      this.sent = this.sendAll();
+    }
+    return this.sent;
   }
 
   /** Told whenever the queued writes change, to show them in listeners. */
@@ -113,24 +117,25 @@ export class WriteQueue {
     this.retry = null;
   }
 
+  /** Sends the queued writes in order, until none is left or the server cannot be reached. */
   private async sendAll(): Promise<void> {
-    for (;;) {
-      const next = this.pending()[0];
-      if (!next) break;
-      try {
-        await this.options.send(next);
-      } catch (error) {
-        const refusal =
-          error instanceof CloudError ? error : new CloudError('internal', String(error));
-        if (keptOn.has(refusal.code)) {
-          this.keptForLater();
-          return;
+    try {
+      for (let next = this.pending()[0]; next; next = this.pending()[0]) {
+        try {
+          await this.options.send(next);
+        } catch (error) {
+          const refusal =
+            error instanceof CloudError ? error : new CloudError('internal', String(error));
+          if (keptOn.has(refusal.code)) return this.keptForLater();
+          this.done(next.writeId, refusal);
+          continue;
         }
-        this.done(next.writeId, refusal);
-        continue;
+        this.failures = 0;
+        this.done(next.writeId, null);
       }
-      this.failures = 0;
-      this.done(next.writeId, null);
+    } finally {
+      // in the same turn as the last look at the queue: a write added after it starts a new run
+      this.sending = false;
     }
   }
 

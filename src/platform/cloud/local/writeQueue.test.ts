@@ -7,6 +7,7 @@ import { MemoryStorage, TestServer } from '../../../../server/testing/testServer
 import { CloudError, type DocumentSnapshot, type QuerySnapshot } from '../types';
 import { FieldValue } from '../values';
 import type { LocalBackend } from './createLocalBackend';
+import { WriteQueue } from './WriteQueue';
 
 /** A device's network that can go down, or lose the answers of what it sent. */
 class Network {
@@ -177,5 +178,21 @@ describe('writes without a connection', () => {
     });
     await expect(transaction).rejects.toMatchObject({ code: 'unavailable' });
     expect(ran).toBe(false);
+  });
+});
+
+describe('the queue on its own', () => {
+  it('sends a write added the moment the one before it is answered', async () => {
+    const sent: string[] = [];
+    const queue = new WriteQueue({
+      storage: new MemoryStorage(),
+      uid: () => 'u1',
+      send: async (write) => void sent.push(write.writes[0].id),
+    });
+    const write = (id: string) => ({ writes: [{ kind: 'delete' as const, collection: 'c', id }] });
+    // the caller goes on at once, while the queue is still looking for a next write
+    await queue.add(write('a')).then(() => queue.add(write('b')));
+    expect(sent).toEqual(['a', 'b']);
+    expect(queue.pending()).toEqual([]);
   });
 });
