@@ -1,7 +1,7 @@
 // Documents and queries through the Orvane server: single operations over
 // HTTP, live ones over the client's WebSocket. The signed-in user's writes go
-// through the device's write queue and show in reads and listeners until the
-// server has applied them.
+// through the device's write queue and show in listeners at once; one-off
+// reads give what the server holds, on which the screens' own steps decide.
 import {
   CloudError,
   type CloudFirestore,
@@ -66,8 +66,7 @@ export class LocalFirestore implements CloudFirestore {
       collection: ref.collection,
       id: ref.id,
     });
-    const { value, pending } = overlayDoc(ref, doc, this.queue.pending());
-    return new LocalDocumentSnapshot(ref, value, pending);
+    return new LocalDocumentSnapshot(ref, doc);
   }
 
   watchDoc(
@@ -144,11 +143,7 @@ export class LocalFirestore implements CloudFirestore {
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
-    const { docs } = await this.client.post<{ docs: WireDocument[] }>('/api/documents/query', {
-      query: encodeQuery(query),
-    });
-    const overlaid = overlayQuery(query, docs, this.queue.pending());
-    return querySnapshot(query.collection, overlaid.docs, overlaid.pendingIds);
+    return this.readQuery(query);
   }
 
   private async readQuery(query: Query) {
