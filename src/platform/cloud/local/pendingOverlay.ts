@@ -44,8 +44,9 @@ function overlay(ref: DocumentRef, base: WireDocument | null, queue: readonly Qu
       if (write.kind === 'update' && data === null) continue; // the server will refuse it
       try {
         data = applyWrite(data, prepared(write));
-      } catch {
-        // a write the server will refuse: shown as it is
+      } catch (error) {
+        // a write the server will refuse: the document is shown without it
+        console.debug('A queued write cannot be shown:', error);
       }
     }
   }
