@@ -127,12 +127,12 @@ export class DocumentsApi {
     preconditions: Precondition[] = [],
     answer: object = {},
   ): Promise<object> {
-    if (writeId === undefined) {
+    // Ids are the caller's own: one account cannot meet another's; the signed-out keep none.
+    if (writeId === undefined || !who) {
       await this.commit(who, writes, preconditions);
       return answer;
     }
-    // Ids are the caller's own: one account cannot meet another's.
-    const key = `${who?.uid ?? ''}/${writeId}`;
+    const key = `${who.uid}/${writeId}`;
     const kept = await this.store.writeResult(key);
     if (kept !== null) return replay(kept);
     try {
