@@ -1,5 +1,5 @@
-// Random ids for documents, accounts and sessions.
-import { randomBytes } from 'node:crypto';
+// Random ids for documents, accounts and sessions, on the server and (for
+// writes made offline) on the device: Web Crypto serves both.
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -7,7 +7,7 @@ const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 export function randomId(length: number): string {
   let out = '';
   while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(length * 2))) {
       // 248 = 4 × 62: dropping the rest keeps every character equally likely.
       if (byte < 248 && out.length < length) out += alphabet[byte % 62];
     }

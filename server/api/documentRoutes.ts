@@ -52,6 +52,18 @@ function list<T>(raw: unknown, what: string, decode: (item: unknown) => T): T[] 
   return raw.map(decode);
 }
 
+const writeIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The client's id for a write it may send again; absent for a write sent once. */
+function writeIdOf(body: Record<string, unknown>): string | undefined {
+  const writeId = body.writeId;
+  if (writeId === undefined) return undefined;
+  if (typeof writeId !== 'string' || !writeIdPattern.test(writeId)) {
+    throw new ApiError('invalid-argument', '"writeId" must be 1 to 64 letters, digits, "-" or "_"');
+  }
+  return writeId;
+}
+
 export async function runDocumentOperation(
   api: DocumentsApi,
   who: Who,
@@ -69,19 +81,20 @@ export async function runDocumentOperation(
     case 'set':
     case 'update':
     case 'delete':
-      await api.commit(who, [decodeWrite({ ...body, kind: op })]);
-      return {};
+      return api.write(who, writeIdOf(body), [decodeWrite({ ...body, kind: op })]);
     case 'add':
-      return {
-        id: await api.add(who, requireString(body, 'collection'), decodeWriteData(body.data)),
-      };
+      return api.add(
+        who,
+        requireString(body, 'collection'),
+        decodeWriteData(body.data),
+        writeIdOf(body),
+      );
     case 'commit': {
       const writes = list(body.writes, 'writes', decodeWrite);
       const preconditions = list(body.preconditions, 'preconditions', decodePrecondition);
       if (writes.length === 0)
         throw new ApiError('invalid-argument', 'A commit needs at least one write');
-      await api.commit(who, writes, preconditions);
-      return {};
+      return api.write(who, writeIdOf(body), writes, preconditions);
     }
   }
   throw new ApiError('not-found', `Unknown document operation "${op}"`);

@@ -7,8 +7,8 @@ import { Collections, UserKeys } from '../../src/platform/cloud/documents';
 import { encodeData, type WireDocument } from '../../src/platform/cloud/wire';
 import type { DocumentStore } from '../store/DocumentStore';
 import { StoreError } from '../store/StoreError';
-import type { Change, Precondition, StoredDocument, Write } from '../store/types';
-import { ApiError } from '../http';
+import type { Change, CommitOptions, Precondition, StoredDocument, Write } from '../store/types';
+import { ApiError, toApiError } from '../http';
 import { callerFrom, checkChanges, checkQuery, readView, type Who } from '../rules/access';
 import type { Restrictions } from '../rules/restrictions';
 
@@ -38,6 +38,24 @@ function toWire(doc: StoredDocument, view: StoredDocument['data']): WireDocument
 
 const serverWrittenKeys = [UserKeys.createdDate];
 const maxServerRetries = 5;
+
+/** What a write's first answer was, kept with its write id. */
+type WriteResult = { ok: object } | { error: { code: ApiError['code']; message: string } };
+
+/** Refusals that would come again: a replay is answered with them too. Others may pass later. */
+const lastingRefusals: readonly ApiError['code'][] = [
+  'permission-denied',
+  'invalid-argument',
+  'not-found',
+  'failed-precondition',
+  'resource-exhausted',
+];
+
+function replay(kept: string): object {
+  const result = JSON.parse(kept) as WriteResult;
+  if ('ok' in result) return result.ok;
+  throw new ApiError(result.error.code, result.error.message);
+}
 
 export class DocumentsApi {
   // Callers read during one run of the event loop, e.g. one commit's deliveries
@@ -86,18 +104,64 @@ export class DocumentsApi {
     return this.viewQuery(who, query, await this.store.query(query));
   }
 
-  async add(who: Who, collection: string, data: WriteData): Promise<string> {
+  async add(who: Who, collection: string, data: WriteData, writeId?: string): Promise<object> {
     const id = this.store.newId();
-    await this.commit(
+    return this.write(
       who,
+      writeId,
       [{ kind: 'set', collection, id, data, merge: false }],
       [{ collection, id, version: null }],
+      { id },
     );
-    return id;
+  }
+
+  /**
+   * Commits the writes and gives `answer`. With a write id the writes are
+   * applied at most once: sent again, e.g. after a lost answer, they get the
+   * first answer (or refusal) again and change nothing.
+   */
+  async write(
+    who: Who,
+    writeId: string | undefined,
+    writes: Write[],
+    preconditions: Precondition[] = [],
+    answer: object = {},
+  ): Promise<object> {
+    // Ids are the caller's own: one account cannot meet another's; the signed-out keep none.
+    if (writeId === undefined || !who) {
+      await this.commit(who, writes, preconditions);
+      return answer;
+    }
+    const key = `${who.uid}/${writeId}`;
+    const kept = await this.store.writeResult(key);
+    if (kept !== null) return replay(kept);
+    try {
+      await this.commit(who, writes, preconditions, {
+        key,
+        result: JSON.stringify({ ok: answer }),
+      });
+      return answer;
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'already-exists') {
+        // The same write, sent twice at once: the other one was applied.
+        return replay((await this.store.writeResult(key)) ?? JSON.stringify({ ok: answer }));
+      }
+      const refusal = toApiError(error);
+      if (lastingRefusals.includes(refusal.code)) {
+        const result: WriteResult = { error: { code: refusal.code, message: refusal.message } };
+        await this.store.rememberWrite(key, JSON.stringify(result));
+      }
+      throw refusal;
+    }
   }
 
   /** Commits the writes if the rules allow every change; nothing is written otherwise. */
-  async commit(who: Who, writes: Write[], preconditions: Precondition[] = []): Promise<Change[]> {
+  async commit(
+    who: Who,
+    writes: Write[],
+    preconditions: Precondition[] = [],
+    once?: CommitOptions['once'],
+  ): Promise<Change[]> {
     // A precondition reads its document: its answer would tell whether it exists.
     for (const { collection, id } of preconditions) {
       readView(who, collection, id, (await this.store.get(collection, id))?.data ?? null);
@@ -109,6 +173,7 @@ export class DocumentsApi {
         return await this.store.commit(stamped, {
           preconditions: [...preconditions, ...guards],
           authorize: (changes) => checkChanges(who, changes),
+          once,
         });
       } catch (error) {
         // Our own stamps raced another writer: stamp again. The caller's reads are theirs to retry.

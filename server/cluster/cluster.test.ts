@@ -160,10 +160,24 @@ describe('a server killed during writes', () => {
     );
     const ref = writer.firestore.doc('users', user.uid);
     await writer.firestore.setDoc(ref, { ...kim, photoURL: null, ...userCreationFlags });
+    const token = (await writer.auth.getIdToken())!;
+    // Straight to the server: the app's own writes would wait on the device once it is gone.
+    const acknowledged = async (n: number) => {
+      const response = await fetch(`${child.url}/api/documents/update`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          collection: 'users',
+          id: user.uid,
+          data: { phoneNumber: { s: String(n) } },
+        }),
+      });
+      if (!response.ok) throw new Error(`answered ${response.status}`);
+    };
     let acked = -1;
     const writing = (async () => {
       for (let n = 0; ; n++) {
-        await writer.firestore.updateDoc(ref, { phoneNumber: String(n) });
+        await acknowledged(n);
         acked = n;
       }
     })().catch(() => undefined);

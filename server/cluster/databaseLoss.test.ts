@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError } from '../../src/platform/cloud/types';
 import { eventually, TestServer } from '../testing/testServer';
 import { startPostgres, type TestPostgres } from '../testing/postgres';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
@@ -34,23 +33,31 @@ describe('the database lost while the server runs', () => {
     );
     await eventually(() => expect(titles).toEqual(['']));
     postgres.halt();
-    const refused = await admin.firestore
-      .setDoc(admin.firestore.doc('notifications', 'lost'), { title: 'lost', body: 'b' })
-      .then(
-        () => null,
-        (error: unknown) => error,
-      );
-    expect(refused).toBeInstanceOf(CloudError);
-    expect(refused).toMatchObject({ code: 'unavailable', message: /database cannot be reached/ });
+    // Straight to the server: the app's own writes would wait on the device for it.
+    const token = (await admin.auth.getIdToken())!;
+    const write = (id: string) =>
+      fetch(`${server.url}/api/documents/set`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          collection: 'notifications',
+          id,
+          data: { title: { s: id }, body: { s: 'b' } },
+        }),
+      });
+    const refused = await write('lost');
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toMatchObject({
+      error: { code: 'unavailable', message: expect.stringMatching(/database cannot be reached/) },
+    });
     postgres.start();
     // The first writes after the restart may still meet dropped connections.
     for (let attempt = 0; ; attempt++) {
-      const back = admin.firestore.doc('notifications', 'back');
-      const failed = await admin.firestore.setDoc(back, { title: 'back', body: 'b' }).then(
-        () => false,
-        (error: unknown) => error instanceof CloudError && error.code === 'unavailable',
-      );
-      if (!failed) break;
+      const answer = await write('back');
+      if (answer.status !== 503) {
+        expect(answer.status).toBe(200);
+        break;
+      }
       expect(attempt).toBeLessThan(50);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }

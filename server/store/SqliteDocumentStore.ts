@@ -26,6 +26,7 @@ import type {
 import { checkName } from './validate';
 import { Watchers } from './watchers';
 import { DocumentCache } from './documentCache';
+import { alreadyApplied, keepWriteResultsMs, pruneWriteResultsEveryMs } from './writeIds';
 
 interface Queued {
   request: CommitRequest;
@@ -54,8 +55,13 @@ export class SqliteDocumentStore implements DocumentStore {
   private queued: Queued[] = [];
   private readonly inSavepoint: Database.Transaction<SqliteDocumentStore['runCommit']>;
   private readonly inTransaction: Database.Transaction<SqliteDocumentStore['runBatch']>;
+  private readonly pruner: NodeJS.Timeout;
 
   private constructor(private readonly tables: Tables) {
+    const prune = () => tables.forgetWriteResults(Date.now() - keepWriteResultsMs);
+    prune();
+    this.pruner = setInterval(prune, pruneWriteResultsEveryMs);
+    this.pruner.unref();
     this.index = new FieldIndex(tables);
     this.cache = new DocumentCache(() => tables.othersVersion(), cacheBytes);
     this.inSavepoint = tables.db.transaction(this.runCommit.bind(this));
@@ -162,6 +168,10 @@ export class SqliteDocumentStore implements DocumentStore {
 
   private runCommit(request: CommitRequest): Committed {
     const sequence = this.tables.lastCommit() + 1;
+    const { once } = request;
+    if (once && !this.tables.addWriteResult(once.key, once.result, Date.now())) {
+      throw alreadyApplied(once.key);
+    }
     const { changes, encoded } = runPlanSync(planCommit(request, sequence, this.triggers), (ref) =>
       this.read(ref.collection, ref.id),
     );
@@ -178,6 +188,14 @@ export class SqliteDocumentStore implements DocumentStore {
 
   addTrigger(trigger: CommitTrigger): void {
     this.triggers.push(trigger);
+  }
+
+  async writeResult(key: string): Promise<string | null> {
+    return this.tables.writeResult(key);
+  }
+
+  async rememberWrite(key: string, result: string): Promise<void> {
+    this.tables.addWriteResult(key, result, Date.now());
   }
 
   /** Reads something together with the commit it reflects. */
@@ -202,6 +220,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.pruner);
     this.flush();
     this.watchers.clear();
     this.tables.close();

@@ -3,6 +3,8 @@ export type StoreErrorCode =
   | 'aborted'
   | 'invalid-argument'
   | 'permission-denied'
+  /** A write id already used: the write was applied before. */
+  | 'already-exists'
   /** The database cannot be reached: nothing was written, the caller may try again. */
   | 'unavailable';
 

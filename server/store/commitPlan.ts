@@ -80,6 +80,7 @@ export interface CommitRequest {
   writes: PreparedWrite[];
   preconditions: Precondition[];
   authorize: CommitOptions['authorize'];
+  once: CommitOptions['once'];
 }
 
 export function commitRequest(writes: Write[], options: CommitOptions): CommitRequest {
@@ -88,6 +89,7 @@ export function commitRequest(writes: Write[], options: CommitOptions): CommitRe
     writes: writes.map(prepare),
     preconditions: (options.preconditions ?? []).map(checkPrecondition),
     authorize: options.authorize,
+    once: options.once,
   };
 }
 

@@ -30,6 +30,11 @@ CREATE TABLE IF NOT EXISTS indexed_fields (
   field TEXT NOT NULL,
   PRIMARY KEY (collection, field)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS write_results (
+  key TEXT PRIMARY KEY,
+  result TEXT NOT NULL,
+  at INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (name, value) VALUES ('commit_sequence', 0);
 `;
@@ -108,6 +113,28 @@ export class Tables {
         field,
       ).changes > 0
     );
+  }
+
+  /** Keeps a write id's result; false when the id was kept before. */
+  addWriteResult(key: string, result: string, at: number): boolean {
+    return (
+      this.sql('INSERT OR IGNORE INTO write_results (key, result, at) VALUES (?, ?, ?)').run(
+        key,
+        result,
+        at,
+      ).changes > 0
+    );
+  }
+
+  writeResult(key: string): string | null {
+    return (
+      (this.sql('SELECT result FROM write_results WHERE key = ?').pluck().get(key) as
+        string | undefined) ?? null
+    );
+  }
+
+  forgetWriteResults(before: number): void {
+    this.sql('DELETE FROM write_results WHERE at < ?').run(before);
   }
 
   /** The sequence number of the last commit (from any process on this file). */

@@ -34,6 +34,12 @@ export interface CommitOptions {
   preconditions?: Precondition[];
   /** Runs inside the transaction with the computed changes; throwing refuses the whole commit. */
   authorize?: (changes: Change[]) => void;
+  /**
+   * Applies the commit at most once for this key (a client's write id), and
+   * keeps the result with it in the same transaction. Fails with
+   * 'already-exists' when the key was used before; nothing is written then.
+   */
+  once?: { key: string; result: string };
 }
 
 export interface DocumentRef {
@@ -76,6 +82,10 @@ export interface DocumentStore {
    * changes, in the same transaction and after the rules have passed them.
    */
   addTrigger(trigger: CommitTrigger): void;
+  /** The result kept with a write id (see `CommitOptions.once`), or null when it is unknown. */
+  writeResult(key: string): Promise<string | null>;
+  /** Keeps the result of a write that was refused; a key already kept stays as it was. */
+  rememberWrite(key: string, result: string): Promise<void>;
   watchDoc(collection: string, id: string, listener: DocListener): () => void;
   watchQuery(q: Query, listener: QueryListener): () => void;
   close(): Promise<void>;

@@ -43,6 +43,8 @@ export const foregroundSurface: PageSurface = {
 export interface TestClientOptions {
   storage?: KeyValueStorage;
   surface?: PageSurface;
+  /** The device's network, e.g. one that can go down. */
+  fetch?: typeof fetch;
 }
 
 /** An app-side back end in Node, as one device would hold it. */
@@ -52,6 +54,7 @@ export function nodeClient(serverUrl: string, options: TestClientOptions = {}): 
     storage: options.storage ?? new MemoryStorage(),
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     surface: options.surface ?? foregroundSurface,
+    fetch: options.fetch,
   });
 }
 

@@ -20,6 +20,7 @@ import { AppConfig } from './AppConfig';
 import { AppNavigator } from './AppNavigator';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { loadedStyleCache } from './directionCache';
+import { PendingWriteRefusals } from './PendingWriteRefusals';
 import { SignInRouter } from './SignInRouter';
 import { themeFor } from './theme';
 import { syncTopics } from './topicSync';
@@ -100,6 +101,7 @@ export function MyApp() {
 
   return (
     <AppScope>
+      <PendingWriteRefusals firestore={platform.cloud.firestore} />
       <AppNavigator
         navigatorKey={AppConfig.navigatorKey}
         home={

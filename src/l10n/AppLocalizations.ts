@@ -152,6 +152,12 @@ export interface AppLocalizations {
   /** Spoken when a save is refused, before what to fix. */
   saveRefused: string;
   signedInAs: (name: string) => string;
+
+  // Saving without a connection
+  /** A change kept on the device while offline that the server refused once it arrived. */
+  pendingWriteRefused: string;
+  /** What cannot wait for the connection to come back (sign-in, account deletion). */
+  needsConnection: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

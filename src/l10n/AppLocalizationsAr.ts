@@ -126,4 +126,6 @@ export const AppLocalizationsAr = {
   saveFailed: (reason) => `لم يتم الحفظ: ${reason}. ما كتبته محفوظ، حاول مرة أخرى.`,
   saveRefused: 'لم يتم الحفظ.',
   signedInAs: (name) => `تم تسجيل الدخول باسم ${name}`,
+  pendingWriteRefused: 'تعذّر حفظ تغيير أجريته دون اتصال: رفضه الخادم.',
+  needsConnection: 'يتطلب هذا اتصالاً بخادم Orvane. اتصل بالإنترنت وحاول مرة أخرى.',
 } satisfies AppLocalizations;

@@ -127,4 +127,6 @@ export const AppLocalizationsEn = {
   saveFailed: (reason) => `Not saved: ${reason}. What you typed is kept; try again.`,
   saveRefused: 'Not saved.',
   signedInAs: (name) => `Signed in as ${name}`,
+  pendingWriteRefused: 'A change you made offline could not be saved: the server refused it.',
+  needsConnection: 'This needs a connection to the Orvane server. Connect and try again.',
 } satisfies AppLocalizations;

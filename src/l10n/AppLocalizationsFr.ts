@@ -129,4 +129,8 @@ export const AppLocalizationsFr = {
     `Non enregistré : ${reason}. Ce que vous avez saisi est conservé ; réessayez.`,
   saveRefused: 'Non enregistré.',
   signedInAs: (name) => `Connecté en tant que ${name}`,
+  pendingWriteRefused:
+    "Une modification faite hors connexion n'a pas pu être enregistrée : le serveur l'a refusée.",
+  needsConnection:
+    'Cette action nécessite une connexion au serveur Orvane. Connectez-vous et réessayez.',
 } satisfies AppLocalizations;

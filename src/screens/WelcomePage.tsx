@@ -20,6 +20,7 @@ import type { UserCredential } from '../platform/cloud/types';
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useLocaleNotifier } from '../providers/localeProvider';
+import { cloudErrorText } from '../utils/cloudErrorText';
 import { showToast } from '../utils/dialogs';
 import { NativeSwitch } from '../widgets/NativeSwitch';
 import { LanguageBottomSheet, PrivacyPage, prefetchWelcomeParts } from './welcomeLazyParts';
@@ -91,7 +92,7 @@ export function WelcomePage() {
         accessToken: authentication?.accessToken ?? '',
       });
     } catch (error) {
-      void showToast(error instanceof Error ? error.message : String(error));
+      void showToast(cloudErrorText(error, texts));
       return null;
     }
   }

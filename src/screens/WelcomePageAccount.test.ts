@@ -20,6 +20,7 @@ function snapshot(id: string, data: DocumentData | undefined): DocumentSnapshot 
     id,
     ref: { collection: 'users', id },
     exists: data !== undefined,
+    metadata: { hasPendingWrites: false },
     data: () => data ?? null,
     get(field) {
       if (!data || !(field in data)) throw new CloudError('not-found', `no field ${field}`);

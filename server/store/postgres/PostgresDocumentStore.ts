@@ -32,6 +32,7 @@ import { checkName } from '../validate';
 import { Watchers } from '../watchers';
 import { ensureSchema } from './schema';
 import { isConnectionError, unavailable } from './unavailable';
+import { alreadyApplied, keepWriteResultsMs } from '../writeIds';
 
 const CHANNEL = 'orvane_commits';
 const RETRY_MS = 500;
@@ -114,6 +115,10 @@ export class PostgresDocumentStore implements DocumentStore {
     this.pruner = setInterval(() => {
       this.sql(
         `DELETE FROM orvane_changes WHERE committed_at < now() - interval '${KEEP_CHANGES}'`,
+      ).catch(() => undefined);
+      this.sql(
+        `DELETE FROM orvane_write_results WHERE at < now() - $1 * interval '1 millisecond'`,
+        [keepWriteResultsMs],
       ).catch(() => undefined);
     }, PRUNE_EVERY_MS);
     this.pruner.unref();
@@ -280,11 +285,21 @@ export class PostgresDocumentStore implements DocumentStore {
     try {
       // The counter row's lock puts commits one after another, in sequence order.
       sequence = await this.begin(client);
+      const { once } = request;
+      if (once && !(await this.addWriteResult(once.key, once.result, client))) {
+        throw alreadyApplied(once.key);
+      }
       plan = await runPlanAsync(planCommit(request, sequence, this.triggers), (refs) =>
         this.readMany(refs, client),
       );
       if (plan.changes.length === 0) {
-        await this.sql('ROLLBACK', [], client);
+        if (!once) {
+          await this.sql('ROLLBACK', [], client);
+          return [];
+        }
+        // The write id stays kept; the sequence number goes back unused, leaving no gap in the log.
+        await this.sql('UPDATE orvane_commit SET sequence = sequence - 1', [], client);
+        await this.sql('COMMIT', [], client);
         return [];
       }
       await this.store(client, sequence, plan);
@@ -299,6 +314,32 @@ export class PostgresDocumentStore implements DocumentStore {
     // Committed: a failed read of the log now only delays the listeners, not the answer.
     await this.deliverOwn(sequence, plan.changes).catch(() => undefined);
     return plan.changes;
+  }
+
+  /** Keeps a write id's result; false when the id was kept before (or is being kept by a commit). */
+  private async addWriteResult(
+    key: string,
+    result: string,
+    client: pg.Pool | pg.ClientBase = this.pool,
+  ): Promise<boolean> {
+    const rows = await this.sql(
+      'INSERT INTO orvane_write_results (key, result) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING key',
+      [key, result],
+      client,
+    );
+    return rows.length > 0;
+  }
+
+  async writeResult(key: string): Promise<string | null> {
+    const [row] = await this.sql<{ result: string }>(
+      'SELECT result FROM orvane_write_results WHERE key = $1',
+      [key],
+    );
+    return row?.result ?? null;
+  }
+
+  async rememberWrite(key: string, result: string): Promise<void> {
+    await this.addWriteResult(key, result);
   }
 
   /** Every row the commit writes, in one statement: it costs one round trip. */

@@ -31,6 +31,12 @@ CREATE TABLE IF NOT EXISTS orvane_changes (
   changes text NOT NULL,
   committed_at timestamptz NOT NULL DEFAULT now()
 );
+CREATE TABLE IF NOT EXISTS orvane_write_results (
+  key text PRIMARY KEY,
+  result text NOT NULL,
+  at timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX IF NOT EXISTS orvane_write_results_by_age ON orvane_write_results (at);
 `;
 
 /** Creates the tables when missing; refuses a database made by a newer server. */

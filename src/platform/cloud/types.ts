@@ -71,8 +71,14 @@ export interface DocumentRef {
   readonly id: string;
 }
 
+export interface SnapshotMetadata {
+  /** True while it shows writes of this device that the server has not applied yet. */
+  readonly hasPendingWrites: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
+  readonly metadata: SnapshotMetadata;
   readonly ref: DocumentRef;
   readonly exists: boolean;
   /** The field's value; throws a CloudError('not-found') when the document lacks the key. */
@@ -97,6 +103,7 @@ export interface Query {
 
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
 }
 
 export interface Transaction {
@@ -127,8 +134,18 @@ export interface CloudFirestore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe;
-  /** Runs the function atomically; reads are checked again at commit. */
+  /**
+   * Runs the function atomically; reads are checked again at commit. It needs
+   * the server: without a connection it fails with 'unavailable'.
+   */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Writes are kept on the device while the server cannot be reached, shown
+   * in listeners at once, and sent in order later; their promise then
+   * resolves once they are kept. One the server refuses when it arrives is
+   * told here (refusals from before the first listener go to it).
+   */
+  onPendingWriteRefused(listener: (error: CloudError) => void): Unsubscribe;
 }
 
 // ---- Storage ----

@@ -43,6 +43,7 @@ export function snapshotOf(
     id,
     ref: { collection: 'test', id },
     exists: data !== null,
+    metadata: { hasPendingWrites: false },
     data: () => data,
     get(field: string) {
       if (!data || !(field in data)) throw new CloudError('not-found', `No field "${field}"`);

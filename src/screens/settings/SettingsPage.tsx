@@ -21,7 +21,7 @@ import { lazyComponent } from '../../app/lazyComponent';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { useLocale, useLocaleNotifier } from '../../providers/localeProvider';
-import { showConfirmationDialog } from '../../utils/dialogs';
+import { showConfirmationDialog, showMessageBar } from '../../utils/dialogs';
 import { LanguageBottomSheet } from '../../widgets/LanguageBottomSheet';
 import { nativeLanguageName } from '../../widgets/LanguageBottomSheetNames';
 import { PrivacyPage } from '../PrivacyPage';
@@ -78,8 +78,10 @@ export function SettingsPage() {
       texts.deleteAccountDialogMessage,
     );
     if (!confirmed) return;
+    const outcome = await deleteAccount(cloud);
+    if (outcome === 'needs connection') showMessageBar(texts.needsConnection);
     // once the account is gone the shell closes every page on its way to the welcome screen
-    if ((await deleteAccount(cloud)) && cloud.auth.currentUser) AppConfig.navigatorKey.pop();
+    else if (outcome === 'deleted' && cloud.auth.currentUser) AppConfig.navigatorKey.pop();
   };
 
   const choose = (choice: MenuChoice) => {

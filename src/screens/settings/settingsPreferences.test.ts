@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudBackend, CloudMessaging } from '../../platform/cloud/types';
+import {
+  CloudError,
+  type CloudBackend,
+  type CloudMessaging,
+  type Transaction,
+} from '../../platform/cloud/types';
 import { createWebPreferences } from '../../platform/preferences/webPreferences';
 import { deleteAccount, initSettings, setTopicSwitch } from './settingsPreferences';
 import { searchLanguages } from './TranslationLanguagePicker';
@@ -56,7 +61,7 @@ describe('the settings values', () => {
 });
 
 describe('deleting the account', () => {
-  function cloud(failAt?: 'document' | 'account') {
+  function cloud(failAt?: 'document' | 'account' | 'offline') {
     const steps: string[] = [];
     let user: { uid: string } | null = { uid: 'u1' };
     const backend = {
@@ -65,16 +70,20 @@ describe('deleting the account', () => {
           return user;
         },
         deleteCurrentUser: async () => {
-          if (failAt === 'account') throw new Error('requires recent login');
+          if (failAt === 'account') throw new CloudError('failed-precondition', 'recent login');
           steps.push('account');
           user = null;
         },
       },
       firestore: {
         doc: (collection: string, id: string) => ({ collection, id }),
-        deleteDoc: async (ref: { collection: string; id: string }) => {
-          if (failAt === 'document') throw new Error('denied');
-          steps.push(`${ref.collection}/${ref.id}`);
+        // the document goes in a transaction, which needs the server
+        runTransaction: async (fn: (tx: Pick<Transaction, 'delete'>) => Promise<void>) => {
+          if (failAt === 'offline') throw new CloudError('unavailable', 'no server');
+          const deleted: string[] = [];
+          await fn({ delete: (ref) => void deleted.push(`${ref.collection}/${ref.id}`) });
+          if (failAt === 'document') throw new CloudError('permission-denied', 'denied');
+          steps.push(...deleted);
         },
       },
     } as unknown as Pick<CloudBackend, 'auth' | 'firestore'>;
@@ -82,12 +91,13 @@ describe('deleting the account', () => {
   }
 
   it.each([
-    [undefined, ['users/u1', 'account'], true],
-    ['document', [], false],
-    ['account', ['users/u1'], false],
-  ] as const)('failing at %s: steps %j, page closes: %s', async (failAt, steps, closes) => {
+    [undefined, ['users/u1', 'account'], 'deleted'],
+    ['document', [], 'stopped'],
+    ['account', ['users/u1'], 'stopped'],
+    ['offline', [], 'needs connection'],
+  ] as const)('failing at %s: steps %j, outcome %s', async (failAt, steps, outcome) => {
     const { backend, steps: done } = cloud(failAt);
-    expect(await deleteAccount(backend)).toBe(closes);
+    expect(await deleteAccount(backend)).toBe(outcome);
     expect(done).toEqual(steps);
   });
 });

@@ -3,6 +3,7 @@
 import { userRef } from '../../platform/cloud/documents';
 import type { CloudBackend, CloudMessaging } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
+import { needsConnection } from '../../utils/cloudErrorText';
 
 export type TopicSwitch = 'push' | 'quotes';
 
@@ -45,26 +46,32 @@ export function setTranslationLanguage(prefs: Preferences, englishName: string):
   prefs.setString('autolang', englishName).catch(() => {});
 }
 
+/** Whether the page should close, or why it stays. */
+export type DeletionOutcome = 'deleted' | 'stopped' | 'needs connection';
+
 /**
- * Deletes the user document, then the sign-in account. Resolves with whether
- * the page should close: a failure stops the steps quietly.
+ * Deletes the user document, then the sign-in account; a failure stops the
+ * steps quietly, except a missing connection, which the user is told of. The
+ * document goes in a transaction, which needs the server: a deletion kept on
+ * the device for later would leave the account without its document.
  */
 export async function deleteAccount(
   cloud: Pick<CloudBackend, 'auth' | 'firestore'>,
-): Promise<boolean> {
+): Promise<DeletionOutcome> {
   const { auth, firestore } = cloud;
   const user = auth.currentUser;
-  if (!user) return false;
+  if (!user) return 'stopped';
+  const stopped = (error: unknown) => (needsConnection(error) ? 'needs connection' : 'stopped');
   try {
-    await firestore.deleteDoc(userRef(firestore, user.uid));
-  } catch {
-    return false;
+    await firestore.runTransaction(async (tx) => tx.delete(userRef(firestore, user.uid)));
+  } catch (error) {
+    return stopped(error);
   }
-  if (!auth.currentUser) return true;
+  if (!auth.currentUser) return 'deleted';
   try {
     await auth.deleteCurrentUser();
-  } catch {
-    return false;
+  } catch (error) {
+    return stopped(error);
   }
-  return true;
+  return 'deleted';
 }

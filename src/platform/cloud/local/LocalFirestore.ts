@@ -1,5 +1,7 @@
 // Documents and queries through the Orvane server: single operations over
-// HTTP, live ones over the client's WebSocket.
+// HTTP, live ones over the client's WebSocket. The signed-in user's writes go
+// through the device's write queue and show in listeners at once; one-off
+// reads give what the server holds, on which the screens' own steps decide.
 import {
   CloudError,
   type CloudFirestore,
@@ -11,20 +13,48 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../types';
+import { randomId } from '../../../../server/randomId';
 import type { WriteData } from '../values';
 import { encodeQuery, encodeWriteData, type WireDocument } from '../wire';
 import type { LiveConnection } from './LiveConnection';
+import { overlayDoc, overlayQuery } from './pendingOverlay';
 import type { ServerClient } from './ServerClient';
 import { LocalDocumentSnapshot, querySnapshot } from './snapshots';
+import type { WireWrite, WriteQueue } from './WriteQueue';
 
 const transactionAttempts = 5;
 
 const reportError = (error: CloudError) => console.error('Live listener failed:', error);
 
+/**
+ * What a listener showed last. While queued writes are involved, a state is
+ * shown only when its content differs: the write applied by the server, or
+ * taken off the queue, changes nothing the listener sees (as in Firestore,
+ * where a change of metadata alone is not delivered).
+ */
+class ShownState {
+  private text: string | undefined;
+  private pending = false;
+
+  isNew(fromServer: boolean, pending: boolean, text: () => string): boolean {
+    if (!pending && !this.pending) {
+      // the server's own states, already told apart by the live connection
+      this.text = undefined;
+      return fromServer;
+    }
+    this.pending = pending;
+    const now = text();
+    if (now === this.text) return false;
+    this.text = now;
+    return true;
+  }
+}
+
 export class LocalFirestore implements CloudFirestore {
   constructor(
     private readonly client: ServerClient,
     private readonly live: LiveConnection,
+    private readonly queue: WriteQueue,
   ) {}
 
   doc(collection: string, id: string): DocumentRef {
@@ -44,40 +74,72 @@ export class LocalFirestore implements CloudFirestore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: CloudError) => void = reportError,
   ): Unsubscribe {
-    return this.live.listen(
+    let base: WireDocument | null | undefined; // until the server's first state
+    const shown = new ShownState();
+    const show = (fromServer: boolean) => {
+      if (base === undefined) return;
+      const { value, pending } = overlayDoc(ref, base, this.queue.pending());
+      if (shown.isNew(fromServer, pending, () => JSON.stringify(value?.data ?? null))) {
+        onNext(new LocalDocumentSnapshot(ref, value, pending));
+      }
+    };
+    const stopQueue = this.queue.onChange(() => show(false));
+    const stopLive = this.live.listen(
       { t: 'watchDoc', collection: ref.collection, docId: ref.id },
-      (doc) => onNext(new LocalDocumentSnapshot(ref, doc as WireDocument | null)),
-      onError,
+      (doc) => {
+        base = doc as WireDocument | null;
+        show(true);
+      },
+      (error) => {
+        stopQueue();
+        onError(error);
+      },
     );
+    return () => {
+      stopQueue();
+      stopLive();
+    };
   }
 
   async setDoc(ref: DocumentRef, data: WriteData, options: SetOptions = {}): Promise<void> {
-    await this.client.post('/api/documents/set', {
-      collection: ref.collection,
-      id: ref.id,
+    const write: WireWrite = {
+      kind: 'set',
+      ...ref,
       data: encodeWriteData(data),
       merge: options.merge === true,
-    });
+    };
+    await this.write([write]);
   }
 
   async updateDoc(ref: DocumentRef, data: WriteData): Promise<void> {
-    await this.client.post('/api/documents/update', {
-      collection: ref.collection,
-      id: ref.id,
-      data: encodeWriteData(data),
-    });
+    await this.write([{ kind: 'update', ...ref, data: encodeWriteData(data) }]);
   }
 
+  /** The id is made here, as the server would, so that an add made offline has its reference. */
   async addDoc(collection: string, data: WriteData): Promise<DocumentRef> {
-    const { id } = await this.client.post<{ id: string }>('/api/documents/add', {
-      collection,
-      data: encodeWriteData(data),
-    });
-    return { collection, id };
+    const ref = { collection, id: randomId(20) };
+    const write: WireWrite = { kind: 'set', ...ref, data: encodeWriteData(data), merge: false };
+    await this.write([write], [ref]);
+    return ref;
   }
 
   async deleteDoc(ref: DocumentRef): Promise<void> {
-    await this.client.post('/api/documents/delete', { collection: ref.collection, id: ref.id });
+    await this.write([{ kind: 'delete', ...ref }]);
+  }
+
+  /** Signed in, the write is queued; signed out it goes at once (and the rules answer it). */
+  private async write(writes: WireWrite[], mustNotExist?: DocumentRef[]): Promise<void> {
+    // Plain objects only: a reference handed in may carry more than its two keys.
+    const refs = mustNotExist?.map(({ collection, id }) => ({ collection, id }));
+    if (this.queue.signedIn) return this.queue.add({ writes, mustNotExist: refs });
+    await this.client.post('/api/documents/commit', {
+      writes,
+      preconditions: refs?.map((ref) => ({ ...ref, version: null })) ?? [],
+    });
+  }
+
+  onPendingWriteRefused(listener: (error: CloudError) => void): Unsubscribe {
+    return this.queue.onRefused(listener);
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
@@ -96,15 +158,43 @@ export class LocalFirestore implements CloudFirestore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: CloudError) => void = reportError,
   ): Unsubscribe {
-    return this.live.listen(
+    let base: WireDocument[] | undefined; // until the server's first state
+    const shown = new ShownState();
+    const show = (fromServer: boolean) => {
+      if (base === undefined) return;
+      const { docs, pendingIds, touched } = overlayQuery(query, base, this.queue.pending());
+      const text = () => JSON.stringify(docs.map((doc) => [doc.id, doc.data]));
+      if (shown.isNew(fromServer, touched, text)) {
+        onNext(querySnapshot(query.collection, docs, pendingIds));
+      }
+    };
+    const stopQueue = this.queue.onChange(() => show(false));
+    const stopLive = this.live.listen(
       { t: 'watchQuery', query: encodeQuery(query) },
-      (docs) => onNext(querySnapshot(query.collection, docs as WireDocument[])),
-      onError,
+      (docs) => {
+        base = docs as WireDocument[];
+        show(true);
+      },
+      (error) => {
+        stopQueue();
+        onError(error);
+      },
     );
+    return () => {
+      stopQueue();
+      stopLive();
+    };
   }
 
-  /** Runs `fn`, then commits its deletes only if nothing it read has changed; retries a few times. */
+  /**
+   * Runs `fn`, then commits its deletes only if nothing it read has changed;
+   * retries a few times. It reads the server, after this device's queued writes.
+   */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    await this.queue.flush();
+    if (this.queue.pending().length > 0) {
+      throw new CloudError('unavailable', 'The Orvane server cannot be reached');
+    }
     for (let attempt = 1; ; attempt++) {
       const reads = new Map<string, { collection: string; id: string; version: number | null }>();
       const deletes = new Map<string, DocumentRef>();

@@ -9,11 +9,15 @@ import { LocalMessaging, browserSurface, type PageSurface } from './LocalMessagi
 import { LocalStorageService } from './LocalStorageService';
 import { ServerClient } from './ServerClient';
 import type { KeyValueStorage } from './session';
+import { WriteQueue } from './WriteQueue';
 
 export interface LocalBackendOptions {
   /** The server's origin; empty means the page's own. */
   serverUrl: string;
-  /** Where the session and the messaging installation are kept (the browser's localStorage). */
+  /**
+   * Where the session, the messaging installation and the writes not sent yet
+   * are kept (the browser's localStorage).
+   */
   storage?: KeyValueStorage;
   createSocket?: SocketFactory;
   fetch?: typeof fetch;
@@ -40,6 +44,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     onSessionEnded: () => auth?.sessionEnded(),
   });
   auth = new LocalAuth(client, storage);
+  const queue = new WriteQueue({
+    storage,
+    uid: () => auth.currentUser?.uid ?? null,
+    send: async ({ writeId, writes, mustNotExist = [] }) => {
+      const preconditions = mustNotExist.map((ref) => ({ ...ref, version: null }));
+      await client.post('/api/documents/commit', { writes, preconditions, writeId });
+    },
+  });
   let messaging: LocalMessaging | null = null;
   const live = new LiveConnection({
     url: `${baseUrl.replace(/^http/, 'ws')}/ws`,
@@ -47,19 +59,33 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     token: () => auth.token,
     installationId: () => messaging?.installationId,
     onPush: (message) => messaging?.receive(message),
-    onReady: () => messaging?.connected(),
+    onReady: () => {
+      messaging?.connected();
+      void queue.flush();
+    },
     onSessionEnded: () => auth.sessionEnded(),
   });
   messaging = new LocalMessaging(client, storage, options.surface ?? browserSurface, () =>
     live.keepOpen(),
   );
-  auth.onSessionChanged(() => live.restart());
+  auth.onSessionChanged(() => {
+    live.restart();
+    void queue.flush();
+  });
+  // Writes kept from an earlier visit, and writes kept while the device was offline.
+  void queue.flush();
+  const sendQueued = () => void queue.flush();
+  globalThis.addEventListener?.('online', sendQueued);
   return {
     auth,
-    firestore: new LocalFirestore(client, live),
+    firestore: new LocalFirestore(client, live, queue),
     storage: new LocalStorageService(client),
     functions: new LocalFunctions(client),
     messaging,
-    close: () => live.close(),
+    close: () => {
+      globalThis.removeEventListener?.('online', sendQueued);
+      queue.close();
+      live.close();
+    },
   };
 }

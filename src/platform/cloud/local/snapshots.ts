@@ -1,6 +1,12 @@
 // Document and query snapshots from the server's answers. Reading a field the
 // document does not hold fails, as callers rely on.
-import { CloudError, type DocumentRef, type DocumentSnapshot, type QuerySnapshot } from '../types';
+import {
+  CloudError,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type SnapshotMetadata,
+} from '../types';
 import type { CloudValue, DocumentData } from '../values';
 import { decodeData, type WireDocument } from '../wire';
 
@@ -14,14 +20,17 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
   /** The stored version, checked again when a transaction commits. */
   readonly version: number | null;
+  readonly metadata: SnapshotMetadata;
   // Decoded when first read: a live query hands over many documents at once.
   private decoded: DocumentData | null | undefined;
 
   constructor(
     readonly ref: DocumentRef,
     private readonly wire: WireDocument | null,
+    hasPendingWrites = false,
   ) {
     this.id = ref.id;
+    this.metadata = { hasPendingWrites };
     this.version = wire?.version ?? null;
   }
 
@@ -53,11 +62,18 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
+/** With `pending`, the documents written by this device but not sent are marked so. */
 export function querySnapshot(
   collection: string,
   docs: WireDocument[],
+  pending: ReadonlySet<string> = new Set(),
 ): QuerySnapshot & {
   docs: LocalDocumentSnapshot[];
 } {
-  return { docs: docs.map((doc) => new LocalDocumentSnapshot({ collection, id: doc.id }, doc)) };
+  return {
+    docs: docs.map(
+      (doc) => new LocalDocumentSnapshot({ collection, id: doc.id }, doc, pending.has(doc.id)),
+    ),
+    metadata: { hasPendingWrites: docs.some((doc) => pending.has(doc.id)) },
+  };
 }
