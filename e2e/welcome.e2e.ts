@@ -94,8 +94,14 @@ test('a first sign-in writes the user document once, and neither it nor a reload
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (!pathname.startsWith('/api/documents/') || request.method() !== 'POST') return;
-    const body = request.postDataJSON() as { collection?: string } | null;
+    // the device's write queue sends every write as a commit of one or more writes
+    const body = request.postDataJSON() as {
+      collection?: string;
+      writes?: { kind: string; collection: string }[];
+    } | null;
     if (body?.collection === 'users') userWrites.push(pathname.slice('/api/documents/'.length));
+    for (const write of body?.writes ?? [])
+      if (write.collection === 'users') userWrites.push(write.kind);
   });
 
   await page.goto(server.url);
