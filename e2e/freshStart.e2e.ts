@@ -10,7 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
 import { TestServer } from '../server/testing/testServer';
 import { expectNoAxeViolations, useLanguage } from './accountSupport';
-import { adsOff, putSettings, recordAnnouncements, result, signIn, textFile } from './homeSupport';
+import {
+  adsOff,
+  heard,
+  putSettings,
+  recordAnnouncements,
+  result,
+  signIn,
+  textFile,
+} from './homeSupport';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const coffee = {
@@ -74,9 +82,7 @@ test('both services work with no settings, the description in three languages', 
   await pick(page, /^Image Recognition$/, 'Gallery', coffee);
   await expect(result(page)).toContainText('A cup (', { timeout: 150_000 });
   await expect(result(page)).toContainText('Described on this device');
-  await expect
-    .poll(async () => (await said()).some((text) => text.startsWith('Result ready')))
-    .toBe(true);
+  await heard(said, ['Result ready']);
   await page.getByRole('button', { name: 'Clear' }).click();
 
   await pick(

@@ -4,6 +4,7 @@
 import {
   adsOff,
   expect,
+  heard,
   pickFromGallery,
   putSettings,
   recordAnnouncements,
@@ -33,9 +34,7 @@ test('reads the text of a photo, and a watched ad lifts the daily limit', async 
 
   await pickFromGallery(page, 'Text Scanner', photo);
   await expect(result(page)).toContainText('quick brown fox', { timeout: 60_000 });
-  await expect
-    .poll(announcements)
-    .toEqual(['Processing Image...', 'Result ready, below the photo']);
+  await heard(announcements, ['Processing Image...', 'Result ready, below the photo']);
   await expect(page.getByRole('button', { name: 'Translate' })).toBeVisible();
 
   // the day's one image is used: the function refuses and the dialog opens

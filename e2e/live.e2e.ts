@@ -2,7 +2,7 @@
 // playing a photo of a coffee cup, and on the app's own photos.
 import AxeBuilder from '@axe-core/playwright';
 import { fakeCameraLaunchOptions } from './fakeCamera';
-import { expect, recordAnnouncements, test } from './homeSupport';
+import { expect, recordAnnouncements, test, timesHeard } from './homeSupport';
 import {
   countToasts,
   homeNames,
@@ -39,7 +39,7 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
   await expect(page.locator('.orvane-toast')).toHaveText('cup');
   // every labeled frame is toasted, but a steady scene is spoken once
   await expect.poll(toasts, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
-  expect((await said()).filter((text) => text === 'cup')).toEqual(['cup']);
+  expect(await timesHeard(said, 'cup')).toBe(1);
   // the fake camera has neither zoom nor exposure control
   await expect(page.getByRole('slider')).toHaveCount(0);
 
