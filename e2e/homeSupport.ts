@@ -8,6 +8,7 @@ import { TestServer } from '../server/testing/testServer';
 import type { DocumentData } from '../src/platform/cloud/values';
 import { splitProviderKeys } from '../src/platform/cloud/documents';
 import { escapeRegExp } from './fixtures';
+import { builtTestApp } from './testApp';
 
 /** The key the built app would carry for the text scanner; the journeys add it to its requests. */
 const extractTextKey = 'e2ehomekey0123456789abcdefghijklmnopqrstuvwxyz';
@@ -21,7 +22,7 @@ export const test = base.extend<{ server: TestServer; gemini: ProviderServer }>(
   // The server's gateway forwards the app's Gemini requests to the stand-in.
   server: async ({ gemini }, use) => {
     const server = await TestServer.start({
-      staticDir: new URL('../dist', import.meta.url).pathname,
+      staticDir: builtTestApp(),
       extractTextApiKey: extractTextKey,
       geminiHost: gemini.url,
     });
