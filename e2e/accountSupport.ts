@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { dataFiles } from '../server/serverDb';
 import type { TestServer } from '../server/testing/testServer';
+import { animationsSettled } from './fixtures';
 import { adsOff, expect, putSettings, signIn } from './homeSupport';
 
 /** Each interface language with the names of the menu button and of the drawer's Settings. */
@@ -61,6 +62,7 @@ export async function openDrawerByKeyboard(page: Page, menuLabel = 'Menu') {
 }
 
 export async function expectNoAxeViolations(page: Page, selector: string) {
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
