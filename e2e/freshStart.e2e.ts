@@ -33,7 +33,8 @@ function startLikeNpmStart(dataDir: string, outDir: string): void {
   const key = execFileSync('npx', ['tsx', 'server/printExtractTextKey.ts'], { cwd: root, env });
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    // into a folder of its own: another build of the project may run at the same time
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
     {
       cwd: root,
       env: { ...env, VITE_EXTRACT_TEXT_API_KEY: key.toString() },
