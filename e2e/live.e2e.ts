@@ -21,15 +21,18 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
 }) => {
   const streamStates = await recordCameraStreams(page);
   await signInWithLive(page, server, account);
-  // the model comes a little late, so the first screen can be seen
+  // the model is held back until the first screen has been seen
+  let releaseModel!: () => void;
+  const modelReleased = new Promise<void>((resolve) => (releaseModel = resolve));
   await page.route('**/labeler/model/centernet.bin', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await modelReleased;
     await route.continue();
   });
   const said = await recordAnnouncements(page);
   const toasts = await countToasts(page);
   await openLive(page);
   await expect(page.getByText('Initializing...')).toBeVisible();
+  releaseModel();
   await expect(page.getByRole('heading', { name: 'Live Insight' })).toBeVisible({
     timeout: 30_000,
   });
