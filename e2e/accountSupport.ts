@@ -59,6 +59,8 @@ export async function openDrawerByKeyboard(page: Page, menuLabel = 'Menu') {
   await page.keyboard.press('Enter');
   await expect(drawer(page)).toBeVisible();
   await expect(page.locator('#home-drawer:focus-within')).toHaveCount(1);
+  // slid in: a tap on an entry still moving can miss it on a busy machine
+  await animationsSettled(page);
 }
 
 export async function expectNoAxeViolations(page: Page, selector: string) {
@@ -115,4 +117,6 @@ export const topBar = (page: Page): Locator => page.getByRole('banner').last();
 export async function expandSection(page: Page, title: string) {
   const header = topMain(page).getByRole('button', { name: title, exact: true });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  // unfolded: a tap on a row still moving can miss it on a busy machine
+  await animationsSettled(page);
 }
