@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-server',
+      'dist-test',
       'node_modules',
       'data',
       'test-results',
@@ -34,6 +35,7 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
+  { files: ['scripts/**/*.js'], languageOptions: { globals: globals.node } },
   {
     // The store and the server's helpers are asynchronous: a call left without
     // await compiles, and then checks or writes nothing.

@@ -10,6 +10,7 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { testAppDir } from '../e2e/testApp';
 import { startServerProcess } from '../server/testing/serverProcess';
 import { MemoryStorage, nodeClient, googleCredential } from '../server/testing/testServer';
 import { userCreationFlags } from '../src/platform/cloud/documents';
@@ -18,17 +19,25 @@ import { machineLine, Verdicts } from './machine';
 const scoreTarget = 90;
 const welcomeJsTarget = 120 * 1024;
 
-execFileSync('npm', ['run', 'build'], { stdio: 'ignore' });
+// a test build of its own: a running `npm start` keeps serving dist/
+execFileSync('npm', ['run', 'build:test'], { stdio: 'ignore' });
+execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
 
 /** The scripts index.html loads before anything else runs, with their gzip copies' sizes. */
 function welcomeScripts(): { file: string; gzip: number }[] {
-  const html = readFileSync('dist/index.html', 'utf8');
+  const html = readFileSync(`${testAppDir}/index.html`, 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return [...new Set(files)].map((file) => ({ file, gzip: statSync(`dist/${file}.gz`).size }));
+  return [...new Set(files)].map((file) => ({
+    file,
+    gzip: statSync(`${testAppDir}/${file}.gz`).size,
+  }));
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-lighthouse-'));
-const server = await startServerProcess(dataDir, { runner: 'built' });
+const server = await startServerProcess(dataDir, {
+  runner: 'built',
+  env: { ORVANE_STATIC_DIR: testAppDir },
+});
 const launched: LaunchedChrome[] = [];
 
 async function chrome(): Promise<LaunchedChrome> {

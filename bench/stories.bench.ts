@@ -5,10 +5,10 @@
 // reads made before any scroll. Targets: the first card within 1.5 times the
 // empty list's time; author reads bounded by the cards built, not the stories.
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
+import { testAppDir } from '../e2e/testApp';
 import { TestServer } from '../server/testing/testServer';
 import { machineLine } from './machine';
 import { Timestamp } from '../src/platform/cloud/values';
@@ -17,9 +17,9 @@ import { median } from './support/stats';
 const storyCount = 5000;
 const rounds = 7;
 const targetRatio = 1.5;
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
-
-if (!existsSync(`${distDir}/index.html`)) await build({ logLevel: 'warn' });
+if (!existsSync(`${testAppDir}/index.html`)) {
+  await build({ logLevel: 'warn', build: { outDir: testAppDir } });
+}
 
 interface Side {
   name: string;
@@ -163,7 +163,7 @@ try {
     ['empty list', 0],
     [`${storyCount} stories`, storyCount],
   ] as const) {
-    const server = await TestServer.start({ staticDir: distDir });
+    const server = await TestServer.start({ staticDir: testAppDir });
     servers.push(server);
     const page = await signedInPage(browser, server, stories);
     sides.push({

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { dataFiles } from '../server/serverDb';
 import type { TestServer } from '../server/testing/testServer';
+import { animationsSettled } from './fixtures';
 import { adsOff, expect, putSettings, signIn } from './homeSupport';
 
 /** Each interface language with the names of the menu button and of the drawer's Settings. */
@@ -58,9 +59,12 @@ export async function openDrawerByKeyboard(page: Page, menuLabel = 'Menu') {
   await page.keyboard.press('Enter');
   await expect(drawer(page)).toBeVisible();
   await expect(page.locator('#home-drawer:focus-within')).toHaveCount(1);
+  // slid in: a tap on an entry still moving can miss it on a busy machine
+  await animationsSettled(page);
 }
 
 export async function expectNoAxeViolations(page: Page, selector: string) {
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
@@ -113,4 +117,6 @@ export const topBar = (page: Page): Locator => page.getByRole('banner').last();
 export async function expandSection(page: Page, title: string) {
   const header = topMain(page).getByRole('button', { name: title, exact: true });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  // unfolded: a tap on a row still moving can miss it on a busy machine
+  await animationsSettled(page);
 }

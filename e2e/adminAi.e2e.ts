@@ -8,6 +8,7 @@ import { startAnthropicServer } from '../server/providers/anthropicServer';
 import { TestServer } from '../server/testing/testServer';
 import { adminWindow, signInAtHome, title, top, topBar } from './adminSupport';
 import { adsOff, expect, photoFile, pickFromGallery, putSettings, result } from './homeSupport';
+import { builtTestApp } from './testApp';
 
 const claudeKey = 'sk-ant-e2e-admin-key';
 const omar = { name: 'Omar Said', email: 'omar@example.org' };
@@ -22,7 +23,7 @@ const test = base.extend<{ claude: ProviderServer; server: TestServer }>({
   },
   server: async ({ claude }, use) => {
     const server = await TestServer.start({
-      staticDir: new URL('../dist', import.meta.url).pathname,
+      staticDir: builtTestApp(),
       anthropicHost: claude.url,
     });
     await use(server);

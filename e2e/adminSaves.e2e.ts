@@ -7,8 +7,8 @@ import type { Locator, Page } from '@playwright/test';
 import { topicSubscribers } from './accountSupport';
 import { adminWindow, ada, title, top, topBar } from './adminSupport';
 import { expect, test } from './fixtures';
-import { adsOff, putSettings } from './homeSupport';
-import { focused, heard } from './focusSupport';
+import { adsOff, heard, putSettings, recordAnnouncements } from './homeSupport';
+import { focused, saysNow } from './focusSupport';
 
 /** Two taps within one task: the second always lands while the first save is running. */
 const doubleTap = (button: Locator) =>
@@ -45,16 +45,16 @@ for (const [code, spoken] of Object.entries(spokenTexts)) {
     await tokens.fill('');
     await save.click();
     await expect.poll(() => focused(a)).toEqual({ role: 'textbox', name: 'Max Tokens' });
-    await expect.poll(() => heard(a, 'assertive')).toContain('Max Tokens must be a whole number');
+    await expect.poll(() => saysNow(a, 'assertive')).toContain('Max Tokens must be a whole number');
     expect(await server.store.get('settings', 'ai')).toBeNull();
 
     await tokens.fill('640');
+    const said = await recordAnnouncements(a);
     await doubleTap(save);
-    await expect.poll(() => heard(a)).toContain(spoken.saving);
     await expect(card).toBeVisible();
     await expect.poll(() => focused(a)).toMatchObject({ role: 'button' });
     expect((await focused(a)).name).toContain('Ai Settings');
-    await expect.poll(() => heard(a)).toContain(spoken.saved);
+    await heard(said, [spoken.saving, spoken.saved]);
     // the hub under the editor stays open
     expect(await pageDepth(a)).toBe(1);
     expect((await server.store.get('settings', 'ai'))?.data.max_tokens).toBe('640');
@@ -79,7 +79,7 @@ for (const [code, spoken] of Object.entries(spokenTexts)) {
     await server.grantAdmin(ada.email, false);
     await a.getByRole('button', { name: 'Save' }).click();
 
-    await expect.poll(() => heard(a, 'assertive')).toContain(spoken.failed);
+    await expect.poll(() => saysNow(a, 'assertive')).toContain(spoken.failed);
     await expect(top(a).getByText(spoken.failed)).toBeVisible();
     await expect(title(a, 'Ads Settings')).toBeVisible();
     await expect(interval).toHaveValue('7');
@@ -107,13 +107,13 @@ test('"Add Notification" tapped twice writes one notification; an empty one is r
   await top(a).getByRole('textbox', { name: 'Title' }).fill('Maintenance');
   await addNotification.click();
   await expect.poll(() => focused(a)).toEqual({ role: 'textbox', name: 'Body' });
-  await expect.poll(() => heard(a, 'assertive')).toContain('needs a title and a body');
+  await expect.poll(() => saysNow(a, 'assertive')).toContain('needs a title and a body');
 
   await top(a).getByRole('textbox', { name: 'Body' }).fill('Tonight from 22:00.');
   await doubleTap(addNotification);
   await expect(title(a, 'Notifications')).toBeVisible();
   await expect.poll(() => focused(a)).toEqual({ role: 'button', name: 'New' });
-  await expect.poll(() => heard(a)).toContain('Saved');
+  await expect.poll(() => saysNow(a)).toContain('Saved');
   const stored = await server.store.query({ collection: 'notifications' });
   expect(stored.map((doc) => doc.data)).toEqual([
     { title: 'Maintenance', body: 'Tonight from 22:00.' },

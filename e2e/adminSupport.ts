@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer';
+import { animationsSettled } from './fixtures';
 import { signIn } from './homeSupport';
 
 export const ada = { name: 'Ada Admin', email: 'ada@example.org' };
@@ -68,8 +69,7 @@ export const topBar = (page: Page): Locator => page.getByRole('banner').last();
 export const top = (page: Page): Locator => page.getByRole('main').last();
 
 export async function expectNoAxeViolations(page: Page): Promise<void> {
-  // checked once dialogs and pages have faded in
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(
     violations.map(({ id, nodes }) => ({ id, nodes: nodes.map((node) => node.html) })),

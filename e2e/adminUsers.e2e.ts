@@ -3,7 +3,7 @@
 // with their picture; a ban reaches the user's app on its next start; a
 // deleted user's stories and account are gone.
 import { Timestamp } from '../src/platform/cloud/values';
-import { focused, heard } from './focusSupport';
+import { focused, saysNow } from './focusSupport';
 import { adminWindow, pngFile, signInAtHome, storedUser, title, top, topBar } from './adminSupport';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer';
@@ -97,7 +97,7 @@ test('a broadcast with a picture and a message to one device reach the user’s 
   await expect(top(a).getByText('Body is required')).toBeVisible();
   // the refusal is spoken, with the focus on the first field to fill
   await expect.poll(() => focused(a)).toEqual({ role: 'textbox', name: 'Title' });
-  await expect.poll(() => heard(a, 'assertive')).toContain('Title is required');
+  await expect.poll(() => saysNow(a, 'assertive')).toContain('Title is required');
   await top(a).getByLabel('Title').fill('Road works');
   await top(a).getByLabel('Body').fill('Bus 12 moves stops.');
   await top(a).getByRole('button', { name: 'Send Notification' }).click();
@@ -134,7 +134,7 @@ test('a ban reaches the user’s open app on its next start, and lifting it lets
   await top(a).getByRole('checkbox', { name: 'Ban This User' }).check();
   await a.getByRole('button', { name: 'Save' }).click();
   // the editor closes once saved, says so, and the focus is back on the user's row
-  await expect.poll(() => heard(a)).toContain('Saved');
+  await expect.poll(() => saysNow(a)).toContain('Saved');
   await expect.poll(async () => (await focused(a)).name).toContain(omar.email);
   await expect.poll(async () => (await storedUser(server, omar.email))?.data.isBaned).toBe(true);
 

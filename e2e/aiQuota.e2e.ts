@@ -8,8 +8,10 @@ import {
   adsOff,
   aiSettings,
   expect,
+  heard,
   pickFromGallery,
   putSettings,
+  recordAnnouncements,
   result,
   section,
   signIn,
@@ -89,10 +91,13 @@ test('Close leaves the count as it was and says "false"', async ({
   gemini: _gemini,
 }) => {
   const uid = await atTheLimit(page, server);
+  const errors = await recordAnnouncements(page, 'assertive');
   await pickFromGallery(page, 'Text Scanner', await textFile(page, lines));
   await dialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(toast(page)).toHaveText('false');
   await expect(dialog(page)).toBeHidden();
-  await expect(result(page)).toContainText("Error: You have reached today's limit of 1 images");
+  // the refusal is heard as an error, and no result is left to read
+  await heard(errors, ["Error: You have reached today's limit of 1 images"]);
+  await expect(result(page)).toBeHidden();
   expect((await server.store.get('ocr_limit', uid))?.data.count).toBe(1);
 });

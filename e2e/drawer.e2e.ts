@@ -1,5 +1,6 @@
 // The home drawer in Chromium against the real server: reached by keyboard,
 // its header live, the administration group for admins, sign-out, axe.
+import { animationsSettled } from './fixtures';
 import { expect, test } from './homeSupport';
 import {
   drawer,
@@ -74,6 +75,7 @@ test('an admin sees the administration group; each entry opens its page', async 
   const group = drawer(page).getByRole('button', { name: 'Administration' });
   await expect(group).toHaveAttribute('aria-expanded', 'false');
   await group.click();
+  await animationsSettled(page);
   const entries = drawer(page).getByRole('list', { name: 'Administration' }).getByRole('button');
   await expect(entries).toHaveText(['Notifications Manager', 'App Settings', 'Users', 'Analytics']);
   // each entry and the title of the screen it opens
@@ -86,6 +88,7 @@ test('an admin sees the administration group; each entry opens its page', async 
     if (!(await drawer(page).isVisible())) {
       await openDrawerByKeyboard(page);
       await drawer(page).getByRole('button', { name: 'Administration' }).click();
+      await animationsSettled(page);
     }
     await drawer(page).getByRole('button', { name: entry }).click();
     await expect(drawer(page)).toBeHidden();

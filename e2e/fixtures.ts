@@ -1,10 +1,10 @@
 // The browser journeys' `test`: each test gets a real Orvane server on a fresh
-// data folder and a free port, serving the built app from dist/. Helpers sign
+// data folder and a free port, serving the test build of the app. Helpers sign
 // a page in through the account chooser and seed documents as an administrator.
-import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { TestServer } from '../server/testing/testServer';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
+import { builtTestApp } from './testApp';
 
 export { expect };
 
@@ -13,7 +13,7 @@ export const test = base.extend<{ server: TestServer }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await TestServer.start({
-      staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+      staticDir: builtTestApp(),
     });
     await use(server);
     await server.close();
@@ -91,6 +91,23 @@ export async function adminClient(
   return client;
 }
 
-function escapeRegExp(text: string): string {
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Waits until every finite animation and transition has ended: dialogs and
+ * pages have faded in, so that axe checks colours as they stay. Spinners loop
+ * for ever and are left out.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 }

@@ -10,7 +10,7 @@ export async function focused(page: Page) {
 }
 
 /** Everything the live regions of that politeness say now, wherever they are hosted. */
-export function heard(page: Page, politeness: 'polite' | 'assertive' = 'polite') {
+export function saysNow(page: Page, politeness: 'polite' | 'assertive' = 'polite') {
   return page.evaluate(
     (kind) =>
       Array.from(document.querySelectorAll(`[data-live-region="${kind}"]`))

@@ -10,7 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
 import { TestServer } from '../server/testing/testServer';
 import { expectNoAxeViolations, useLanguage } from './accountSupport';
-import { adsOff, putSettings, recordAnnouncements, result, signIn, textFile } from './homeSupport';
+import {
+  adsOff,
+  heard,
+  putSettings,
+  recordAnnouncements,
+  result,
+  signIn,
+  textFile,
+} from './homeSupport';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const coffee = {
@@ -25,7 +33,8 @@ function startLikeNpmStart(dataDir: string, outDir: string): void {
   const key = execFileSync('npx', ['tsx', 'server/printExtractTextKey.ts'], { cwd: root, env });
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    // into a folder of its own: another build of the project may run at the same time
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
     {
       cwd: root,
       env: { ...env, VITE_EXTRACT_TEXT_API_KEY: key.toString() },
@@ -74,9 +83,7 @@ test('both services work with no settings, the description in three languages', 
   await pick(page, /^Image Recognition$/, 'Gallery', coffee);
   await expect(result(page)).toContainText('A cup (', { timeout: 150_000 });
   await expect(result(page)).toContainText('Described on this device');
-  await expect
-    .poll(async () => (await said()).some((text) => text.startsWith('Result ready')))
-    .toBe(true);
+  await heard(said, ['Result ready']);
   await page.getByRole('button', { name: 'Clear' }).click();
 
   await pick(

@@ -11,6 +11,7 @@ import {
   photoFile,
   pickFromGallery,
   putSettings,
+  heard,
   recordAnnouncements,
   result,
   section,
@@ -51,7 +52,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   await expect(result(page).getByRole('listitem')).toHaveText(['one tree', 'no people']);
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Image', exact: true })).toBeVisible();
-  await expect.poll(announcements).toEqual(['Scanning Image...', 'Result ready, below the photo']);
+  await heard(announcements, ['Scanning Image...', 'Result ready, below the photo']);
 
   const sent = gemini.requests.find((request) => request.path.includes('gemini-pro-vision'));
   const body = JSON.parse(sent!.body) as {

@@ -10,6 +10,7 @@ import {
   photoFile,
   pickFromGallery,
   putSettings,
+  heard,
   recordAnnouncements,
   result,
   signIn,
@@ -171,7 +172,7 @@ for (const { language, said } of [
     await (await chooser).setFiles(notAnImage);
     // the message bar on screen; the live region, hidden from sight, says it as well
     await expect(page.locator('#root').getByText(said)).toBeVisible();
-    await expect.poll(announcements).toContain(said);
+    await heard(announcements, [said]);
 
     const next = page.waitForEvent('filechooser');
     await gallery.click();

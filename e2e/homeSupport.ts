@@ -7,7 +7,9 @@ import { startGeminiServer } from '../server/providers/geminiServer';
 import { TestServer } from '../server/testing/testServer';
 import type { DocumentData } from '../src/platform/cloud/values';
 import { splitProviderKeys } from '../src/platform/cloud/documents';
-import { heard } from './focusSupport';
+import { escapeRegExp } from './fixtures';
+import { saysNow } from './focusSupport';
+import { builtTestApp } from './testApp';
 
 /** The key the built app would carry for the text scanner; the journeys add it to its requests. */
 const extractTextKey = 'e2ehomekey0123456789abcdefghijklmnopqrstuvwxyz';
@@ -21,7 +23,7 @@ export const test = base.extend<{ server: TestServer; gemini: ProviderServer }>(
   // The server's gateway forwards the app's Gemini requests to the stand-in.
   server: async ({ gemini }, use) => {
     const server = await TestServer.start({
-      staticDir: new URL('../dist', import.meta.url).pathname,
+      staticDir: builtTestApp(),
       extractTextApiKey: extractTextKey,
       geminiHost: gemini.url,
     });
@@ -117,7 +119,7 @@ export async function signIn(
   await chooser.getByLabel('E-mail').fill(account.email);
   await chooser.getByRole('button', { name: 'Continue' }).click();
   // the home screen is there and has said who is signed in
-  await expect.poll(() => heard(page)).toContain(`Signed in as ${account.name}`);
+  await expect.poll(() => saysNow(page)).toContain(`Signed in as ${account.name}`);
 }
 
 export const section = (page: Page, name: 'Image Recognition' | 'Text Scanner') =>
@@ -176,23 +178,59 @@ export async function textFile(page: Page, lines: string[]) {
   }
 }
 
-/** What the polite live region says, in order, from now on. */
-export async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+/** What a live region said, one entry per filling, in order; `heard` and `timesHeard` read it. */
+export type Announcements = () => Promise<string[]>;
+
+/**
+ * Records every filling of the live regions of one politeness. A modal dialog
+ * brings regions of its own, so all of them are followed; an announcement said
+ * twice is recorded twice, as the region is emptied in between.
+ */
+export async function recordAnnouncements(
+  page: Page,
+  politeness: 'polite' | 'assertive' = 'polite',
+): Promise<Announcements> {
+  await page.evaluate((politeness) => {
     const said: string[] = [];
-    (window as unknown as { said: string[] }).said = said;
-    const regionText = () =>
-      document.querySelector('[data-live-region="polite"]')?.textContent ?? '';
-    // what the region still holds from before is not said again
-    const standing = regionText();
-    let changed = false;
+    // what a region still holds from before is not said again
+    const last = new WeakMap<Element, string>();
+    for (const region of document.querySelectorAll(`[data-live-region="${politeness}"]`))
+      last.set(region, region.textContent ?? '');
+    (window as unknown as { said: Record<string, string[]> }).said ??= {};
+    (window as unknown as { said: Record<string, string[]> }).said[politeness] = said;
     new MutationObserver(() => {
-      const text = regionText();
-      changed ||= text !== standing;
-      if (changed && text && said.at(-1) !== text) said.push(text);
+      for (const region of document.querySelectorAll(`[data-live-region="${politeness}"]`)) {
+        const text = region.textContent ?? '';
+        if (last.get(region) === text) continue;
+        last.set(region, text);
+        if (text) said.push(text);
+      }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { said: string[] }).said]);
+  }, politeness);
+  return () =>
+    page.evaluate((politeness) => {
+      return [...(window as unknown as { said: Record<string, string[]> }).said[politeness]];
+    }, politeness);
+}
+
+/** What a listener heard: announcements that came close together are spoken as one. */
+async function transcript(said: Announcements): Promise<string> {
+  return (await said()).join(' ');
+}
+
+/** Waits until the listener has heard each phrase, in this order, whatever was said around them. */
+export async function heard(
+  said: Announcements,
+  phrases: string[],
+  options: { timeout?: number } = {},
+): Promise<void> {
+  const inOrder = new RegExp(phrases.map(escapeRegExp).join('[\\s\\S]*'));
+  await expect.poll(() => transcript(said), options).toMatch(inOrder);
+}
+
+/** How many times the listener has heard the phrase. */
+export async function timesHeard(said: Announcements, phrase: string): Promise<number> {
+  return (await transcript(said)).split(phrase).length - 1;
 }
 
 /** The result region of the home screen. */

@@ -2,7 +2,7 @@
 // playing a photo of a coffee cup, and on the app's own photos.
 import AxeBuilder from '@axe-core/playwright';
 import { fakeCameraLaunchOptions } from './fakeCamera';
-import { expect, recordAnnouncements, test } from './homeSupport';
+import { expect, recordAnnouncements, test, timesHeard } from './homeSupport';
 import {
   countToasts,
   homeNames,
@@ -21,15 +21,18 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
 }) => {
   const streamStates = await recordCameraStreams(page);
   await signInWithLive(page, server, account);
-  // the model comes a little late, so the first screen can be seen
+  // the model is held back until the first screen has been seen
+  let releaseModel!: () => void;
+  const modelReleased = new Promise<void>((resolve) => (releaseModel = resolve));
   await page.route('**/labeler/model/centernet.bin', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await modelReleased;
     await route.continue();
   });
   const said = await recordAnnouncements(page);
   const toasts = await countToasts(page);
   await openLive(page);
   await expect(page.getByText('Initializing...')).toBeVisible();
+  releaseModel();
   await expect(page.getByRole('heading', { name: 'Live Insight' })).toBeVisible({
     timeout: 30_000,
   });
@@ -39,7 +42,7 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
   await expect(page.locator('.orvane-toast')).toHaveText('cup');
   // every labeled frame is toasted, but a steady scene is spoken once
   await expect.poll(toasts, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
-  expect((await said()).filter((text) => text === 'cup')).toEqual(['cup']);
+  expect(await timesHeard(said, 'cup')).toBe(1);
   // the fake camera has neither zoom nor exposure control
   await expect(page.getByRole('slider')).toHaveCount(0);
 

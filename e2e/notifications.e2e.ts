@@ -116,8 +116,8 @@ test.describe('the notification store in the browser', () => {
         window as unknown as { held: import('../src/model/notificationStore').NotificationStore }
       ).held;
       const { LocalNotification } = window.orvane;
-      for (let tries = 0; store.count < 2 && tries < 50; tries++)
-        await new Promise((resume) => setTimeout(resume, 20));
+      // however long the news takes on a busy machine: the test's own timeout bounds it
+      while (store.count < 2) await new Promise((resume) => setTimeout(resume, 20));
       await store.add(new LocalNotification('first tab again', 'x'));
       const all = Array.from({ length: store.count }, (_, i) => [
         store.at(i).key,

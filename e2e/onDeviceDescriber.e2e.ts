@@ -6,11 +6,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   adsOff,
+  heard,
   pickFromGallery,
   putSettings,
   recordAnnouncements,
   result,
   signIn,
+  timesHeard,
 } from './homeSupport';
 
 const skimage = '/usr/lib/python3/dist-packages/skimage/data';
@@ -65,12 +67,12 @@ test('photos are described on the device when no provider has a key', async ({ p
       await page.getByRole('button', { name: 'Clear' }).click();
     });
   }
-  const announcements = await said();
-  expect(announcements).toContain('Preparing the on-device describer: 0%');
-  expect(announcements.join(' ')).toContain('Preparing the on-device describer: 100%');
-  expect(announcements.filter((text) => text.startsWith('Result ready'))).toHaveLength(
-    cases.length,
-  );
+  await heard(said, [
+    'Preparing the on-device describer: 0%',
+    'Preparing the on-device describer: 100%',
+    'Result ready',
+  ]);
+  expect(await timesHeard(said, 'Result ready')).toBe(cases.length);
 
   await test.step('offline, in the installed app', async () => {
     await page.evaluate(() => navigator.serviceWorker.ready);

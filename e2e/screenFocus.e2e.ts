@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { drawer } from './accountSupport';
 import { chooseAccount } from './fixtures';
-import { focused, heard } from './focusSupport';
+import { focused, saysNow } from './focusSupport';
 import { adsOff, expect, putSettings, test } from './homeSupport';
 import { openCommunityPage } from './storySupport';
 
@@ -56,13 +56,13 @@ for (const [code, texts] of Object.entries(signInTexts)) {
     await page.getByRole('button', { name: texts.login }).click();
     await chooseAccount(await popup, nadia);
 
-    await expect.poll(() => heard(page)).toContain(texts.signedIn);
+    await expect.poll(() => saysNow(page)).toContain(texts.signedIn);
     await expect.poll(() => focused(page)).toEqual({ role: 'button', name: texts.first });
 
     // a start with the account already signed in is no sign-in: nothing is said about it
     await page.reload();
     await expect(page.getByRole('button', { name: texts.first })).toBeVisible();
-    expect(await heard(page)).not.toContain(texts.signedIn);
+    expect(await saysNow(page)).not.toContain(texts.signedIn);
   });
 }
 

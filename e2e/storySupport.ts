@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer';
 import { Timestamp, type DocumentData } from '../src/platform/cloud/values';
 import { drawer } from './accountSupport';
+import { animationsSettled } from './fixtures';
 import { expect } from './homeSupport';
 
 export const communityTexts = {
@@ -26,14 +27,12 @@ export async function openCommunityPage(
 ) {
   const texts = communityTexts[language];
   await page.getByRole('button', { name: texts.menu }).click();
+  // a tap while the drawer slides in or the entry unfolds can miss on a busy machine
+  await animationsSettled(page);
   await drawer(page).getByRole('button', { name: texts.community }).click();
-  // a tap while the entry is still unfolding can miss on a busy machine: tap again
-  await expect(async () => {
-    if (await drawer(page).isVisible()) {
-      await drawer(page).getByRole('button', { name: texts[entry] }).click({ timeout: 2000 });
-    }
-    await expect(drawer(page)).toBeHidden({ timeout: 2000 });
-  }).toPass();
+  await animationsSettled(page);
+  await drawer(page).getByRole('button', { name: texts[entry] }).click();
+  await expect(drawer(page)).toBeHidden();
   await expect(page.getByRole('heading', { level: 1, name: texts[entry] })).toBeFocused();
 }
 

@@ -38,4 +38,16 @@ describe('announce', () => {
       'No connection',
     );
   });
+
+  it('speaks inside a modal that opens a moment after the announcement', () => {
+    vi.useFakeTimers();
+    const app = document.createElement('div');
+    document.body.append(app);
+    announce('Error: quota', 'assertive');
+    const modal = document.createElement('div');
+    document.body.append(modal);
+    app.setAttribute('aria-hidden', 'true');
+    vi.advanceTimersByTime(60);
+    expect(modal.querySelector('[data-live-region="assertive"]')?.textContent).toBe('Error: quota');
+  });
 });

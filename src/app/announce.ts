@@ -46,18 +46,18 @@ export function ensureLiveRegions(): void {
 }
 
 export function announce(text: string, politeness: Politeness = 'polite'): void {
-  const element = region(politeness);
   const texts = [...(queued.get(politeness) ?? []), text];
   queued.set(politeness, texts);
   clearTimeout(pending.get(politeness));
   // emptied first and filled a moment later, so the same text twice is spoken
   // twice; texts arriving within that moment are spoken together
-  element.textContent = '';
+  region(politeness).textContent = '';
   pending.set(
     politeness,
     setTimeout(() => {
       queued.delete(politeness);
-      element.textContent = texts.join(' ');
+      // looked up again: a modal that opened meanwhile hides the region of before
+      region(politeness).textContent = texts.join(' ');
     }, 50),
   );
 }

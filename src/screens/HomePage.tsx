@@ -65,6 +65,7 @@ function homeServices(platform: Platform): HomeServices {
     discardImage: (path) => void platform.files.deleteFile(path).catch(() => undefined),
     announce: (text) => announce(text, 'polite'),
     showMessage: (text) => showMessageBar(text),
+    showError: (text) => showMessageBar(text, undefined, 'assertive'),
     log: (message, error) => console.debug(message, error),
   };
 }

@@ -20,7 +20,7 @@ import {
   ProviderUnavailable,
   type OnDeviceDescriber,
 } from './describerChoice';
-import { extractText, showPaymentDialog } from './ExtractText';
+import { extractText, showPaymentDialog, type ExtractTextResult } from './ExtractText';
 import { createProviderGateway, type ProviderGateway } from './providerGateway';
 import type { SingleImage } from './imagePicker';
 
@@ -248,8 +248,8 @@ export class AiManager {
     }
   }
 
-  /** The text in the photo, or a text beginning with "Error: ". */
-  ExtractText(uid: string, imageBase64: string): Promise<string> {
+  /** The text in the photo, or the failure as a text beginning with "Error: ". */
+  ExtractText(uid: string, imageBase64: string): Promise<ExtractTextResult> {
     return extractText(this.extractTextDeps(), uid, imageBase64);
   }
 

@@ -111,7 +111,7 @@ describe('ExtractText against the extractText function', () => {
 
   it('returns the text read from the photo and stops the ring', async () => {
     const { manager, sound } = await setUp();
-    const text = await manager.ExtractText(uid, photo);
+    const { text } = (await manager.ExtractText(uid, photo)) as { text: string };
     expect(text.replace(/\s+/g, ' ').trim()).toBe(sampleTexts[0].lines.join(' '));
     expectRingStopped(sound);
   });
@@ -120,7 +120,9 @@ describe('ExtractText against the extractText function', () => {
     await setDoc('ocr_limit', uid, { name: 'Ada', count: 1, lastUpdated: localDay() });
     const { manager, sound, toasts } = await setUp();
     const refused = await manager.ExtractText(uid, photo);
-    expect(refused).toMatch(/^Error: You have reached today's limit of 1 images/);
+    expect(refused).toEqual({
+      error: expect.stringMatching(/^Error: You have reached today's limit of 1 images/),
+    });
     expectRingStopped(sound);
 
     const dialog = await screen.findByRole('dialog', { name: 'OCR Limit Reached' });
@@ -138,7 +140,9 @@ describe('ExtractText against the extractText function', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Close ad' }));
 
-    expect(await manager.ExtractText(uid, photo)).toMatch(/quick brown fox/);
+    expect(await manager.ExtractText(uid, photo)).toEqual({
+      text: expect.stringMatching(/quick brown fox/),
+    });
     expect((await ocrRecord())?.count).toBe(1);
   });
 
@@ -190,7 +194,7 @@ describe('ExtractText against the extractText function', () => {
     ],
   ])('returns the function’s refusal of %s', async (_name, options, who, image, expected) => {
     const { manager, sound } = await setUp(options);
-    expect(await manager.ExtractText(who(), image())).toBe(expected);
+    expect(await manager.ExtractText(who(), image())).toEqual({ error: expected });
     expectRingStopped(sound);
     expect((await ocrRecord()) ?? null).toBeNull();
   });
@@ -206,7 +210,7 @@ describe('ExtractText on the wire', () => {
 
   it('posts the three strings in order with the two headers, and no session to another host', async () => {
     const { manager } = await setUp({ url: `${fn.url}/extractText` });
-    expect(await manager.ExtractText(uid, 'QUJD')).toBe('');
+    expect(await manager.ExtractText(uid, 'QUJD')).toEqual({ text: '' });
     const [request] = fn.requests;
     expect(request.path).toBe('/extractText');
     expect(request.headers['content-type']).toBe('application/json');
@@ -216,25 +220,27 @@ describe('ExtractText on the wire', () => {
     expect(request.body).toBe(JSON.stringify({ appVersion: '12', uid, imageBase64: 'QUJD' }));
   });
 
-  it.each<[string, Parameters<ProviderServer['script']>[0], RegExp | string]>([
+  it.each<[string, Parameters<ProviderServer['script']>[0], object]>([
     [
       'Latin-1 without a charset',
       { status: 200, body: Buffer.from('Beyoncé', 'latin1') },
-      'Beyoncé',
+      { text: 'Beyoncé' },
     ],
     [
       'the named charset',
       { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'مرحبا' },
-      'مرحبا',
+      { text: 'مرحبا' },
     ],
-    ['another status', jsonReply(500, { error: 'boom' }), 'Error: {"error":"boom"}'],
-    ['no network', { drop: true }, /^Error: HttpTransportError: Connection failed/],
+    ['another status', jsonReply(500, { error: 'boom' }), { error: 'Error: {"error":"boom"}' }],
+    [
+      'no network',
+      { drop: true },
+      { error: expect.stringMatching(/^Error: HttpTransportError: Connection failed/) },
+    ],
   ])('%s', async (_name, reply, expected) => {
     const { manager, sound } = await setUp({ url: `${fn.url}/extractText` });
     fn.script(reply);
-    const text = await manager.ExtractText(uid, 'QUJD');
-    if (typeof expected === 'string') expect(text).toBe(expected);
-    else expect(text).toMatch(expected);
+    expect(await manager.ExtractText(uid, 'QUJD')).toEqual(expected);
     expectRingStopped(sound);
     await act(async () => undefined);
     expect(screen.queryByRole('dialog', { name: 'OCR Limit Reached' })).toBeNull();

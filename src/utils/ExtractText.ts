@@ -25,12 +25,18 @@ function sameOrigin(a: string, b: string): boolean {
   }
 }
 
-/** The text in the photo, or "Error: " followed by the reason; never fails. */
+/**
+ * What the scanner answered: the text in the photo, or why it failed ("Error: "
+ * followed by the reason), kept apart so that a failure is never taken for text.
+ */
+export type ExtractTextResult = { text: string } | { error: string };
+
+/** The text in the photo, or the failure; never fails itself. */
 export async function extractText(
   { platform, url, apiKey, sound }: ExtractTextDeps,
   uid: string,
   imageBase64: string,
-): Promise<string> {
+): Promise<ExtractTextResult> {
   sound.play();
   let response;
   try {
@@ -51,7 +57,7 @@ export async function extractText(
     });
   } catch (error) {
     await sound.stop();
-    return `Error: ${String(error)}`;
+    return { error: `Error: ${String(error)}` };
   }
   await sound.stop();
   if (response.status === 402) {
@@ -59,6 +65,6 @@ export async function extractText(
       console.debug('Text scanner quota not reset:', error),
     );
   }
-  if (response.status === 200) return decodeBody(response);
-  return `Error: ${decodeBody(response)}`;
+  if (response.status === 200) return { text: decodeBody(response) };
+  return { error: `Error: ${decodeBody(response)}` };
 }

@@ -2,7 +2,7 @@
 // handle: the shell mounts one DialogHost, and these functions open through it.
 import Button from '@mui/material/Button';
 import { useEffect, useState, type ReactNode } from 'react';
-import { announce } from '../app/announce';
+import { announce, type Politeness } from '../app/announce';
 import { lazyComponent } from '../app/lazyComponent';
 import { appConfig } from '../config';
 import type { Platform } from '../platform/Platform';
@@ -19,7 +19,7 @@ type DialogRenderer = (props: HostedDialogProps) => ReactNode;
 interface Host {
   platform: Platform;
   open(render: (close: () => void) => DialogRenderer): void;
-  showBar(text: string, milliseconds: number): void;
+  showBar(text: string, milliseconds: number, politeness: Politeness): void;
 }
 
 let host: Host | null = null;
@@ -75,10 +75,10 @@ export function DialogHost() {
           );
         setDialogs((all) => [...all, { id, open: true, render: render(close) }]);
       },
-      showBar(text, milliseconds) {
+      showBar(text, milliseconds, politeness) {
         setBar({ id: ++nextId, text, milliseconds });
         setBarUsed(true);
-        announce(text, 'polite');
+        announce(text, politeness);
       },
     };
     host = own;
@@ -169,7 +169,11 @@ export async function showToast(message: string): Promise<void> {
   if (!platform.toast.speaksItself) announce(message, 'polite');
 }
 
-/** A message bar at the bottom of the screen for `milliseconds`. */
-export function showMessageBar(text: string, milliseconds = 4000): void {
-  requireHost().showBar(text, milliseconds);
+/** A message bar at the bottom of the screen for `milliseconds`; a failure is spoken assertively. */
+export function showMessageBar(
+  text: string,
+  milliseconds = 4000,
+  politeness: Politeness = 'polite',
+): void {
+  requireHost().showBar(text, milliseconds, politeness);
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
+import type { ExtractTextResult } from '../../utils/ExtractText';
 import {
   PROCESSING_TEXT,
   SCANNING_TEXT,
   type HomeScreen as HomeScreenUnderTest,
 } from './homeScreen';
 import { deferred, makeHomeScreen, photo } from './homeTestKit';
+
+const ready = 'Result ready, below the photo';
 
 const panel = ({ state }: ReturnType<typeof makeHomeScreen>['screen']) => ({
   resultText: state.resultText,
@@ -137,26 +140,41 @@ describe('scanning text', () => {
   });
 
   it('shows the text that arrives after Cancel', async () => {
-    const answer = deferred<string>();
+    const answer = deferred<ExtractTextResult>();
     const home = makeHomeScreen();
     vi.mocked(home.services.ai.extractText).mockReturnValue(answer.promise);
     const flow = home.screen.scanText(true);
     await vi.waitFor(() => expect(home.screen.state.resultText).toBe(PROCESSING_TEXT));
     home.screen.clearResult();
-    answer.resolve('late text');
+    answer.resolve({ text: 'late text' });
     await flow;
     expect(panel(home.screen)).toMatchObject({ resultText: 'late text', hasResult: true });
   });
 
-  it.each([
-    { name: 'an empty text', text: '', shown: '', hasResult: false },
-    { name: 'whitespace only', text: '  \n', shown: '  \n', hasResult: true },
-    { name: 'an error text', text: 'Error: quota', shown: 'Error: quota', hasResult: true },
-  ])('with $name', async ({ text, shown, hasResult }) => {
+  it.each<{ name: string; answer: ExtractTextResult; shown: string; said: string[] }>([
+    { name: 'an empty text', answer: { text: '' }, shown: '', said: ['No text found'] },
+    { name: 'whitespace only', answer: { text: '  \n' }, shown: '  \n', said: [ready] },
+    // a photo of an error message is text like any other
+    {
+      name: 'a text about an error',
+      answer: { text: 'Error: 404' },
+      shown: 'Error: 404',
+      said: [ready],
+    },
+    { name: 'a failure of the scanner', answer: { error: 'Error: quota' }, shown: '', said: [] },
+  ])('with $name', async ({ answer, shown, said }) => {
     const home = makeHomeScreen();
-    vi.mocked(home.services.ai.extractText).mockResolvedValue(text);
+    vi.mocked(home.services.ai.extractText).mockResolvedValue(answer);
     await home.screen.scanText(false);
-    expect(panel(home.screen)).toMatchObject({ resultText: shown, hasResult, isProcessing: false });
+    expect(panel(home.screen)).toMatchObject({
+      resultText: shown,
+      hasResult: shown !== '',
+      isProcessing: false,
+    });
+    expect(vi.mocked(home.services.announce).mock.calls.slice(1)).toEqual(said.map((t) => [t]));
+    const error = 'error' in answer ? [[answer.error]] : [];
+    expect(vi.mocked(home.services.showError).mock.calls).toEqual(error);
+    if (shown === '') expect(home.services.discardImage).toHaveBeenCalledWith(photo.path);
   });
 
   it('ends empty without a signed-in user', async () => {

@@ -7,6 +7,7 @@ import { configureApp, subscribeAdEvents } from './configureApp';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
+import type { ExtractTextResult } from '../../utils/ExtractText';
 import type { SingleImage } from '../../utils/imagePicker';
 
 export const SCANNING_TEXT = 'Scanning Image...';
@@ -142,7 +143,7 @@ export class HomeScreen {
 
   /** Reads the text in a photo; a result that arrives after Cancel is still shown. */
   async scanText(isCamera: boolean): Promise<void> {
-    const { state, services } = this;
+    const { services } = this;
     let image;
     try {
       image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
@@ -154,24 +155,34 @@ export class HomeScreen {
     if (!image) return;
     this.enterWorking(PROCESSING_TEXT);
     const user = services.cloud.auth.currentUser;
-    let text = '';
+    let answer: ExtractTextResult = { text: '' };
     if (user) {
       try {
-        text = await services.ai.extractText(user.uid, image.data);
+        answer = await services.ai.extractText(user.uid, image.data);
       } catch (error) {
         services.log('Text extraction failed', error);
       }
     }
-    if (text !== '') {
-      this.showResult(text, image.path);
+    if ('text' in answer && answer.text !== '') {
+      this.showResult(answer.text, image.path);
     } else {
-      state.isProcessing = false;
-      state.hasResult = false;
-      state.resultText = '';
-      services.discardImage(image.path);
-      if (user) services.announce(this.announcements.noTextFound);
+      this.endScanWithoutText(answer, image.path, user !== null);
     }
     this.refresh();
+  }
+
+  /**
+   * No text to show: the panel empties, and the user hears why. A failure of the
+   * scanner is an error to hear at once, never a result to read.
+   */
+  endScanWithoutText(answer: ExtractTextResult, imagePath: string, signedIn: boolean): void {
+    const { state, services } = this;
+    state.isProcessing = false;
+    state.hasResult = false;
+    state.resultText = '';
+    services.discardImage(imagePath);
+    if ('error' in answer) services.showError(answer.error);
+    else if (signedIn) services.announce(this.announcements.noTextFound);
   }
 
   /** Clear: the result is gone, and with it its photo's file. */

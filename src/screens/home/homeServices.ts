@@ -5,6 +5,7 @@ import type { CloudBackend, PushMessage } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
 import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
+import type { ExtractTextResult } from '../../utils/ExtractText';
 import type { SingleImage } from '../../utils/imagePicker';
 import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
 
@@ -16,7 +17,7 @@ export interface HomeServices {
     init(): Promise<void>;
     describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string>;
     translate(text: string, language: string): Promise<string>;
-    extractText(uid: string, imageBase64: string): Promise<string>;
+    extractText(uid: string, imageBase64: string): Promise<ExtractTextResult>;
   };
   ads: Pick<AdLayer, 'load' | 'show' | 'onEvent'>;
   /** Opens the camera or the gallery; null when the user backed out. */
@@ -36,5 +37,7 @@ export interface HomeServices {
   announce(text: string): void;
   /** A short message at the bottom of the screen, also spoken. */
   showMessage(text: string): void;
+  /** A failure: shown like a message, and spoken at once as an error. */
+  showError(text: string): void;
   log(message: string, error?: unknown): void;
 }

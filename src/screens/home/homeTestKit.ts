@@ -77,7 +77,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
       init: vi.fn(async () => {}),
       describeImage: vi.fn(async () => 'A cat'),
       translate: vi.fn(async () => 'Un chat'),
-      extractText: vi.fn(async () => 'Hello'),
+      extractText: vi.fn(async () => ({ text: 'Hello' })),
     },
     ads: { onEvent: vi.fn(() => () => {}), load: vi.fn(), show: vi.fn(async () => true) },
     pickAndEncodeImage: vi.fn(async () => photo),
@@ -95,6 +95,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
     discardImage: vi.fn(),
     announce: vi.fn(),
     showMessage: vi.fn(),
+    showError: vi.fn(),
     log: vi.fn(),
     ...overrides,
   } as unknown as HomeServices;

@@ -112,14 +112,16 @@ describe('a share arriving on the home screen', () => {
   });
 
   it.each([
-    ['Hello', { resultText: 'Hello', hasResult: true }],
-    ['', { resultText: '', hasResult: false }],
-  ])('Text Scanner answering %j', async (answer, shown) => {
+    [{ text: 'Hello' }, { resultText: 'Hello', hasResult: true }, []],
+    [{ text: '' }, { resultText: '', hasResult: false }, []],
+    [{ error: 'Error: quota' }, { resultText: '', hasResult: false }, [['Error: quota']]],
+  ])('Text Scanner answering %j', async (answer, shown, errors) => {
     const { screen, services, share } = sharingScreen('scanner');
     (services.ai.extractText as ReturnType<typeof vi.fn>).mockResolvedValue(answer);
     await share('/s/page.png');
     expect(services.ai.extractText).toHaveBeenCalledWith('u1', photo.data);
     expect(screen.state).toMatchObject({ ...shown, isProcessing: false });
+    expect(vi.mocked(services.showError).mock.calls).toEqual(errors);
   });
 
   it('a file that is not an image leaves the screen working, with no sheet', async () => {
@@ -147,7 +149,7 @@ describe('a share arriving on the home screen', () => {
       'a scan that finds no text',
       'scanner',
       [photo.path],
-      ({ services }) => vi.mocked(services.ai.extractText).mockResolvedValue(''),
+      ({ services }) => vi.mocked(services.ai.extractText).mockResolvedValue({ text: '' }),
     ],
     [
       'a file that is not an image',

@@ -1,5 +1,6 @@
 // Photos shared into the app: the first entry of each share is prepared and
 // the user chooses between a description and the text scanner.
+import type { ExtractTextResult } from '../../utils/ExtractText';
 import type { SingleImage } from '../../utils/imagePicker';
 import type { HomeScreen } from './homeScreen';
 import type { HomeState } from './homeState';
@@ -95,22 +96,18 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
   } else if (use === 'scanner') {
     const user = services.cloud.auth.currentUser;
     if (!user) return unused();
-    let text = '';
+    let answer: ExtractTextResult = { text: '' };
     try {
-      text = await services.ai.extractText(user.uid, image.data);
+      answer = await services.ai.extractText(user.uid, image.data);
     } catch (error) {
       services.log('Text extraction failed', error);
     }
     screen._showAd('interstitial');
-    if (text === '') {
-      unused();
-      state.isProcessing = false;
-      state.hasResult = false;
-      state.resultText = '';
-      screen.refresh();
-      services.announce(screen.announcements.noTextFound);
+    if ('text' in answer && answer.text !== '') {
+      screen.showSharedResult(answer.text, image.path);
     } else {
-      screen.showSharedResult(text, image.path);
+      screen.endScanWithoutText(answer, image.path, true);
+      screen.refresh();
     }
   } else {
     // the sheet closed without a choice
