@@ -138,7 +138,7 @@ export function HomePage() {
     shareResult(platform, imagePath, resultText)
       .then((outcome) => {
         if (outcome === 'unsupported') {
-          return showShareFallback({ imagePath, text: resultText, onCopy: copy });
+          return showShareFallback({ imagePath, imageUrl, text: resultText, onCopy: copy });
         }
       })
       .catch(() => {});

@@ -118,7 +118,9 @@ export function ResultPanel({
           </Box>
           <Box
             ref={resultText}
-            // scrollable, so it must be reachable by keyboard as well
+            // scrollable, so it must be reachable by keyboard as well; focused, it
+            // is read as an article with its words
+            role="article"
             tabIndex={0}
             sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2 }}
           >

@@ -13,20 +13,29 @@ import { useId } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
-import { useLocalImageUrl } from './useLocalImageUrl';
+import { dropClickMark } from '../../widgets/clickMark';
+import { focusFirstControl } from '../../widgets/focusFirstControl';
 
 interface ShareFallbackProps extends HostedDialogProps {
   imagePath: string | undefined;
+  /** The address of the image the screen shows, ready when the dialog opens so its first control is there at once. */
+  imageUrl: string | null;
   text: string;
   onCopy: () => void;
   onClose: () => void;
 }
 
-function ShareFallbackDialog({ imagePath, text, onCopy, onClose, ...hosted }: ShareFallbackProps) {
+function ShareFallbackDialog({
+  imagePath,
+  imageUrl,
+  text,
+  onCopy,
+  onClose,
+  ...hosted
+}: ShareFallbackProps) {
   const texts = useAppLocalizations();
   const platform = usePlatform();
   const titleId = useId();
-  const imageUrl = useLocalImageUrl(platform.files, imagePath);
   const canShareText = platform.share.canShare({ text });
   const fileName = imagePath?.slice(imagePath.lastIndexOf('/') + 1);
   return (
@@ -34,7 +43,12 @@ function ShareFallbackDialog({ imagePath, text, onCopy, onClose, ...hosted }: Sh
       open={hosted.open}
       onClose={onClose}
       aria-labelledby={titleId}
-      slotProps={{ transition: { onExited: hosted.onExited } }}
+      disableAutoFocus
+      slotProps={{
+        root: { ref: dropClickMark },
+        paper: { ref: focusFirstControl },
+        transition: { onExited: hosted.onExited },
+      }}
     >
       <DialogTitle id={titleId}>{texts.share}</DialogTitle>
       <DialogContent>
