@@ -12,7 +12,7 @@ export function moveMouseListenersToDocument(container: HTMLElement): void {
   const own = container.addEventListener.bind(container);
   container.addEventListener = (
     type: string,
-    listener: EventListenerOrEventListenerObject | null,
+    listener: EventListenerOrEventListenerObject,
     options?: boolean | AddEventListenerOptions,
   ) => {
     if (mouseButtonEvents.has(type)) document.addEventListener(type, listener, options);
@@ -21,7 +21,7 @@ export function moveMouseListenersToDocument(container: HTMLElement): void {
   const ownRemove = container.removeEventListener.bind(container);
   container.removeEventListener = (
     type: string,
-    listener: EventListenerOrEventListenerObject | null,
+    listener: EventListenerOrEventListenerObject,
     options?: boolean | EventListenerOptions,
   ) => {
     if (mouseButtonEvents.has(type)) document.removeEventListener(type, listener, options);

@@ -142,6 +142,9 @@ export interface AppLocalizations {
   liveZoom: string;
   liveExposure: string;
   liveLabelerFailed: string;
+
+  /** The settings' label before the app language's own name, colon included. */
+  appLanguage: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -121,4 +121,5 @@ export const AppLocalizationsAr = {
   liveZoom: 'التكبير',
   liveExposure: 'التعريض',
   liveLabelerFailed: 'تعذر بدء التعرف المباشر على هذا الجهاز.',
+  appLanguage: 'لغة التطبيق: ',
 } satisfies AppLocalizations;

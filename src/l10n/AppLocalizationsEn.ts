@@ -122,4 +122,5 @@ export const AppLocalizationsEn = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposure',
   liveLabelerFailed: 'Live recognition could not start on this device.',
+  appLanguage: 'App Language: ',
 } satisfies AppLocalizations;

@@ -123,4 +123,5 @@ export const AppLocalizationsFr = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposition',
   liveLabelerFailed: "La reconnaissance en direct n'a pas pu démarrer sur cet appareil.",
+  appLanguage: "Langue de l'application : ",
 } satisfies AppLocalizations;
