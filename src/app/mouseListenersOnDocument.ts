@@ -1,8 +1,9 @@
-// Chromium tells screen readers that an element with a mouse-button listener is
-// clickable, and so is every focusable thing inside it. React listens on its
-// root and on the body it portals dialogs into, so the welcome title, sheet
-// titles and the result text would all be "clickable". Those listeners go on
-// the document instead, which hears the same events and is no element.
+// Chromium gives an element with a mouse-button listener a click action of its
+// own, which screen readers announce as "clickable". React listens on its root
+// and on the body it portals dialogs into, so the whole page would be one
+// clickable thing. Those listeners go on the document instead, which hears the
+// same events and is the page itself (what is inside it only inherits the
+// document's action, as any page's content does).
 const mouseButtonEvents = new Set(['click', 'mousedown', 'mouseup', 'auxclick', 'dblclick']);
 
 export function moveMouseListenersToDocument(container: HTMLElement): void {
