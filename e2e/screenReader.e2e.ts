@@ -31,6 +31,8 @@ async function dialogAndFocus(page: Page) {
   };
 }
 
+const namesInTree = async (page: Page) => (await accessibilityTree(page)).map((node) => node.name);
+
 /** What the page's live regions hold, visible or not to the screen reader right now. */
 const heardInRegions = async (page: Page) =>
   (await accessibilityTree(page)).some((node) => node.name.includes('Result ready'));
@@ -50,6 +52,7 @@ test('the welcome screen and its language sheet: only controls click, the sheet 
     .poll(() => dialogAndFocus(page))
     .toEqual({ dialogs: ['Select Language'], focus: 'button English' });
   expect(await nonControlsTakingClicks(page)).toEqual([]);
+  expect(await namesInTree(page)).not.toContain('Privacy Policy');
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -67,8 +70,11 @@ test('the result and the Share dialog: a region of text, a named dialog, and one
   await pickFromGallery(page, 'Image Recognition', await photoFile(page));
   await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
   await expect.poll(async () => (await announcements()).join(' ')).toContain('Result ready');
-  // the focused text is an article read with its words, not a bare clickable box
+  // the focused text is an article that is read with its words, not a bare box
   await expect.poll(async () => (await focusedNode(page))?.role).toBe('article');
+  await expect(page.getByRole('article')).toHaveAccessibleDescription(
+    'A sunny field A green meadow under a clear sky. one tree no people',
+  );
   expect(await nonControlsTakingClicks(page)).toEqual([]);
 
   const share = page.getByRole('button', { name: 'Share' });
@@ -76,8 +82,10 @@ test('the result and the Share dialog: a region of text, a named dialog, and one
   await page.keyboard.press('Enter');
   await expect
     .poll(() => dialogAndFocus(page))
-    .toEqual({ dialogs: ['Share'], focus: 'link Save image' });
+    .toEqual({ dialogs: ['Share'], focus: 'button Save image' });
   expect(await nonControlsTakingClicks(page)).toEqual([]);
+  // modal: the screen beneath is out of the screen reader's reach meanwhile
+  expect(await namesInTree(page)).not.toContain('Menu');
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -25,6 +25,19 @@ interface ShareFallbackProps extends HostedDialogProps {
   onClose: () => void;
 }
 
+function saveFile(url: string, fileName: string | undefined): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName ?? '';
+  link.click();
+}
+
+/** The dialog's root keeps its own ref: the mark is dropped from the paper's side. */
+function openOnFirstControl(paper: HTMLElement | null): void {
+  dropClickMark(paper?.closest<HTMLElement>('.MuiDialog-root') ?? null);
+  focusFirstControl(paper);
+}
+
 function ShareFallbackDialog({
   imagePath,
   imageUrl,
@@ -45,8 +58,7 @@ function ShareFallbackDialog({
       aria-labelledby={titleId}
       disableAutoFocus
       slotProps={{
-        root: { ref: dropClickMark },
-        paper: { ref: focusFirstControl },
+        paper: { ref: openOnFirstControl },
         transition: { onExited: hosted.onExited },
       }}
     >
@@ -54,11 +66,11 @@ function ShareFallbackDialog({
       <DialogContent>
         <Stack spacing={1.25}>
           {imageUrl && (
+            // a button that saves, not a link: opening on it, a screen reader says the dialog
             <Button
               variant="outlined"
               startIcon={<DownloadIcon />}
-              href={imageUrl}
-              download={fileName}
+              onClick={() => saveFile(imageUrl, fileName)}
             >
               {texts.saveImage}
             </Button>
