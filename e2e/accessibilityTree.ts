@@ -58,7 +58,8 @@ export async function focusedNode(page: Page): Promise<AxNode | undefined> {
 /**
  * The elements under `scope` (a CSS selector) that have a mouse-button listener
  * of their own: Chromium tells screen readers that each is clickable, and that
- * everything inside it is too. Each comes as its tag and its role attribute.
+ * everything inside it is too. Each comes as its tag and its role attribute, and
+ * [aria-hidden] when screen readers do not see it.
  */
 export async function elementsTakingClicks(page: Page, scope: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -80,7 +81,7 @@ export async function elementsTakingClicks(page: Page, scope: string): Promise<s
       const { result } = await cdp.send('Runtime.callFunctionOn', {
         objectId: item.value.objectId,
         functionDeclaration:
-          'function () { const role = this.getAttribute("role"); return this.localName + (role ? `[role=${role}]` : ""); }',
+          'function () { const role = this.getAttribute("role"); return this.localName + (role ? `[role=${role}]` : "") + (this.closest("[aria-hidden=true]") ? "[aria-hidden]" : ""); }',
         returnByValue: true,
       });
       found.push(result.value as string);
@@ -89,4 +90,18 @@ export async function elementsTakingClicks(page: Page, scope: string): Promise<s
   } finally {
     await cdp.detach();
   }
+}
+
+const controls =
+  /^(button|a|input|select|textarea|label)$|\[role=(button|link|switch|checkbox|radio|menuitem|option|tab|slider)\]$/;
+
+/**
+ * The elements of the whole page, body and app root included, that would make
+ * Chromium call something other than a control, or what is inside one, clickable
+ * (what is hidden from screen readers aside).
+ */
+export async function nonControlsTakingClicks(page: Page): Promise<string[]> {
+  return (await elementsTakingClicks(page, 'html')).filter(
+    (element) => !controls.test(element) && !element.endsWith('[aria-hidden]'),
+  );
 }

@@ -167,7 +167,7 @@ test('where the browser cannot share files, Share offers the image and the text'
   await page.getByRole('button', { name: 'Share' }).click();
   const sheet = page.getByRole('dialog', { name: 'Share' });
   const download = page.waitForEvent('download');
-  await sheet.getByRole('link', { name: 'Save image' }).click();
+  await sheet.getByRole('button', { name: 'Save image' }).click();
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/\.jpg$/);
   const bytes = await readFile(await saved.path());

@@ -105,3 +105,20 @@ test('a user without Live has no Live button', async ({ page, server }) => {
   await expect(buttons.first()).toBeVisible();
   await expect(buttons).toHaveText(['Camera', 'Gallery']);
 });
+
+test('switching the camera keeps the focus on the switch button', async ({ page, server }) => {
+  const streamStates = await recordCameraStreams(page);
+  await signInWithLive(page, server, account);
+  await openLive(page);
+  await expect(page.getByTestId('live-result')).toHaveText('cup', { timeout: 30_000 });
+  const switchButton = page.getByRole('button', { name: 'Switch camera' });
+  await switchButton.focus();
+  await page.keyboard.press('Enter');
+  // the first camera has let go and a second stream plays: the switch is over
+  await expect.poll(streamStates).toEqual(['ended', 'live']);
+  await expect(page.getByText('Changing camera lens')).toHaveCount(0);
+  await expect(switchButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(streamStates).toEqual(['ended', 'ended', 'live']);
+  await expect(switchButton).toBeFocused();
+});

@@ -4,6 +4,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { prepareLanguage } from './app/languageAssets';
 import { MyApp } from './app/MyApp';
+import { moveMouseListenersToDocument } from './app/mouseListenersOnDocument';
 import { StartupError } from './app/StartupError';
 import { appConfig } from './config';
 import { resolveAppLocale } from './l10n/AppLocalizationsScope';
@@ -28,6 +29,8 @@ export async function main(): Promise<void> {
   // 1. the UI root, before any platform service is called
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  moveMouseListenersToDocument(container);
+  moveMouseListenersToDocument(document.body);
   const root = createRoot(container);
   // a stored French or Arabic choice is fetched meanwhile, so that the first
   // frame is already in it (English comes with this chunk)

@@ -5,6 +5,8 @@
   const main = document.querySelector('main');
   const targetOrigin = main.dataset.targetOrigin;
   const messageType = main.dataset.messageType;
+  const texts = JSON.parse(main.dataset.texts);
+  const withEmail = (text, account) => text.replace('{email}', account.email);
   if (!targetOrigin) return;
   const storageKey = 'orvane.signIn.accounts';
   const $ = (id) => document.getElementById(id);
@@ -41,7 +43,7 @@
 
   async function choose(account) {
     showError('');
-    status.textContent = `Signing in as ${account.email}…`;
+    status.textContent = withEmail(texts.signingIn, account);
     try {
       const response = await fetch('/auth/google/token', {
         method: 'POST',
@@ -50,14 +52,14 @@
       });
       const body = await response.json();
       if (!response.ok) {
-        showError(body?.error?.message ?? 'Sign-in failed.');
+        showError(body?.error?.message ?? texts.failed);
         return;
       }
       remember(account);
-      status.textContent = `Signed in as ${account.email}.`;
+      status.textContent = withEmail(texts.signedIn, account);
       finish({ account: body.account, authentication: body.authentication });
     } catch {
-      showError('The sign-in server cannot be reached.');
+      showError(texts.unreachable);
     }
   }
 

@@ -3,6 +3,7 @@
 // e-mail, and posts the chosen account's tokens to the app's origin only.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { chooserTexts, type ChooserLanguage } from './chooserTexts';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -34,47 +35,56 @@ const styles = `
   :focus-visible { outline: 3px solid #1a56b8; outline-offset: 2px; }
 `;
 
-export function chooserPage(targetOrigin: string | null): string {
+export function chooserPage(targetOrigin: string | null, language: ChooserLanguage = 'en'): string {
+  const t = chooserTexts(language);
+  const e = escapeHtml;
   const body =
     targetOrigin === null
-      ? `<h1>Sign-in is not available</h1>
-         <p class="error" role="alert">This site is not allowed to use Orvane sign-in.</p>`
+      ? `<h1>${e(t.notAvailable)}</h1>
+         <p class="error" role="alert">${e(t.notAllowed)}</p>`
       : `<section id="choose" aria-labelledby="title" hidden>
-           <h1 id="title" tabindex="-1">Choose an account</h1>
-           <p>to continue to Orvane</p>
+           <h1 id="title" tabindex="-1">${e(t.chooseAccount)}</h1>
+           <p>${e(t.toContinue)}</p>
            <ul id="accounts"></ul>
            <div class="actions">
-             <button type="button" id="add-account">Add account</button>
-             <button type="button" id="cancel">Cancel</button>
+             <button type="button" id="add-account">${e(t.addAccount)}</button>
+             <button type="button" id="cancel">${e(t.cancel)}</button>
            </div>
          </section>
          <section id="add" aria-labelledby="add-title" hidden>
-           <h1 id="add-title" tabindex="-1">Add account</h1>
+           <h1 id="add-title" tabindex="-1">${e(t.addAccount)}</h1>
            <form id="add-form" novalidate>
-             <label for="name">Name</label>
+             <label for="name">${e(t.name)}</label>
              <input id="name" name="name" autocomplete="name" required>
-             <label for="email">E-mail</label>
-             <input id="email" name="email" type="email" autocomplete="email" required>
-             <label for="photoURL">Photo URL (optional)</label>
-             <input id="photoURL" name="photoURL" type="url" autocomplete="photo">
+             <label for="email">${e(t.email)}</label>
+             <input id="email" name="email" type="email" autocomplete="email" required dir="ltr">
+             <label for="photoURL">${e(t.photoUrl)}</label>
+             <input id="photoURL" name="photoURL" type="url" autocomplete="photo" dir="ltr">
              <div class="actions">
-               <button type="submit" class="primary">Continue</button>
-               <button type="button" id="back">Back</button>
-               <button type="button" id="cancel-add">Cancel</button>
+               <button type="submit" class="primary">${e(t.continue)}</button>
+               <button type="button" id="back">${e(t.back)}</button>
+               <button type="button" id="cancel-add">${e(t.cancel)}</button>
              </div>
            </form>
          </section>
          <p id="error" class="error" role="alert"></p>
          <p id="status" role="status"></p>
          <script src="/auth/chooser.js"></script>`;
+  // what the page script says, in the same language
+  const scriptTexts = JSON.stringify({
+    signingIn: t.signingIn,
+    signedIn: t.signedIn,
+    failed: t.failed,
+    unreachable: t.unreachable,
+  });
   return `<!doctype html>
-<html lang="en" dir="ltr">
+<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Sign in – Orvane</title>
+<title>${e(t.pageTitle)}</title>
 <style>${styles}</style>
 </head>
-<body><main data-target-origin="${escapeHtml(targetOrigin ?? '')}" data-message-type="${chooserMessageType}">${body}</main></body>
+<body><main data-target-origin="${e(targetOrigin ?? '')}" data-message-type="${chooserMessageType}" data-texts="${e(scriptTexts)}">${body}</main></body>
 </html>`;
 }

@@ -6,6 +6,7 @@ import { ApiError, bearerToken, readJson, sendJson } from '../http';
 import { sessionOf, type ServerContext, type Session } from '../context';
 import { normalizeEmail, type Account } from './accounts';
 import { chooserPage, chooserScript } from './chooser';
+import { chooserLanguage } from './chooserTexts';
 
 const jsonLimit = 64 * 1024;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -27,7 +28,7 @@ function sendChooser(ctx: ServerContext, req: IncomingMessage, res: ServerRespon
   const url = new URL(req.url ?? '/', 'http://local');
   const wanted = url.searchParams.get('origin') ?? ownOrigin(ctx, req);
   const allowed = [ownOrigin(ctx, req), ...ctx.config.appOrigins].includes(wanted);
-  const html = chooserPage(allowed ? wanted : null);
+  const html = chooserPage(allowed ? wanted : null, chooserLanguage(url.searchParams.get('lang')));
   res.writeHead(allowed ? 200 : 403, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',

@@ -20,7 +20,22 @@ function regionHost(): Element {
   return visible.at(-1) ?? document.body;
 }
 
+// A region that a dialog hid still holds its last words, and a screen reader
+// speaks them again when the dialog closes, as if they were new: hidden regions
+// are emptied.
+let hiddenRegionsEmptied = false;
+function emptyHiddenRegions(): void {
+  if (hiddenRegionsEmptied) return;
+  hiddenRegionsEmptied = true;
+  new MutationObserver(() => {
+    for (const element of document.querySelectorAll('[data-live-region]')) {
+      if (element.closest('[aria-hidden="true"]')) element.textContent = '';
+    }
+  }).observe(document.body, { subtree: true, attributeFilter: ['aria-hidden'] });
+}
+
 function region(politeness: Politeness): HTMLElement {
+  emptyHiddenRegions();
   const host = regionHost();
   let forHost = regions.get(host);
   if (!forHost) {
@@ -50,13 +65,13 @@ export function announce(text: string, politeness: Politeness = 'polite'): void 
   queued.set(politeness, texts);
   clearTimeout(pending.get(politeness));
   // emptied first and filled a moment later, so the same text twice is spoken
-  // twice; texts arriving within that moment are spoken together
+  // twice; texts arriving within that moment are spoken together, in the region
+  // that can be heard by then
   region(politeness).textContent = '';
   pending.set(
     politeness,
     setTimeout(() => {
       queued.delete(politeness);
-      // looked up again: a modal that opened meanwhile hides the region of before
       region(politeness).textContent = texts.join(' ');
     }, 50),
   );

@@ -158,6 +158,9 @@ export interface AppLocalizations {
   pendingWriteRefused: string;
   /** What cannot wait for the connection to come back (sign-in, account deletion). */
   needsConnection: string;
+
+  /** The settings' label before the app language's own name, colon included. */
+  appLanguage: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

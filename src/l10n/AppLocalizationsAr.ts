@@ -128,4 +128,5 @@ export const AppLocalizationsAr = {
   signedInAs: (name) => `تم تسجيل الدخول باسم ${name}`,
   pendingWriteRefused: 'تعذّر حفظ تغيير أجريته دون اتصال: رفضه الخادم.',
   needsConnection: 'يتطلب هذا اتصالاً بخادم Orvane. اتصل بالإنترنت وحاول مرة أخرى.',
+  appLanguage: 'لغة التطبيق: ',
 } satisfies AppLocalizations;

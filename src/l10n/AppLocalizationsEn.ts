@@ -129,4 +129,5 @@ export const AppLocalizationsEn = {
   signedInAs: (name) => `Signed in as ${name}`,
   pendingWriteRefused: 'A change you made offline could not be saved: the server refused it.',
   needsConnection: 'This needs a connection to the Orvane server. Connect and try again.',
+  appLanguage: 'App Language: ',
 } satisfies AppLocalizations;

@@ -133,4 +133,5 @@ export const AppLocalizationsFr = {
     "Une modification faite hors connexion n'a pas pu être enregistrée : le serveur l'a refusée.",
   needsConnection:
     'Cette action nécessite une connexion au serveur Orvane. Connectez-vous et réessayez.',
+  appLanguage: "Langue de l'application : ",
 } satisfies AppLocalizations;

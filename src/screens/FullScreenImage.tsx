@@ -21,12 +21,14 @@ export function FullScreenImage({ file }: { file: string }) {
           component="img"
           src={url}
           alt={texts.notificationImageLabel}
+          lang="en"
           sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
         />
       )}
       <ButtonBase
         ref={closeTarget}
         aria-label={texts.closeFullScreenImage}
+        lang="en"
         onClick={() => AppConfig.navigatorKey.pop()}
         sx={{ position: 'absolute', inset: 0 }}
       />

@@ -169,7 +169,7 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
     shareResult(platform, imagePath, resultText)
       .then((outcome) => {
         if (outcome === 'unsupported') {
-          return showShareFallback({ imagePath, text: resultText, onCopy: copy });
+          return showShareFallback({ imagePath, imageUrl, text: resultText, onCopy: copy });
         }
       })
       .catch(() => {});

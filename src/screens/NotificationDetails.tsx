@@ -91,7 +91,12 @@ export function NotificationDetails({ notification }: { notification: PushNotifi
           </Typography>
         </Box>
         {link && (
-          <Button variant="contained" startIcon={<LaunchIcon />} onClick={() => void open()}>
+          <Button
+            variant="contained"
+            startIcon={<LaunchIcon />}
+            onClick={() => void open()}
+            lang="en"
+          >
             {texts.openNotificationLink}
           </Button>
         )}

@@ -15,6 +15,7 @@ export function NotificationImage({ url, sx }: { url: string; sx?: SxProps<Theme
           component="img"
           src={url}
           alt={texts.notificationImageLabel}
+          lang="en"
           onError={() => setFailedUrl(url)}
           sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
         />

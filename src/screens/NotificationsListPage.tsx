@@ -85,11 +85,12 @@ export function NotificationsListPage() {
   const canClear = !!pushBox && !isLoading && pushBox.count > 0;
 
   return (
+    // the inbox's own texts are English in every language
     <Page
-      title={texts.notificationsPageTitle}
+      title={<span lang="en">{texts.notificationsPageTitle}</span>}
       actions={
         canClear && (
-          <Button color="inherit" startIcon={<ClearAllIcon />} onClick={clearAll}>
+          <Button color="inherit" startIcon={<ClearAllIcon />} onClick={clearAll} lang="en">
             {texts.clearNotifications}
           </Button>
         )
@@ -97,7 +98,7 @@ export function NotificationsListPage() {
     >
       {!pushBox || isLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 8 }}>
-          <CircularProgress aria-label={texts.notificationsPageTitle} />
+          <CircularProgress aria-label={texts.notificationsPageTitle} lang="en" />
         </Box>
       ) : hasRecords ? (
         <Stack component="ul" spacing={1} sx={{ listStyle: 'none', m: 0, p: 1 }}>
@@ -116,7 +117,7 @@ export function NotificationsListPage() {
           sx={{ alignItems: 'center', p: 2, outline: 'none' }}
         >
           <NotificationsNoneIcon aria-hidden />
-          <Typography>{texts.noNotificationFound}</Typography>
+          <Typography lang="en">{texts.noNotificationFound}</Typography>
         </Stack>
       )}
     </Page>

@@ -34,6 +34,7 @@ export function NotificationCard({ notification }: { notification: LocalNotifica
             {link && (
               <Button
                 aria-describedby={titleId}
+                lang="en"
                 // a link that cannot be opened is not reported here
                 onClick={() => void urlOpener.open(link).catch(() => false)}
               >

@@ -1,8 +1,10 @@
 // A sheet that slides up from the bottom of the screen: a modal dialog named by
-// its title, which the caller renders with `titleId`. Focus is held inside while
-// it is open and goes back to the opener when it closes.
+// its title, which the caller renders with `titleId`. Its first control takes the
+// focus, so that a screen reader says the dialog's name with it; focus is held
+// inside while it is open and goes back to the opener when it closes.
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
+import { focusFirstControl } from './focusFirstControl';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -20,8 +22,14 @@ export function BottomSheet({ open, onClose, titleId, onExited, children }: Bott
       anchor="bottom"
       open={open}
       onClose={onClose}
+      disableAutoFocus
       slotProps={{
-        paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId },
+        paper: {
+          ref: focusFirstControl,
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+        },
         transition: { onExited },
       }}
     >

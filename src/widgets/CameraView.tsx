@@ -119,7 +119,7 @@ export function CameraView({
     modeToggle.current?.focus();
   }, [takeFocus, streaming]);
 
-  if (!streaming) {
+  if (!streaming && !state.switchingLens) {
     return <Box sx={{ flex: 1 }} />;
   }
 
@@ -181,6 +181,7 @@ export function CameraView({
     <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', minHeight: 0 }}>
       {state.changingCameraLens ? (
         <Typography
+          lang="en"
           sx={{
             color: '#fff',
             position: 'absolute',
@@ -192,7 +193,7 @@ export function CameraView({
           Changing camera lens
         </Typography>
       ) : (
-        <Preview state={state} />
+        streaming && <Preview state={state} />
       )}
       {place({ top: 16, insetInlineStart: 8 }, _backButton)}
       {place({ bottom: 8, insetInlineEnd: 8 }, _switchLiveCameraToggle)}

@@ -26,7 +26,12 @@ export function createLocalGoogleSignIn(options: { serverUrl: string }): GoogleS
   const serverOrigin = new URL(options.serverUrl || window.location.origin).origin;
   return {
     signIn() {
-      const url = `${serverOrigin}/auth/chooser?origin=${encodeURIComponent(window.location.origin)}`;
+      // the chooser speaks the app's language, which the shell keeps on the page
+      const query = new URLSearchParams({
+        origin: window.location.origin,
+        lang: document.documentElement.lang,
+      });
+      const url = `${serverOrigin}/auth/chooser?${query}`;
       const popup = window.open(url, 'orvane-sign-in', 'popup,width=480,height=640');
       if (!popup) return Promise.reject(new PopupBlockedError());
       return new Promise<GoogleSignInResult | null>((resolve) => {

@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../../app/AppConfig';
 import { Page } from '../../app/Page';
@@ -84,11 +85,14 @@ export function NotificationsPage() {
   );
 
   return (
-    <Page title="Notifications" actions={newAction}>
+    // named as in the drawer, apart from the user's own inbox
+    <Page title="Notifications Manager" actions={newAction}>
       {docs === null ? (
         <Stack sx={{ alignItems: 'center', p: 4 }}>
           <CircularProgress aria-label="Loading" />
         </Stack>
+      ) : docs.length === 0 ? (
+        <Typography sx={{ p: 2 }}>No notifications yet</Typography>
       ) : (
         <List>
           {docs.map((doc) => (

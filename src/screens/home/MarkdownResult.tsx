@@ -35,7 +35,8 @@ export function MarkdownResult({ text }: { text: string }) {
         userSelect: 'text',
         overflowWrap: 'anywhere',
         '& > *': { marginBlock: '8px' },
-        '& p, & li': { textAlign: 'justify' },
+        // justified lines leave wide gaps between words for a low-vision reader
+        '& p, & li': { textAlign: 'start' },
       }}
     >
       <Markdown components={components} skipHtml={false}>

@@ -99,6 +99,7 @@ export function ResultPanel({
   actions: ResultActions;
 }) {
   const headingId = useId();
+  const textId = useId();
   const resultText = useFocusOnArrival(arrivals);
   return (
     <>
@@ -118,11 +119,16 @@ export function ResultPanel({
           </Box>
           <Box
             ref={resultText}
-            // scrollable, so it must be reachable by keyboard as well
+            // scrollable, so it must be reachable by keyboard as well; focused, it
+            // is an article that screen readers read with its words
+            role="article"
+            aria-describedby={textId}
             tabIndex={0}
             sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2 }}
           >
-            <MarkdownResult text={state.resultText} />
+            <div id={textId}>
+              <MarkdownResult text={state.resultText} />
+            </div>
           </Box>
         </Box>
       )}

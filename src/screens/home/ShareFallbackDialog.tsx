@@ -13,20 +13,42 @@ import { useId } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
-import { useLocalImageUrl } from './useLocalImageUrl';
+import { dropClickMark } from '../../widgets/clickMark';
+import { focusFirstControl } from '../../widgets/focusFirstControl';
 
 interface ShareFallbackProps extends HostedDialogProps {
   imagePath: string | undefined;
+  /** The address of the image the screen shows, ready when the dialog opens so its first control is there at once. */
+  imageUrl: string | null;
   text: string;
   onCopy: () => void;
   onClose: () => void;
 }
 
-function ShareFallbackDialog({ imagePath, text, onCopy, onClose, ...hosted }: ShareFallbackProps) {
+function saveFile(url: string, fileName: string | undefined): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName ?? '';
+  link.click();
+}
+
+/** The dialog's root keeps its own ref: the mark is dropped from the paper's side. */
+function openOnFirstControl(paper: HTMLElement | null): void {
+  dropClickMark(paper?.closest<HTMLElement>('.MuiDialog-root') ?? null);
+  focusFirstControl(paper);
+}
+
+function ShareFallbackDialog({
+  imagePath,
+  imageUrl,
+  text,
+  onCopy,
+  onClose,
+  ...hosted
+}: ShareFallbackProps) {
   const texts = useAppLocalizations();
   const platform = usePlatform();
   const titleId = useId();
-  const imageUrl = useLocalImageUrl(platform.files, imagePath);
   const canShareText = platform.share.canShare({ text });
   const fileName = imagePath?.slice(imagePath.lastIndexOf('/') + 1);
   return (
@@ -34,17 +56,21 @@ function ShareFallbackDialog({ imagePath, text, onCopy, onClose, ...hosted }: Sh
       open={hosted.open}
       onClose={onClose}
       aria-labelledby={titleId}
-      slotProps={{ transition: { onExited: hosted.onExited } }}
+      disableAutoFocus
+      slotProps={{
+        paper: { ref: openOnFirstControl },
+        transition: { onExited: hosted.onExited },
+      }}
     >
       <DialogTitle id={titleId}>{texts.share}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.25}>
           {imageUrl && (
+            // a button that saves, not a link: opening on it, a screen reader says the dialog
             <Button
               variant="outlined"
               startIcon={<DownloadIcon />}
-              href={imageUrl}
-              download={fileName}
+              onClick={() => saveFile(imageUrl, fileName)}
             >
               {texts.saveImage}
             </Button>

@@ -7,13 +7,11 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import TranslateIcon from '@mui/icons-material/Translate';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { AppConfig } from '../../app/AppConfig';
 import { Page } from '../../app/Page';
@@ -69,7 +67,9 @@ export function SettingsPage() {
 
   const pickLanguage = async () => {
     const language = await pickAutoTranslateLanguage();
-    if (language) setTranslationLanguage(prefs, language.name);
+    if (!language) return;
+    setTranslationLanguage(prefs, language.name);
+    setValues((now) => ({ ...now, translationLanguage: language.name }));
   };
 
   const confirmDeletion = async () => {
@@ -129,17 +129,15 @@ export function SettingsPage() {
         <SettingsAccount onEdit={() => void AppConfig.navigatorKey.push(<ProfilePage />)} />
       </SettingsSection>
       <SettingsSection title={texts.languageSettings}>
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1 }}>
-            <span lang="en">App Language: </span>
-            <span lang={locale}>{nativeLanguageName(locale)}</span>
-          </Typography>
-          <Tooltip title="App Language">
-            <IconButton aria-label="App Language" lang="en" onClick={() => setSheetOpen(true)}>
-              <LanguageIcon />
-            </IconButton>
-          </Tooltip>
-        </Stack>
+        {/* the visible text is the name, and says the language in use */}
+        <Button
+          startIcon={<LanguageIcon />}
+          onClick={() => setSheetOpen(true)}
+          sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
+        >
+          <span>{texts.appLanguage}</span>
+          <span lang={locale}>{nativeLanguageName(locale)}</span>
+        </Button>
         <SwitchRow
           label={texts.enableAutoTranslation}
           checked={values.autoTranslate}
@@ -148,15 +146,20 @@ export function SettingsPage() {
           iconOff={<TranslateIcon />}
         />
         {values.autoTranslate && (
-          <Tooltip title={texts.selectLanguage}>
-            <IconButton
-              aria-label={texts.selectLanguage}
-              sx={{ alignSelf: 'center' }}
-              onClick={() => void pickLanguage()}
-            >
-              <TranslateIcon />
-            </IconButton>
-          </Tooltip>
+          <Button
+            startIcon={<TranslateIcon />}
+            sx={{ alignSelf: 'center', textTransform: 'none' }}
+            onClick={() => void pickLanguage()}
+          >
+            {texts.selectLanguage}
+            {values.translationLanguage && (
+              <>
+                {': '}
+                {/* the English name the picker lists and the model is asked for */}
+                <span lang="en">{values.translationLanguage}</span>
+              </>
+            )}
+          </Button>
         )}
       </SettingsSection>
       <SettingsSection title={texts.notifications}>

@@ -11,6 +11,8 @@ export interface SettingsValues {
   push: boolean;
   quotes: boolean;
   autoTranslate: boolean;
+  /** The English name stored under "autolang", when one was ever picked. */
+  translationLanguage: string | undefined;
 }
 
 export function initSettings(prefs: Preferences): SettingsValues {
@@ -18,6 +20,7 @@ export function initSettings(prefs: Preferences): SettingsValues {
     push: prefs.getBool('push') ?? true,
     quotes: prefs.getBool('quotes') ?? true,
     autoTranslate: prefs.getBool('autoTranslate') ?? false,
+    translationLanguage: prefs.getString('autolang') ?? undefined,
   };
 }
 

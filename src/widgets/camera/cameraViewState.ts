@@ -23,6 +23,11 @@ export class CameraViewState {
   maxAvailableExposureOffset = 0;
   currentExposureOffset = 0;
   changingCameraLens = false;
+  /**
+   * From a lens switch until the new camera is initialized or has failed: the
+   * controls stay meanwhile, so that the focus stays on the switch button.
+   */
+  switchingLens = false;
   // bumped when the view goes away: work started before then stops where it is
   private generation = 0;
   private removed = false;
@@ -86,9 +91,13 @@ export class CameraViewState {
           ignore,
         );
         controller.startImageStream(this._processCameraImage).catch(ignore);
+        this.switchingLens = false;
         this.redraw();
       },
-      () => this.redraw(),
+      () => {
+        if (this.controller === controller) this.switchingLens = false;
+        this.redraw();
+      },
     );
   }
 
@@ -102,6 +111,7 @@ export class CameraViewState {
 
   async _switchLiveCamera(): Promise<void> {
     this.changingCameraLens = true;
+    this.switchingLens = true;
     this.redraw();
     this.cameraIndex = (this.cameraIndex + 1) % cameras.length;
     await this._stopLiveFeed();
