@@ -3,6 +3,7 @@
 // a page in through the account chooser and seed documents as an administrator.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { TestServer } from '../server/testing/testServer';
+import { chooserLanguage, chooserTexts, type ChooserTexts } from '../server/auth/chooserTexts';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import { builtTestApp } from './testApp';
 
@@ -26,19 +27,26 @@ export interface ChooserAccount {
   photoURL?: string;
 }
 
+/** The chooser's texts, in the language the app opened it in. */
+async function textsOf(popup: Page): Promise<ChooserTexts> {
+  await popup.waitForLoadState('domcontentloaded');
+  return chooserTexts(chooserLanguage(await popup.evaluate(() => document.documentElement.lang)));
+}
+
 /** In the chooser window: picks the account when it is listed, or adds it. */
 export async function chooseAccount(popup: Page, account: ChooserAccount): Promise<void> {
+  const texts = await textsOf(popup);
   const listed = popup.getByRole('button', { name: new RegExp(escapeRegExp(account.email), 'i') });
-  const form = popup.getByRole('heading', { name: 'Add account' });
+  const form = popup.getByRole('heading', { name: texts.addAccount });
   await expect(listed.or(form)).toBeVisible();
   // The chooser closes itself right after the choice.
   const closed = popup.isClosed() ? Promise.resolve() : popup.waitForEvent('close');
   let choice = listed;
   if (!(await listed.isVisible())) {
-    await popup.getByLabel('Name').fill(account.name);
-    await popup.getByLabel('E-mail').fill(account.email);
-    if (account.photoURL) await popup.getByLabel('Photo URL (optional)').fill(account.photoURL);
-    choice = popup.getByRole('button', { name: 'Continue' });
+    await popup.getByLabel(texts.name).fill(account.name);
+    await popup.getByLabel(texts.email).fill(account.email);
+    if (account.photoURL) await popup.getByLabel(texts.photoUrl).fill(account.photoURL);
+    choice = popup.getByRole('button', { name: texts.continue });
   }
   await clickClosing(popup, choice);
   await closed;
@@ -46,8 +54,9 @@ export async function chooseAccount(popup: Page, account: ChooserAccount): Promi
 
 /** In the chooser window: cancels, and waits for the window to close. */
 export async function cancelChooser(popup: Page): Promise<void> {
+  const texts = await textsOf(popup);
   const closed = popup.isClosed() ? Promise.resolve() : popup.waitForEvent('close');
-  await clickClosing(popup, popup.getByRole('button', { name: 'Cancel' }));
+  await clickClosing(popup, popup.getByRole('button', { name: texts.cancel }));
   await closed;
 }
 
