@@ -9,6 +9,13 @@ import { Page } from '../../app/Page';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { revenueQuery, revenueTotal, revenueWindow, TimeRange } from './revenue';
 
+// the selected range is blue whatever the theme's primary colour; white on it reads at 5.7:1
+const selectedSx = {
+  bgcolor: '#1565c0',
+  color: '#fff',
+  '&:hover': { bgcolor: '#0d47a1' },
+} as const;
+
 const buttons: [TimeRange, string][] = [
   [TimeRange.daily, 'Daily'],
   [TimeRange.weekly, 'Weekly'],
@@ -48,6 +55,7 @@ export function AdsAnalyticsPage() {
             key={value}
             variant={range === value ? 'contained' : 'text'}
             aria-pressed={range === value}
+            sx={range === value ? selectedSx : undefined}
             onClick={() => setRange(value)}
           >
             {text}
