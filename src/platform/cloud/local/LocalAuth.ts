@@ -72,7 +72,8 @@ export class LocalAuth implements CloudAuth {
     const { token } = this.session;
     writeEndedSessions(this.storage, [...readEndedSessions(this.storage), token]);
     this.setSession(null);
-    void this.tellServerOfEndedSessions();
+    // resolves once the server knows, for callers that need it to; the screens do not wait
+    await this.tellServerOfEndedSessions();
   }
 
   private async tellServerOfEndedSessions(): Promise<void> {
