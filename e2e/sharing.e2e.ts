@@ -2,8 +2,16 @@
 // POSTed to the manifest's share target through the service worker, a PDF,
 // and an image dropped on the home screen.
 import type { Page } from '@playwright/test';
-import { signInHome } from './accountSupport';
-import { aiSettings, expect, photoFile, putSettings, result, test } from './homeSupport';
+import { languages, signInHome, useLanguage } from './accountSupport';
+import {
+  aiSettings,
+  expect,
+  photoFile,
+  putSettings,
+  recordAnnouncements,
+  result,
+  test,
+} from './homeSupport';
 
 const yara = { name: 'Yara Alaoui', email: 'yara@example.org' };
 
@@ -80,9 +88,8 @@ test('a shared PDF does nothing', async ({ page, server }) => {
   await expect(page.getByText('Scaning Image...')).toHaveCount(0);
 });
 
-test('an image dropped on the home screen opens the same sheet', async ({ page, server }) => {
-  await signInHome(page, server, yara, { enableOCR: false });
-  const photo = await photoFile(page);
+/** Drops the file on the home screen, as a file dragged from another app. */
+async function dropFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.evaluate(
     ({ bytes, name, type }) => {
       const transfer = new DataTransfer();
@@ -95,9 +102,73 @@ test('an image dropped on the home screen opens the same sheet', async ({ page, 
         new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
       );
     },
-    { bytes: [...photo.buffer], name: photo.name, type: photo.mimeType },
+    { bytes: [...file.buffer], name: file.name, type: file.mimeType },
   );
+}
+
+test('an image dropped on the home screen opens the same sheet', async ({ page, server }) => {
+  await signInHome(page, server, yara, { enableOCR: false });
+  await dropFile(page, await photoFile(page));
   await expect(sheet(page)).toBeVisible();
   // the text scanner is off: only Image Recognition is offered
   await expect(sheet(page).getByRole('button')).toHaveText(['Image Recognition']);
+});
+
+const unreadable = {
+  en: 'This file could not be read as an image.',
+  fr: "Ce fichier n'a pas pu être lu comme une image.",
+  ar: 'تعذّرت قراءة هذا الملف كصورة.',
+};
+
+for (const [code] of languages) {
+  test(`a shared file that is no image ends the progress and says so in ${code}`, async ({
+    page,
+    server,
+  }) => {
+    await signInHome(page, server, yara);
+    await useLanguage(page, code);
+    await expect(
+      page.getByRole('button', { name: 'Menu' }).or(page.getByRole('button', { name: 'القائمة' })),
+    ).toBeVisible();
+    const heard = await recordAnnouncements(page);
+    // dropped again until the screen, reloaded in the language, takes shares in
+    await expect(async () => {
+      await dropFile(page, {
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('not a picture'),
+      });
+      await expect.poll(async () => (await heard()).join(' ')).toContain(unreadable[code]);
+    }).toPass({ timeout: 15_000 });
+    expect((await heard()).join(' ')).toContain('Scaning Image...');
+    await expect(page.locator('main').getByText('Scaning Image...')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+}
+
+test('closing the sheet without a choice ends the progress and keeps the earlier result', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  await putSettings(server, { ai: aiSettings() });
+  await signInHome(page, server, yara, { enableOCR: false });
+  const photo = await photoFile(page);
+  await expect(async () => {
+    await dropFile(page, photo);
+    await expect(sheet(page)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'Image Recognition' }).click();
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+
+  await dropFile(page, photo);
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('main').getByText('Scaning Image...')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Copy' })).toBeVisible();
 });

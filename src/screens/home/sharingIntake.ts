@@ -45,6 +45,13 @@ export function handleSharingIntent(screen: HomeScreen): void {
 export async function processIncommingIntent(screen: HomeScreen, path: string): Promise<void> {
   const { state, services } = screen;
   services.ai.init().catch((error: unknown) => services.log('AiManager.init failed', error));
+  // an earlier result stays under the progress, and comes back if nothing replaces it
+  const earlierText = state.hasResult ? state.resultText : '';
+  const endProgress = () => {
+    state.isProcessing = false;
+    state.resultText = earlierText;
+    screen.refresh();
+  };
   state.resultText = SHARED_SCANNING_TEXT;
   state.isProcessing = true;
   screen.refresh();
@@ -54,14 +61,22 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
   try {
     image = await services.sharing.encodeFile(path);
   } catch (error) {
-    // not a readable image: the screen stays working until Cancel
     services.log('The shared file is not an image', error);
+    endProgress();
+    services.showMessage(screen.announcements.imageUnreadable);
     return;
   }
-  if (!image || !screen.isOpen) return;
+  if (!image) {
+    endProgress();
+    return;
+  }
+  if (!screen.isOpen) return;
 
   const use = await services.sharing.askUse(sharedSheetRows(state));
-  if (use === 'recognition') {
+  if (use === null) {
+    services.discardImage(image.path);
+    endProgress();
+  } else if (use === 'recognition') {
     state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
     state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
     let text: string;
