@@ -142,6 +142,10 @@ export interface AppLocalizations {
   liveZoom: string;
   liveExposure: string;
   liveLabelerFailed: string;
+  // Live without a usable camera: why, spoken and shown
+  liveNoCamera: string;
+  liveCameraRefused: string;
+  liveCameraBusy: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

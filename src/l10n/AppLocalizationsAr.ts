@@ -121,4 +121,8 @@ export const AppLocalizationsAr = {
   liveZoom: 'التكبير',
   liveExposure: 'التعريض',
   liveLabelerFailed: 'تعذر بدء التعرف المباشر على هذا الجهاز.',
+  liveNoCamera: 'لم يتم العثور على أي كاميرا في هذا الجهاز.',
+  liveCameraRefused:
+    'تم رفض الوصول إلى الكاميرا. اسمح باستخدام الكاميرا في الإعدادات ثم أعد المحاولة.',
+  liveCameraBusy: 'الكاميرا قيد الاستخدام من تطبيق آخر. أغلق ذلك التطبيق ثم أعد المحاولة.',
 } satisfies AppLocalizations;

@@ -122,4 +122,7 @@ export const AppLocalizationsEn = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposure',
   liveLabelerFailed: 'Live recognition could not start on this device.',
+  liveNoCamera: 'No camera was found on this device.',
+  liveCameraRefused: 'Camera access was refused. Allow the camera in the settings, then try again.',
+  liveCameraBusy: 'The camera is in use by another app. Close that app, then try again.',
 } satisfies AppLocalizations;

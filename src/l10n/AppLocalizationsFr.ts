@@ -123,4 +123,8 @@ export const AppLocalizationsFr = {
   liveZoom: 'Zoom',
   liveExposure: 'Exposition',
   liveLabelerFailed: "La reconnaissance en direct n'a pas pu démarrer sur cet appareil.",
+  liveNoCamera: "Aucune caméra n'a été trouvée sur cet appareil.",
+  liveCameraRefused:
+    "L'accès à la caméra a été refusé. Autorisez la caméra dans les réglages, puis réessayez.",
+  liveCameraBusy: 'La caméra est utilisée par une autre application. Fermez-la, puis réessayez.',
 } satisfies AppLocalizations;
