@@ -3,7 +3,7 @@
 import { startTransition } from 'react';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
 import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
-import { configureApp, subscribeAdEvents } from './configureApp';
+import { configureApp, followUserDocument, subscribeAdEvents } from './configureApp';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
@@ -44,6 +44,8 @@ export class HomeScreen {
   layoutSettled = false;
 
   private configured = false;
+  private userDocumentSubscription: (() => void) | undefined;
+  private userDocumentFollowed = false;
   private settleAdRules!: () => void;
   /**
    * Settles once the ads settings and the user's flags have been read (or their
@@ -67,9 +69,17 @@ export class HomeScreen {
       // a task of its own: its requests and subscriptions need not lengthen the first frame's
       setTimeout(() => void configureApp(this), 0);
     } else {
-      // on screen again (a remount): only the screen-bound subscription comes back
+      // on screen again (a remount): only the screen-bound subscriptions come back
       this.state.adEventSubscription ??= subscribeAdEvents(this);
+      if (this.userDocumentFollowed) this.followUserDocument();
     }
+  }
+
+  /** The user's flags follow their document while the screen is open. */
+  followUserDocument(): void {
+    this.userDocumentFollowed = true;
+    if (!this.isOpen) return;
+    this.userDocumentSubscription ??= followUserDocument(this);
   }
 
   /** The page left the screen: its own subscriptions end; push handling stays. */
@@ -80,6 +90,8 @@ export class HomeScreen {
     state.adEventSubscription = undefined;
     state._intentSub?.();
     state._intentSub = undefined;
+    this.userDocumentSubscription?.();
+    this.userDocumentSubscription = undefined;
   }
 
   adRulesRead(): void {
