@@ -117,6 +117,38 @@ export class HomeScreen {
     _showAd(this.state, { prefs, showAd }, adUnitType, overrideAdCount);
   }
 
+  /**
+   * Takes an interstitial turn of the counter but leaves the showing to the
+   * caller: the drawer shows it between the user's choice and its screen. Gives
+   * null when no ad is due, or what shows it and settles once it is closed.
+   */
+  takeAdTurn(adUnitType: HomeAdType): (() => Promise<void>) | null {
+    let due = false;
+    const hold = () => {
+      due = true;
+      return Promise.resolve(true);
+    };
+    _showAd(this.state, { prefs: this.services.prefs, showAd: hold }, adUnitType);
+    return due ? () => this.showAdUntilClosed(adUnitType) : null;
+  }
+
+  private showAdUntilClosed(adUnitType: HomeAdType): Promise<void> {
+    const { ads } = this.services;
+    return new Promise((resolve) => {
+      const done = () => {
+        stop();
+        resolve();
+      };
+      const stop = ads.onEvent((event) => {
+        const ended = event.kind === 'adDismissed' || event.kind === 'adFailedToShow';
+        if (ended && event.unitType === adUnitType) done();
+      });
+      ads
+        .show(adUnitType, { network: 'any', loaderSeconds: AD_LOADER_SECONDS })
+        .then((shown) => !shown && done(), done);
+    });
+  }
+
   /** Describes a photo from the camera or the gallery with the cloud model. */
   async processImage(isCamera: boolean): Promise<void> {
     const { state, services } = this;
