@@ -146,6 +146,8 @@ export interface AppLocalizations {
   liveNoCamera: string;
   liveCameraRefused: string;
   liveCameraBusy: string;
+  // A screen whose first answer did not come in time, or failed
+  loadFailed: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

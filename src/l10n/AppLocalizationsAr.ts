@@ -125,4 +125,5 @@ export const AppLocalizationsAr = {
   liveCameraRefused:
     'تم رفض الوصول إلى الكاميرا. اسمح باستخدام الكاميرا في الإعدادات ثم أعد المحاولة.',
   liveCameraBusy: 'الكاميرا قيد الاستخدام من تطبيق آخر. أغلق ذلك التطبيق ثم أعد المحاولة.',
+  loadFailed: 'تعذر تحميل المحتوى. تحقق من الاتصال وحاول مرة أخرى.',
 } satisfies AppLocalizations;

@@ -125,4 +125,5 @@ export const AppLocalizationsEn = {
   liveNoCamera: 'No camera was found on this device.',
   liveCameraRefused: 'Camera access was refused. Allow the camera in the settings, then try again.',
   liveCameraBusy: 'The camera is in use by another app. Close that app, then try again.',
+  loadFailed: 'Nothing could be loaded. Check the connection and try again.',
 } satisfies AppLocalizations;

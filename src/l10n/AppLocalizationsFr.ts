@@ -127,4 +127,5 @@ export const AppLocalizationsFr = {
   liveCameraRefused:
     "L'accès à la caméra a été refusé. Autorisez la caméra dans les réglages, puis réessayez.",
   liveCameraBusy: 'La caméra est utilisée par une autre application. Fermez-la, puis réessayez.',
+  loadFailed: "Rien n'a pu être chargé. Vérifiez la connexion et réessayez.",
 } satisfies AppLocalizations;

@@ -2,6 +2,7 @@
 // before a save may write, saving that closes the screen once written, the
 // floating action button, a labelled switch row and a bold section label.
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Box from '@mui/material/Box';
@@ -10,17 +11,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../app/AppConfig';
+import { useLoadAttempt, useLoadTimedOut } from '../../widgets/LoadFailed';
 
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 /**
- * Runs `load` once when the screen opens. A save waits for 'loaded': after a
- * failed load it would put start values over settings nobody saw.
+ * Runs `load` when the screen opens, and again on a retry. A save waits for
+ * 'loaded': after a failed load it would put start values over settings nobody
+ * saw. A load that outlasts the time limit counts as failed until it answers.
  */
-export function useLoad(load: () => Promise<void>): LoadStatus {
+export function useLoad(load: () => Promise<void>): [LoadStatus, () => void] {
+  const [attempt, retry] = useLoadAttempt();
   const [status, setStatus] = useState<LoadStatus>('loading');
   useEffect(() => {
     let open = true;
+    setStatus('loading');
     load().then(
       () => open && setStatus('loaded'),
       (error: unknown) => {
@@ -31,18 +36,28 @@ export function useLoad(load: () => Promise<void>): LoadStatus {
     return () => {
       open = false;
     };
-    // the load runs once, when the screen opens
+    // the load runs when the screen opens and on each retry
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return status;
+  }, [attempt]);
+  const timedOut = useLoadTimedOut(status === 'loading', attempt);
+  return [timedOut ? 'failed' : status, retry];
 }
 
 /** Shown while saving is held back because the stored values could not be read. */
-export function LoadFailedNotice({ status }: { status: LoadStatus }) {
+export function LoadFailedNotice({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
   if (status !== 'failed') return null;
   return (
-    <Alert severity="error" role="alert" sx={{ m: 2 }}>
-      The stored settings could not be read, so saving is off. Close this screen and open it again.
+    <Alert
+      severity="error"
+      role="alert"
+      sx={{ m: 2 }}
+      action={
+        <Button color="inherit" size="small" onClick={onRetry}>
+          Try again
+        </Button>
+      }
+    >
+      The stored settings could not be read, so saving is off. Check the connection and try again.
     </Alert>
   );
 }

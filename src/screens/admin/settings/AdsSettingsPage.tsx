@@ -22,13 +22,13 @@ export function AdsSettingsPage() {
   const { cloud } = usePlatform();
   const db = cloud.firestore;
   const [items, setItems] = useState(adsStart);
-  const status = useLoad(async () => setItems(await loadAdsSettings(db)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadAdsSettings(db)));
 
   const save = () => saveThenClose(() => saveAdsSettings(db, items), 'the ads settings');
 
   return (
     <Page title="Ads Settings">
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       <Stack sx={{ py: 2, pb: 10 }} spacing={1}>
         <SwitchRow
           label={'Enable Ads?"'}

@@ -88,7 +88,7 @@ function GlobalAiSettingsPage() {
   const db = cloud.firestore;
   const [items, setItems] = useState<GlobalAiSettings>(globalStart);
   const [tokensError, setTokensError] = useState(false);
-  const status = useLoad(async () => setItems(await loadGlobalAi(db)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadGlobalAi(db)));
   const typeLabel = useId();
   const set = (change: Partial<GlobalAiSettings>) => setItems((now) => ({ ...now, ...change }));
 
@@ -104,7 +104,7 @@ function GlobalAiSettingsPage() {
 
   return (
     <Page title="App Settings" actions={saveButton(save, status !== 'loaded')}>
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       <Stack sx={{ p: 2 }} spacing={2}>
         <Typography id={typeLabel} sx={{ fontWeight: 'bold' }}>
           AI Type
@@ -157,7 +157,7 @@ function UserAiSettingsPage({ uid }: { uid: string }) {
   const db = cloud.firestore;
   const [items, setItems] = useState(userStart);
   const [tokensError, setTokensError] = useState(false);
-  const status = useLoad(async () => setItems(await loadUserAi(db, uid)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadUserAi(db, uid)));
 
   const save = () => {
     const saving = saveUserAi(db, uid, items);
@@ -168,7 +168,7 @@ function UserAiSettingsPage({ uid }: { uid: string }) {
 
   return (
     <Page title="Ai Settings" actions={saveButton(save, status !== 'loaded')}>
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       <Stack sx={{ py: 2 }} spacing={2}>
         <SwitchRow
           label="Override AI Model?"

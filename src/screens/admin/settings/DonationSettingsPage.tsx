@@ -24,7 +24,7 @@ export function DonationSettingsPage() {
   const db = cloud.firestore;
   const [enableDonation, setEnableDonation] = useState(true);
   const [methods, setMethods] = useState<readonly DocumentSnapshot[]>([]);
-  const status = useLoad(async () => {
+  const [status, retryLoad] = useLoad(async () => {
     const loaded = await loadDonationSettings(db);
     setEnableDonation(loaded.enableDonation);
     setMethods(loaded.methods);
@@ -50,7 +50,7 @@ export function DonationSettingsPage() {
 
   return (
     <Page title="App Settings" actions={saveAction}>
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       <Box sx={{ py: 2, pb: 10 }}>
         <SwitchRow
           label={'Enable Donations?"'}

@@ -20,13 +20,13 @@ export function OCRSettingsPage() {
   const texts = useAppLocalizations();
   const db = cloud.firestore;
   const [items, setItems] = useState(ocrStart);
-  const status = useLoad(async () => setItems(await loadOcrSettings(db)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadOcrSettings(db)));
 
   const save = () => saveThenClose(() => saveOcrSettings(db, items), 'the OCR settings');
 
   return (
     <Page title="OCR Settings">
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       <Box sx={{ py: 2, pb: 10 }}>
         <SwitchRow
           label={'Enable OCR?"'}

@@ -54,7 +54,7 @@ export function EditUserPage({ uid }: { uid: string }) {
   const texts = useAppLocalizations();
   const db = platform.cloud.firestore;
   const [edits, setEdits] = useState(userEditsStart);
-  const status = useLoad(async () => setEdits(await loadUserEdits(db, uid)));
+  const [status, retryLoad] = useLoad(async () => setEdits(await loadUserEdits(db, uid)));
   const set = (change: Partial<UserEdits>) => setEdits((now) => ({ ...now, ...change }));
 
   const save = () => {
@@ -114,7 +114,7 @@ export function EditUserPage({ uid }: { uid: string }) {
   const rounded = { '& .MuiOutlinedInput-root': { borderRadius: 3 } };
   return (
     <Page title={texts.editUserTitle} actions={actions}>
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       <Stack sx={{ p: 2 }} spacing={2}>
         <TextField
           label={texts.editUserNameLabel}
