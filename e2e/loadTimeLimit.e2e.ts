@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { adminWindow } from './adminSupport';
 import { expect, putSettings, adsOff, recordAnnouncements, signIn, test } from './homeSupport';
-import { drawer, openDrawerByKeyboard } from './accountSupport';
+import { drawer, openDrawerByKeyboard, signInHome } from './accountSupport';
 
 const failed = {
   en: 'Nothing could be loaded. Check the connection and try again.',
@@ -136,4 +136,26 @@ test('the story list, its reads hanging, ends the spinner with a retry', async (
   await expect(mainText(page, failed.en)).toBeVisible(past);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByRole('button', { name: retry.en })).toBeVisible();
+});
+
+test('the donation sheet, its read hanging, offers a retry; with no method it says so', async ({
+  page,
+  server,
+}) => {
+  await signInHome(
+    page,
+    server,
+    { name: 'Sami', email: 'sami@example.org' },
+    {
+      enableDonation: true,
+    },
+  );
+  const release = await hang(page, '/api/documents/query');
+  await page.getByRole('button', { name: 'Donate' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select Donation Method' });
+  await expect(sheet.getByText(failed.en)).toBeVisible(past);
+  release();
+  await sheet.getByRole('button', { name: retry.en }).click();
+  await expect(sheet.getByText('No donation methods yet')).toBeVisible();
+  await expect(sheet.getByText('Loading...')).toHaveCount(0);
 });

@@ -45,7 +45,12 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const texts = useAppLocalizations();
   useEffect(() => announce(texts.loadFailed, 'polite'), [texts.loadFailed]);
   return (
-    <Stack spacing={2} sx={{ alignItems: 'center', p: 4, textAlign: 'center' }}>
+    // in the user's language, also inside a screen whose own texts are English
+    <Stack
+      lang={texts.localeName}
+      spacing={2}
+      sx={{ alignItems: 'center', p: 4, textAlign: 'center' }}
+    >
       <Typography>{texts.loadFailed}</Typography>
       <Button variant="contained" onClick={onRetry}>
         {texts.retry}
