@@ -22,15 +22,16 @@ export type LoadStatus = 'loading' | 'loaded' | 'failed';
  */
 export function useLoad(load: () => Promise<void>): [LoadStatus, () => void] {
   const [attempt, retry] = useLoadAttempt();
-  const [status, setStatus] = useState<LoadStatus>('loading');
+  // the outcome of a try; a newer try is loading until it has its own
+  const [outcome, setOutcome] = useState<{ attempt: number; status: LoadStatus } | null>(null);
+  const status = outcome?.attempt === attempt ? outcome.status : 'loading';
   useEffect(() => {
     let open = true;
-    setStatus('loading');
     load().then(
-      () => open && setStatus('loaded'),
+      () => open && setOutcome({ attempt, status: 'loaded' }),
       (error: unknown) => {
         console.debug('Loading the settings failed', error);
-        if (open) setStatus('failed');
+        if (open) setOutcome({ attempt, status: 'failed' });
       },
     );
     return () => {
