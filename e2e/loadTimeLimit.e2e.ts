@@ -159,3 +159,23 @@ test('the donation sheet, its read hanging, offers a retry; with no method it sa
   await expect(sheet.getByText('No donation methods yet')).toBeVisible();
   await expect(sheet.getByText('Loading...')).toHaveCount(0);
 });
+
+test('the Audience Network placements, their live answer hanging, end the spinner with a retry', async ({
+  browser,
+  server,
+}) => {
+  await putSettings(server, { ads: adsOff });
+  const admin = await adminWindow(browser, server);
+  const a = admin.page;
+  await hangLive(a);
+  await admin.open('/admin/settings');
+  await a
+    .getByRole('main')
+    .last()
+    .getByRole('button', { name: /Advertising Settings/ })
+    .click();
+  await a.getByRole('main').last().getByRole('button', { name: 'Facebook' }).click();
+  await expect(mainText(a, failed.en)).toBeVisible(past);
+  await expect(a.getByRole('button', { name: retry.en })).toBeVisible();
+  await admin.close();
+});

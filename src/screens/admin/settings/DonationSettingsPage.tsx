@@ -57,7 +57,9 @@ export function DonationSettingsPage() {
           checked={enableDonation}
           onChange={setEnableDonation}
         />
-        {methods.length === 0 ? (
+        {status === 'loaded' && methods.length === 0 ? (
+          <Typography sx={{ p: 3, textAlign: 'center' }}>No payment methods yet</Typography>
+        ) : status === 'loading' ? (
           <Stack
             direction="row"
             spacing={2}

@@ -14,6 +14,7 @@ import { settingsRef } from '../../../platform/cloud/documents';
 import type { DocumentData } from '../../../platform/cloud/values';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { showMessageBar } from '../../../utils/dialogs';
+import { LoadFailed, useFirstAnswer } from '../../../widgets/LoadFailed';
 import { SwitchRow } from '../adminForm';
 import { dataOf } from '../storedValues';
 import { fanPlacementOf, fanStart, saveFanPlacement, type FanPlatform } from './adsSettings';
@@ -35,6 +36,8 @@ export function Fan_Settings() {
   const [form, setForm] = useState(fanStart);
   const [showErrors, setShowErrors] = useState(false);
 
+  const { attempt, retry, markFailed, failed } = useFirstAnswer(arrived);
+
   useEffect(
     () =>
       db.watchDoc(
@@ -46,9 +49,12 @@ export function Fan_Settings() {
           formTaken.current = true;
           setArrived(true);
         },
-        (error) => console.debug('Watching settings/ads failed', error),
+        (error) => {
+          console.debug('Watching settings/ads failed', error);
+          markFailed(attempt);
+        },
       ),
-    [db],
+    [db, attempt, markFailed],
   );
 
   const choosePlatform = (next: FanPlatform) => {
@@ -71,7 +77,9 @@ export function Fan_Settings() {
 
   return (
     <Page title={'"Audience Network Settings'}>
-      {!arrived ? (
+      {!arrived && failed ? (
+        <LoadFailed onRetry={retry} />
+      ) : !arrived ? (
         <Stack sx={{ alignItems: 'center', p: 4 }}>
           <CircularProgress aria-label="Loading" />
         </Stack>
