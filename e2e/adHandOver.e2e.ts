@@ -1,7 +1,18 @@
-// An interstitial that comes between a drawer choice and its screen: nothing
-// the user chooses is lost under it, and the chosen screen opens once it closes.
+// An interstitial that comes between a choice and its screen: nothing the user
+// chooses is lost under it, the chosen screen opens once it closes, and from
+// the loading dialog to "Close ad" the focus never goes back behind the ad.
 import type { Page } from '@playwright/test';
-import { expect, openOnceAppOpenAdLoaded, putSettings, signIn, test } from './homeSupport';
+import {
+  aiSettings,
+  expect,
+  openOnceAppOpenAdLoaded,
+  photoFile,
+  pickFromGallery,
+  putSettings,
+  result,
+  signIn,
+  test,
+} from './homeSupport';
 import { drawer } from './accountSupport';
 
 const hana = { name: 'Hana Idrissi', email: 'hana@example.org' };
@@ -62,4 +73,43 @@ test('a drawer closed without a choice still shows the ad of its turn', async ({
   await expect(closeAd).toHaveCount(0);
   await expect(drawer(page)).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toHaveCount(0);
+});
+
+test('from the loading dialog to "Close ad" the focus stays on the ad, and comes back after', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  await putSettings(server, {
+    ai: aiSettings(),
+    ads: { adNetwork: 'admob', intclick: '3', enableAds: true, enableInterstitial: true },
+  });
+  await openOnceAppOpenAdLoaded(page, server);
+  await signIn(page, server, hana);
+  await expect(page.getByRole('button', { name: 'Image Recognition', exact: true })).toBeVisible();
+  // every element that takes the focus, by its name
+  await page.evaluate(() => {
+    const focused: string[] = [];
+    (window as unknown as { focused: string[] }).focused = focused;
+    document.addEventListener(
+      'focusin',
+      (event) => {
+        const node = event.target as HTMLElement;
+        focused.push(node.getAttribute('aria-label') ?? node.textContent?.trim() ?? '');
+      },
+      true,
+    );
+  });
+  await pickFromGallery(page, 'Image Recognition', await photoFile(page));
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect(closeAd).toBeFocused();
+  const focused = () =>
+    page.evaluate(() => [...(window as unknown as { focused: string[] }).focused]);
+  const afterLoader = (names: string[]) => names.slice(names.lastIndexOf('Please wait') + 1);
+  expect(afterLoader(await focused())).toEqual(['Close ad']);
+
+  await page.keyboard.press('Enter');
+  await expect(closeAd).toHaveCount(0);
+  // back on the result that arrived behind the ad
+  await expect(result(page).locator(':focus')).toContainText('A sunny field');
 });
