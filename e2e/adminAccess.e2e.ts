@@ -13,6 +13,12 @@ import {
 import { adsOff, expect, putSettings, test } from './homeSupport';
 
 const omar = { name: 'Omar Said', email: 'omar@example.org' };
+/** A computed colour whose blue clearly leads its red and green. */
+function isBlue(colour: string): boolean {
+  const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+  return b > 150 && b > r + 80 && b > g + 50;
+}
+
 const addresses = ['/admin/settings', '/admin/notifications', '/admin/users', '/admin/analytics'];
 
 test('a user who is not an administrator gets the home screen at every administration address', async ({
@@ -68,6 +74,13 @@ test('revenue of the day, week and month in the device’s time zone, across a m
   );
   await top(a).getByRole('button', { name: 'Weekly' }).click();
   await expect(total).toHaveText('Total Revenue: $13.85');
+  // the selected range is the blue one; the others keep the default look
+  const background = (name: string) =>
+    top(a)
+      .getByRole('button', { name })
+      .evaluate((button) => getComputedStyle(button).backgroundColor);
+  await expect.poll(async () => isBlue(await background('Weekly'))).toBe(true);
+  await expect.poll(() => background('Daily')).toBe('rgba(0, 0, 0, 0)');
   await top(a).getByRole('button', { name: 'Monthly' }).click();
   await expect(total).toHaveText('Total Revenue: $103.75');
   // a new record changes the total while the screen is open

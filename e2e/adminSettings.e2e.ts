@@ -123,7 +123,7 @@ test('ads, placements and donation methods are written as the editors show them'
   await top(page)
     .getByRole('button', { name: /Donations Settings/ })
     .click();
-  await expect(top(page).getByText('Loading...')).toBeVisible();
+  await expect(top(page).getByText('No payment methods yet')).toBeVisible();
   await page.getByRole('button', { name: 'New' }).click();
   await expect(title(page, 'Add Payment Gateway')).toBeFocused();
   await top(page).getByLabel('Title').fill('Bank transfer');
@@ -140,7 +140,7 @@ test('ads, placements and donation methods are written as the editors show them'
     enabled: true,
   });
   // the list is read when the screen opens, not again
-  await expect(top(page).getByText('Loading...')).toBeVisible();
+  await expect(top(page).getByText('No payment methods yet')).toBeVisible();
   await page.goBack();
   await top(page)
     .getByRole('button', { name: /Donations Settings/ })

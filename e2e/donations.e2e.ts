@@ -48,6 +48,34 @@ test('with one method disabled the sheet lists the other, and its link opens', a
   await expect(sheet(page)).toHaveCount(0);
 });
 
+test('a method asking for a bank transfer by e-mail opens the mail link', async ({
+  page,
+  server,
+}) => {
+  const mailLink = 'mailto:give@orvane.app?subject=Bank%20transfer';
+  await putMethods(server, [
+    { title: 'Bank transfer', link: mailLink, describtion: 'Ask us by e-mail', enabled: true },
+  ]);
+  await signInHome(page, server, sami, { enableDonation: true });
+  // the mail app is outside the browser: the link the page follows is what it would get
+  await page.evaluate(() => {
+    const followed: string[] = [];
+    (window as unknown as { followed: string[] }).followed = followed;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      followed.push(this.href);
+    };
+  });
+  await page.getByRole('button', { name: 'Donate' }).click();
+  await sheet(page)
+    .getByRole('button', { name: /Bank transfer/ })
+    .click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByText('Cannot open link')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { followed: string[] }).followed)).toEqual(
+    [mailLink],
+  );
+});
+
 test('"reward" does nothing, an unsafe link is refused, Close closes', async ({
   page,
   context,

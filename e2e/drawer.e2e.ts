@@ -8,6 +8,7 @@ import {
   languages,
   openDrawerByKeyboard,
   signInHome,
+  uidOf,
   updateUser,
   useLanguage,
 } from './accountSupport';
@@ -125,3 +126,27 @@ for (const [code, menu] of languages) {
     await expectNoAxeViolations(page, '#home-drawer');
   });
 }
+
+test('rights granted to the signed-in user show at once, without a reload', async ({
+  page,
+  server,
+}) => {
+  await signInHome(page, server, omar);
+  await openDrawerByKeyboard(page);
+  await expect(drawer(page).getByText('Administration')).toHaveCount(0);
+  await server.grantAdmin(omar.email);
+  await expect(drawer(page).getByRole('button', { name: 'Administration' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  const imageRecognition = page.getByRole('button', { name: 'Image Recognition', exact: true });
+  await imageRecognition.click();
+  const buttons = page.getByRole('region', { name: 'Image Recognition' }).getByRole('button');
+  await expect(buttons).toHaveText(['Camera', 'Gallery']);
+  const uid = uidOf(server, omar.email);
+  const setLive = (HasLive: boolean) =>
+    server.store.commit([{ kind: 'update', collection: 'users', id: uid, data: { HasLive } }]);
+  await setLive(true);
+  await expect(buttons).toHaveText(['Camera', 'Gallery', 'Live']);
+  await setLive(false);
+  await expect(buttons).toHaveText(['Camera', 'Gallery']);
+});

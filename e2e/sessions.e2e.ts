@@ -33,3 +33,30 @@ test('signing out in one tab stops the live data of another', async ({ page, con
   expect(framesAfter.filter((frame) => frame.includes('Omar Changed'))).toEqual([]);
   await expect(second.getByText('Omar Changed')).toHaveCount(0);
 });
+
+test('with the server not answering, sign-out ends at once and the server is told later', async ({
+  page,
+  server,
+}) => {
+  await signInHome(page, server, omar);
+  const token = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('orvane.session') ?? 'null') as { token: string }).token,
+  );
+  const sessionAnswer = async () =>
+    (await fetch(`${server.url}/auth/session`, { headers: { Authorization: `Bearer ${token}` } }))
+      .status;
+  expect(await sessionAnswer()).toBe(200);
+  // the sign-out request hangs: the welcome screen must not wait for it
+  await page.route('**/auth/signOut', () => {});
+  await openDrawerByKeyboard(page);
+  await drawer(page).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
+  expect(await sessionAnswer()).toBe(200);
+
+  // once the server can be reached again, the ended session is told to it
+  await page.unroute('**/auth/signOut');
+  await page.reload();
+  await expect.poll(sessionAnswer).toBe(401);
+});

@@ -135,7 +135,7 @@ test('the profile: bad names are refused with a message, a new name shows live',
 
   for (const [typed, message] of [
     ['', 'Name is required'],
-    ['x'.repeat(10_000), 'Name must be at most 100 characters'],
+    ['x'.repeat(201), 'Name must be at most 200 characters'],
   ]) {
     await name.fill(typed);
     await page.getByRole('button', { name: 'Update' }).click();
@@ -143,6 +143,16 @@ test('the profile: bad names are refused with a message, a new name shows live',
     await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   }
   expect((await server.store.get('users', uidOf(server, lina.email)))?.data.name).toBe(lina.name);
+
+  // the longest name the form takes is the longest the server keeps
+  await name.fill('y'.repeat(200));
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(account).toContainText('y'.repeat(200));
+  await expect
+    .poll(() => server.server.accounts.findByEmail(lina.email)?.displayName)
+    .toBe('y'.repeat(200));
+  await account.getByRole('button', { name: 'Edit' }).click();
+  await expect(name).toHaveValue('y'.repeat(200));
 
   await name.fill('Lina M.');
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('call me 0600');

@@ -2,13 +2,14 @@
 // POSTed to the manifest's share target through the service worker, a PDF,
 // and an image dropped on the home screen.
 import type { Page } from '@playwright/test';
-import { signInHome } from './accountSupport';
+import { languages, signInHome, useLanguage } from './accountSupport';
 import {
   aiSettings,
   dropOnHome,
   expect,
   photoFile,
   putSettings,
+  recordAnnouncements,
   result,
   test,
 } from './homeSupport';
@@ -95,4 +96,58 @@ test('an image dropped on the home screen opens the same sheet', async ({ page, 
   await expect(sheet(page)).toBeVisible();
   // the text scanner is off: only Image Recognition is offered
   await expect(sheet(page).getByRole('button')).toHaveText(['Image Recognition']);
+});
+
+const unreadable = {
+  en: 'This file could not be read as an image.',
+  fr: "Ce fichier n'a pas pu être lu comme une image.",
+  ar: 'تعذّرت قراءة هذا الملف كصورة.',
+};
+
+for (const [code] of languages) {
+  test(`a shared file that is no image ends the progress and says so in ${code}`, async ({
+    page,
+    server,
+  }) => {
+    await signInHome(page, server, yara);
+    await useLanguage(page, code);
+    await expect(
+      page.getByRole('button', { name: 'Menu' }).or(page.getByRole('button', { name: 'القائمة' })),
+    ).toBeVisible();
+    const heard = await recordAnnouncements(page);
+    await dropOnHome(page, {
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('not a picture'),
+    });
+    await expect.poll(async () => (await heard()).join(' ')).toContain(unreadable[code]);
+    expect((await heard()).join(' ')).toContain('Scaning Image...');
+    await expect(page.locator('main').getByText('Scaning Image...')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+}
+
+test('closing the sheet without a choice ends the progress and keeps the earlier result', async ({
+  page,
+  server,
+  gemini: _provider,
+}) => {
+  await putSettings(server, { ai: aiSettings() });
+  await signInHome(page, server, yara, { enableOCR: false });
+  const photo = await photoFile(page);
+  await dropOnHome(page, photo);
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Image Recognition' }).click();
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+
+  await dropOnHome(page, photo);
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('main').getByText('Scaning Image...')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(result(page).getByRole('heading', { name: 'A sunny field' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Copy' })).toBeVisible();
 });

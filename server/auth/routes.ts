@@ -1,6 +1,7 @@
 // Sign-in endpoints: the account chooser and its tokens, signing in with the
 // Google credential, and the signed-in user's own account operations.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { userNameMaxLength } from '../../src/platform/cloud/documents';
 import type { CloudUser, UserCredential } from '../../src/platform/cloud/types';
 import { ApiError, bearerToken, readJson, sendJson } from '../http';
 import { sessionOf, type ServerContext, type Session } from '../context';
@@ -44,8 +45,11 @@ function profileFrom(body: Record<string, unknown>) {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   const photo = typeof body.photoURL === 'string' ? body.photoURL.trim() : '';
-  if (!name || name.length > 200)
-    throw new ApiError('invalid-argument', 'Enter a name (at most 200 characters).');
+  if (!name || name.length > userNameMaxLength)
+    throw new ApiError(
+      'invalid-argument',
+      `Enter a name (at most ${userNameMaxLength} characters).`,
+    );
   if (!emailPattern.test(email) || email.length > 254) {
     throw new ApiError('invalid-argument', 'Enter an e-mail address such as name@example.com.');
   }
@@ -151,10 +155,10 @@ export async function handleAuthRoute(
       const session = await requireSession(ctx, req);
       const body = await readJson(req, jsonLimit);
       const displayName = body.displayName;
-      if (typeof displayName !== 'string' || displayName.length > 200) {
+      if (typeof displayName !== 'string' || displayName.length > userNameMaxLength) {
         throw new ApiError(
           'invalid-argument',
-          '"displayName" must be a text of at most 200 characters',
+          `"displayName" must be a text of at most ${userNameMaxLength} characters`,
         );
       }
       const account = ctx.accounts.updateDisplayName(session.uid, displayName);

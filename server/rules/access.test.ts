@@ -59,6 +59,12 @@ const rules: Row[] = [
   ['alice', 'query', 'users', null, 'refused'],
   ['admin', 'query', 'users', null, 'allowed'],
   ['alice', 'update', 'users/{alice}', { name: 'Al', phoneNumber: '123' }, 'allowed'],
+  // one limit for the name, the profile form's and the account's
+  ['alice', 'update', 'users/{alice}', { name: 'n'.repeat(200) }, 'allowed'],
+  ['alice', 'update', 'users/{alice}', { name: 'n'.repeat(201) }, 'refused'],
+  ['admin', 'update', 'users/{alice}', { name: 'n'.repeat(201) }, 'refused'],
+  ['alice', 'update', 'users/{alice}', { name: 42 }, 'refused'],
+  ['newcomer', 'set', 'users/{newcomer}', { name: 'n'.repeat(201), email: 'new@example.org' }, 'refused'],
   ['alice', 'update', 'users/{alice}', { photoURL: null, 'fcm-token': 't2', appVersion: '1.0.0+1 - web' }, 'allowed'],
   ['banned', 'update', 'users/{banned}', { 'fcm-token': 't2' }, 'allowed'],
   ['alice', 'update', 'users/{alice}', { isAdmin: true }, 'refused'],

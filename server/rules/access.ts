@@ -18,6 +18,7 @@ import {
   UserKeys,
   userCreationAi,
   userCreationFlags,
+  userNameMaxLength,
   userProtectedKeys,
 } from '../../src/platform/cloud/documents';
 import type { Change } from '../store/types';
@@ -155,6 +156,7 @@ function checkUserWrite(
 ): void {
   const path = `${Collections.users}/${uid}`;
   const caller = signedIn(who, `write ${path}`);
+  checkUserName(path, before, after);
   if (caller.isAdmin) return;
   if (caller.uid !== uid) throw denied(`only the owner or an administrator may write ${path}`);
   if (!after) {
@@ -180,6 +182,22 @@ function checkUserWrite(
     if (!sameValue(before[key], after[key])) {
       throw denied(`only administrators may change "${key}" of ${path}`);
     }
+  }
+}
+
+/**
+ * The account's display name takes the same name: one limit for both. Only a
+ * new name is checked, so a document stored before keeps taking its token updates.
+ */
+function checkUserName(
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): void {
+  const name = after?.[UserKeys.name];
+  if (name === undefined || name === null || sameValue(name, before?.[UserKeys.name])) return;
+  if (typeof name !== 'string' || name.length > userNameMaxLength) {
+    throw denied(`"name" of ${path} is a text of at most ${userNameMaxLength} characters`);
   }
 }
 

@@ -161,6 +161,12 @@ export interface AppLocalizations {
 
   /** The settings' label before the app language's own name, colon included. */
   appLanguage: string;
+  // Live without a usable camera: why, spoken and shown
+  liveNoCamera: string;
+  liveCameraRefused: string;
+  liveCameraBusy: string;
+  // A screen whose first answer did not come in time, or failed
+  loadFailed: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

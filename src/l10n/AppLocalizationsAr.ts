@@ -129,4 +129,9 @@ export const AppLocalizationsAr = {
   pendingWriteRefused: 'تعذّر حفظ تغيير أجريته دون اتصال: رفضه الخادم.',
   needsConnection: 'يتطلب هذا اتصالاً بخادم Orvane. اتصل بالإنترنت وحاول مرة أخرى.',
   appLanguage: 'لغة التطبيق: ',
+  liveNoCamera: 'لم يتم العثور على أي كاميرا في هذا الجهاز.',
+  liveCameraRefused:
+    'تم رفض الوصول إلى الكاميرا. اسمح باستخدام الكاميرا في الإعدادات ثم أعد المحاولة.',
+  liveCameraBusy: 'الكاميرا قيد الاستخدام من تطبيق آخر. أغلق ذلك التطبيق ثم أعد المحاولة.',
+  loadFailed: 'تعذر تحميل المحتوى. تحقق من الاتصال وحاول مرة أخرى.',
 } satisfies AppLocalizations;

@@ -130,4 +130,8 @@ export const AppLocalizationsEn = {
   pendingWriteRefused: 'A change you made offline could not be saved: the server refused it.',
   needsConnection: 'This needs a connection to the Orvane server. Connect and try again.',
   appLanguage: 'App Language: ',
+  liveNoCamera: 'No camera was found on this device.',
+  liveCameraRefused: 'Camera access was refused. Allow the camera in the settings, then try again.',
+  liveCameraBusy: 'The camera is in use by another app. Close that app, then try again.',
+  loadFailed: 'Nothing could be loaded. Check the connection and try again.',
 } satisfies AppLocalizations;

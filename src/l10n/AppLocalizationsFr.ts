@@ -134,4 +134,9 @@ export const AppLocalizationsFr = {
   needsConnection:
     'Cette action nécessite une connexion au serveur Orvane. Connectez-vous et réessayez.',
   appLanguage: "Langue de l'application : ",
+  liveNoCamera: "Aucune caméra n'a été trouvée sur cet appareil.",
+  liveCameraRefused:
+    "L'accès à la caméra a été refusé. Autorisez la caméra dans les réglages, puis réessayez.",
+  liveCameraBusy: 'La caméra est utilisée par une autre application. Fermez-la, puis réessayez.',
+  loadFailed: "Rien n'a pu être chargé. Vérifiez la connexion et réessayez.",
 } satisfies AppLocalizations;

@@ -1,7 +1,9 @@
 // Every story, oldest first, live; admins publish, unpublish and delete any
 // of them, authors delete their own. A card opens the reader.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { announce } from '../app/announce';
@@ -15,6 +17,7 @@ import { buildStoryCard } from './stories/StoryCard';
 import { StoryList, type RemovedStory } from './stories/StoryList';
 import { useStories, useStoryViewer } from './stories/storyQueries';
 import { StoryViewPage } from './StoryViewPage';
+import { LoadFailed, useLoadAttempt, useLoadTimedOut } from '../widgets/LoadFailed';
 
 const noArticles = 'No Articles at this time';
 
@@ -47,7 +50,9 @@ export function StorysPage() {
   const { cloud } = usePlatform();
   const texts = useAppLocalizations();
   const viewer = useStoryViewer(cloud);
-  const stories = useStories(cloud);
+  const [attempt, retry] = useLoadAttempt();
+  const stories = useStories(cloud, attempt);
+  const timedOut = useLoadTimedOut(stories.state === 'waiting', attempt);
   const removed = useRef<RemovedStory | null>(null);
   const emptyText = useRef<HTMLElement | null>(null);
 
@@ -79,14 +84,19 @@ export function StorysPage() {
 
   return (
     <Page title={texts.storys}>
-      {stories.state === 'waiting' ? (
+      {stories.state === 'waiting' && timedOut ? (
+        <LoadFailed onRetry={retry} />
+      ) : stories.state === 'waiting' ? (
         <Centred>
           <CircularProgress aria-label={texts.storys} />
         </Centred>
       ) : stories.state === 'failed' ? (
-        <Centred>
+        <Stack spacing={2} sx={{ alignItems: 'center', py: 8, px: 2 }}>
           <Typography sx={{ textAlign: 'center' }}>{`Error: ${stories.message}`}</Typography>
-        </Centred>
+          <Button variant="contained" onClick={retry}>
+            {texts.retry}
+          </Button>
+        </Stack>
       ) : isEmpty ? (
         <Centred focusRef={emptyText}>
           <Typography>{noArticles}</Typography>

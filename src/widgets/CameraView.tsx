@@ -5,16 +5,18 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlipCameraAndroidIcon from '@mui/icons-material/FlipCameraAndroid';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { announce } from '../app/announce';
 import { AppConfig } from '../app/AppConfig';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { LensDirection } from '../platform/camera/Camera';
 import type { LabelerInput } from '../platform/labeler/Labeler';
 import { usePlatform } from '../platform/PlatformProvider';
-import { CameraViewState } from './camera/cameraViewState';
+import { CameraViewState, type CameraFailure } from './camera/cameraViewState';
 
 const translucent = 'rgba(0, 0, 0, 0.54)';
 const roundButton = { width: 50, height: 50, bgcolor: translucent, color: '#fff' } as const;
@@ -86,6 +88,50 @@ function Preview({ state }: { state: CameraViewState }) {
   return <Box ref={box} sx={{ position: 'absolute', inset: 0 }} />;
 }
 
+/** In place of the preview when no camera can start: why, a new try, the gallery and Back. */
+function NoCamera({
+  failure,
+  onRetry,
+  onGallery,
+}: {
+  failure: CameraFailure;
+  onRetry: () => void;
+  onGallery: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const why = {
+    none: texts.liveNoCamera,
+    refused: texts.liveCameraRefused,
+    busy: texts.liveCameraBusy,
+  }[failure];
+  useEffect(() => announce(why, 'polite'), [why]);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography>{why}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
+        <Button variant="contained" onClick={onRetry}>
+          {texts.retry}
+        </Button>
+        <Button variant="outlined" startIcon={<PhotoLibraryOutlinedIcon />} onClick={onGallery}>
+          {texts.liveShowGallery}
+        </Button>
+        <Button onClick={() => AppConfig.navigatorKey.pop()}>{texts.backButton}</Button>
+      </Box>
+    </Box>
+  );
+}
+
 export function CameraView({
   onImage,
   onDetectorViewModeChanged,
@@ -120,7 +166,15 @@ export function CameraView({
   }, [takeFocus, streaming]);
 
   if (!streaming && !state.switchingLens) {
-    return <Box sx={{ flex: 1 }} />;
+    return state.failure ? (
+      <NoCamera
+        failure={state.failure}
+        onRetry={() => state.retry()}
+        onGallery={onDetectorViewModeChanged}
+      />
+    ) : (
+      <Box sx={{ flex: 1 }} />
+    );
   }
 
   const _backButton = (

@@ -17,12 +17,12 @@ export const communityPages = {
 export function CommunityIcons() {
   const texts = useAppLocalizations();
   const drawer = useDrawer();
-  const open = (load: PageLoader) => {
-    drawer.close();
-    pushLazyPage(load).catch((error: unknown) =>
-      console.error('The community page did not load', error),
+  const open = (load: PageLoader) =>
+    drawer.closeThen(() =>
+      pushLazyPage(load).catch((error: unknown) =>
+        console.error('The community page did not load', error),
+      ),
     );
-  };
   return (
     <DrawerExpandableEntry icon={<PeopleIcon />} title={texts.orvaneCommunity}>
       <DrawerSubEntry

@@ -41,6 +41,9 @@ export const UserKeys = {
   ai: 'ai',
 } as const;
 
+/** The longest "name" a user document and the account's display name keep, on both sides. */
+export const userNameMaxLength = 200;
+
 /** The entries of the single map in a user's "auth" list. */
 export const UserAuthKeys = { userName: 'userName', providerId: 'providerId' } as const;
 

@@ -7,7 +7,15 @@ import { useEffect, useState } from 'react';
 import { announce } from '../../app/announce';
 import { Page } from '../../app/Page';
 import { usePlatform } from '../../platform/PlatformProvider';
+import { LoadFailed, useFirstAnswer } from '../../widgets/LoadFailed';
 import { revenueQuery, revenueTotal, revenueWindow, TimeRange } from './revenue';
+
+// the selected range is blue whatever the theme's primary colour; white on it reads at 5.7:1
+const selectedSx = {
+  bgcolor: '#1565c0',
+  color: '#fff',
+  '&:hover': { bgcolor: '#0d47a1' },
+} as const;
 
 const buttons: [TimeRange, string][] = [
   [TimeRange.daily, 'Daily'],
@@ -26,6 +34,9 @@ export function AdsAnalyticsPage() {
   const window = revenueWindow(range, new Date());
   const [from, to] = [window.start.getTime(), window.end.getTime()];
 
+  const shown = total?.range === range;
+  const { attempt, retry, markFailed, failed } = useFirstAnswer(shown);
+
   useEffect(
     () =>
       db.watchQuery(
@@ -35,9 +46,12 @@ export function AdsAnalyticsPage() {
           setTotal({ range, text });
           announce(`Total Revenue: $${text}`, 'polite');
         },
-        (error) => console.debug('Watching the revenue failed', error),
+        (error) => {
+          console.debug('Watching the revenue failed', error);
+          markFailed(attempt);
+        },
       ),
-    [db, range, from, to],
+    [db, range, from, to, attempt, markFailed],
   );
 
   return (
@@ -48,6 +62,7 @@ export function AdsAnalyticsPage() {
             key={value}
             variant={range === value ? 'contained' : 'text'}
             aria-pressed={range === value}
+            sx={range === value ? selectedSx : undefined}
             onClick={() => setRange(value)}
           >
             {text}
@@ -55,8 +70,10 @@ export function AdsAnalyticsPage() {
         ))}
       </Stack>
       <Stack sx={{ alignItems: 'center', justifyContent: 'center', flex: 1, p: 4 }}>
-        {total?.range === range ? (
+        {shown ? (
           <Typography component="p" variant="h5">{`Total Revenue: $${total.text}`}</Typography>
+        ) : failed ? (
+          <LoadFailed onRetry={retry} />
         ) : (
           <CircularProgress aria-label="Loading" />
         )}

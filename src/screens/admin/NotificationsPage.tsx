@@ -20,6 +20,7 @@ import { Collections, NotificationKeys } from '../../platform/cloud/documents';
 import type { DocumentSnapshot } from '../../platform/cloud/types';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { MessageDialog, openDialog } from '../../utils/dialogs';
+import { LoadFailed, useFirstAnswer } from '../../widgets/LoadFailed';
 import { EditNotificationPage } from './EditNotificationPage';
 import { NewNotificationPage } from './NewNotificationPage';
 import { deleteNotification } from './notifications';
@@ -50,14 +51,19 @@ export function NotificationsPage() {
   const [docs, setDocs] = useState<readonly DocumentSnapshot[] | null>(null);
   const [menuFor, setMenuFor] = useState<DocumentSnapshot | null>(null);
 
+  const { attempt, retry, markFailed, failed } = useFirstAnswer(docs !== null);
+
   useEffect(
     () =>
       db.watchQuery(
         { collection: Collections.notifications },
         (snapshot) => setDocs(snapshot.docs),
-        (error) => console.debug('Watching the notifications failed', error),
+        (error) => {
+          console.debug('Watching the notifications failed', error);
+          markFailed(attempt);
+        },
       ),
-    [db],
+    [db, attempt, markFailed],
   );
 
   const choose = async (action: 'edit' | 'delete') => {
@@ -88,9 +94,13 @@ export function NotificationsPage() {
     // named as in the drawer, apart from the user's own inbox
     <Page title="Notifications Manager" actions={newAction}>
       {docs === null ? (
-        <Stack sx={{ alignItems: 'center', p: 4 }}>
-          <CircularProgress aria-label="Loading" />
-        </Stack>
+        failed ? (
+          <LoadFailed onRetry={retry} />
+        ) : (
+          <Stack sx={{ alignItems: 'center', p: 4 }}>
+            <CircularProgress aria-label="Loading" />
+          </Stack>
+        )
       ) : docs.length === 0 ? (
         <Typography sx={{ p: 2 }}>No notifications yet</Typography>
       ) : (

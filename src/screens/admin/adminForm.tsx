@@ -2,6 +2,7 @@
 // before a save may write and before the form can be typed in, the floating
 // action button, a labelled switch row and a bold section label.
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Box from '@mui/material/Box';
@@ -10,39 +11,54 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { ScreenLoading } from '../../app/lazyComponent';
+import { useLoadAttempt, useLoadTimedOut } from '../../widgets/LoadFailed';
 
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 /**
- * Runs `load` once when the screen opens. A save waits for 'loaded': after a
- * failed load it would put start values over settings nobody saw.
+ * Runs `load` when the screen opens, and again on a retry. A save waits for
+ * 'loaded': after a failed load it would put start values over settings nobody
+ * saw. A load that outlasts the time limit counts as failed until it answers.
  */
-export function useLoad(load: () => Promise<void>): LoadStatus {
-  const [status, setStatus] = useState<LoadStatus>('loading');
+export function useLoad(load: () => Promise<void>): [LoadStatus, () => void] {
+  const [attempt, retry] = useLoadAttempt();
+  // the outcome of a try; a newer try is loading until it has its own
+  const [outcome, setOutcome] = useState<{ attempt: number; status: LoadStatus } | null>(null);
+  const status = outcome?.attempt === attempt ? outcome.status : 'loading';
   useEffect(() => {
     let open = true;
     load().then(
-      () => open && setStatus('loaded'),
+      () => open && setOutcome({ attempt, status: 'loaded' }),
       (error: unknown) => {
         console.debug('Loading the settings failed', error);
-        if (open) setStatus('failed');
+        if (open) setOutcome({ attempt, status: 'failed' });
       },
     );
     return () => {
       open = false;
     };
-    // the load runs once, when the screen opens
+    // the load runs when the screen opens and on each retry
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return status;
+  }, [attempt]);
+  const timedOut = useLoadTimedOut(status === 'loading', attempt);
+  return [timedOut ? 'failed' : status, retry];
 }
 
 /** Shown while saving is held back because the stored values could not be read. */
-export function LoadFailedNotice({ status }: { status: LoadStatus }) {
+export function LoadFailedNotice({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
   if (status !== 'failed') return null;
   return (
-    <Alert severity="error" role="alert" sx={{ m: 2 }}>
-      The stored settings could not be read, so saving is off. Close this screen and open it again.
+    <Alert
+      severity="error"
+      role="alert"
+      sx={{ m: 2 }}
+      action={
+        <Button color="inherit" size="small" onClick={onRetry}>
+          Try again
+        </Button>
+      }
+    >
+      The stored settings could not be read, so saving is off. Check the connection and try again.
     </Alert>
   );
 }
@@ -84,7 +100,9 @@ export function SectionLabel({ children }: { children: string }) {
 
 /** The form shows once the stored values are in, so that they never replace what was typed. */
 export function WhenLoaded({ status, children }: { status: LoadStatus; children: ReactNode }) {
-  return status === 'loading' ? <ScreenLoading /> : children;
+  if (status === 'loading') return <ScreenLoading />;
+  // a failed or timed-out load shows its notice and retry, never fields a late answer would overwrite
+  return status === 'loaded' ? children : null;
 }
 
 /** The screen's floating action button, at the bottom corner on the end side. */

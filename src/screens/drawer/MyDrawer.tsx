@@ -63,20 +63,35 @@ function Entry({ icon, title, onClick }: { icon: ReactNode; title: string; onCli
 export interface MyDrawerProps {
   open: boolean;
   onClose: () => void;
+  /** Closes the drawer and acts once an ad that comes in between has been closed. */
+  onCloseThen: (action: () => void) => void;
   isAdmin: boolean;
   onNotifications: () => void;
   onSettings: () => void;
 }
 
-function HomeDrawer({ open, onClose, isAdmin, onNotifications, onSettings }: MyDrawerProps) {
+function HomeDrawer({
+  open,
+  onClose,
+  onCloseThen,
+  isAdmin,
+  onNotifications,
+  onSettings,
+}: MyDrawerProps) {
   const texts = useAppLocalizations();
   const platform = usePlatform();
-  const handle: DrawerHandle = useMemo(() => ({ close: onClose }), [onClose]);
+  const handle: DrawerHandle = useMemo(
+    () => ({ close: onClose, closeThen: onCloseThen }),
+    [onClose, onCloseThen],
+  );
 
   const act = (item: DrawerItem, action: () => void) => () => {
-    if (closesDrawerFirst(item)) onClose();
-    action();
-    if (!closesDrawerFirst(item)) onClose();
+    if (closesDrawerFirst(item)) {
+      onCloseThen(action);
+    } else {
+      action();
+      onClose();
+    }
   };
 
   const entry = (item: DrawerItem): ReactNode => {

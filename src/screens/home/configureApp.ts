@@ -83,6 +83,26 @@ function requestUserDocument(screen: HomeScreen): Promise<void> {
     .catch((error: unknown) => services.log('Reading the user document failed', error));
 }
 
+/**
+ * After the first reading, the flags follow the document: rights an administrator
+ * grants or takes show at once. The screen cancels it when it closes.
+ */
+export function followUserDocument(screen: HomeScreen): Unsubscribe | undefined {
+  const { state, services } = screen;
+  const { auth, firestore } = services.cloud;
+  const user = auth.currentUser;
+  if (!user) return undefined;
+  return firestore.watchDoc(
+    userRef(firestore, user.uid),
+    (snapshot) => {
+      if (!snapshot.exists) return;
+      readUserFlags(snapshot, state);
+      screen.refresh();
+    },
+    (error) => services.log('Following the user document failed', error),
+  );
+}
+
 /** Both settings documents, in order; throws at the first field that cannot be read. */
 async function readSettings(screen: HomeScreen): Promise<void> {
   const { state, services } = screen;
@@ -120,7 +140,10 @@ export async function configureApp(screen: HomeScreen): Promise<void> {
   } catch (error) {
     services.log('Reading the home settings failed', error);
   }
-  void userDocumentSettled.then(() => screen.adRulesRead());
+  void userDocumentSettled.then(() => {
+    screen.adRulesRead();
+    screen.followUserDocument();
+  });
 
   try {
     const token = await messaging.getToken();

@@ -3,7 +3,7 @@
 import { startTransition } from 'react';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
 import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
-import { configureApp, subscribeAdEvents } from './configureApp';
+import { configureApp, followUserDocument, subscribeAdEvents } from './configureApp';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
@@ -45,6 +45,8 @@ export class HomeScreen {
   layoutSettled = false;
 
   private configured = false;
+  private userDocumentSubscription: (() => void) | undefined;
+  private userDocumentFollowed = false;
   private settleAdRules!: () => void;
   /**
    * Settles once the ads settings and the user's flags have been read (or their
@@ -68,9 +70,17 @@ export class HomeScreen {
       // a task of its own: its requests and subscriptions need not lengthen the first frame's
       setTimeout(() => void configureApp(this), 0);
     } else {
-      // on screen again (a remount): only the screen-bound subscription comes back
+      // on screen again (a remount): only the screen-bound subscriptions come back
       this.state.adEventSubscription ??= subscribeAdEvents(this);
+      if (this.userDocumentFollowed) this.followUserDocument();
     }
+  }
+
+  /** The user's flags follow their document while the screen is open. */
+  followUserDocument(): void {
+    this.userDocumentFollowed = true;
+    if (!this.isOpen) return;
+    this.userDocumentSubscription ??= followUserDocument(this);
   }
 
   /** The page left the screen: its own subscriptions end; push handling stays. */
@@ -81,6 +91,8 @@ export class HomeScreen {
     state.adEventSubscription = undefined;
     state._intentSub?.();
     state._intentSub = undefined;
+    this.userDocumentSubscription?.();
+    this.userDocumentSubscription = undefined;
   }
 
   adRulesRead(): void {
@@ -104,6 +116,38 @@ export class HomeScreen {
     const showAd = (type: HomeAdType) =>
       ads.show(type, { network: 'any', loaderSeconds: AD_LOADER_SECONDS });
     _showAd(this.state, { prefs, showAd }, adUnitType, overrideAdCount);
+  }
+
+  /**
+   * Takes an interstitial turn of the counter but leaves the showing to the
+   * caller: the drawer shows it between the user's choice and its screen. Gives
+   * null when no ad is due, or what shows it and settles once it is closed.
+   */
+  takeAdTurn(adUnitType: HomeAdType): (() => Promise<void>) | null {
+    let due = false;
+    const hold = () => {
+      due = true;
+      return Promise.resolve(true);
+    };
+    _showAd(this.state, { prefs: this.services.prefs, showAd: hold }, adUnitType);
+    return due ? () => this.showAdUntilClosed(adUnitType) : null;
+  }
+
+  private showAdUntilClosed(adUnitType: HomeAdType): Promise<void> {
+    const { ads } = this.services;
+    return new Promise((resolve) => {
+      const done = () => {
+        stop();
+        resolve();
+      };
+      const stop = ads.onEvent((event) => {
+        const ended = event.kind === 'adDismissed' || event.kind === 'adFailedToShow';
+        if (ended && event.unitType === adUnitType) done();
+      });
+      ads
+        .show(adUnitType, { network: 'any', loaderSeconds: AD_LOADER_SECONDS })
+        .then((shown) => !shown && done(), done);
+    });
   }
 
   /** Describes a photo from the camera or the gallery with the cloud model. */

@@ -124,12 +124,16 @@ describe('a share arriving on the home screen', () => {
     expect(vi.mocked(services.showError).mock.calls).toEqual(errors);
   });
 
-  it('a file that is not an image leaves the screen working, with no sheet', async () => {
+  it('a file that is not an image ends the progress and says so, with no sheet', async () => {
     const { screen, askUse, encodeFile, deliver } = sharingScreen('recognition');
     encodeFile.mockRejectedValue(new Error('not an image'));
     deliver('/s/notes.txt');
-    await vi.waitFor(() => expect(screen.services.log).toHaveBeenCalled());
-    expect(screen.state).toMatchObject({ resultText: SHARED_SCANNING_TEXT, isProcessing: true });
+    await vi.waitFor(() =>
+      expect(screen.services.showMessage).toHaveBeenCalledWith(
+        screen.announcements.imageUnreadable,
+      ),
+    );
+    expect(screen.state).toMatchObject({ resultText: '', isProcessing: false });
     expect(askUse).not.toHaveBeenCalled();
   });
 
@@ -177,6 +181,15 @@ describe('a share arriving on the home screen', () => {
     deliver('/s/report.pdf');
     expect(discard).toHaveBeenCalledWith('/s/report.pdf');
     expect(encodeFile.mock.calls).toEqual([['/s/a.jpg']]);
+  });
+
+  it('closing the sheet without a choice ends the progress and brings the earlier result back', async () => {
+    const { screen, services, deliver } = sharingScreen(null);
+    Object.assign(screen.state, { hasResult: true, resultText: 'Earlier' });
+    deliver('/s/a.jpg');
+    await vi.waitFor(() => expect(screen.state.isProcessing).toBe(false));
+    expect(screen.state).toMatchObject({ resultText: 'Earlier', hasResult: true });
+    expect(services.discardImage).toHaveBeenCalledWith(photo.path);
   });
 
   it('shows an error of the stream as the result text', () => {

@@ -55,6 +55,13 @@ function discardShared(screen: HomeScreen, path: string): void {
 export async function processIncommingIntent(screen: HomeScreen, path: string): Promise<void> {
   const { state, services } = screen;
   services.ai.init().catch((error: unknown) => services.log('AiManager.init failed', error));
+  // an earlier result stays under the progress, and comes back if nothing replaces it
+  const earlierText = state.hasResult ? state.resultText : '';
+  const endProgress = () => {
+    state.isProcessing = false;
+    state.resultText = earlierText;
+    screen.refresh();
+  };
   state.resultText = SHARED_SCANNING_TEXT;
   state.isProcessing = true;
   screen.refresh();
@@ -64,20 +71,24 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
   try {
     image = await services.sharing.encodeFile(path);
   } catch (error) {
-    // not a readable image: the screen stays working until Cancel
     services.log('The shared file is not an image', error);
+    endProgress();
+    services.showMessage(screen.announcements.imageUnreadable);
     return;
   } finally {
     // a result keeps the compressed image; the shared copy is done with either way
     discardShared(screen, path);
   }
-  if (!image) return;
+  if (!image) return endProgress();
   // from here on, an image that no result shows is deleted at once
   const unused = () => services.discardImage(image.path);
   if (!screen.isOpen) return unused();
 
   const use = await services.sharing.askUse(sharedSheetRows(state));
-  if (use === 'recognition') {
+  if (use === null) {
+    unused();
+    endProgress();
+  } else if (use === 'recognition') {
     state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
     state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
     let text: string;
@@ -109,8 +120,5 @@ export async function processIncommingIntent(screen: HomeScreen, path: string): 
       screen.endScanWithoutText(answer, image.path, true);
       screen.refresh();
     }
-  } else {
-    // the sheet closed without a choice
-    unused();
   }
 }

@@ -1,9 +1,10 @@
 // The profile form's rules and its save: the name is required and kept to a
 // length a display name can carry; the phone number is free text.
-import { UserKeys, userRef } from '../../platform/cloud/documents';
+import { UserKeys, userNameMaxLength, userRef } from '../../platform/cloud/documents';
 import type { CloudBackend, DocumentSnapshot } from '../../platform/cloud/types';
 
-export const maxNameLength = 100;
+// the server refuses a longer one: the form says so before anything is written
+export const maxNameLength = userNameMaxLength;
 
 export interface ProfileFields {
   name: string;

@@ -60,9 +60,11 @@ export type StoriesState =
  * cards without waiting for all of it; the live query, asked right after,
  * then brings every story and every change.
  */
-export function useStories(cloud: Cloud): StoriesState {
+export function useStories(cloud: Cloud, attempt = 0): StoriesState {
   const [stories, setStories] = useState<StoriesState>({ state: 'waiting' });
   useEffect(() => {
+    // a new try starts from the spinner again
+    setStories((shown) => (shown.state === 'failed' ? { state: 'waiting' } : shown));
     let open = true;
     let live = false;
     let stopWatching = () => {};
@@ -93,6 +95,6 @@ export function useStories(cloud: Cloud): StoriesState {
       open = false;
       stopWatching();
     };
-  }, [cloud]);
+  }, [cloud, attempt]);
   return stories;
 }

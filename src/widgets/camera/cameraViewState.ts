@@ -10,6 +10,17 @@ import type {
 import type { LabelerInput } from '../../platform/labeler/Labeler';
 import { frameRotation } from './frameRotation';
 
+/** Why no camera shows: there is none, its use was refused, or another app holds it. */
+export type CameraFailure = 'none' | 'refused' | 'busy';
+
+export function cameraFailureOf(error: unknown): CameraFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  if (name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError')
+    return 'busy';
+  return 'none';
+}
+
 /** The cameras the platform reports, listed once and shared by every camera view. */
 export const cameras: CameraDescription[] = [];
 
@@ -28,6 +39,8 @@ export class CameraViewState {
    * controls stay meanwhile, so that the focus stays on the switch button.
    */
   switchingLens = false;
+  /** Set when starting the camera failed, so the view can say why and offer a new try. */
+  failure: CameraFailure | null = null;
   // bumped when the view goes away: work started before then stops where it is
   private generation = 0;
   private removed = false;
@@ -51,12 +64,26 @@ export class CameraViewState {
         const listed = await this.camera.availableCameras();
         if (cameras.length === 0) cameras.push(...listed);
       }
-    } catch {
-      return; // no camera access: the view stays empty
+    } catch (error) {
+      if (generation === this.generation) this.fail(error);
+      return;
     }
     if (generation !== this.generation) return;
     this.cameraIndex = cameras.findIndex((c) => c.lensDirection === this.initialDirection);
     if (this.cameraIndex !== -1) this._startLiveFeed();
+    else this.fail(null);
+  }
+
+  /** Starts again from the camera list, which a refusal or a missing camera left empty. */
+  retry(): void {
+    this.failure = null;
+    this.redraw();
+    void this._initialize();
+  }
+
+  private fail(error: unknown): void {
+    this.failure = cameraFailureOf(error);
+    this.redraw();
   }
 
   _startLiveFeed(): void {
@@ -94,9 +121,12 @@ export class CameraViewState {
         this.switchingLens = false;
         this.redraw();
       },
-      () => {
+      (error: unknown) => {
         if (this.controller === controller) this.switchingLens = false;
-        this.redraw();
+        if (this.removed || this.controller !== controller) return this.redraw();
+        this.controller = null;
+        void controller.dispose().catch(() => undefined);
+        this.fail(error);
       },
     );
   }

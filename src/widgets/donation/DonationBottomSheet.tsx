@@ -14,6 +14,7 @@ import { Collections } from '../../platform/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { showMessageBar } from '../../utils/dialogs';
 import { BottomSheet } from '../BottomSheet';
+import { LoadFailed, useFirstAnswer } from '../LoadFailed';
 import { donationMethodOf, donationTap, type DonationMethod } from './donationMethod';
 
 export function DonationBottomSheetItem({
@@ -37,19 +38,20 @@ export function DonationBottomSheetItem({
 function DonationSheetContent({ onClose }: { onClose: () => void }) {
   const { cloud, urlOpener } = usePlatform();
   const texts = useAppLocalizations();
-  const [methods, setMethods] = useState<DonationMethod[]>([]);
+  // null until this try's answer: an empty collection then says so
+  const [methods, setMethods] = useState<DonationMethod[] | null>(null);
+  const { attempt, retry, markFailed, failed } = useFirstAnswer(methods !== null);
 
   useEffect(() => {
     let current = true;
     cloud.firestore
       .getQuery({ collection: Collections.paymentLinks })
       .then((snapshot) => current && setMethods(snapshot.docs.map(donationMethodOf)))
-      // an unreadable collection leaves the sheet loading until it is closed
-      .catch(() => current && setMethods([]));
+      .catch(() => current && markFailed(attempt));
     return () => {
       current = false;
     };
-  }, [cloud]);
+  }, [cloud, attempt, markFailed]);
 
   const open = (link: string) => {
     const tap = donationTap(link);
@@ -62,7 +64,11 @@ function DonationSheetContent({ onClose }: { onClose: () => void }) {
     onClose();
   };
 
-  if (methods.length === 0) {
+  if (failed) return <LoadFailed onRetry={retry} />;
+  if (methods?.length === 0) {
+    return <Typography sx={{ p: 2, textAlign: 'center' }}>No donation methods yet</Typography>;
+  }
+  if (methods === null) {
     return (
       <Stack direction="row" role="status" spacing={2} sx={{ justifyContent: 'center', p: 2 }}>
         <Typography>Loading...</Typography>

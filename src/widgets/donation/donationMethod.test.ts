@@ -21,7 +21,12 @@ describe('a donation method', () => {
     ['http://pay.example/orvane', 'open'],
     ['Reward', 'refuse'],
     ['javascript:alert(1)', 'refuse'],
-    ['mailto:give@orvane.app', 'refuse'],
+    ['mailto:give@orvane.app?subject=Bank%20transfer', 'open'],
+    ['MAILTO:give@orvane.app', 'open'],
+    ['data:text/html,<script>alert(1)</script>', 'refuse'],
+    ['intent://pay#Intent;scheme=wallet;end', 'refuse'],
+    ['wallet://pay', 'refuse'],
+    ['tel:+212600000000', 'refuse'],
     ['', 'refuse'],
     ['not a link', 'refuse'],
   ])('tapping a method linking to %j: %s', (link, tap) => {

@@ -28,12 +28,14 @@ export function donationMethodOf(snapshot: DocumentSnapshot): DonationMethod {
 
 export type DonationTap = 'nothing' | 'open' | 'refuse';
 
-/** Links come from a cloud document: only web links are handed to the opener. */
+// a mail link is a common way to ask for a bank transfer's details
+const donationSchemes = new Set(['http:', 'https:', 'mailto:']);
+
+/** Links come from a cloud document: only web and mail links are handed to the opener. */
 export function donationTap(link: string): DonationTap {
   if (link === paymentLinkReward) return 'nothing';
   try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:' ? 'open' : 'refuse';
+    return donationSchemes.has(new URL(link).protocol) ? 'open' : 'refuse';
   } catch {
     return 'refuse';
   }

@@ -48,9 +48,12 @@ function LoaderDialog({ open }: { open: boolean }) {
   return (
     // the progress bar takes the focus once drawn: screen readers then say the
     // dialog's name and that it is busy, where a focused box is read bare
-    <Modal open={open} disableAutoFocus hideBackdrop>
+    // the ad comes next: focus must not go back behind it in between (the host
+    // gives it back once the ad has closed)
+    <Modal open={open} disableAutoFocus disableRestoreFocus hideBackdrop>
       <Box
         role="dialog"
+        data-ad-screen
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
@@ -101,9 +104,10 @@ function focusSoon(node: HTMLElement | null): void {
 function FullScreenAd({ state }: { state: Extract<AdScreenState, { kind: 'ad' }> }) {
   const { creative, secondsLeft } = state;
   return (
-    <Modal open onClose={state.onClose} hideBackdrop disableAutoFocus>
+    <Modal open onClose={state.onClose} hideBackdrop disableAutoFocus disableRestoreFocus>
       <Box
         role="dialog"
+        data-ad-screen
         aria-modal="true"
         aria-label={`Ad: ${creative.title}`}
         lang="en"

@@ -1,8 +1,22 @@
 // Sign-in against the Orvane server: the Google credential from the account
 // chooser becomes a session; the session survives reloads in storage.
-import type { CloudAuth, CloudUser, GoogleCredential, Unsubscribe, UserCredential } from '../types';
+import {
+  CloudError,
+  type CloudAuth,
+  type CloudUser,
+  type GoogleCredential,
+  type Unsubscribe,
+  type UserCredential,
+} from '../types';
 import type { ServerClient } from './ServerClient';
-import { readSession, writeSession, type KeyValueStorage, type StoredSession } from './session';
+import {
+  readEndedSessions,
+  readSession,
+  writeEndedSessions,
+  writeSession,
+  type KeyValueStorage,
+  type StoredSession,
+} from './session';
 
 export class LocalAuth implements CloudAuth {
   private session: StoredSession | null;
@@ -16,6 +30,8 @@ export class LocalAuth implements CloudAuth {
     this.session = readSession(storage);
     // once constructed: the client takes its token from this object
     if (this.session) queueMicrotask(() => void this.confirmSession());
+    void this.tellServerOfEndedSessions();
+    globalThis.addEventListener?.('online', () => void this.tellServerOfEndedSessions());
   }
 
   get currentUser(): CloudUser | null {
@@ -52,9 +68,28 @@ export class LocalAuth implements CloudAuth {
 
   async signOut(): Promise<void> {
     if (!this.session) return;
-    // Ending the session on the server is best effort; locally it ends now.
-    await this.client.post('/auth/signOut', {}).catch(() => undefined);
+    // Locally the session ends now; the server is told when it can be reached,
+    // at once or at a later start, so a hanging network never holds the user here.
+    const { token } = this.session;
+    writeEndedSessions(this.storage, [...readEndedSessions(this.storage), token]);
     this.setSession(null);
+    // resolves once the server knows, for callers that need it to; the screens do not wait
+    await this.tellServerOfEndedSessions();
+  }
+
+  private async tellServerOfEndedSessions(): Promise<void> {
+    for (const token of readEndedSessions(this.storage)) {
+      try {
+        await this.client.postAs(token, '/auth/signOut', {});
+      } catch (error) {
+        // unreachable: kept for the next try; any answer of the server settles it
+        if (error instanceof CloudError && error.code === 'unavailable') continue;
+      }
+      writeEndedSessions(
+        this.storage,
+        readEndedSessions(this.storage).filter((ended) => ended !== token),
+      );
+    }
   }
 
   async deleteCurrentUser(): Promise<void> {

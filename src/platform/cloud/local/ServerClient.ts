@@ -38,7 +38,16 @@ export class ServerClient {
     body: unknown,
     raw?: { data: Blob; contentType: string },
   ): Promise<T> {
-    const token = this.options.token();
+    return this.postAs<T>(this.options.token(), path, body, raw);
+  }
+
+  /** POSTs on behalf of the given session, e.g. one that has already ended here. */
+  async postAs<T>(
+    token: string | null,
+    path: string,
+    body: unknown,
+    raw?: { data: Blob; contentType: string },
+  ): Promise<T> {
     const headers: Record<string, string> = {
       'Content-Type': raw ? raw.contentType : 'application/json',
     };

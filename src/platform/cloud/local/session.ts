@@ -27,3 +27,20 @@ export function writeSession(storage: KeyValueStorage, session: StoredSession | 
   if (session) storage.setItem(sessionKey, JSON.stringify(session));
   else storage.removeItem(sessionKey);
 }
+
+const endedKey = 'orvane.endedSessions';
+
+/** Sessions ended on this device that the server has not yet been told of. */
+export function readEndedSessions(storage: KeyValueStorage): string[] {
+  try {
+    const parsed = JSON.parse(storage.getItem(endedKey) ?? '[]') as unknown;
+    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function writeEndedSessions(storage: KeyValueStorage, tokens: readonly string[]): void {
+  if (tokens.length > 0) storage.setItem(endedKey, JSON.stringify(tokens));
+  else storage.removeItem(endedKey);
+}

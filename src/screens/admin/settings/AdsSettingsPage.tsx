@@ -23,14 +23,14 @@ export function AdsSettingsPage() {
   const { cloud } = usePlatform();
   const db = cloud.firestore;
   const [items, setItems] = useState(adsStart);
-  const status = useLoad(async () => setItems(await loadAdsSettings(db)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadAdsSettings(db)));
 
   const saving = useSave();
   const save = () => saving.run(() => saveAdsSettings(db, items));
 
   return (
     <Page title="Ads Settings">
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       {saving.failureNotice}
       <WhenLoaded status={status}>
         <Stack sx={{ py: 2, pb: 10 }} spacing={1}>

@@ -101,7 +101,7 @@ function GlobalAiSettingsPage() {
   const db = cloud.firestore;
   const [items, setItems] = useState<GlobalAiSettings>(globalStart);
   const [tokensError, setTokensError] = useState(false);
-  const status = useLoad(async () => setItems(await loadGlobalAi(db)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadGlobalAi(db)));
   const typeLabel = useId();
   const tokensField = useRef<HTMLInputElement>(null);
   const saving = useSave();
@@ -122,7 +122,7 @@ function GlobalAiSettingsPage() {
       title="App Settings"
       actions={<SaveButton onClick={save} disabled={status !== 'loaded'} saving={saving} />}
     >
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       {saving.failureNotice}
       <WhenLoaded status={status}>
         <Stack sx={{ p: 2 }} spacing={2}>
@@ -179,7 +179,7 @@ function UserAiSettingsPage({ uid }: { uid: string }) {
   const db = cloud.firestore;
   const [items, setItems] = useState(userStart);
   const [tokensError, setTokensError] = useState(false);
-  const status = useLoad(async () => setItems(await loadUserAi(db, uid)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadUserAi(db, uid)));
   const tokensField = useRef<HTMLInputElement>(null);
   const overrideSwitch = useRef<HTMLInputElement>(null);
   const saving = useSave();
@@ -202,7 +202,7 @@ function UserAiSettingsPage({ uid }: { uid: string }) {
       title="Ai Settings"
       actions={<SaveButton onClick={save} disabled={status !== 'loaded'} saving={saving} />}
     >
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       {saving.failureNotice}
       <WhenLoaded status={status}>
         <Stack sx={{ py: 2 }} spacing={2}>

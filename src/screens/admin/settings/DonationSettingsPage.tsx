@@ -1,10 +1,8 @@
 // Donations on or off for everyone, and the list of donation methods.
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -25,7 +23,7 @@ export function DonationSettingsPage() {
   const db = cloud.firestore;
   const [enableDonation, setEnableDonation] = useState(true);
   const [methods, setMethods] = useState<readonly DocumentSnapshot[]>([]);
-  const status = useLoad(async () => {
+  const [status, retryLoad] = useLoad(async () => {
     const loaded = await loadDonationSettings(db);
     setEnableDonation(loaded.enableDonation);
     setMethods(loaded.methods);
@@ -52,7 +50,7 @@ export function DonationSettingsPage() {
 
   return (
     <Page title="App Settings" actions={saveAction}>
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       {saving.failureNotice}
       <WhenLoaded status={status}>
         <Box sx={{ py: 2, pb: 10 }}>
@@ -61,15 +59,8 @@ export function DonationSettingsPage() {
             checked={enableDonation}
             onChange={setEnableDonation}
           />
-          {methods.length === 0 ? (
-            <Stack
-              direction="row"
-              spacing={2}
-              sx={{ alignItems: 'center', justifyContent: 'center', p: 3 }}
-            >
-              <Typography>Loading...</Typography>
-              <CircularProgress size={24} aria-label="Loading..." />
-            </Stack>
+          {status === 'loaded' && methods.length === 0 ? (
+            <Typography sx={{ p: 3, textAlign: 'center' }}>No payment methods yet</Typography>
           ) : (
             methods.map((method) => <PmListPageItem key={method.id} method={method} />)
           )}

@@ -14,6 +14,7 @@ import { settingsRef } from '../../../platform/cloud/documents';
 import type { DocumentData } from '../../../platform/cloud/values';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { showMessageBar } from '../../../utils/dialogs';
+import { LoadFailed, useFirstAnswer } from '../../../widgets/LoadFailed';
 import { SwitchRow } from '../adminForm';
 import { dataOf } from '../storedValues';
 import { fanPlacementOf, fanStart, saveFanPlacement, type FanPlatform } from './adsSettings';
@@ -37,6 +38,8 @@ export function Fan_Settings() {
   const fields = useRef(new Map<string, HTMLInputElement>());
   const saving = useSave();
 
+  const { attempt, retry, markFailed, failed } = useFirstAnswer(arrived);
+
   useEffect(
     () =>
       db.watchDoc(
@@ -48,9 +51,12 @@ export function Fan_Settings() {
           formTaken.current = true;
           setArrived(true);
         },
-        (error) => console.debug('Watching settings/ads failed', error),
+        (error) => {
+          console.debug('Watching settings/ads failed', error);
+          markFailed(attempt);
+        },
       ),
-    [db],
+    [db, attempt, markFailed],
   );
 
   const choosePlatform = (next: FanPlatform) => {
@@ -77,7 +83,9 @@ export function Fan_Settings() {
 
   return (
     <Page title={'"Audience Network Settings'}>
-      {!arrived ? (
+      {!arrived && failed ? (
+        <LoadFailed onRetry={retry} />
+      ) : !arrived ? (
         <Stack sx={{ alignItems: 'center', p: 4 }}>
           <CircularProgress aria-label="Loading" />
         </Stack>

@@ -21,14 +21,14 @@ export function OCRSettingsPage() {
   const texts = useAppLocalizations();
   const db = cloud.firestore;
   const [items, setItems] = useState(ocrStart);
-  const status = useLoad(async () => setItems(await loadOcrSettings(db)));
+  const [status, retryLoad] = useLoad(async () => setItems(await loadOcrSettings(db)));
 
   const saving = useSave();
   const save = () => saving.run(() => saveOcrSettings(db, items));
 
   return (
     <Page title="OCR Settings">
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       {saving.failureNotice}
       <WhenLoaded status={status}>
         <Box sx={{ py: 2, pb: 10 }}>

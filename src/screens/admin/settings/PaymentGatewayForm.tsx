@@ -23,7 +23,7 @@ export function PaymentGatewayForm({ id }: { id?: string }) {
   const { cloud } = usePlatform();
   const db = cloud.firestore;
   const [method, setMethod] = useState(methodStart);
-  const status = useLoad(async () => {
+  const [status, retryLoad] = useLoad(async () => {
     if (id !== undefined) setMethod(await loadPaymentMethod(db, id));
   });
 
@@ -66,7 +66,7 @@ export function PaymentGatewayForm({ id }: { id?: string }) {
       title={id === undefined ? 'Add Payment Gateway' : 'Edit Payment Gateway'}
       actions={deleteAction}
     >
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       <WhenLoaded status={status}>
         <Stack sx={{ p: 2 }} spacing={2}>
           <TextField

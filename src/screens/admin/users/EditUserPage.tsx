@@ -65,7 +65,7 @@ export function EditUserPage({ uid }: { uid: string }) {
   const texts = useAppLocalizations();
   const db = platform.cloud.firestore;
   const [edits, setEdits] = useState(userEditsStart);
-  const status = useLoad(async () => setEdits(await loadUserEdits(db, uid)));
+  const [status, retryLoad] = useLoad(async () => setEdits(await loadUserEdits(db, uid)));
   const set = (change: Partial<UserEdits>) => setEdits((now) => ({ ...now, ...change }));
   const saving = useSave();
   const thisPage = useThisPage();
@@ -122,7 +122,7 @@ export function EditUserPage({ uid }: { uid: string }) {
   const rounded = { '& .MuiOutlinedInput-root': { borderRadius: 3 } };
   return (
     <Page title={texts.editUserTitle} actions={actions}>
-      <LoadFailedNotice status={status} />
+      <LoadFailedNotice status={status} onRetry={retryLoad} />
       {saving.failureNotice}
       <WhenLoaded status={status}>
         <Stack sx={{ p: 2 }} spacing={2}>
