@@ -1,44 +1,34 @@
 // The Orvane server: the built app, the cloud API, the live WebSocket, file
 // downloads and the functions, on one port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import type { DocumentStore } from './store/DocumentStore';
 import { openDocumentStore } from './store/openStore';
 import { dataFiles, openServerDb } from './serverDb';
 import { DocumentsApi } from './api/documents';
-import { runDocumentOperation } from './api/documentRoutes';
-import {
-  runCallable,
-  runHttpsFunction,
-  runMessaging,
-  runUpload,
-  serveDownload,
-} from './api/serviceRoutes';
 import { Accounts } from './auth/accounts';
 import { Restrictions } from './rules/restrictions';
 import { loadAuthSecret } from './auth/secret';
 import { loadExtractTextKey } from './functions/extractTextKey';
 import { TokenSigner } from './auth/tokens';
 import { Sessions } from './auth/sessions';
-import { runGateway } from './gateway/gateway';
 import { GatewayRateLimit } from './gateway/rateLimit';
 import { moveProviderKeys } from './gateway/providerKeys';
-import { handleAuthRoute } from './auth/routes';
 import { Messaging } from './messaging/messaging';
 import { startBroadcasts } from './messaging/broadcast';
 import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
-import { serveStatic } from './static';
 import { setSecurityHeaders } from './securityHeaders';
 import { PolicyReports } from './policyReports';
-import { policyReportPath } from './contentSecurityPolicy';
 import { hostAllowed, hostWellFormed, isAppOrigin, socketOriginAllowed } from './origins';
-import { bearerToken, readJson, sendError, sendJson, ApiError } from './http';
+import { bearerToken, sendError } from './http';
 import { sessionOf, type ServerContext } from './context';
 import type { Who } from './rules/access';
+import { routes } from './routes';
+import { matchRoute } from './routeMatch';
 
 export interface RunningServer {
   /** The address to open, e.g. http://127.0.0.1:8080 */
@@ -54,15 +44,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const documentBodyLimit = 4 * 1024 * 1024;
 /** Sessions ended and messages sent by another process on the same data take effect within this. */
 const sharedPollMs = 250;
-
-const appVersion = (
-  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
-    version: string;
-  }
-).version;
 
 export async function startServer(settings: ServerConfig): Promise<RunningServer> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
@@ -205,79 +188,7 @@ async function handle(
     res.end();
     return;
   }
-  if (path === policyReportPath) {
-    await ctx.policyReports.receive(req, res);
-    return;
-  }
-  if (path === '/app-version.json') {
-    sendJson(res, 200, {
-      version: appVersion,
-      minimumVersion: ctx.config.minAppVersion,
-      releaseNotes: ctx.config.releaseNotes,
-    });
-    return;
-  }
-  if (await handleAuthRoute(ctx, req, res, path)) return;
-  if (
-    segments[0] === 'storage' &&
-    segments[1] === 'o' &&
-    segments.length === 3 &&
-    req.method === 'GET'
-  ) {
-    serveDownload(ctx, req, res, segments[2]);
-    return;
-  }
-  if (segments[0] === 'functions' && segments[1] === 'gateway' && segments.length > 2) {
-    const rest = path.slice(path.indexOf('/gateway/') + '/gateway/'.length);
-    const slash = rest.indexOf('/');
-    const provider = slash < 0 ? rest : rest.slice(0, slash);
-    await runGateway(
-      ctx,
-      req,
-      res,
-      () => who(ctx, req),
-      provider,
-      slash < 0 ? '' : rest.slice(slash),
-    );
-    return;
-  }
-  if (segments[0] === 'functions' && segments.length === 2) {
-    if (req.method !== 'POST')
-      throw new ApiError('invalid-argument', 'Functions take a POST request');
-    await runHttpsFunction(ctx, req, res, () => who(ctx, req), segments[1]);
-    return;
-  }
-  if (segments[0] === 'api') {
-    if (req.method !== 'POST' || segments.length !== 3) {
-      throw new ApiError('not-found', `Unknown operation ${req.method} ${path}`);
-    }
-    sendJson(res, 200, await runApi(ctx, req, segments[1], segments[2]));
-    return;
-  }
-  serveStatic(ctx.config.staticDir, req, res, path);
-}
-
-async function runApi(
-  ctx: ServerContext,
-  req: IncomingMessage,
-  area: string,
-  op: string,
-): Promise<unknown> {
-  switch (area) {
-    case 'documents': {
-      // An ended session is refused before the body is read; the caller's flags
-      // are taken as they are once the body is in, not when the request began.
-      await sessionOf(ctx, bearerToken(req));
-      const body = await readJson(req, documentBodyLimit);
-      return runDocumentOperation(ctx.documents, await who(ctx, req), op, body);
-    }
-    case 'messaging':
-      return runMessaging(ctx, req, op);
-    case 'storage':
-      if (op !== 'upload') break;
-      return runUpload(ctx, req, () => who(ctx, req));
-    case 'functions':
-      return runCallable(ctx, req, () => who(ctx, req), op);
-  }
-  throw new ApiError('not-found', `Unknown operation ${area}/${op}`);
+  // the table's last row takes every path
+  const { route, params } = matchRoute(routes, req.method ?? '', path)!;
+  await route.handle({ ctx, req, res, path, params, who: () => who(ctx, req) });
 }
