@@ -12,10 +12,14 @@ import { openCommunityPage } from './storySupport';
 const nadia = { name: 'Nadia Benali', email: 'nadia@example.org' };
 
 /** The focus once the closed screen has gone from the accessibility tree. */
-async function settledFocus(page: Page) {
-  await expect(page.getByRole('main')).toHaveCount(1);
-  await expect.poll(async () => (await focused(page)).role).not.toBe('RootWebArea');
-  return focused(page);
+/** Waits until the focus is on one of these (role and name). */
+async function focusLandsOn(page: Page, landings: { role?: string; name?: string }[]) {
+  await expect
+    .poll(async () => {
+      const now = await focused(page);
+      return landings.some(({ role, name }) => now.role === role && now.name === name);
+    })
+    .toBe(true);
 }
 
 const signInTexts = {
@@ -84,27 +88,28 @@ test('closing a screen gives the focus back to what opened it, or to the heading
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Notifications' });
 
-  // Settings, opened from the drawer, which has closed since: the home screen's heading
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await drawer(page).getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeFocused();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => focused(page)).toEqual({ role: 'heading', name: 'Orvane' });
-
-  // the browser's back action closes the story list the same way; its code loads on first
-  // use, and when the drawer has given the focus back to Menu before, Menu is the opener
-  await openCommunityPage(page, 'storys');
-  await page.goBack();
+  // Settings, opened from the drawer: the screen opens once the drawer has closed and given
+  // the focus back to Menu, which is then the opener; should Menu be gone, the heading
   const landings: Awaited<ReturnType<typeof focused>>[] = [
     { role: 'heading', name: 'Orvane' },
     { role: 'button', name: 'Menu' },
   ];
-  expect(landings).toContainEqual(await settledFocus(page));
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await drawer(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await focusLandsOn(page, landings);
+
+  // the browser's back action closes the story list the same way
+  await openCommunityPage(page, 'storys');
+  await page.goBack();
+  await focusLandsOn(page, landings);
 
   // a story sent: the composer closes on its own, and the focus is not lost
   await openCommunityPage(page, 'newStory');
   await page.getByRole('textbox', { name: 'Title' }).fill('Hello');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'New Story' })).toHaveCount(0);
-  expect(landings).toContainEqual(await settledFocus(page));
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await focusLandsOn(page, landings);
 });

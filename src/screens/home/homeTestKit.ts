@@ -132,6 +132,8 @@ export function memoryCloud(documents: Record<string, Record<string, CloudValue 
       if (!current) throw new CloudError('not-found', 'No document to update');
       store.set(key(ref), { ...current, ...data });
     }),
+    // the home screen follows the user document once it has read it
+    watchDoc: vi.fn(() => () => {}),
   };
   const messaging = {
     requestPermission: vi.fn(async () => 'granted' as const),
