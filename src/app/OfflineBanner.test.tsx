@@ -54,4 +54,6 @@ it('shows at once when the app starts without a connection', async () => {
   const { banner } = setup(false);
   expect(banner.getAttribute('aria-hidden')).toBe('false');
   expect(screen.getByRole('button', { name: 'Under the banner' })).toBeTruthy();
+  // and says so (waited for: the announcement's timer must not outlive the test)
+  await waitFor(() => expect(spoken('assertive')).toBe(offlineNotice));
 });

@@ -39,6 +39,9 @@ export class CameraViewState {
    * controls stay meanwhile, so that the focus stays on the switch button.
    */
   switchingLens = false;
+  // counts lens switches: only the camera a switch started may end it, not a late
+  // answer of the camera it replaced
+  private lensSwitches = 0;
   /** Set when starting the camera failed, so the view can say why and offer a new try. */
   failure: CameraFailure | null = null;
   // bumped when the view goes away: work started before then stops where it is
@@ -92,6 +95,10 @@ export class CameraViewState {
       enableAudio: false,
     });
     this.controller = controller;
+    const lensSwitch = this.lensSwitches;
+    const switchEnded = () => {
+      if (lensSwitch === this.lensSwitches) this.switchingLens = false;
+    };
     controller.initialize().then(
       () => {
         if (this.removed || this.controller !== controller) return;
@@ -118,11 +125,11 @@ export class CameraViewState {
           ignore,
         );
         controller.startImageStream(this._processCameraImage).catch(ignore);
-        this.switchingLens = false;
+        switchEnded();
         this.redraw();
       },
       (error: unknown) => {
-        if (this.controller === controller) this.switchingLens = false;
+        if (this.controller === controller) switchEnded();
         if (this.removed || this.controller !== controller) return this.redraw();
         this.controller = null;
         void controller.dispose().catch(() => undefined);
@@ -142,6 +149,7 @@ export class CameraViewState {
   async _switchLiveCamera(): Promise<void> {
     this.changingCameraLens = true;
     this.switchingLens = true;
+    this.lensSwitches++;
     this.redraw();
     this.cameraIndex = (this.cameraIndex + 1) % cameras.length;
     await this._stopLiveFeed();
