@@ -13,7 +13,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { testAppDir } from '../e2e/testApp';
 import { startServerProcess } from '../server/testing/serverProcess';
 import { MemoryStorage, nodeClient, googleCredential } from '../server/testing/testServer';
-import { userCreationFlags } from '../src/platform/cloud/documents';
+import { userCreationFlags } from '../contract/cloud/documents';
 import { machineLine, Verdicts } from './machine';
 
 const scoreTarget = 90;

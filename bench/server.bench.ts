@@ -13,7 +13,7 @@ import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import { Accounts } from '../server/auth/accounts';
 import { dataFiles, openServerDb } from '../server/serverDb';
 import { setAdmin } from '../server/adminAccess';
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../contract/cloud/values';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import type { FromListeners } from './fanoutListeners';
 import { machineLine, Verdicts } from './machine';

@@ -11,7 +11,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { testAppDir } from '../e2e/testApp';
 import { TestServer } from '../server/testing/testServer';
 import { machineLine } from './machine';
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../contract/cloud/values';
 import { median } from './support/stats';
 
 const storyCount = 5000;

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startServerProcess, type ServerRunner } from '../server/testing/serverProcess';
 import { googleCredential, nodeClient } from '../server/testing/testServer';
-import { userCreationFlags } from '../src/platform/cloud/documents';
+import { userCreationFlags } from '../contract/cloud/documents';
 import { machineLine, Verdicts } from './machine';
 
 const clientCount = 200;

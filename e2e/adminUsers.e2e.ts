@@ -2,7 +2,7 @@
 // a user's, on one real server. Pushed notifications reach the user's inbox
 // with their picture; a ban reaches the user's app on its next start; a
 // deleted user's stories and account are gone.
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../contract/cloud/values';
 import { focused, saysNow } from './focusSupport';
 import { adminWindow, pngFile, signInAtHome, storedUser, title, top, topBar } from './adminSupport';
 import type { Browser, Page } from '@playwright/test';

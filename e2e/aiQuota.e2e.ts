@@ -3,7 +3,7 @@
 // today's count, and the next scan accepted.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { localDay } from '../src/utils/localDay';
+import { localDay } from '../contract/localDay';
 import {
   adsOff,
   aiSettings,

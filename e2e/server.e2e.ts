@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../contract/cloud/values';
 import { cancelChooser, chooseAccount, expect, signInAs, test as serverTest } from './fixtures';
 import { TestServer } from '../server/testing/testServer';
 

@@ -2,7 +2,7 @@
 // the drawer in each language, and stories stored straight on the server.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer';
-import { Timestamp, type DocumentData } from '../src/platform/cloud/values';
+import { Timestamp, type DocumentData } from '../contract/cloud/values';
 import { drawer } from './accountSupport';
 import { animationsSettled } from './fixtures';
 import { expect } from './homeSupport';

@@ -10,7 +10,7 @@ import { SqliteDocumentStore } from './store/SqliteDocumentStore';
 import { Accounts } from './auth/accounts';
 import { dataFiles, openServerDb } from './serverDb';
 import { setAdmin } from './adminAccess';
-import { FieldValue, Timestamp } from '../src/platform/cloud/values';
+import { FieldValue, Timestamp } from '../contract/cloud/values';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-durability-'));
 const running = new Set<ServerProcess>();

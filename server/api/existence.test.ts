@@ -3,7 +3,7 @@
 // one that exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
-import type { DocumentData } from '../../src/platform/cloud/values';
+import type { DocumentData } from '../../contract/cloud/values';
 
 let server: TestServer;
 const tokens: Record<string, string | null> = { anyone: null };

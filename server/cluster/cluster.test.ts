@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { FieldValue } from '../../src/platform/cloud/values';
-import type { PushMessage } from '../../src/platform/cloud/types';
+import { FieldValue } from '../../contract/cloud/values';
+import type { PushMessage } from '../../contract/cloud/types';
 import {
   eventually,
   googleCredential,
@@ -14,7 +14,7 @@ import {
   nodeClient,
   TestServer,
 } from '../testing/testServer';
-import { userCreationFlags } from '../../src/platform/cloud/documents';
+import { userCreationFlags } from '../../contract/cloud/documents';
 import { readSession } from '../../src/platform/cloud/local/session';
 import { startServerProcess } from '../testing/serverProcess';
 

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
 import { closeSharedOcrPool } from '../ocr/OcrPool';
 import { sampleTexts, TextRenderer } from '../ocr/fixtures/renderText';
-import { localDay } from '../../src/utils/localDay';
-import type { DocumentData } from '../../src/platform/cloud/values';
+import { localDay } from '../../contract/localDay';
+import type { DocumentData } from '../../contract/cloud/values';
 import { extractText } from './extractText';
 
 const apiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';

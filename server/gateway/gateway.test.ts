@@ -8,7 +8,7 @@ import { ProviderServer, jsonReply } from '../providers/ProviderServer';
 import { startGeminiServer } from '../providers/geminiServer';
 import { startAzureServer } from '../providers/azureServer';
 import { startAnthropicServer } from '../providers/anthropicServer';
-import type { DocumentData } from '../../src/platform/cloud/values';
+import type { DocumentData } from '../../contract/cloud/values';
 import { gatewayFailureHeader } from './gateway';
 
 const keys = {

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
-import { CloudError } from '../../src/platform/cloud/types';
-import { Double, FieldValue, Increment, Timestamp } from '../../src/platform/cloud/values';
-import type { DocumentData, WriteData, WriteValue } from '../../src/platform/cloud/values';
+import { CloudError } from '../../contract/cloud/types';
+import { Double, FieldValue, Increment, Timestamp } from '../../contract/cloud/values';
+import type { DocumentData, WriteData, WriteValue } from '../../contract/cloud/values';
 import type { Write } from '../store/types';
 
 type Who = 'anyone' | 'alice' | 'bob' | 'banned' | 'admin' | 'newcomer';

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
 import { openDocumentStore } from '../store/openStore';
-import { userCreationFlags } from '../../src/platform/cloud/documents';
+import { userCreationFlags } from '../../contract/cloud/documents';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
-import type { WriteData } from '../../src/platform/cloud/values';
+import type { WriteData } from '../../contract/cloud/values';
 
 let server: TestServer;
 let admin: LocalBackend;

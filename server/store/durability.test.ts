@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp } from '../../src/platform/cloud/values';
+import { Double, Timestamp } from '../../contract/cloud/values';
 import { openTestStore, set, testPostgresUrl, update, useTempStore } from './testStore';
 
 const t = useTempStore();

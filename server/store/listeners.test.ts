@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../src/platform/cloud/types';
-import { Timestamp } from '../../src/platform/cloud/values';
+import type { Query } from '../../contract/cloud/types';
+import { Timestamp } from '../../contract/cloud/values';
 import type { Change, StoredDocument } from './DocumentStore';
 import { remove, set, update, useTempStore } from './testStore';
 

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, inject } from 'vitest';
 import { SqliteDocumentStore } from './SqliteDocumentStore';
 import { PostgresDocumentStore } from './postgres/PostgresDocumentStore';
 import type { DocumentStore, Write } from './DocumentStore';
-import type { WriteData } from '../../src/platform/cloud/values';
+import type { WriteData } from '../../contract/cloud/values';
 
 export interface TempStore {
   store: DocumentStore;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Double, FieldValue, Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue, DocumentData, WriteData } from '../../src/platform/cloud/values';
+import { Double, FieldValue, Timestamp } from '../../contract/cloud/values';
+import type { CloudValue, DocumentData, WriteData } from '../../contract/cloud/values';
 import { remove, set, update, useTempStore } from './testStore';
 
 const t = useTempStore();

@@ -12,11 +12,11 @@ import {
   createLocalBackend,
   type LocalBackend,
 } from '../../src/platform/cloud/local/createLocalBackend';
-import { userCreationFlags } from '../../src/platform/cloud/documents';
+import { userCreationFlags } from '../../contract/cloud/documents';
 import type { SocketLike } from '../../src/platform/cloud/local/LiveConnection';
 import type { PageSurface } from '../../src/platform/cloud/local/LocalMessaging';
 import type { KeyValueStorage } from '../../src/platform/cloud/local/session';
-import type { CloudUser } from '../../src/platform/cloud/types';
+import type { CloudUser } from '../../contract/cloud/types';
 
 /** Web Storage in memory: one per simulated device. */
 export class MemoryStorage implements KeyValueStorage {

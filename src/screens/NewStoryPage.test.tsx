@@ -7,7 +7,7 @@ import { AppConfig } from '../app/AppConfig';
 import { Page } from '../app/Page';
 import { spoken } from '../app/shellTestKit';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
-import { Timestamp } from '../platform/cloud/values';
+import { Timestamp } from '../../contract/cloud/values';
 import { limitArticle, NewStoryPage } from './NewStoryPage';
 import { openAs, signedOutClient, sharedStoryPeople } from './stories/storyScreensTestKit';
 

@@ -4,7 +4,7 @@
 // answer. Providers on loopback, settings on the real Orvane server.
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
-import type { DocumentData } from '../platform/cloud/values';
+import type { DocumentData } from '../../contract/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';

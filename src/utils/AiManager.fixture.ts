@@ -15,9 +15,9 @@ import type { DocumentStore } from '../../server/store/DocumentStore';
 import { WebSocket } from 'ws';
 import { createLocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { SocketLike } from '../platform/cloud/local/LiveConnection';
-import type { CloudBackend, GoogleCredential } from '../platform/cloud/types';
-import type { DocumentData } from '../platform/cloud/values';
-import { splitProviderKeys } from '../platform/cloud/documents';
+import type { CloudBackend, GoogleCredential } from '../../contract/cloud/types';
+import type { DocumentData } from '../../contract/cloud/values';
+import { splitProviderKeys } from '../../contract/cloud/documents';
 import type { ServerRequest } from './AiManager.serverProcess';
 
 /**

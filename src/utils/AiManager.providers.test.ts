@@ -3,7 +3,7 @@
 // provider's wire format; settings come from the real Orvane server.
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
-import type { DocumentData } from '../platform/cloud/values';
+import type { DocumentData } from '../../contract/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';

@@ -3,7 +3,7 @@
 // Started with settings of the server as JSON; prints its address, then
 // answers one JSON request per input line; stops when the input closes.
 import { createInterface } from 'node:readline';
-import type { DocumentData } from '../platform/cloud/values';
+import type { DocumentData } from '../../contract/cloud/values';
 import { sampleTexts, TextRenderer } from '../../server/ocr/fixtures/renderText';
 import type { ServerConfig } from '../../server/config';
 import { closeSharedOcrPool } from '../../server/ocr/OcrPool';

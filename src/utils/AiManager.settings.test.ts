@@ -3,7 +3,7 @@
 // through the request each resolution produces.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderServer } from '../../server/providers/ProviderServer';
-import { Double, type DocumentData } from '../platform/cloud/values';
+import { Double, type DocumentData } from '../../contract/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import {

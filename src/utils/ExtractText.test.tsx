@@ -9,7 +9,7 @@ import { AppLocalizationsScope } from '../l10n/AppLocalizationsScope';
 import type { AdLayer } from '../platform/ads/AdLayer';
 import { createHouseAdLayer } from '../platform/ads/house/houseAdLayer';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
-import type { DocumentData } from '../platform/cloud/values';
+import type { DocumentData } from '../../contract/cloud/values';
 import { createFetchHttp } from '../platform/http/fetchHttp';
 import { createWebPackageInfo } from '../platform/packageInfo/webPackageInfo';
 import type { Platform } from '../platform/Platform';
@@ -24,7 +24,7 @@ import {
   type ServerProcess,
 } from './AiManager.fixture';
 import { DialogHost } from './dialogs';
-import { localDay } from './localDay';
+import { localDay } from '../../contract/localDay';
 
 const apiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';
 let cloud: ServerProcess;

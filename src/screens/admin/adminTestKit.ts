@@ -2,7 +2,7 @@
 // devices, and direct access to its store for seeding and checking.
 import { afterAll, beforeAll } from 'vitest';
 import { TestServer } from '../../../server/testing/testServer';
-import type { DocumentData } from '../../platform/cloud/values';
+import type { DocumentData } from '../../../contract/cloud/values';
 import type { LocalBackend } from '../../platform/cloud/local/createLocalBackend';
 
 export interface AdminWorld {

@@ -3,8 +3,8 @@
 // write to a normal user, against a real server.
 import { describe, expect, it } from 'vitest';
 import { eventually } from '../../../server/testing/testServer';
-import type { PushMessage } from '../../platform/cloud/types';
-import { Timestamp } from '../../platform/cloud/values';
+import type { PushMessage } from '../../../contract/cloud/types';
+import { Timestamp } from '../../../contract/cloud/values';
 import { useAdminWorld } from './adminTestKit';
 import {
   addNotification,

@@ -2,7 +2,7 @@
 // Revenue windows in the device's own time zone, and the totals a real server
 // delivers for them.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Double, Timestamp } from '../../platform/cloud/values';
+import { Double, Timestamp } from '../../../contract/cloud/values';
 import { useAdminWorld } from './adminTestKit';
 import { revenueQuery, revenueTotal, revenueWindow, type TimeRange } from './revenue';
 

@@ -5,7 +5,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../platform/cloud/local/createLocalBackend';
-import { storyRef, userRef } from '../../platform/cloud/documents';
+import { storyRef, userRef } from '../../../contract/cloud/documents';
 import { StoryCard } from './StoryCard';
 import type { StoryViewer } from './story';
 import { fetchData } from './storyQueries';

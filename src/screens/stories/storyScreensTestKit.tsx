@@ -17,7 +17,7 @@ import { createWebConnectivity } from '../../platform/connectivity/webConnectivi
 import type { Platform } from '../../platform/Platform';
 import { PlatformProvider } from '../../platform/PlatformProvider';
 import { createWebPreferences } from '../../platform/preferences/webPreferences';
-import { Timestamp } from '../../platform/cloud/values';
+import { Timestamp } from '../../../contract/cloud/values';
 import { signInClient, spawnTestServer, type ServerProcess } from '../../utils/AiManager.fixture';
 
 export interface StoryPeople {

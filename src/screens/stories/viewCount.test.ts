@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../../server/testing/testServer';
 import type { LocalBackend } from '../../platform/cloud/local/createLocalBackend';
-import { Timestamp, type DocumentData } from '../../platform/cloud/values';
+import { Timestamp, type DocumentData } from '../../../contract/cloud/values';
 import { updateViewCount, userViewedStory } from './viewCount';
 
 let server: TestServer;

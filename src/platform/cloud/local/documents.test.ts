@@ -4,8 +4,8 @@
 // increments, queries and transactions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../../../server/testing/testServer';
-import { CloudError, type CloudFirestore } from '../types';
-import { Double, FieldValue, Timestamp, type CloudValue } from '../values';
+import { CloudError, type CloudFirestore } from '../../../../contract/cloud/types';
+import { Double, FieldValue, Timestamp, type CloudValue } from '../../../../contract/cloud/values';
 import type { LocalBackend } from './createLocalBackend';
 
 let server: TestServer;

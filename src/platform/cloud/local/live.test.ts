@@ -4,8 +4,8 @@
 // is re-established with its listeners attached again.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, eventually } from '../../../../server/testing/testServer';
-import type { CloudError, QuerySnapshot } from '../types';
-import { Timestamp } from '../values';
+import type { CloudError, QuerySnapshot } from '../../../../contract/cloud/types';
+import { Timestamp } from '../../../../contract/cloud/values';
 import type { LocalBackend } from './createLocalBackend';
 
 let server: TestServer;

@@ -9,8 +9,8 @@ import {
   eventually,
   foregroundSurface,
 } from '../../../../server/testing/testServer';
-import { CloudError, type CloudUser, type PushMessage } from '../types';
-import { Timestamp } from '../values';
+import { CloudError, type CloudUser, type PushMessage } from '../../../../contract/cloud/types';
+import { Timestamp } from '../../../../contract/cloud/values';
 import type { PageSurface } from './LocalMessaging';
 
 let server: TestServer;

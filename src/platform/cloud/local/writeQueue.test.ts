@@ -4,8 +4,12 @@
 // pending, sent in order once, and refusals told when they finally arrive.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage, TestServer } from '../../../../server/testing/testServer';
-import { CloudError, type DocumentSnapshot, type QuerySnapshot } from '../types';
-import { FieldValue } from '../values';
+import {
+  CloudError,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../../../../contract/cloud/types';
+import { FieldValue } from '../../../../contract/cloud/values';
 import type { LocalBackend } from './createLocalBackend';
 import { WriteQueue } from './WriteQueue';
 

@@ -5,7 +5,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
 import { spoken } from '../../../app/shellTestKit';
-import { userRef } from '../../../platform/cloud/documents';
+import { userRef } from '../../../../contract/cloud/documents';
 import { openAs, sharedStoryPeople } from '../../stories/storyScreensTestKit';
 import { AiSettingsPage } from './AiSettingsPage';
 

@@ -1,13 +1,11 @@
 // Firestore's write modes on a document's content. Works copy-on-write: the
 // content passed in is never changed, so it can stay the "before" of a change.
-import { Double, Increment } from '../../src/platform/cloud/values';
-import type { CloudValue, DocumentData, WriteValue } from '../../src/platform/cloud/values';
-import { isMap } from './ordering';
+import { Double, Increment, isMap } from '../cloud/values';
+import type { CloudValue, DocumentData, WriteData, WriteValue } from '../cloud/values';
 import { StoreError } from './StoreError';
-import type { WriteMap } from './validate';
 
 export type PreparedWrite =
-  | { kind: 'set'; collection: string; id: string; data: WriteMap; merge: boolean }
+  | { kind: 'set'; collection: string; id: string; data: WriteData; merge: boolean }
   | {
       kind: 'update';
       collection: string;
@@ -25,7 +23,7 @@ function increment(base: CloudValue | undefined, by: number): CloudValue {
   return Number.isSafeInteger(by) ? by : new Double(by);
 }
 
-function isWriteMap(value: WriteValue): value is WriteMap {
+function isWriteMap(value: WriteValue): value is WriteData {
   return isMap(value) && !(value instanceof Increment);
 }
 
@@ -41,7 +39,7 @@ function fresh(value: WriteValue): CloudValue {
 }
 
 /** Set with merging: nested maps merge, an empty map and every other value replace. */
-function merge(base: DocumentData, data: WriteMap): DocumentData {
+function merge(base: DocumentData, data: WriteData): DocumentData {
   const out: DocumentData = { ...base };
   for (const key of Object.keys(data)) {
     const value = data[key];

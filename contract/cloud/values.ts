@@ -66,3 +66,14 @@ export type WriteData = { [key: string]: WriteValue };
 export const FieldValue = {
   increment: (by: number) => new Increment(by),
 };
+
+/** A map value: not a list, a number, a timestamp or null. */
+export function isMap(value: unknown): value is DocumentData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Double) &&
+    !(value instanceof Timestamp)
+  );
+}
