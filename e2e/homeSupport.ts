@@ -2,8 +2,8 @@
 // key, a Gemini stand-in on loopback behind the server's provider gateway,
 // images made in Chromium, and the way from the welcome screen to the home screen.
 import { expect, test as base, type Page } from '@playwright/test';
-import type { ProviderServer } from '../server/providers/ProviderServer';
-import { startGeminiServer } from '../server/providers/geminiServer';
+import type { ProviderServer } from '../server/testing/providers/ProviderServer';
+import { startGeminiServer } from '../server/testing/providers/geminiServer';
 import { TestServer } from '../server/testing/testServer';
 import type { DocumentData } from '../contract/cloud/values';
 import { splitProviderKeys } from '../contract/cloud/documents';

@@ -3,7 +3,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TestServer } from './testing/testServer';
-import { ProviderServer, jsonReply } from './providers/ProviderServer';
+import { ProviderServer, jsonReply } from './testing/providers/ProviderServer';
 
 const extractTextApiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';
 let server: TestServer;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/testServer';
 import { closeSharedOcrPool } from '../ocr/OcrPool';
-import { sampleTexts, TextRenderer } from '../ocr/fixtures/renderText';
+import { sampleTexts, TextRenderer } from '../testing/ocr/renderText';
 import { localDay } from '../../contract/localDay';
 import type { DocumentData } from '../../contract/cloud/values';
 import { extractText } from './extractText';

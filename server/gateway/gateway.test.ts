@@ -4,10 +4,10 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, eventually } from '../testing/testServer';
-import { ProviderServer, jsonReply } from '../providers/ProviderServer';
-import { startGeminiServer } from '../providers/geminiServer';
-import { startAzureServer } from '../providers/azureServer';
-import { startAnthropicServer } from '../providers/anthropicServer';
+import { ProviderServer, jsonReply } from '../testing/providers/ProviderServer';
+import { startGeminiServer } from '../testing/providers/geminiServer';
+import { startAzureServer } from '../testing/providers/azureServer';
+import { startAnthropicServer } from '../testing/providers/anthropicServer';
 import type { DocumentData } from '../../contract/cloud/values';
 import { gatewayFailureHeader } from './gateway';
 

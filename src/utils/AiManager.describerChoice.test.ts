@@ -3,7 +3,7 @@
 // provider the settings resolve to has no key, or its request fails before any
 // answer. Providers on loopback, settings on the real Orvane server.
 import { describe, expect, it, vi } from 'vitest';
-import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
+import { jsonReply, type Reply } from '../../server/testing/providers/ProviderServer';
 import type { DocumentData } from '../../contract/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';

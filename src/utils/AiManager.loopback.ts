@@ -3,10 +3,10 @@
 // them, with Ada signed in; kept for a whole test file and wiped of recorded
 // requests before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startAnthropicServer } from '../../server/providers/anthropicServer';
-import { startAzureServer } from '../../server/providers/azureServer';
-import { startGeminiServer } from '../../server/providers/geminiServer';
-import type { ProviderServer } from '../../server/providers/ProviderServer';
+import { startAnthropicServer } from '../../server/testing/providers/anthropicServer';
+import { startAzureServer } from '../../server/testing/providers/azureServer';
+import { startGeminiServer } from '../../server/testing/providers/geminiServer';
+import type { ProviderServer } from '../../server/testing/providers/ProviderServer';
 import { TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { AiEndpoints } from './AiManager';

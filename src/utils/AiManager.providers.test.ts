@@ -2,7 +2,7 @@
 // Image descriptions and translation against loopback servers that speak each
 // provider's wire format; settings come from the real Orvane server.
 import { describe, expect, it, vi } from 'vitest';
-import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
+import { jsonReply, type Reply } from '../../server/testing/providers/ProviderServer';
 import type { DocumentData } from '../../contract/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';

@@ -4,7 +4,7 @@
 // answers one JSON request per input line; stops when the input closes.
 import { createInterface } from 'node:readline';
 import type { DocumentData } from '../../contract/cloud/values';
-import { sampleTexts, TextRenderer } from '../../server/ocr/fixtures/renderText';
+import { sampleTexts, TextRenderer } from '../../server/testing/ocr/renderText';
 import type { ServerConfig } from '../../server/config';
 import { closeSharedOcrPool } from '../../server/ocr/OcrPool';
 import { TestServer } from '../../server/testing/testServer';

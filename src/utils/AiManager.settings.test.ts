@@ -2,7 +2,7 @@
 // Settings resolution over real documents in the Orvane server, observed
 // through the request each resolution produces.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProviderServer } from '../../server/providers/ProviderServer';
+import type { ProviderServer } from '../../server/testing/providers/ProviderServer';
 import { Double, type DocumentData } from '../../contract/cloud/values';
 import { AiManager } from './AiManager';
 import { useAiLoopback } from './AiManager.loopback';

@@ -3,8 +3,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sampleTexts } from '../../server/ocr/fixtures/renderText';
-import { jsonReply, ProviderServer } from '../../server/providers/ProviderServer';
+import { sampleTexts } from '../../server/testing/ocr/renderText';
+import { jsonReply, ProviderServer } from '../../server/testing/providers/ProviderServer';
 import { AppLocalizationsScope } from '../l10n/AppLocalizationsScope';
 import type { AdLayer } from '../platform/ads/AdLayer';
 import { createHouseAdLayer } from '../platform/ads/house/houseAdLayer';

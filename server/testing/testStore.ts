@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, inject } from 'vitest';
-import { SqliteDocumentStore } from './SqliteDocumentStore';
-import { PostgresDocumentStore } from './postgres/PostgresDocumentStore';
-import type { DocumentStore, Write } from './DocumentStore';
+import { SqliteDocumentStore } from '../store/SqliteDocumentStore';
+import { PostgresDocumentStore } from '../store/postgres/PostgresDocumentStore';
+import type { DocumentStore, Write } from '../store/DocumentStore';
 import type { WriteData } from '../../contract/cloud/values';
 
 export interface TempStore {

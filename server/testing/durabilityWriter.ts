@@ -1,8 +1,8 @@
 // Child process for the crash test: commits numbered documents as fast as it
 // can and prints "ack <n>" once each commit has returned. Arguments: the
 // SQLite file, or the schema and the PostgreSQL address.
-import { SqliteDocumentStore } from './SqliteDocumentStore';
-import { PostgresDocumentStore } from './postgres/PostgresDocumentStore';
+import { SqliteDocumentStore } from '../store/SqliteDocumentStore';
+import { PostgresDocumentStore } from '../store/postgres/PostgresDocumentStore';
 
 const [place, url] = process.argv.slice(2);
 const store = url
