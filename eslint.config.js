@@ -39,7 +39,14 @@ export default tseslint.config(
   {
     // The store and the server's helpers are asynchronous: a call left without
     // await compiles, and then checks or writes nothing.
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: [
+      'server/**/*.ts',
+      'contract/**/*.ts',
+      'integration/server/**/*.ts',
+      'integration/kit/testServer.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+    ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServerProcess } from '../server/testing/serverProcess';
-import { googleCredential, nodeClient } from '../server/testing/testServer';
+import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import { Accounts } from '../server/auth/accounts';
 import { dataFiles, openServerDb } from '../server/serverDb';

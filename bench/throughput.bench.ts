@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startServerProcess, type ServerRunner } from '../server/testing/serverProcess';
-import { googleCredential, nodeClient } from '../server/testing/testServer';
+import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import { userCreationFlags } from '../contract/cloud/documents';
 import { machineLine, Verdicts } from './machine';
 

@@ -5,7 +5,7 @@
 import { test as base } from '@playwright/test';
 import type { ProviderServer } from '../server/testing/providers/ProviderServer';
 import { startAnthropicServer } from '../server/testing/providers/anthropicServer';
-import { TestServer } from '../server/testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 import { adminWindow, signInAtHome, title, top, topBar } from './adminSupport';
 import { adsOff, expect, photoFile, pickFromGallery, putSettings, result } from './homeSupport';
 import { builtTestApp } from './testApp';

@@ -6,7 +6,7 @@ import { Timestamp } from '../contract/cloud/values';
 import { focused, saysNow } from './focusSupport';
 import { adminWindow, pngFile, signInAtHome, storedUser, title, top, topBar } from './adminSupport';
 import type { Browser, Page } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import { adsOff, expect, putSettings, test } from './homeSupport';
 
 const omar = { name: 'Omar Said', email: 'omar@example.org' };

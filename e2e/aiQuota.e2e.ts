@@ -18,7 +18,7 @@ import {
   test,
   textFile,
 } from './homeSupport';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 
 const lina = { name: 'Lina Haddad', email: 'lina@example.org' };
 const lines = ['Open every day', 'from nine to six.'];

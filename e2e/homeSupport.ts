@@ -4,7 +4,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import type { ProviderServer } from '../server/testing/providers/ProviderServer';
 import { startGeminiServer } from '../server/testing/providers/geminiServer';
-import { TestServer } from '../server/testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 import type { DocumentData } from '../contract/cloud/values';
 import { splitProviderKeys } from '../contract/cloud/documents';
 import { escapeRegExp } from './fixtures';

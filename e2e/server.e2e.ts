@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { Timestamp } from '../contract/cloud/values';
 import { cancelChooser, chooseAccount, expect, signInAs, test as serverTest } from './fixtures';
-import { TestServer } from '../server/testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 
 const harnessHtml = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Adapter harness</title></head>

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { TestServer } from './testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 
 const run = promisify(execFile);
 let server: TestServer;

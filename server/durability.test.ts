@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { googleCredential, nodeClient } from './testing/testServer';
+import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess';
 import { SqliteDocumentStore } from './store/SqliteDocumentStore';
 import { Accounts } from './auth/accounts';

@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { TestServer } from './testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 
 const dataDir = join(mkdtempSync(join(tmpdir(), 'orvane-i10s-modes-')), 'data');
 let server: TestServer | null = null;

@@ -2,7 +2,7 @@
 // up, on every route that reads a body; an ended session is refused at once.
 import { request } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { TestServer } from './testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 import { ProviderServer, jsonReply } from './testing/providers/ProviderServer';
 
 const extractTextApiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';

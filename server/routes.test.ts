@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { TestServer } from './testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 import { rawRequest, type RawResponse } from './testing/rawHttp';
 import packageJson from '../package.json';
 

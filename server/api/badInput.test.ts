@@ -2,7 +2,7 @@
 // requests against a real server, the way a broken or hostile client sends them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 let server: TestServer;
 let token = '';

@@ -2,7 +2,7 @@
 // the rules answer first, with the same refusal for a missing document as for
 // one that exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import type { DocumentData } from '../../contract/cloud/values';
 
 let server: TestServer;

@@ -2,7 +2,7 @@
 // they were when its request began: a slow body cannot carry a revoked right.
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 let server: TestServer;
 let token = '';

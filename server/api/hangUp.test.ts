@@ -2,7 +2,7 @@
 // no internal error, no stack trace in the log.
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 let server: TestServer;
 let token = '';

@@ -1,7 +1,7 @@
 // HTTPS functions get the caller the bearer token proves: none, a verified
 // user, and never a forged or banned one.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,7 +1,7 @@
 // A commit's preconditions are reads: one on a document the caller may not read
 // is refused, so its answer cannot tell whether that document exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 let server: TestServer;
 let aliceToken = '';

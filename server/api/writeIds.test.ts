@@ -1,7 +1,7 @@
 // A write sent with an id is applied once, however often it comes: a device
 // whose answer was lost sends it again and gets the first answer back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 let server: TestServer;
 let aliceToken = '';

@@ -13,7 +13,7 @@ import {
   MemoryStorage,
   nodeClient,
   TestServer,
-} from '../testing/testServer';
+} from '../../integration/kit/testServer';
 import { userCreationFlags } from '../../contract/cloud/documents';
 import { readSession } from '../../src/platform/cloud/local/session';
 import { startServerProcess } from '../testing/serverProcess';

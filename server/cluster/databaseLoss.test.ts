@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, TestServer } from '../testing/testServer';
+import { eventually, TestServer } from '../../integration/kit/testServer';
 import { startPostgres, type TestPostgres } from '../testing/postgres';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
 

@@ -1,7 +1,7 @@
 // extractText end to end: the real server on a temporary store, real sign-in
 // tokens, real OCR of text rendered in Chromium.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import { closeSharedOcrPool } from '../ocr/OcrPool';
 import { sampleTexts, TextRenderer } from '../testing/ocr/renderText';
 import { localDay } from '../../contract/localDay';

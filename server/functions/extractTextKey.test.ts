@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import { keyPattern, loadExtractTextKey } from './extractTextKey';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'orvane-i9-key-'));

@@ -3,7 +3,7 @@
 // gateway adds the key it holds, forwards, and answers what the provider said.
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestServer, eventually } from '../testing/testServer';
+import { TestServer, eventually } from '../../integration/kit/testServer';
 import { ProviderServer, jsonReply } from '../testing/providers/ProviderServer';
 import { startGeminiServer } from '../testing/providers/geminiServer';
 import { startAzureServer } from '../testing/providers/azureServer';

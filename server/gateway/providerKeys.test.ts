@@ -1,7 +1,7 @@
 // Keys left in settings/ai, where every signed-in user reads them, move to
 // secrets/ai when the server starts.
 import { afterAll, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 let server: TestServer;
 afterAll(() => server.close());

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
 import { closeUnauthenticated } from './protocol';
 

@@ -2,7 +2,7 @@
 // refused, through the app's own adapter against a real server. Every row
 // starts from the same stored state; a refused row must leave it unchanged.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
 import { CloudError } from '../../contract/cloud/types';
 import { Double, FieldValue, Increment, Timestamp } from '../../contract/cloud/values';

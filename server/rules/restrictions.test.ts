@@ -1,7 +1,7 @@
 // An administrator's restrictions outlive the user's own deletion and
 // re-creation of their document or of their whole account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import { openDocumentStore } from '../store/openStore';
 import { userCreationFlags } from '../../contract/cloud/documents';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';

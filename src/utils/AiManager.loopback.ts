@@ -7,7 +7,7 @@ import { startAnthropicServer } from '../../server/testing/providers/anthropicSe
 import { startAzureServer } from '../../server/testing/providers/azureServer';
 import { startGeminiServer } from '../../server/testing/providers/geminiServer';
 import type { ProviderServer } from '../../server/testing/providers/ProviderServer';
-import { TestServer } from '../../server/testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import type { AiEndpoints } from './AiManager';
 

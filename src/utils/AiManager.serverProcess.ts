@@ -7,7 +7,7 @@ import type { DocumentData } from '../../contract/cloud/values';
 import { sampleTexts, TextRenderer } from '../../server/testing/ocr/renderText';
 import type { ServerConfig } from '../../server/config';
 import { closeSharedOcrPool } from '../../server/ocr/OcrPool';
-import { TestServer } from '../../server/testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 import { deleteStoredDoc, setStoredDoc } from './AiManager.fixture';
 
 export type ServerRequest =

@@ -1,7 +1,7 @@
 // A real server with an administrator and a normal user signed in as two
 // devices, and direct access to its store for seeding and checking.
 import { afterAll, beforeAll } from 'vitest';
-import { TestServer } from '../../../server/testing/testServer';
+import { TestServer } from '../../../integration/kit/testServer';
 import type { DocumentData } from '../../../contract/cloud/values';
 import type { LocalBackend } from '../../platform/cloud/local/createLocalBackend';
 

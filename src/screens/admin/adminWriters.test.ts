@@ -2,7 +2,7 @@
 // Notifications, user management and the refusal of every administration
 // write to a normal user, against a real server.
 import { describe, expect, it } from 'vitest';
-import { eventually } from '../../../server/testing/testServer';
+import { eventually } from '../../../integration/kit/testServer';
 import type { PushMessage } from '../../../contract/cloud/types';
 import { Timestamp } from '../../../contract/cloud/values';
 import { useAdminWorld } from './adminTestKit';

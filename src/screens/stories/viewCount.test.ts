@@ -2,7 +2,7 @@
 // Counting views against the real server: its rules let each user add their
 // own first view, and the store does the increment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../../../server/testing/testServer';
+import { TestServer } from '../../../integration/kit/testServer';
 import type { LocalBackend } from '../../platform/cloud/local/createLocalBackend';
 import { Timestamp, type DocumentData } from '../../../contract/cloud/values';
 import { updateViewCount, userViewedStory } from './viewCount';

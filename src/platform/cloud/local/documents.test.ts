@@ -3,7 +3,7 @@
 // real SQLite file: write modes, value types, field reads, dotted paths,
 // increments, queries and transactions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../../../../server/testing/testServer';
+import { TestServer } from '../../../../integration/kit/testServer';
 import { CloudError, type CloudFirestore } from '../../../../contract/cloud/types';
 import { Double, FieldValue, Timestamp, type CloudValue } from '../../../../contract/cloud/values';
 import type { LocalBackend } from './createLocalBackend';

@@ -3,7 +3,7 @@
 // order, the rules are asked again at each delivery, and a dropped connection
 // is re-established with its listeners attached again.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestServer, eventually } from '../../../../server/testing/testServer';
+import { TestServer, eventually } from '../../../../integration/kit/testServer';
 import type { CloudError, QuerySnapshot } from '../../../../contract/cloud/types';
 import { Timestamp } from '../../../../contract/cloud/values';
 import type { LocalBackend } from './createLocalBackend';

@@ -8,7 +8,7 @@ import {
   TestServer,
   eventually,
   foregroundSurface,
-} from '../../../../server/testing/testServer';
+} from '../../../../integration/kit/testServer';
 import { CloudError, type CloudUser, type PushMessage } from '../../../../contract/cloud/types';
 import { Timestamp } from '../../../../contract/cloud/values';
 import type { PageSurface } from './LocalMessaging';

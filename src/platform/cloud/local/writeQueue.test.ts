@@ -3,7 +3,7 @@
 // against a real server: kept on the device across a reload, shown at once as
 // pending, sent in order once, and refusals told when they finally arrive.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryStorage, TestServer } from '../../../../server/testing/testServer';
+import { MemoryStorage, TestServer } from '../../../../integration/kit/testServer';
 import {
   CloudError,
   type DocumentSnapshot,
