@@ -43,6 +43,26 @@ export default defineConfig({
         },
       },
       {
+        // Tests that drive the app's client against the real server, in the
+        // environment each side runs in.
+        extends: true,
+        test: {
+          name: 'integration',
+          include: ['integration/server/**/*.test.ts'],
+          exclude: ['integration/server/cluster/**'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'integration-app',
+          include: ['integration/app/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          setupFiles: ['src/testSetup.ts'],
+        },
+      },
+      {
         // The store's semantics, the rules and the document API again, on PostgreSQL.
         extends: true,
         test: {
@@ -51,7 +71,9 @@ export default defineConfig({
             'server/store/*.test.ts',
             'server/rules/*.test.ts',
             'server/api/*.test.ts',
-            'server/cluster/*.test.ts',
+            'integration/server/rules/*.test.ts',
+            'integration/server/api/*.test.ts',
+            'integration/server/cluster/*.test.ts',
           ],
           environment: 'node',
           env: { ORVANE_TEST_STORE: 'postgres' },
