@@ -18,7 +18,7 @@ import type { SocketLike } from '../../../src/platform/cloud/local/LiveConnectio
 import type { CloudBackend, GoogleCredential } from '../../../contract/cloud/types';
 import type { DocumentData } from '../../../contract/cloud/values';
 import { splitProviderKeys } from '../../../contract/cloud/documents';
-import type { ServerRequest } from './AiManager.serverProcess';
+import type { ServerRequest } from './serverRequest';
 
 /**
  * A signed-in cloud client for browser-like tests, which cannot load the

@@ -3,19 +3,12 @@
 // Started with settings of the server as JSON; prints its address, then
 // answers one JSON request per input line; stops when the input closes.
 import { createInterface } from 'node:readline';
-import type { DocumentData } from '../../../contract/cloud/values';
 import { sampleTexts, TextRenderer } from '../../../server/testing/ocr/renderText';
 import type { ServerConfig } from '../../../server/config';
 import { closeSharedOcrPool } from '../../../server/ocr/OcrPool';
 import { TestServer } from '../testServer';
 import { deleteStoredDoc, setStoredDoc } from './AiManager.fixture';
-
-export type ServerRequest =
-  | { op: 'set'; collection: string; id: string; data: DocumentData }
-  | { op: 'delete'; collection: string; id: string }
-  | { op: 'get'; collection: string; id: string }
-  /** A JPEG photo of the first sample text, as base64. */
-  | { op: 'photo' };
+import type { ServerRequest } from './serverRequest';
 
 const cloud = await TestServer.start(JSON.parse(process.argv[2] ?? '{}') as Partial<ServerConfig>);
 
