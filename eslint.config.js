@@ -4,6 +4,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+// Who may import whom: the app and the server meet only in contract/, which
+// imports neither, and shipped files never import a test kit.
+const up = String.raw`^(\.\./)+`;
+const banned = (what, message) => ({ regex: `${up}(${what})(/|$)`, message });
+const sideRules = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  // the rule above does not look at import()
+  'no-restricted-syntax': [
+    'error',
+    ...patterns.map(({ regex, message }) => ({
+      selector: `ImportExpression[source.value=/${regex.replaceAll('/', String.raw`\x2F`)}/]`,
+      message,
+    })),
+  ],
+});
+const notApp = banned('src|integration', 'The server imports the app only through contract/.');
+const notEither = banned('src|server|integration|testing', 'contract/ imports neither side.');
+const noKit = {
+  regex: String.raw`(^|/)(testing|integration)(/|$)|TestKit$|\.fixture$`,
+  message: 'Shipped code may not import a test kit.',
+};
+const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,7 +62,14 @@ export default tseslint.config(
   {
     // The store and the server's helpers are asynchronous: a call left without
     // await compiles, and then checks or writes nothing.
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: [
+      'server/**/*.ts',
+      'contract/**/*.ts',
+      'integration/server/**/*.ts',
+      'integration/kit/testServer.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+    ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
@@ -48,4 +78,7 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
+  { files: ['server/**/*.ts'], rules: sideRules([notApp, noKit]) },
+  { files: testFiles.map((t) => `server/${t}`), rules: sideRules([notApp]) },
+  { files: ['contract/**/*.ts'], rules: sideRules([notEither]) },
 );

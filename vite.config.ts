@@ -37,9 +37,29 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['server/cluster/**'],
           environment: 'node',
+        },
+      },
+      {
+        // Tests that drive the app's client against the real server, in the
+        // environment each side runs in.
+        extends: true,
+        test: {
+          name: 'integration',
+          include: ['integration/server/**/*.test.ts'],
+          exclude: ['integration/server/cluster/**'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'integration-app',
+          include: ['integration/app/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          setupFiles: ['src/testSetup.ts'],
         },
       },
       {
@@ -51,7 +71,9 @@ export default defineConfig({
             'server/store/*.test.ts',
             'server/rules/*.test.ts',
             'server/api/*.test.ts',
-            'server/cluster/*.test.ts',
+            'integration/server/rules/*.test.ts',
+            'integration/server/api/*.test.ts',
+            'integration/server/cluster/*.test.ts',
           ],
           environment: 'node',
           env: { ORVANE_TEST_STORE: 'postgres' },

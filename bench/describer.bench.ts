@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
-import { TestServer } from '../server/testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 import { compressPlugin } from '../scripts/compressPlugin';
 import { labelerAssetsPlugin } from '../scripts/labelerAssetsPlugin';
 import { onDeviceFilesPlugin } from '../scripts/onDeviceFilesPlugin';

@@ -1,7 +1,7 @@
 // A listener process for the fan-out bench: signs its readers in, has each
 // watch the stories ordered by date, and reports to the bench (over IPC) when
 // each reader first sees the state the bench asks about, as wall-clock time.
-import { googleCredential, nodeClient } from '../server/testing/testServer';
+import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 
 type FromBench = { round: number; id: string; published: boolean } | { stop: true };

@@ -12,8 +12,8 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { testAppDir } from '../e2e/testApp';
 import { startServerProcess } from '../server/testing/serverProcess';
-import { MemoryStorage, nodeClient, googleCredential } from '../server/testing/testServer';
-import { userCreationFlags } from '../src/platform/cloud/documents';
+import { MemoryStorage, nodeClient, googleCredential } from '../integration/kit/testServer';
+import { userCreationFlags } from '../contract/cloud/documents';
 import { machineLine, Verdicts } from './machine';
 
 const scoreTarget = 90;

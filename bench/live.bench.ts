@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { TestServer } from '../server/testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 import { chromiumPath } from '../e2e/chromium';
 import { fakeCameraLaunchOptions } from '../e2e/fakeCamera';
 import { serveLabelerHarness } from '../e2e/labelerHarness/serve';

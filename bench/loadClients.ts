@@ -3,7 +3,7 @@
 // given seconds, 4 reads of its user document to 1 write of it. Prints the
 // number of answered requests as JSON.
 import { Agent, request } from 'node:http';
-import { encodeWriteData } from '../src/platform/cloud/wire';
+import { encodeWriteData } from '../contract/cloud/wire';
 
 const [url, seconds, tokensJson] = process.argv.slice(2);
 const clients = JSON.parse(tokensJson) as { token: string; uid: string }[];

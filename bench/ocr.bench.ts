@@ -5,7 +5,7 @@
 // languages, language data and page segmentation mode, on one thread each (a
 // pool worker reads an image on one thread; OMP_THREAD_LIMIT=1 for the CLI).
 // Images: the small rendered text samples, and three real camera photos of
-// printed paper (a page, a timetable, a receipt: server/ocr/fixtures/photos),
+// printed paper (a page, a timetable, a receipt: server/testing/ocr/photos),
 // taken at 2448-5312 px and brought down to 1920 px on the long side as the
 // app sends them. Both engines' reads are checked against the text typed from
 // each image, so that the times compare real reading.
@@ -17,8 +17,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { languageDataFile, ocrLanguages, ocrPageSegMode, OcrPool } from '../server/ocr/OcrPool';
-import { sampleTexts, TextRenderer } from '../server/ocr/fixtures/renderText';
-import { loadPhotoSamples } from '../server/ocr/fixtures/photos';
+import { sampleTexts, TextRenderer } from '../server/testing/ocr/renderText';
+import { loadPhotoSamples } from '../server/testing/ocr/photos';
 import { machineLine, Verdicts } from './machine';
 import { characterAgreement, knownWordsFound, words } from './support/ocrText';
 

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startPostgres } from '../server/testing/postgres';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
-import { googleCredential, nodeClient } from '../server/testing/testServer';
+import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import { percentile } from './support/stats';
 

@@ -7,7 +7,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
-import { googleCredential, nodeClient } from '../server/testing/testServer';
+import { googleCredential, nodeClient } from '../integration/kit/testServer';
 
 const concurrency = 50;
 const warmupMs = 1500;

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import type { Write } from '../server/store/DocumentStore';
 import type { Synchronous } from '../server/store/tables';
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../contract/cloud/values';
 import { percentile } from './support/stats';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-store-bench-'));

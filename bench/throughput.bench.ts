@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startServerProcess, type ServerRunner } from '../server/testing/serverProcess';
-import { googleCredential, nodeClient } from '../server/testing/testServer';
-import { userCreationFlags } from '../src/platform/cloud/documents';
+import { googleCredential, nodeClient } from '../integration/kit/testServer';
+import { userCreationFlags } from '../contract/cloud/documents';
 import { machineLine, Verdicts } from './machine';
 
 const clientCount = 200;

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { dataFiles } from '../server/serverDb';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import { animationsSettled } from './fixtures';
 import { adsOff, expect, putSettings, signIn } from './homeSupport';
 

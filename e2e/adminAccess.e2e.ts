@@ -1,7 +1,7 @@
 // Who reaches the administration screens, whether a screen reader can use
 // every one of them in English, French and Arabic, and the revenue totals in
 // a time zone of the device's own.
-import { Double, Timestamp } from '../src/platform/cloud/values';
+import { Double, Timestamp } from '../contract/cloud/values';
 import {
   adminWindow,
   expectNoAxeViolations,

@@ -3,9 +3,9 @@
 // gateway adds (the user's app never holds it). The provider is a loopback
 // stand-in behind the gateway.
 import { test as base } from '@playwright/test';
-import type { ProviderServer } from '../server/providers/ProviderServer';
-import { startAnthropicServer } from '../server/providers/anthropicServer';
-import { TestServer } from '../server/testing/testServer';
+import type { ProviderServer } from '../server/testing/providers/ProviderServer';
+import { startAnthropicServer } from '../server/testing/providers/anthropicServer';
+import { TestServer } from '../integration/kit/testServer';
 import { adminWindow, signInAtHome, title, top, topBar } from './adminSupport';
 import { adsOff, expect, photoFile, pickFromGallery, putSettings, result } from './homeSupport';
 import { builtTestApp } from './testApp';

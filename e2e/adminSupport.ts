@@ -2,7 +2,7 @@
 // window beside the user's, the way to a screen by its address, and axe.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import { animationsSettled } from './fixtures';
 import { signIn } from './homeSupport';
 

@@ -2,11 +2,11 @@
 // a user's, on one real server. Pushed notifications reach the user's inbox
 // with their picture; a ban reaches the user's app on its next start; a
 // deleted user's stories and account are gone.
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../contract/cloud/values';
 import { focused, saysNow } from './focusSupport';
 import { adminWindow, pngFile, signInAtHome, storedUser, title, top, topBar } from './adminSupport';
 import type { Browser, Page } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import { adsOff, expect, putSettings, test } from './homeSupport';
 
 const omar = { name: 'Omar Said', email: 'omar@example.org' };

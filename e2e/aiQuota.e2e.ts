@@ -3,7 +3,7 @@
 // today's count, and the next scan accepted.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { localDay } from '../src/utils/localDay';
+import { localDay } from '../contract/localDay';
 import {
   adsOff,
   aiSettings,
@@ -18,7 +18,7 @@ import {
   test,
   textFile,
 } from './homeSupport';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 
 const lina = { name: 'Lina Haddad', email: 'lina@example.org' };
 const lines = ['Open every day', 'from nine to six.'];

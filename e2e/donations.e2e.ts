@@ -1,6 +1,6 @@
 // The donation sheet in Chromium against the real server: only enabled
 // methods are listed, a web link opens, a "reward" or unsafe link does not.
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import { expect, test } from './homeSupport';
 import { expectNoAxeViolations, languages, signInHome, useLanguage } from './accountSupport';
 

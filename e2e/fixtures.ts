@@ -2,7 +2,7 @@
 // data folder and a free port, serving the test build of the app. Helpers sign
 // a page in through the account chooser and seed documents as an administrator.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { TestServer } from '../server/testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 import { chooserLanguage, chooserTexts, type ChooserTexts } from '../server/auth/chooserTexts';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import { builtTestApp } from './testApp';

@@ -2,11 +2,11 @@
 // key, a Gemini stand-in on loopback behind the server's provider gateway,
 // images made in Chromium, and the way from the welcome screen to the home screen.
 import { expect, test as base, type Page } from '@playwright/test';
-import type { ProviderServer } from '../server/providers/ProviderServer';
-import { startGeminiServer } from '../server/providers/geminiServer';
-import { TestServer } from '../server/testing/testServer';
-import type { DocumentData } from '../src/platform/cloud/values';
-import { splitProviderKeys } from '../src/platform/cloud/documents';
+import type { ProviderServer } from '../server/testing/providers/ProviderServer';
+import { startGeminiServer } from '../server/testing/providers/geminiServer';
+import { TestServer } from '../integration/kit/testServer';
+import type { DocumentData } from '../contract/cloud/values';
+import { splitProviderKeys } from '../contract/cloud/documents';
 import { escapeRegExp } from './fixtures';
 import { saysNow } from './focusSupport';
 import { builtTestApp } from './testApp';

@@ -1,7 +1,7 @@
 // What the live recognition journeys share: Chromium's fake camera, a user
 // allowed Live, and a record of every camera stream the page opens.
 import { expect, type Page } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import { adsOff, putSettings, signIn } from './homeSupport';
 
 /** Signs in an account whose user document allows Live, with ads off, and waits for home. */

@@ -16,7 +16,7 @@ import {
   result,
   signIn,
 } from './homeSupport';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 
 let storePage: StorePageServer;
 const openStorePage = (page: Page) => storePage.open(page);

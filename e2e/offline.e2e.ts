@@ -3,7 +3,7 @@
 // found exactly once on another device when the connection is back; a write
 // whose answer was lost is sent again and the server answers it as the first.
 import type { Browser, Page, Request } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import {
   drawer,
   openDrawerByKeyboard,

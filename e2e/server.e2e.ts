@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../contract/cloud/values';
 import { cancelChooser, chooseAccount, expect, signInAs, test as serverTest } from './fixtures';
-import { TestServer } from '../server/testing/testServer';
+import { TestServer } from '../integration/kit/testServer';
 
 const harnessHtml = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Adapter harness</title></head>

@@ -3,7 +3,7 @@
 // right-to-left Arabic, and axe in the three languages.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
+import type { TestServer } from '../integration/kit/testServer';
 import { expect, signInAs, test } from './fixtures';
 
 const offlineNotice = 'Please connect to an active internet connection!';

@@ -2,8 +2,8 @@
 // two browser contexts: writing, live moderation, view counting, deletion; the
 // virtual list read in order from the keyboard; axe in three languages.
 import type { Browser, Page } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
-import { Timestamp, type DocumentData } from '../src/platform/cloud/values';
+import type { TestServer } from '../integration/kit/testServer';
+import { Timestamp, type DocumentData } from '../contract/cloud/values';
 import { expectNoAxeViolations, signInHome, uidOf, useLanguage } from './accountSupport';
 import { expect, test } from './homeSupport';
 import {

@@ -1,8 +1,8 @@
 // What the story journeys share: the community entry's pages opened through
 // the drawer in each language, and stories stored straight on the server.
 import type { Page } from '@playwright/test';
-import type { TestServer } from '../server/testing/testServer';
-import { Timestamp, type DocumentData } from '../src/platform/cloud/values';
+import type { TestServer } from '../integration/kit/testServer';
+import { Timestamp, type DocumentData } from '../contract/cloud/values';
 import { drawer } from './accountSupport';
 import { animationsSettled } from './fixtures';
 import { expect } from './homeSupport';

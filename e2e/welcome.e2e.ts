@@ -4,7 +4,7 @@
 // banner.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { userCreationFlags } from '../src/platform/cloud/documents';
+import { userCreationFlags } from '../contract/cloud/documents';
 import { cancelChooser, expect, signInAs, test } from './fixtures';
 
 const amal = { name: 'Amal Haddad', email: 'amal@example.org' };

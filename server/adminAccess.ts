@@ -1,6 +1,6 @@
 // Granting and revoking administrator rights by e-mail address: the "isAdmin"
 // flag of the account's user document.
-import { Collections, UserKeys } from '../src/platform/cloud/documents';
+import { Collections, UserKeys } from '../contract/cloud/documents';
 import type { DocumentStore } from './store/DocumentStore';
 import type { Accounts } from './auth/accounts';
 

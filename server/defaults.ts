@@ -1,15 +1,15 @@
 // The settings documents a fresh server starts with, so that the app works at
 // once; administrators change them from the app afterwards.
-import type { DocumentData } from '../src/platform/cloud/values';
+import type { DocumentData } from '../contract/cloud/values';
 import {
   AdsSettingsKeys,
   Collections,
   FanPlacementKeys,
   GeneralSettingsKeys,
   SettingsDocs,
-} from '../src/platform/cloud/documents';
+} from '../contract/cloud/documents';
 import type { DocumentStore } from './store/DocumentStore';
-import { StoreError } from './store/StoreError';
+import { StoreError } from '../contract/store/StoreError';
 
 const noPlacements = {
   [FanPlacementKeys.appId]: '',

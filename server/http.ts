@@ -1,9 +1,9 @@
 // Small HTTP helpers: bounded bodies, JSON answers, and one mapping from every
 // failure the server knows to a status and a clear message.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { CloudErrorCode } from '../src/platform/cloud/types';
-import { WireError } from '../src/platform/cloud/wire';
-import { StoreError } from './store/StoreError';
+import type { CloudErrorCode } from '../contract/cloud/types';
+import { WireError } from '../contract/cloud/wire';
+import { StoreError } from '../contract/store/StoreError';
 import { FunctionError } from './functions/types';
 import { sendBody } from './compression';
 

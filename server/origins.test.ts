@@ -4,12 +4,12 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { TestServer } from './testing/testServer';
+import { ServerUnderTest } from './testing/serverUnderTest';
 
 const devServer = 'http://localhost:5173';
-let server: TestServer;
+let server: ServerUnderTest;
 beforeAll(async () => {
-  server = await TestServer.start({ appOrigins: [devServer] });
+  server = await ServerUnderTest.start({ appOrigins: [devServer] });
 });
 afterAll(() => server.close());
 

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from './testing/testServer';
+import { ServerUnderTest } from './testing/serverUnderTest';
 import { fallbackPolicy, securityPolicyFile } from './contentSecurityPolicy';
 
 const builtPolicy =
@@ -27,11 +27,11 @@ describe.each([
   ['over HTTPS', 'https://orvane.example', 'max-age=31536000'],
   ['on loopback', '', null],
 ])('%s', (_where, publicUrl, transportSecurity) => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   let dir: string;
   beforeAll(async () => {
     dir = appFolder(builtPolicy);
-    server = await TestServer.start({ staticDir: dir, publicUrl });
+    server = await ServerUnderTest.start({ staticDir: dir, publicUrl });
   });
   afterAll(async () => {
     await server.close();
@@ -87,7 +87,7 @@ describe.each([
 
 it('serves the app under its own origin alone when the build wrote no policy', async () => {
   const dir = appFolder(null);
-  const server = await TestServer.start({ staticDir: dir });
+  const server = await ServerUnderTest.start({ staticDir: dir });
   try {
     const response = await fetch(server.url);
     expect(response.headers.get('content-security-policy')).toBe(fallbackPolicy);
@@ -99,9 +99,9 @@ it('serves the app under its own origin alone when the build wrote no policy', a
 });
 
 describe('reports of what the policy blocked', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   beforeAll(async () => {
-    server = await TestServer.start();
+    server = await ServerUnderTest.start();
   });
   afterAll(() => server.close());
 

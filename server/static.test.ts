@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from './testing/testServer';
+import { ServerUnderTest } from './testing/serverUnderTest';
 import { rawRequest } from './testing/rawHttp';
 import { writeCompressedCopies } from '../scripts/compressPlugin';
 import packageJson from '../package.json';
 
-let server: TestServer;
+let server: ServerUnderTest;
 const appScript = Array.from({ length: 400 }, (_, i) => `export const v${i} = ${i};`).join('\n');
 const staticDir = mkdtempSync(join(tmpdir(), 'orvane-dist-'));
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'assets', 'app-Gh34Ij56.js'), appScript);
   writeFileSync(join(staticDir, 'assets', 'photo-Kl78Mn90.png'), Buffer.alloc(4096, 7));
   await writeCompressedCopies(staticDir);
-  server = await TestServer.start({ staticDir });
+  server = await ServerUnderTest.start({ staticDir });
 });
 afterAll(async () => {
   await server.close();

@@ -9,7 +9,7 @@ import { StartupError } from './app/StartupError';
 import { appConfig } from './config';
 import { resolveAppLocale } from './l10n/AppLocalizationsScope';
 import { createLocalBackend } from './platform/cloud/local/createLocalBackend';
-import type { CloudBackend } from './platform/cloud/types';
+import type { CloudBackend } from '../contract/cloud/types';
 import type { Platform } from './platform/Platform';
 import { PlatformProvider } from './platform/PlatformProvider';
 import { createWebPreferences } from './platform/preferences/webPreferences';

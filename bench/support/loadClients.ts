@@ -1,7 +1,7 @@
 // A child process of the PostgreSQL bench: signs in CLIENTS app clients spread
 // over the servers in URLS, then each reads and writes its own user document
 // (four reads to one write) for SECONDS, and prints what was done as JSON.
-import { googleCredential, nodeClient } from '../../server/testing/testServer';
+import { googleCredential, nodeClient } from '../../integration/kit/testServer';
 import type { LocalBackend } from '../../src/platform/cloud/local/createLocalBackend';
 
 const urls = process.env.URLS!.split(',');

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { labelerAssetsPlugin } from '../../scripts/labelerAssetsPlugin';
-import { TestServer } from '../../server/testing/testServer';
+import { TestServer } from '../../integration/kit/testServer';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

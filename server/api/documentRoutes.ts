@@ -1,7 +1,7 @@
 // The document operations over HTTP: one POST per operation, tagged JSON in
 // and out. Every write goes through one atomic commit, so bad input or a
 // refusal leaves nothing partly written.
-import { decodeQuery, decodeWriteData } from '../../src/platform/cloud/wire';
+import { decodeQuery, decodeWriteData } from '../../contract/cloud/wire';
 import type { Precondition, Write } from '../store/types';
 import type { Who } from '../rules/access';
 import { ApiError, requireString } from '../http';

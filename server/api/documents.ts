@@ -1,12 +1,12 @@
 // Document operations for one caller: the rules decide what may be read and
 // written, the store does the rest atomically. The server itself stamps
 // "created-date" on a user document when it is first created.
-import { Timestamp, type WriteData } from '../../src/platform/cloud/values';
-import type { Query } from '../../src/platform/cloud/types';
-import { Collections, UserKeys } from '../../src/platform/cloud/documents';
-import { encodeData, type WireDocument } from '../../src/platform/cloud/wire';
+import { Timestamp, type WriteData } from '../../contract/cloud/values';
+import type { Query } from '../../contract/cloud/types';
+import { Collections, UserKeys } from '../../contract/cloud/documents';
+import { encodeData, type WireDocument } from '../../contract/cloud/wire';
 import type { DocumentStore } from '../store/DocumentStore';
-import { StoreError } from '../store/StoreError';
+import { StoreError } from '../../contract/store/StoreError';
 import type { Change, CommitOptions, Precondition, StoredDocument, Write } from '../store/types';
 import { ApiError, toApiError } from '../http';
 import { callerFrom, checkChanges, checkQuery, readView, type Who } from '../rules/access';

@@ -2,8 +2,8 @@
 // functions: callable ones with a map in and out, HTTPS ones with a raw body.
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { CloudValue } from '../../src/platform/cloud/values';
-import { decodeData, encodeValue } from '../../src/platform/cloud/wire';
+import type { CloudValue } from '../../contract/cloud/values';
+import { decodeData, encodeValue } from '../../contract/cloud/wire';
 import type { FunctionCaller } from '../functions/types';
 import { callableFunctions, httpsFunctions } from '../functions/index';
 import type { ServerContext } from '../context';

@@ -1,6 +1,6 @@
 // Accounts of the sign-in stand-in: one per e-mail address, with a uid that
 // stays the same for as long as the account exists (sessions: sessions.ts).
-import { randomId } from '../randomId';
+import { randomId } from '../../contract/randomId';
 import type { ServerDb } from '../serverDb';
 import { preparedOnce, type Sql } from '../statements';
 import type { GoogleProfile } from './tokens';

@@ -1,8 +1,8 @@
 // Sign-in endpoints: the account chooser and its tokens, signing in with the
 // Google credential, and the signed-in user's own account operations.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { userNameMaxLength } from '../../src/platform/cloud/documents';
-import type { CloudUser, UserCredential } from '../../src/platform/cloud/types';
+import { userNameMaxLength } from '../../contract/cloud/documents';
+import type { CloudUser, UserCredential } from '../../contract/cloud/types';
 import { ApiError, bearerToken, readJson, sendJson } from '../http';
 import { sessionOf, type ServerContext, type Session } from '../context';
 import { normalizeEmail, type Account } from './accounts';

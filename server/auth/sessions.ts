@@ -6,7 +6,7 @@
 // other processes on the same data (another server instance, the admin command).
 import type { ServerDb } from '../serverDb';
 import { preparedOnce, type Sql } from '../statements';
-import { randomId } from '../randomId';
+import { randomId } from '../../contract/randomId';
 import type { Accounts } from './accounts';
 import type { TokenSigner } from './tokens';
 

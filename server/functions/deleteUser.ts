@@ -1,5 +1,5 @@
 // "deleteUser": an administrator removes a user's document and their account.
-import { Collections } from '../../src/platform/cloud/documents';
+import { Collections } from '../../contract/cloud/documents';
 import { FunctionError, type CallableHandler } from './types';
 import { requireAdmin, textArgument } from './arguments';
 

@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { sharedOcrPool, UnreadableImageError } from '../ocr/OcrPool';
 import type { HttpsHandler, HttpsResponse } from './types';
-import { localDay } from '../../src/utils/localDay';
+import { localDay } from '../../contract/localDay';
 import { releaseImage, reserveImage } from './extractTextQuota';
 import { parseExtractTextRequest } from './extractTextRequest';
 

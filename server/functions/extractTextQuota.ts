@@ -1,6 +1,6 @@
 // The text scanner's daily allowance, kept in ocr_limit/{uid}: "count" images
 // read on the day "lastUpdated" (year-month-day); another day starts at 0.
-import type { CloudValue } from '../../src/platform/cloud/values';
+import type { CloudValue } from '../../contract/cloud/values';
 import type { DocumentStore } from '../store/DocumentStore';
 
 const attempts = 5;

@@ -1,6 +1,6 @@
 // "sendSingleNotification": an administrator pushes one message to the device
 // holding a registration token.
-import { PushDataKeys } from '../../src/platform/cloud/documents';
+import { PushDataKeys } from '../../contract/cloud/documents';
 import { FunctionError, type CallableHandler } from './types';
 import { requireAdmin, textArgument } from './arguments';
 

@@ -1,6 +1,6 @@
 // Server functions are plain handlers over the store, hosted by the Orvane
 // server and deployable as cloud functions.
-import type { CloudValue } from '../../src/platform/cloud/values';
+import type { CloudValue } from '../../contract/cloud/values';
 import type { DocumentStore } from '../store/DocumentStore';
 import type { ServerConfig } from '../config';
 import type { Restrictions } from '../rules/restrictions';

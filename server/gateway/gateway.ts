@@ -6,7 +6,7 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import type { ProviderKeyField } from '../../src/platform/cloud/documents';
+import type { ProviderKeyField } from '../../contract/cloud/documents';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import { ApiError, readBody, sendJson } from '../http';

@@ -8,8 +8,8 @@ import {
   SettingsDocs,
   providerKeyFields,
   type ProviderKeyField,
-} from '../../src/platform/cloud/documents';
-import type { DocumentData } from '../../src/platform/cloud/values';
+} from '../../contract/cloud/documents';
+import type { DocumentData } from '../../contract/cloud/values';
 import type { ServerConfig } from '../config';
 import type { DocumentStore } from '../store/DocumentStore';
 

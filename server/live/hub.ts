@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeQuery } from '../../src/platform/cloud/wire';
+import { decodeQuery } from '../../contract/cloud/wire';
 import type { ServerContext, Session } from '../context';
 import { sessionOf } from '../context';
 import { matches, type Revocation } from '../auth/sessions';

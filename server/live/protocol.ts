@@ -1,6 +1,6 @@
 // The messages of the live connection between the app and the server.
-import type { WireDocument, WireQuery } from '../../src/platform/cloud/wire';
-import type { CloudErrorCode, PushMessage } from '../../src/platform/cloud/types';
+import type { WireDocument, WireQuery } from '../../contract/cloud/wire';
+import type { CloudErrorCode, PushMessage } from '../../contract/cloud/types';
 
 export type ClientMessage =
   | { t: 'hello'; token: string | null; installationId?: string }

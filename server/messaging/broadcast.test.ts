@@ -2,7 +2,7 @@
 // only, not the ones already stored when the server starts, edits or deletions.
 import { describe, expect, it } from 'vitest';
 import type { OutgoingPush, PushDelivery } from '../functions/types';
-import { set, useTempStore } from '../store/testStore';
+import { set, useTempStore } from '../testing/testStore';
 import { startBroadcasts } from './broadcast';
 
 function recordingPush() {

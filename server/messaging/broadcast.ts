@@ -6,7 +6,7 @@ import {
   NotificationKeys,
   PushDataKeys,
   PushTopics,
-} from '../../src/platform/cloud/documents';
+} from '../../contract/cloud/documents';
 import type { OutgoingPush, PushDelivery } from '../functions/types';
 import type { DocumentStore } from '../store/DocumentStore';
 import type { Change } from '../store/types';

@@ -1,7 +1,7 @@
 // The pool on a real photo: one worker, so that every job lands on the same one.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { OcrPool, UnreadableImageError } from './OcrPool';
-import { loadPhotoSamples } from './fixtures/photos';
+import { loadPhotoSamples } from '../testing/ocr/photos';
 
 const receipt = loadPhotoSamples().find((sample) => sample.name === 'receipt')!;
 let pool: OcrPool;

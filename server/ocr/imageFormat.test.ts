@@ -33,7 +33,7 @@ describe('declaredImageSize', () => {
   });
 
   it('finds the frame of a camera photo behind its other segments', () => {
-    const photo = readFileSync(join(__dirname, 'fixtures/photos/page.jpg'));
+    const photo = readFileSync(join(__dirname, '../testing/ocr/photos/page.jpg'));
     expect(declaredImageSize(photo)).toEqual({ width: 1080, height: 1920 });
   });
 

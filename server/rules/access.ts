@@ -1,9 +1,9 @@
 // Who may read and write what. Every document operation, live listener and
 // transaction of the server goes through these checks; a refusal names the
 // rule, and the store then writes nothing of the commit.
-import { Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
-import type { Query } from '../../src/platform/cloud/types';
+import { Timestamp, isMap } from '../../contract/cloud/values';
+import type { CloudValue, DocumentData } from '../../contract/cloud/values';
+import type { Query } from '../../contract/cloud/types';
 import {
   AdsSettingsKeys,
   AiSettingsKeys,
@@ -20,10 +20,9 @@ import {
   userCreationFlags,
   userNameMaxLength,
   userProtectedKeys,
-} from '../../src/platform/cloud/documents';
+} from '../../contract/cloud/documents';
 import type { Change } from '../store/types';
 import { ApiError } from '../http';
-import { isMap } from '../store/ordering';
 import { changedKeys, isInteger, sameValue } from './values';
 
 /** A signed-in caller as the rules see them, read fresh from their user document. */

@@ -3,8 +3,8 @@
 // user document, or the whole account, does not lift them. They are written in
 // the same commit as the user document that carries them, by the server alone.
 import { createHash } from 'node:crypto';
-import { Collections, UserKeys } from '../../src/platform/cloud/documents';
-import type { DocumentData } from '../../src/platform/cloud/values';
+import { Collections, UserKeys } from '../../contract/cloud/documents';
+import type { DocumentData } from '../../contract/cloud/values';
 import type {
   Change,
   CommitTrigger,

@@ -1,8 +1,7 @@
 // Comparing stored values the way the rules need: integers and doubles differ,
 // timestamps compare by instant, maps by their entries regardless of order.
-import { Double, Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
-import { isMap } from '../store/ordering';
+import { Double, Timestamp, isMap } from '../../contract/cloud/values';
+import type { CloudValue, DocumentData } from '../../contract/cloud/values';
 
 export function sameValue(a: CloudValue | undefined, b: CloudValue | undefined): boolean {
   if (a === b) return true;

@@ -1,4 +1,4 @@
 // The document store the server codes against, and its shapes and errors.
-export { StoreError } from './StoreError';
-export type { StoreErrorCode } from './StoreError';
+export { StoreError } from '../../contract/store/StoreError';
+export type { StoreErrorCode } from '../../contract/store/StoreError';
 export type * from './types';

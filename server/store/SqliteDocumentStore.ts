@@ -3,14 +3,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type Database from 'better-sqlite3';
-import type { Query } from '../../src/platform/cloud/types';
+import type { Query } from '../../contract/cloud/types';
 import { commitRequest, deepFreeze, planCommit, runPlanSync } from './commitPlan';
 import type { CommitRequest } from './commitPlan';
 import { compileLiveQuery, compileQuery } from './compiledQuery';
 import { LiveQuery } from './liveQuery';
 import { FieldIndex } from './fieldIndex';
 import { planQuery, runPlan, runQuery, toStored } from './runQuery';
-import { randomId } from '../randomId';
+import { randomId } from '../../contract/randomId';
 import { Tables } from './tables';
 import type { Synchronous } from './tables';
 import type {

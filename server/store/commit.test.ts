@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreError } from './DocumentStore';
 import type { Change, CommitOptions, StoredDocument, Write } from './DocumentStore';
-import { remove, set, testPostgresUrl, update, useTempStore } from './testStore';
+import { remove, set, testPostgresUrl, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
 const all = async () => (await t.store.query({ collection: 'docs' })).map((d) => [d.id, d.data]);

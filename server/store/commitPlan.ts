@@ -3,11 +3,11 @@
 // encode the results. Written as a generator that yields the documents it
 // needs to read, so that a synchronous database answers at once and an
 // asynchronous one inside its own transaction.
-import type { DocumentData } from '../../src/platform/cloud/values';
-import { applyWrite } from './applyWrite';
-import type { PreparedWrite } from './applyWrite';
+import type { DocumentData } from '../../contract/cloud/values';
+import { applyWrite } from '../../contract/store/applyWrite';
+import type { PreparedWrite } from '../../contract/store/applyWrite';
 import { encodeDocument } from './encoding';
-import { StoreError, invalid } from './StoreError';
+import { StoreError, invalid } from '../../contract/store/StoreError';
 import type {
   Change,
   CommitOptions,

@@ -1,9 +1,9 @@
 // A checked query with its order keys worked out once, and the two questions
 // both the one-off query and the live listeners ask of a document.
-import type { Query } from '../../src/platform/cloud/types';
+import type { Query } from '../../contract/cloud/types';
 import { compareUtf8, orderKey, typeClass, valueAt } from './ordering';
 import type { TypeClass } from './ordering';
-import { invalid } from './StoreError';
+import { invalid } from '../../contract/store/StoreError';
 import type { StoredDocument } from './types';
 import { checkName, normalizeQueryValue, parseFieldPath } from './validate';
 

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp } from '../../src/platform/cloud/values';
-import { openTestStore, set, testPostgresUrl, update, useTempStore } from './testStore';
+import { Double, Timestamp } from '../../contract/cloud/values';
+import { openTestStore, set, testPostgresUrl, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
 
@@ -29,7 +29,7 @@ describe('durability', () => {
 
   it('keeps every acknowledged commit when the writing process is killed with SIGKILL', async () => {
     await t.store.close();
-    const writer = fileURLToPath(new URL('./durabilityWriter.ts', import.meta.url));
+    const writer = fileURLToPath(new URL('../testing/durabilityWriter.ts', import.meta.url));
     const args = [writer, t.place, ...(testPostgresUrl() ? [testPostgresUrl()!] : [])];
     const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -2,8 +2,8 @@
 // stand for themselves, arrays are lists, and every object is tagged:
 // {"d": double}, {"t": millis} or {"m": map}. Doubles that JSON cannot carry
 // (NaN, ±Infinity, -0) are written as text.
-import { Double, Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
+import { Double, Timestamp } from '../../contract/cloud/values';
+import type { CloudValue, DocumentData } from '../../contract/cloud/values';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

@@ -1,6 +1,6 @@
 // Upkeep of the field index: built for a field the first time a query needs
 // it, then kept up to date by every commit to that collection.
-import type { DocumentData } from '../../src/platform/cloud/values';
+import type { DocumentData } from '../../contract/cloud/values';
 import { decodeDocument } from './encoding';
 import { orderKey } from './ordering';
 import { INDEX_KEY_LIMIT } from './tables';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../src/platform/cloud/types';
-import { Timestamp } from '../../src/platform/cloud/values';
+import type { Query } from '../../contract/cloud/types';
+import { Timestamp } from '../../contract/cloud/values';
 import type { Change, StoredDocument } from './DocumentStore';
-import { remove, set, update, useTempStore } from './testStore';
+import { remove, set, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
 const summary = (changes: Change[]) =>

@@ -1,8 +1,8 @@
 // Firestore's order of values as bytes: keys that compare with memcmp (as SQLite
 // compares BLOBs) in the order null < booleans < numbers < timestamps < strings
 // < lists < maps, with int and double compared numerically.
-import { Double, Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue } from '../../src/platform/cloud/values';
+import { Double, Timestamp, isMap } from '../../contract/cloud/values';
+import type { CloudValue } from '../../contract/cloud/values';
 
 const NULL = 0x10;
 const FALSE = 0x20;
@@ -134,14 +134,4 @@ export function valueAt(
     current = current[segment];
   }
   return current;
-}
-
-export function isMap(value: unknown): value is { [key: string]: CloudValue } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Double) &&
-    !(value instanceof Timestamp)
-  );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Query } from '../../src/platform/cloud/types';
-import { Double, Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue, DocumentData } from '../../src/platform/cloud/values';
-import { remove, set, update, useTempStore } from './testStore';
+import type { Query } from '../../contract/cloud/types';
+import { Double, Timestamp } from '../../contract/cloud/values';
+import type { CloudValue, DocumentData } from '../../contract/cloud/values';
+import { remove, set, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
 

@@ -1,6 +1,6 @@
 // The shapes the store hands out and takes in; the server codes against these.
-import type { Query } from '../../src/platform/cloud/types';
-import type { DocumentData, WriteData } from '../../src/platform/cloud/values';
+import type { Query } from '../../contract/cloud/types';
+import type { DocumentData, WriteData } from '../../contract/cloud/values';
 
 export interface StoredDocument {
   collection: string;

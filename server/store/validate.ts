@@ -1,9 +1,9 @@
 // Checks what callers hand in and brings values into the stored form: safe
 // whole numbers are integers, every other number a Double, and nothing the
 // caller keeps a reference to ends up inside the store.
-import { Double, Increment, Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue, WriteValue } from '../../src/platform/cloud/values';
-import { invalid } from './StoreError';
+import { Double, Increment, Timestamp } from '../../contract/cloud/values';
+import type { CloudValue, WriteValue } from '../../contract/cloud/values';
+import { invalid } from '../../contract/store/StoreError';
 
 const MAX_NAME_BYTES = 1500;
 const RESERVED = /^__.*__$/;

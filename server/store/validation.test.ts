@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Query } from '../../src/platform/cloud/types';
-import { FieldValue, Timestamp } from '../../src/platform/cloud/values';
-import type { WriteData } from '../../src/platform/cloud/values';
+import type { Query } from '../../contract/cloud/types';
+import { FieldValue, Timestamp } from '../../contract/cloud/values';
+import type { WriteData } from '../../contract/cloud/values';
 import type { DocumentStore, Write } from './DocumentStore';
-import { set, update, useTempStore } from './testStore';
+import { set, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
 const bad = <T>(value: unknown) => value as T;

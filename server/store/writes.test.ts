@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Double, FieldValue, Timestamp } from '../../src/platform/cloud/values';
-import type { CloudValue, DocumentData, WriteData } from '../../src/platform/cloud/values';
-import { remove, set, update, useTempStore } from './testStore';
+import { Double, FieldValue, Timestamp } from '../../contract/cloud/values';
+import type { CloudValue, DocumentData, WriteData } from '../../contract/cloud/values';
+import { remove, set, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
 const inc = FieldValue.increment;

@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 // the toolkit's own provider would also bring the CSS-variables provider, which this theme never uses
 import { ThemeProvider } from '@mui/system';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { CloudUser } from '../platform/cloud/types';
+import type { CloudUser } from '../../contract/cloud/types';
 import { textDirectionOf } from '../l10n/lookupAppLocalizations';
 import { usePlatform } from '../platform/PlatformProvider';
 import { loadSignedInFacilities } from '../platform/webPlatform';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/AppLocalizationsAr';
 import { AppLocalizationsEn } from '../l10n/AppLocalizationsEn';
 import { AppLocalizationsFr } from '../l10n/AppLocalizationsFr';
-import { CloudError } from '../platform/cloud/types';
+import { CloudError } from '../../contract/cloud/types';
 import { ensureLiveRegions } from './announce';
 import { PendingWriteRefusals } from './PendingWriteRefusals';
 import { renderInShell, spoken } from './shellTestKit';

@@ -2,7 +2,7 @@
 // be gone: a refusal then is told in the message bar, in the user's language.
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import type { CloudFirestore } from '../platform/cloud/types';
+import type { CloudFirestore } from '../../contract/cloud/types';
 import { showMessageBar } from '../utils/dialogs';
 
 export function PendingWriteRefusals({

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { CloudAuth, CloudUser } from '../platform/cloud/types';
+import type { CloudAuth, CloudUser } from '../../contract/cloud/types';
 import { controllableAuth } from './shellTestKit';
 import { SignInRouter } from './SignInRouter';
 

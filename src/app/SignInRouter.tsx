@@ -4,7 +4,7 @@
 // The signed-in screen is told whether the user has just signed in here (the
 // stream said nobody first) or was already signed in when the app started.
 import { Fragment, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CloudAuth, CloudUser } from '../platform/cloud/types';
+import type { CloudAuth, CloudUser } from '../../contract/cloud/types';
 
 export function SignInRouter({
   auth,

@@ -3,7 +3,7 @@
 // and toasts, and the app scope around the content.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { CloudBackend, CloudUser } from '../platform/cloud/types';
+import type { CloudBackend, CloudUser } from '../../contract/cloud/types';
 import type { Platform } from '../platform/Platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { createWebPreferences } from '../platform/preferences/webPreferences';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CloudMessaging } from '../platform/cloud/types';
+import type { CloudMessaging } from '../../contract/cloud/types';
 import { createWebPreferences } from '../platform/preferences/webPreferences';
 import { syncTopics } from './topicSync';
 

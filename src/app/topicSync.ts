@@ -1,7 +1,7 @@
 // Brings the device's push topics in line with the "push" and "quotes"
 // preferences, once per start. The calls are not awaited, and a failure
 // leaves the subscription as it was.
-import type { CloudMessaging } from '../platform/cloud/types';
+import type { CloudMessaging } from '../../contract/cloud/types';
 import type { Preferences } from '../platform/preferences/Preferences';
 
 export const pushTopics = ['push', 'quotes'] as const;

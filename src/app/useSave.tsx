@@ -5,7 +5,7 @@
 import Alert from '@mui/material/Alert';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import { CloudError } from '../platform/cloud/types';
+import { CloudError } from '../../contract/cloud/types';
 import { announce } from './announce';
 import { useThisPage } from './thisPage';
 

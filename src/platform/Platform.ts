@@ -9,7 +9,7 @@ import type { Preferences } from './preferences/Preferences';
 import type { ToastSurface } from './toast/ToastSurface';
 import type { UpdateChecker } from './update/UpdateChecker';
 import type { UrlOpener } from './urlOpener/UrlOpener';
-import type { CloudBackend } from './cloud/types';
+import type { CloudBackend } from '../../contract/cloud/types';
 import type { GoogleSignIn } from './googleSignIn/GoogleSignIn';
 import type { LocalFiles } from './files/LocalFiles';
 import type { ShareSheet } from './share/ShareSheet';

@@ -7,7 +7,7 @@ import { version } from '../../package.json';
 import { appConfig } from '../config';
 import { loadOnce } from '../utils/loadOnce';
 import { deferredAdLayer } from './ads/deferredAdLayer';
-import type { CloudBackend } from './cloud/types';
+import type { CloudBackend } from '../../contract/cloud/types';
 import { createWebConnectivity } from './connectivity/webConnectivity';
 import { createWebDeviceInfo } from './device/webDeviceInfo';
 import { WebLocalFiles } from './files/WebLocalFiles';

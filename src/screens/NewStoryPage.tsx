@@ -10,8 +10,8 @@ import { announce } from '../app/announce';
 import { Page } from '../app/Page';
 import { useThisPage } from '../app/thisPage';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import { Collections, StoryKeys, storyBodyMaxLength } from '../platform/cloud/documents';
-import { Timestamp } from '../platform/cloud/values';
+import { Collections, StoryKeys, storyBodyMaxLength } from '../../contract/cloud/documents';
+import { Timestamp } from '../../contract/cloud/values';
 import { usePlatform } from '../platform/PlatformProvider';
 import { showToast } from '../utils/dialogs';
 

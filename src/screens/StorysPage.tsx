@@ -10,7 +10,7 @@ import { announce } from '../app/announce';
 import { AppConfig } from '../app/AppConfig';
 import { Page } from '../app/Page';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import type { DocumentSnapshot } from '../platform/cloud/types';
+import type { DocumentSnapshot } from '../../contract/cloud/types';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Story } from './stories/story';
 import { buildStoryCard } from './stories/StoryCard';

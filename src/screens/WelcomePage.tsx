@@ -16,7 +16,7 @@ import { AppConfig } from '../app/AppConfig';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { whenIdle } from '../app/whenIdle';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import type { UserCredential } from '../platform/cloud/types';
+import type { UserCredential } from '../../contract/cloud/types';
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useLocaleNotifier } from '../providers/localeProvider';

@@ -5,8 +5,8 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
   type UserCredential,
-} from '../platform/cloud/types';
-import type { DocumentData, WriteData } from '../platform/cloud/values';
+} from '../../contract/cloud/types';
+import type { DocumentData, WriteData } from '../../contract/cloud/values';
 import { firstSignInDocument, recordSignIn, unknownDevice } from './WelcomePageAccount';
 
 const credential: UserCredential = {

@@ -7,14 +7,14 @@ import {
   userCreationFlags,
   userProtectedKeys,
   userRef,
-} from '../platform/cloud/documents';
+} from '../../contract/cloud/documents';
 import {
   CloudError,
   type CloudBackend,
   type DocumentSnapshot,
   type UserCredential,
-} from '../platform/cloud/types';
-import type { WriteData } from '../platform/cloud/values';
+} from '../../contract/cloud/types';
+import type { WriteData } from '../../contract/cloud/values';
 
 /** The device values of the welcome screen; null until the device information arrives. */
 export interface DeviceStates {

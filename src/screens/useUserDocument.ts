@@ -1,7 +1,7 @@
 // The signed-in user's document, followed live while the screen is open.
 import { useEffect, useState } from 'react';
-import { userRef } from '../platform/cloud/documents';
-import type { CloudBackend, DocumentSnapshot } from '../platform/cloud/types';
+import { userRef } from '../../contract/cloud/documents';
+import type { CloudBackend, DocumentSnapshot } from '../../contract/cloud/types';
 
 export type UserDocumentState =
   { status: 'loading' } | { status: 'error' } | { status: 'ready'; snapshot: DocumentSnapshot };

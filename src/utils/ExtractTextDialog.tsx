@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { AdLayer } from '../platform/ads/AdLayer';
 import type { Platform } from '../platform/Platform';
 import { MessageDialog, openDialog, showToast, type HostedDialogProps } from './dialogs';
-import { localDay } from './localDay';
+import { localDay } from '../../contract/localDay';
 
 interface QuotaDialogProps extends HostedDialogProps {
   ads: AdLayer;

@@ -2,7 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification } from '../model/LocalNotification';
 import { openNotificationStore } from '../model/notificationStore';
-import type { PushMessage } from '../platform/cloud/types';
+import type { PushMessage } from '../../contract/cloud/types';
 import { renderNotificationScreens } from '../screens/NotificationsListPageTestKit';
 import { handlePushMessage, notificationsOf } from './pushHandler';
 

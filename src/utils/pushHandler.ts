@@ -5,7 +5,7 @@ import { AppConfig } from '../app/AppConfig';
 import { LocalNotification } from '../model/LocalNotification';
 import { openNotificationStore } from '../model/notificationStore';
 import type { PushNotification } from '../model/PushNotification';
-import type { PushMessage } from '../platform/cloud/types';
+import type { PushMessage } from '../../contract/cloud/types';
 import { NotificationDetails } from '../screens/lazyScreens';
 import { joinPushOwners, storesPushMessages } from './pushOwner';
 

@@ -4,7 +4,7 @@
 // and a NOTIFY wakes every server, which reads the log from the last commit
 // it delivered, so listeners everywhere see every commit in order.
 import pg from 'pg';
-import type { Query } from '../../../src/platform/cloud/types';
+import type { Query } from '../../../contract/cloud/types';
 import { commitRequest, deepFreeze, planCommit, runPlanAsync } from '../commitPlan';
 import type { CommitPlan } from '../commitPlan';
 import { compileLiveQuery, compileQuery } from '../compiledQuery';
@@ -13,8 +13,8 @@ import { LiveQuery } from '../liveQuery';
 import { orderKey } from '../ordering';
 import { planQuery, QueryResult, resultOf } from '../runQuery';
 import type { Plan } from '../runQuery';
-import { randomId } from '../../randomId';
-import { StoreError } from '../StoreError';
+import { randomId } from '../../../contract/randomId';
+import { StoreError } from '../../../contract/store/StoreError';
 import { INDEX_KEY_LIMIT } from '../tables';
 import type { DocumentRow } from '../tables';
 import type {

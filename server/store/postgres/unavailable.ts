@@ -1,6 +1,6 @@
 // Telling a lost or unreachable database from a refused statement: the first
 // is "try again later" (503), never an internal error or a silent success.
-import { StoreError } from '../StoreError';
+import { StoreError } from '../../../contract/store/StoreError';
 
 const networkCodes = new Set([
   'ECONNREFUSED',

@@ -1,5 +1,5 @@
 // Content shared into the app from other apps.
-import type { Unsubscribe } from '../cloud/types';
+import type { Unsubscribe } from '../../../contract/cloud/types';
 
 /** One shared entry: a local file's path, or the text itself for shared text. */
 export interface SharedMediaFile {

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { Page } from '../../app/Page';
 import { useSave } from '../../app/useSave';
-import { CloudError } from '../../platform/cloud/types';
+import { CloudError } from '../../../contract/cloud/types';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { showMessageBar } from '../../utils/dialogs';
 import { sendSingleNotification } from './notifications';

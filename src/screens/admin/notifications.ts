@@ -1,12 +1,12 @@
 // Broadcast notifications: the documents of "notifications", their pictures
 // in storage, and the message to one device through "sendSingleNotification".
-import type { CloudBackend, CloudFirestore } from '../../platform/cloud/types';
-import type { WriteData } from '../../platform/cloud/values';
+import type { CloudBackend, CloudFirestore } from '../../../contract/cloud/types';
+import type { WriteData } from '../../../contract/cloud/values';
 import {
   Collections,
   NotificationKeys,
   notificationImagePath,
-} from '../../platform/cloud/documents';
+} from '../../../contract/cloud/documents';
 
 /** The largest picture an administrator may attach; it travels to every device. */
 export const maxPictureBytes = 10 * 1024 * 1024;

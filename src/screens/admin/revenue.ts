@@ -1,8 +1,8 @@
 // Ad revenue over the current day, week (Monday to Sunday) or month, in the
 // device's own time zone; both ends inclusive, on whole seconds.
-import { Double, Timestamp, type CloudValue } from '../../platform/cloud/values';
-import type { DocumentSnapshot, Query } from '../../platform/cloud/types';
-import { Collections, PaidEventKeys } from '../../platform/cloud/documents';
+import { Double, Timestamp, type CloudValue } from '../../../contract/cloud/values';
+import type { DocumentSnapshot, Query } from '../../../contract/cloud/types';
+import { Collections, PaidEventKeys } from '../../../contract/cloud/documents';
 
 export const TimeRange = { daily: 'daily', weekly: 'weekly', monthly: 'monthly' } as const;
 export type TimeRange = (typeof TimeRange)[keyof typeof TimeRange];

@@ -1,7 +1,7 @@
 // The settings editors take each stored key on its own: a key that is missing
 // or holds another type leaves the screen's start value for that item.
-import type { DocumentSnapshot } from '../../platform/cloud/types';
-import type { CloudValue, DocumentData } from '../../platform/cloud/values';
+import type { DocumentSnapshot } from '../../../contract/cloud/types';
+import type { CloudValue, DocumentData } from '../../../contract/cloud/values';
 
 const fieldOf = (data: DocumentData | null | undefined, key: string): CloudValue | undefined =>
   data && Object.hasOwn(data, key) ? data[key] : undefined;

@@ -1,7 +1,7 @@
 // The drawer's header: the signed-in user's picture, name and e-mail, live.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { UserKeys } from '../../platform/cloud/documents';
+import { UserKeys } from '../../../contract/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { textField, useUserDocument } from '../useUserDocument';

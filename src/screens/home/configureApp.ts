@@ -1,6 +1,6 @@
 // What the home screen does once when it opens: ads, AI, push, review prompt,
 // the user's document and the settings, the token and version written back.
-import type { CloudUser, PushMessage, Unsubscribe } from '../../platform/cloud/types';
+import type { CloudUser, PushMessage, Unsubscribe } from '../../../contract/cloud/types';
 import {
   SettingsDocs,
   UserKeys,
@@ -8,8 +8,8 @@ import {
   userCreationAi,
   userCreationFlags,
   userRef,
-} from '../../platform/cloud/documents';
-import type { WriteData } from '../../platform/cloud/values';
+} from '../../../contract/cloud/documents';
+import type { WriteData } from '../../../contract/cloud/values';
 import type { ReviewThresholds } from '../../platform/review/ReviewPrompt';
 import { runningAccountSteps } from '../signInAccountSteps';
 import type { HomeScreen } from './homeScreen';

@@ -1,7 +1,7 @@
 // What the home screen needs from the rest of the app, gathered in one place so
 // that the flows can be driven in tests without a browser or a network.
 import type { AdLayer } from '../../platform/ads/AdLayer';
-import type { CloudBackend, PushMessage } from '../../platform/cloud/types';
+import type { CloudBackend, PushMessage } from '../../../contract/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
 import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';

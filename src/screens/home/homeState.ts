@@ -1,6 +1,6 @@
 // The home screen's state record. Every flow of the screen acts on this one
 // object and asks for a refresh when the layout depends on what it changed.
-import type { Unsubscribe } from '../../platform/cloud/types';
+import type { Unsubscribe } from '../../../contract/cloud/types';
 
 /** Expands and collapses one collapsible section; the screen redraws on change. */
 export class TileController {

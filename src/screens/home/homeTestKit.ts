@@ -2,8 +2,8 @@
 // snapshots with the cloud interface's missing-field rule, and a services
 // record whose AI, ads and picker answers the test decides.
 import { vi } from 'vitest';
-import { CloudError, type DocumentSnapshot, type PushMessage } from '../../platform/cloud/types';
-import type { CloudValue, DocumentData } from '../../platform/cloud/values';
+import { CloudError, type DocumentSnapshot, type PushMessage } from '../../../contract/cloud/types';
+import type { CloudValue, DocumentData } from '../../../contract/cloud/values';
 import { createWebPreferences } from '../../platform/preferences/webPreferences';
 import { HomeScreen } from './homeScreen';
 import type { SingleImage } from '../../utils/imagePicker';

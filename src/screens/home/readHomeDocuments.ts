@@ -1,9 +1,9 @@
 // How the home screen reads the user document and the two settings documents.
 // A field that is absent throws (the document snapshot's rule) and ends the
 // reading there; a field that is present with the wrong type throws too.
-import { AdsSettingsKeys, GeneralSettingsKeys, UserKeys } from '../../platform/cloud/documents';
-import type { DocumentSnapshot } from '../../platform/cloud/types';
-import type { CloudValue } from '../../platform/cloud/values';
+import { AdsSettingsKeys, GeneralSettingsKeys, UserKeys } from '../../../contract/cloud/documents';
+import type { DocumentSnapshot } from '../../../contract/cloud/types';
+import type { CloudValue } from '../../../contract/cloud/values';
 import { shouldPreloadHomeAds } from '../../utils/adPlacements';
 import type { HomeState } from './homeState';
 

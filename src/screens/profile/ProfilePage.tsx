@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Page } from '../../app/Page';
 import { useThisPage } from '../../app/thisPage';
 import { useSave } from '../../app/useSave';
-import { userRef } from '../../platform/cloud/documents';
+import { userRef } from '../../../contract/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { nameError, profileFieldsOf, saveProfile } from './profileForm';
 

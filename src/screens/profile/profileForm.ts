@@ -1,7 +1,7 @@
 // The profile form's rules and its save: the name is required and kept to a
 // length a display name can carry; the phone number is free text.
-import { UserKeys, userNameMaxLength, userRef } from '../../platform/cloud/documents';
-import type { CloudBackend, DocumentSnapshot } from '../../platform/cloud/types';
+import { UserKeys, userNameMaxLength, userRef } from '../../../contract/cloud/documents';
+import type { CloudBackend, DocumentSnapshot } from '../../../contract/cloud/types';
 
 // the server refuses a longer one: the form says so before anything is written
 export const maxNameLength = userNameMaxLength;

@@ -2,7 +2,7 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { UserKeys } from '../../platform/cloud/documents';
+import { UserKeys } from '../../../contract/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { textField, useUserDocument } from '../useUserDocument';

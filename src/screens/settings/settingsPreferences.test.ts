@@ -4,7 +4,7 @@ import {
   type CloudBackend,
   type CloudMessaging,
   type Transaction,
-} from '../../platform/cloud/types';
+} from '../../../contract/cloud/types';
 import { createWebPreferences } from '../../platform/preferences/webPreferences';
 import { deleteAccount, initSettings, setTopicSwitch } from './settingsPreferences';
 import { searchLanguages } from './TranslationLanguagePicker';

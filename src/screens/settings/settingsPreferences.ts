@@ -1,7 +1,7 @@
 // The settings screen's values on the device and what changing them does:
 // each notification switch names both its preference key and its push topic.
-import { userRef } from '../../platform/cloud/documents';
-import type { CloudBackend, CloudMessaging } from '../../platform/cloud/types';
+import { userRef } from '../../../contract/cloud/documents';
+import type { CloudBackend, CloudMessaging } from '../../../contract/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import { needsConnection } from '../../utils/cloudErrorText';
 

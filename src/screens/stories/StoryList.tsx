@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { DocumentSnapshot } from '../../platform/cloud/types';
+import type { DocumentSnapshot } from '../../../contract/cloud/types';
 
 /** The nearest ancestor that scrolls: the pushed page's frame. */
 function scrollParent(element: HTMLElement): HTMLElement {

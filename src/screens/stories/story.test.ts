@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { snapshotOf } from '../home/homeTestKit';
-import { Double, Timestamp } from '../../platform/cloud/values';
+import { Double, Timestamp } from '../../../contract/cloud/values';
 import { formatStoryDate, storyCardButtons, storyCardData, type StoryViewer } from './story';
 
 describe('the date of a card', () => {

@@ -1,9 +1,9 @@
 // One story as a card holds it and hands it to the reader, read from its
 // document with fallbacks, so that a document written by another client with
 // a field missing or of the wrong type is still shown.
-import { StoryKeys } from '../../platform/cloud/documents';
-import type { DocumentSnapshot } from '../../platform/cloud/types';
-import { Timestamp, type CloudValue, type DocumentData } from '../../platform/cloud/values';
+import { StoryKeys } from '../../../contract/cloud/documents';
+import type { DocumentSnapshot } from '../../../contract/cloud/types';
+import { Timestamp, type CloudValue, type DocumentData } from '../../../contract/cloud/values';
 
 export interface Story {
   id: string;

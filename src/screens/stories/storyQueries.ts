@@ -1,8 +1,8 @@
 // What the story list reads: the viewer's admin flag, once, and every story,
 // live, oldest first.
 import { useEffect, useState } from 'react';
-import { Collections, StoryKeys, userRef, UserKeys } from '../../platform/cloud/documents';
-import type { CloudBackend, DocumentSnapshot, Query } from '../../platform/cloud/types';
+import { Collections, StoryKeys, userRef, UserKeys } from '../../../contract/cloud/documents';
+import type { CloudBackend, DocumentSnapshot, Query } from '../../../contract/cloud/types';
 import type { StoryViewer } from './story';
 
 type Cloud = Pick<CloudBackend, 'auth' | 'firestore'>;

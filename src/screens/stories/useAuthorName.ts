@@ -3,8 +3,8 @@
 // while a read of their author is under way share it: a screenful of one
 // author's stories is one read, not one per card.
 import { useEffect, useState } from 'react';
-import { userRef, UserKeys } from '../../platform/cloud/documents';
-import type { CloudFirestore, DocumentSnapshot } from '../../platform/cloud/types';
+import { userRef, UserKeys } from '../../../contract/cloud/documents';
+import type { CloudFirestore, DocumentSnapshot } from '../../../contract/cloud/types';
 
 const readsUnderWay = new WeakMap<CloudFirestore, Map<string, Promise<DocumentSnapshot>>>();
 

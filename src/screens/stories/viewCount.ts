@@ -2,9 +2,9 @@
 // once, remembered in its "viewers" map. One read, then at most one update with
 // the store's own increment, so views of different users at the same moment
 // all count.
-import { storyRef, storyViewerPath, StoryKeys } from '../../platform/cloud/documents';
-import type { CloudBackend } from '../../platform/cloud/types';
-import { FieldValue } from '../../platform/cloud/values';
+import { storyRef, storyViewerPath, StoryKeys } from '../../../contract/cloud/documents';
+import type { CloudBackend } from '../../../contract/cloud/types';
+import { FieldValue } from '../../../contract/cloud/values';
 
 type Cloud = Pick<CloudBackend, 'auth' | 'firestore'>;
 

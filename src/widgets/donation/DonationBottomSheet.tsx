@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
-import { Collections } from '../../platform/cloud/documents';
+import { Collections } from '../../../contract/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { showMessageBar } from '../../utils/dialogs';
 import { BottomSheet } from '../BottomSheet';

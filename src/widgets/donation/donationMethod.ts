@@ -1,6 +1,6 @@
 // One donation method as the sheet reads it, and what tapping it does.
-import { PaymentLinkKeys, paymentLinkReward } from '../../platform/cloud/documents';
-import type { DocumentSnapshot } from '../../platform/cloud/types';
+import { PaymentLinkKeys, paymentLinkReward } from '../../../contract/cloud/documents';
+import type { DocumentSnapshot } from '../../../contract/cloud/types';
 
 export interface DonationMethod {
   id: string;

@@ -1,8 +1,12 @@
 // The one WebSocket of a client: live listeners and push messages. After a
 // dropped connection it reconnects and attaches every listener again; a
 // listener sees a state again only when it differs from the last one.
-import { CloudError, type CloudErrorCode, type PushMessage } from '../types';
-import type { WireDocument, WireQuery } from '../wire';
+import {
+  CloudError,
+  type CloudErrorCode,
+  type PushMessage,
+} from '../../../../contract/cloud/types';
+import type { WireDocument, WireQuery } from '../../../../contract/cloud/wire';
 
 /** The part of the WebSocket API used here; the browser's and `ws`'s both fit. */
 export interface SocketLike {

@@ -7,7 +7,7 @@ import {
   type GoogleCredential,
   type Unsubscribe,
   type UserCredential,
-} from '../types';
+} from '../../../../contract/cloud/types';
 import type { ServerClient } from './ServerClient';
 import {
   readEndedSessions,

@@ -12,10 +12,10 @@ import {
   type SetOptions,
   type Transaction,
   type Unsubscribe,
-} from '../types';
-import { randomId } from '../../../../server/randomId';
-import type { WriteData } from '../values';
-import { encodeQuery, encodeWriteData, type WireDocument } from '../wire';
+} from '../../../../contract/cloud/types';
+import { randomId } from '../../../../contract/randomId';
+import type { WriteData } from '../../../../contract/cloud/values';
+import { encodeQuery, encodeWriteData, type WireDocument } from '../../../../contract/cloud/wire';
 import type { LiveConnection } from './LiveConnection';
 import { overlayDoc, overlayQuery } from './pendingOverlay';
 import type { ServerClient } from './ServerClient';

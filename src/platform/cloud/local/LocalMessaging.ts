@@ -3,7 +3,7 @@
 // Messages arrive over the live connection: in the foreground they go to
 // onMessage; while the page is hidden a system notification shows (when
 // permitted) and a click on it reaches onMessageOpenedApp.
-import type { CloudMessaging, PushMessage, Unsubscribe } from '../types';
+import type { CloudMessaging, PushMessage, Unsubscribe } from '../../../../contract/cloud/types';
 import type { KeyValueStorage } from './session';
 import type { ServerClient } from './ServerClient';
 

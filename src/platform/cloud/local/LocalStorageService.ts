@@ -1,5 +1,5 @@
 // File uploads to the Orvane server; the answer is the file's download URL.
-import type { CloudStorage } from '../types';
+import type { CloudStorage } from '../../../../contract/cloud/types';
 import type { ServerClient } from './ServerClient';
 
 export class LocalStorageService implements CloudStorage {

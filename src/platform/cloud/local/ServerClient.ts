@@ -1,6 +1,6 @@
 // HTTP JSON to the Orvane server: the session's bearer token on every call,
 // and the server's error answers turned back into CloudErrors.
-import { CloudError, type CloudErrorCode } from '../types';
+import { CloudError, type CloudErrorCode } from '../../../../contract/cloud/types';
 
 const codes: readonly CloudErrorCode[] = [
   'permission-denied',

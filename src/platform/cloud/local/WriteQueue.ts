@@ -4,9 +4,9 @@
 // remembers: one sent again after its answer was lost is applied once. The
 // page holds the queue; storage keeps it for the next visit, and a storage
 // that refuses it (full, private mode) only loses that.
-import { randomId } from '../../../../server/randomId';
-import { CloudError, type Unsubscribe } from '../types';
-import type { WireMap } from '../wire';
+import { randomId } from '../../../../contract/randomId';
+import { CloudError, type Unsubscribe } from '../../../../contract/cloud/types';
+import type { WireMap } from '../../../../contract/cloud/wire';
 import type { KeyValueStorage } from './session';
 
 export type WireWrite =

@@ -1,6 +1,6 @@
 // The cloud back end on the Orvane server: one HTTP client, one live
 // connection, and the five services over them.
-import type { CloudBackend } from '../types';
+import type { CloudBackend } from '../../../../contract/cloud/types';
 import { LiveConnection, type SocketFactory, type SocketLike } from './LiveConnection';
 import { LocalAuth } from './LocalAuth';
 import { LocalFirestore } from './LocalFirestore';

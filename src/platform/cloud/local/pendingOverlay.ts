@@ -2,10 +2,20 @@
 // top of the server's last answer, as Firestore shows writes not sent yet.
 // Write semantics come from the store itself; the order of values is worked
 // out here, as the store's byte keys need Node.
-import { applyWrite, type PreparedWrite } from '../../../../server/store/applyWrite';
-import type { DocumentRef, Query, QueryFilter } from '../types';
-import { Double, Timestamp, type CloudValue, type DocumentData } from '../values';
-import { decodeData, decodeWriteData, encodeData, type WireDocument } from '../wire';
+import { applyWrite, type PreparedWrite } from '../../../../contract/store/applyWrite';
+import type { DocumentRef, Query, QueryFilter } from '../../../../contract/cloud/types';
+import {
+  Double,
+  Timestamp,
+  type CloudValue,
+  type DocumentData,
+} from '../../../../contract/cloud/values';
+import {
+  decodeData,
+  decodeWriteData,
+  encodeData,
+  type WireDocument,
+} from '../../../../contract/cloud/wire';
 import type { QueuedWrite, WireWrite } from './WriteQueue';
 
 export interface Overlaid<T> {

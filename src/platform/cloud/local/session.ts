@@ -1,6 +1,6 @@
 // The signed-in session kept in the browser's storage, so that a reload stays
 // signed in until sign-out.
-import type { CloudUser } from '../types';
+import type { CloudUser } from '../../../../contract/cloud/types';
 
 export interface StoredSession {
   token: string;

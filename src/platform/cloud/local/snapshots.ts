@@ -6,9 +6,9 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
   type SnapshotMetadata,
-} from '../types';
-import type { CloudValue, DocumentData } from '../values';
-import { decodeData, type WireDocument } from '../wire';
+} from '../../../../contract/cloud/types';
+import type { CloudValue, DocumentData } from '../../../../contract/cloud/values';
+import { decodeData, type WireDocument } from '../../../../contract/cloud/wire';
 
 function isMap(value: CloudValue | undefined): value is DocumentData {
   return (

@@ -10,7 +10,7 @@ import { AppConfig } from '../../../app/AppConfig';
 import { Page } from '../../../app/Page';
 import { useSave } from '../../../app/useSave';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
-import type { DocumentSnapshot } from '../../../platform/cloud/types';
+import type { DocumentSnapshot } from '../../../../contract/cloud/types';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { FloatingButton, LoadFailedNotice, SwitchRow, WhenLoaded, useLoad } from '../adminForm';
 import { loadDonationSettings, saveDonationSwitch } from './generalSettings';

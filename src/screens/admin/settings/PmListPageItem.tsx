@@ -4,8 +4,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { AppConfig } from '../../../app/AppConfig';
-import { PaymentLinkKeys } from '../../../platform/cloud/documents';
-import type { DocumentSnapshot } from '../../../platform/cloud/types';
+import { PaymentLinkKeys } from '../../../../contract/cloud/documents';
+import type { DocumentSnapshot } from '../../../../contract/cloud/types';
 import { textAt } from '../storedValues';
 import { PaymentGatewayForm } from './PaymentGatewayForm';
 

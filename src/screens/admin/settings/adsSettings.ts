@@ -1,15 +1,15 @@
 // settings/ads: the ad switches and interval (merged in, the placement maps
 // stay), and the Audience Network placements of one platform (an update).
-import type { CloudFirestore } from '../../../platform/cloud/types';
-import type { WriteData } from '../../../platform/cloud/values';
+import type { CloudFirestore } from '../../../../contract/cloud/types';
+import type { WriteData } from '../../../../contract/cloud/values';
 import {
   AdsSettingsKeys,
   FanPlacementKeys,
   fanKey,
   settingsRef,
-} from '../../../platform/cloud/documents';
+} from '../../../../contract/cloud/documents';
 import { booleanAt, dataOf, mapAt, textAt } from '../storedValues';
-import type { DocumentData } from '../../../platform/cloud/values';
+import type { DocumentData } from '../../../../contract/cloud/values';
 
 export interface AdsSettings {
   intclick: string;

@@ -1,7 +1,7 @@
 // What the AI settings editor reads and writes: settings/ai and the providers'
 // keys in secrets/ai (global mode), or the "ai" map of one user document.
-import type { CloudFirestore } from '../../../platform/cloud/types';
-import type { WriteData } from '../../../platform/cloud/values';
+import type { CloudFirestore } from '../../../../contract/cloud/types';
+import type { WriteData } from '../../../../contract/cloud/values';
 import {
   AiSettingsKeys,
   UserAiKeys,
@@ -9,7 +9,7 @@ import {
   aiSecretsRef,
   settingsRef,
   userRef,
-} from '../../../platform/cloud/documents';
+} from '../../../../contract/cloud/documents';
 import { builtInSettings, promptInForce } from '../../../utils/AiManagerSettings';
 import { booleanAt, dataOf, integerAt, mapAt, textAt, wholeNumber } from '../storedValues';
 

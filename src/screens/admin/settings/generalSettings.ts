@@ -1,13 +1,13 @@
 // settings/general (the text scanner's and the donations' switches, always
 // updated, never created) and the donation methods of "paymentLinks".
-import type { CloudFirestore, DocumentSnapshot } from '../../../platform/cloud/types';
-import type { WriteData } from '../../../platform/cloud/values';
+import type { CloudFirestore, DocumentSnapshot } from '../../../../contract/cloud/types';
+import type { WriteData } from '../../../../contract/cloud/values';
 import {
   Collections,
   GeneralSettingsKeys,
   PaymentLinkKeys,
   settingsRef,
-} from '../../../platform/cloud/documents';
+} from '../../../../contract/cloud/documents';
 import { booleanAt, dataOf, textAt } from '../storedValues';
 
 export interface OcrSettings {

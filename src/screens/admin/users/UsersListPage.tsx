@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { Page } from '../../../app/Page';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
-import type { DocumentSnapshot } from '../../../platform/cloud/types';
+import type { DocumentSnapshot } from '../../../../contract/cloud/types';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { LoadFailed, useFirstAnswer } from '../../../widgets/LoadFailed';
 import { loadUsers } from './users';

@@ -1,8 +1,12 @@
 // User management: the users list, one user's editable flags, and deletion of
 // a user with all their stories.
-import type { CloudBackend, CloudFirestore, DocumentSnapshot } from '../../../platform/cloud/types';
-import type { WriteData } from '../../../platform/cloud/values';
-import { Collections, StoryKeys, UserKeys, userRef } from '../../../platform/cloud/documents';
+import type {
+  CloudBackend,
+  CloudFirestore,
+  DocumentSnapshot,
+} from '../../../../contract/cloud/types';
+import type { WriteData } from '../../../../contract/cloud/values';
+import { Collections, StoryKeys, UserKeys, userRef } from '../../../../contract/cloud/documents';
 import { booleanAt, dataOf, textAt } from '../storedValues';
 
 /** Users with a "created-date", newest first; the others are left out by the query. */
