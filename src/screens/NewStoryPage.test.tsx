@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../app/AppConfig';
 import { Page } from '../app/Page';
-import { spoken } from '../app/shellTestKit';
+import { spoken } from '../testing/shellTestKit';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
 import { Timestamp } from '../platform/cloud/values';
 import { limitArticle, NewStoryPage } from './NewStoryPage';

@@ -5,7 +5,7 @@ import { LocalNotification } from '../model/LocalNotification';
 import { encodeFrame } from '../model/store/frames';
 import { handlePushMessage } from '../utils/pushHandler';
 import { NotificationsListPage } from './NotificationsListPage';
-import { renderNotificationScreens } from './NotificationsListPageTestKit';
+import { renderNotificationScreens } from '../testing/NotificationsListPageTestKit';
 
 afterEach(async () => {
   cleanup();

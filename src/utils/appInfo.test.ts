@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AssetBundle } from '../platform/assets/AssetBundle';
-import { NodeLocalFiles } from '../platform/files/NodeLocalFiles';
+import { NodeLocalFiles } from '../testing/NodeLocalFiles';
 import type { Installer, PackageInfo } from '../platform/packageInfo/PackageInfo';
 import {
   getAppBuildNumber,

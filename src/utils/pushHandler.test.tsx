@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification } from '../model/LocalNotification';
 import { openNotificationStore } from '../model/notificationStore';
 import type { PushMessage } from '../platform/cloud/types';
-import { renderNotificationScreens } from '../screens/NotificationsListPageTestKit';
+import { renderNotificationScreens } from '../testing/NotificationsListPageTestKit';
 import { handlePushMessage, notificationsOf } from './pushHandler';
 
 afterEach(() => {

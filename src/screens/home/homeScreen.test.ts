@@ -6,7 +6,7 @@ import {
   SCANNING_TEXT,
   type HomeScreen as HomeScreenUnderTest,
 } from './homeScreen';
-import { deferred, makeHomeScreen, photo } from './homeTestKit';
+import { deferred, makeHomeScreen, photo } from '../../testing/homeTestKit';
 
 const ready = 'Result ready, below the photo';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { shareTarget } from '../../serviceWorker/shareTarget';
 import { shareTargetProtocol } from '../../platform/sharing/shareTargetProtocol';
 import type { SharedMediaFile } from '../../platform/sharing/SharingReceiver';
-import { deferred, makeHomeScreen, photo } from './homeTestKit';
+import { deferred, makeHomeScreen, photo } from '../../testing/homeTestKit';
 import type { HomeServices } from './homeServices';
 import {
   SHARED_SCANNING_TEXT,

@@ -4,7 +4,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
-import { spoken } from '../../../app/shellTestKit';
+import { spoken } from '../../../testing/shellTestKit';
 import { userRef } from '../../../platform/cloud/documents';
 import { openAs, sharedStoryPeople } from '../../stories/storyScreensTestKit';
 import { AiSettingsPage } from './AiSettingsPage';

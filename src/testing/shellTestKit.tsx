@@ -9,7 +9,7 @@ import { PlatformProvider } from '../platform/PlatformProvider';
 import { createWebPreferences } from '../platform/preferences/webPreferences';
 import { createWebToast } from '../platform/toast/webToast';
 import type { UpdateChecker } from '../platform/update/UpdateChecker';
-import { AppScope } from './MyApp';
+import { AppScope } from '../app/MyApp';
 
 export function controllableAuth(start: CloudUser | null = null) {
   let user = start;

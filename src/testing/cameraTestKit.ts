@@ -6,8 +6,8 @@ import type {
   CameraFacility,
   CameraFrame,
   DeviceOrientation,
-} from '../../platform/camera/Camera';
-import { cameras } from './cameraViewState';
+} from '../platform/camera/Camera';
+import { cameras } from '../widgets/camera/cameraViewState';
 
 export class FakeController implements CameraController {
   isInitialized = false;

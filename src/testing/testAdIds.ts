@@ -1,5 +1,5 @@
 // Ad ids of the house network's tests: AdMob in its id forms, Unity, and a network that is off.
-import type { AdIds } from '../AdLayer';
+import type { AdIds } from '../platform/ads/AdLayer';
 
 export const admob: AdIds = {
   appId: 'ca-app-pub-1234567890123456~1234567890',

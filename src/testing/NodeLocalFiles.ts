@@ -12,7 +12,7 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { LocalFiles } from './LocalFiles';
+import type { LocalFiles } from '../platform/files/LocalFiles';
 
 const lockPollMs = 10;
 

@@ -2,9 +2,9 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeLocalFiles } from '../platform/files/NodeLocalFiles';
-import { LocalNotificationAdapter } from './LocalNotificationAdapter';
-import { LocalRecordStore } from './store/LocalRecordStore';
+import { NodeLocalFiles } from './NodeLocalFiles';
+import { LocalNotificationAdapter } from '../model/LocalNotificationAdapter';
+import { LocalRecordStore } from '../model/store/LocalRecordStore';
 
 export async function notificationStoreFacility(): Promise<{
   facility: LocalRecordStore;

@@ -12,7 +12,7 @@ import { AppNavigator } from '../app/AppNavigator';
 import { AppScope } from '../app/MyApp';
 import { LocalNotification } from '../model/LocalNotification';
 import { initLocalRecordStore } from '../model/notificationStore';
-import { NodeLocalFiles } from '../platform/files/NodeLocalFiles';
+import { NodeLocalFiles } from './NodeLocalFiles';
 import type { Platform } from '../platform/Platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { createWebConnectivity } from '../platform/connectivity/webConnectivity';

@@ -2,12 +2,12 @@
 // snapshots with the cloud interface's missing-field rule, and a services
 // record whose AI, ads and picker answers the test decides.
 import { vi } from 'vitest';
-import { CloudError, type DocumentSnapshot, type PushMessage } from '../../platform/cloud/types';
-import type { CloudValue, DocumentData } from '../../platform/cloud/values';
-import { createWebPreferences } from '../../platform/preferences/webPreferences';
-import { HomeScreen } from './homeScreen';
-import type { SingleImage } from '../../utils/imagePicker';
-import type { HomeServices } from './homeServices';
+import { CloudError, type DocumentSnapshot, type PushMessage } from '../platform/cloud/types';
+import type { CloudValue, DocumentData } from '../platform/cloud/values';
+import { createWebPreferences } from '../platform/preferences/webPreferences';
+import { HomeScreen } from '../screens/home/homeScreen';
+import type { SingleImage } from '../utils/imagePicker';
+import type { HomeServices } from '../screens/home/homeServices';
 
 /**
  * The device's real web preferences over a cleared localStorage, with direct
