@@ -40,7 +40,9 @@ import { homeVisibility } from './home/visibility';
 function homeServices(platform: Platform): HomeServices {
   // the AI clients are fetched with their settings, after the first paint
   const ai = loadOnce(() =>
-    import('../utils/AiManager').then(({ AiManager }) => AiManager.getInstance(platform)),
+    import('../services/describe/AiManager').then(({ AiManager }) =>
+      AiManager.getInstance(platform),
+    ),
   );
   return {
     cloud: platform.cloud,

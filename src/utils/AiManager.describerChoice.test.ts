@@ -5,10 +5,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
 import type { DocumentData } from '../platform/cloud/values';
-import { AiManager } from './AiManager';
+import { AiManager } from '../services/describe/AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';
-import { onDeviceLanguage, type OnDeviceRequest } from './describerChoice';
+import { onDeviceLanguage, type OnDeviceRequest } from '../services/describe/describerChoice';
 import type { SingleImage } from './imagePicker';
 
 const keys = {

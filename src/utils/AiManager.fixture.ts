@@ -9,7 +9,7 @@ import { createHouseAdLayer } from '../platform/ads/house/houseAdLayer';
 import type { AudioFacility, AudioPlayer, LoopMode } from '../platform/audio/Audio';
 import { createFetchHttp } from '../platform/http/fetchHttp';
 import { createWebPackageInfo } from '../platform/packageInfo/webPackageInfo';
-import type { AiPlatform } from './AiManager';
+import type { AiPlatform } from '../services/describe/AiManager';
 import type { ServerConfig } from '../../server/config';
 import type { DocumentStore } from '../../server/store/DocumentStore';
 import { WebSocket } from 'ws';

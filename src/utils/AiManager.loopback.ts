@@ -9,7 +9,7 @@ import { startGeminiServer } from '../../server/providers/geminiServer';
 import type { ProviderServer } from '../../server/providers/ProviderServer';
 import { TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../platform/cloud/local/createLocalBackend';
-import type { AiEndpoints } from './AiManager';
+import type { AiEndpoints } from '../services/describe/AiManager';
 
 export interface AiLoopback {
   cloud: TestServer;

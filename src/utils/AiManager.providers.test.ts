@@ -4,7 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, type Reply } from '../../server/providers/ProviderServer';
 import type { DocumentData } from '../platform/cloud/values';
-import { AiManager } from './AiManager';
+import { AiManager } from '../services/describe/AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';
 import type { SingleImage } from './imagePicker';

@@ -4,7 +4,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderServer } from '../../server/providers/ProviderServer';
 import { Double, type DocumentData } from '../platform/cloud/values';
-import { AiManager } from './AiManager';
+import { AiManager } from '../services/describe/AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import {
   deleteStoredDoc,
@@ -13,7 +13,7 @@ import {
   testAiPlatform,
   putAiSettings,
 } from './AiManager.fixture';
-import { detailedPrompt, shortPrompt } from './AiManagerSettings';
+import { detailedPrompt, shortPrompt } from '../services/describe/AiManagerSettings';
 
 const fallbackKeys = { gemini: 'fallback-gemini', claude: 'fallback-claude', gpt: 'fallback-gpt' };
 const image = { data: 'AAAA', mimeType: 'image/jpeg', path: '/tmp/a.jpg' };

@@ -16,7 +16,7 @@ import type { Platform } from '../platform/Platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { createWebToast } from '../platform/toast/webToast';
 import { AdsManager } from './AdsManager';
-import { AiManager, defaultEndpoints } from './AiManager';
+import { AiManager, defaultEndpoints } from '../services/describe/AiManager';
 import {
   recordingAudio,
   signInClient,

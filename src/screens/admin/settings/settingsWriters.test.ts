@@ -9,7 +9,7 @@ import {
   readGlobalSettings,
   shortPrompt,
   resolveChoice,
-} from '../../../utils/AiManagerSettings';
+} from '../../../services/describe/AiManagerSettings';
 import { isStoredInteger, useAdminWorld } from '../adminTestKit';
 import {
   globalStart,

@@ -2,8 +2,8 @@
 // settings/ai (or built-in values when it does not exist), and the user's own
 // "ai" map when its "override" is true. The providers' keys are not here: the
 // server's gateway holds them (secrets/ai), and no device reads them.
-import type { CloudBackend } from '../platform/cloud/types';
-import { Double, type CloudValue } from '../platform/cloud/values';
+import type { CloudBackend } from '../../platform/cloud/types';
+import { Double, type CloudValue } from '../../platform/cloud/values';
 
 export const detailedPrompt =
   'Describe this image in the following way:\n1. if text exist in the image, Extract it and give it without any modification, keeping its original state.\n2. a generaly easy to understand image describtion without much details that are not needed, give only the essential parts of the image.\n3. if needed, describe all objects found in the image, tag any possible objects that could be the main elements of the image. the object position is welcome.\n4. Avoid analyzing similar images or external information. Focus solely on the provided image content without looking for it in the web.\n5. the output should be exclusively in markdown. you can add some highlighting to any important items using styling.\n';

@@ -1,7 +1,7 @@
 // The on-device description in Markdown: what is in the photo first (objects
 // grouped with counts, where and how large), then its text, colours and
 // quality, and a plain word that it was made on the device and may be wrong.
-import { objectKey } from '../../l10n/onDevice/objectNames';
+import { objectKey } from '../../../l10n/onDevice/objectNames';
 import {
   onDeviceTextsFor,
   type ColourName,
@@ -9,8 +9,8 @@ import {
   type OnDeviceTexts,
   type SizeWord,
   type VerticalPlace,
-} from '../../l10n/onDevice/OnDeviceTexts';
-import type { ImageLabel, LabelBox } from '../../platform/labeler/Labeler';
+} from '../../../l10n/onDevice/OnDeviceTexts';
+import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
 
 /** Below this confidence an object is said as "probably". */
 export const sureConfidence = 0.5;

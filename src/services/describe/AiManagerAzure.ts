@@ -1,8 +1,8 @@
 // Image descriptions by GPT-4 on Azure OpenAI (chat completions).
-import { decodeBody } from '../platform/http/decodeBody';
+import { decodeBody } from '../../platform/http/decodeBody';
 import { ProviderUnavailable } from './describerChoice';
 import type { ProviderGateway } from './providerGateway';
-import type { SingleImage } from './imagePicker';
+import type { SingleImage } from '../../utils/imagePicker';
 
 export const azureSystemMessage =
   'I Am Orvane: a mobile application helping blind users to know the content of images and try to have a normal life without asking for help from someone.';

@@ -2,9 +2,9 @@
 // length for the signed-in user, describes images and translates through the
 // server's provider gateway (which holds the keys), and reads text from photos
 // through the text scanner's function.
-import { appConfig } from '../config';
-import type { Platform } from '../platform/Platform';
-import { WaitingSound } from './AiManagerAudio';
+import { appConfig } from '../../config';
+import type { Platform } from '../../platform/Platform';
+import { WaitingSound } from '../../utils/AiManagerAudio';
 import { describeWithAzure } from './AiManagerAzure';
 import { requestClaude } from './AiManagerClaude';
 import { GeminiClient, realDelay, type Delay } from './AiManagerGemini';
@@ -20,9 +20,9 @@ import {
   ProviderUnavailable,
   type OnDeviceDescriber,
 } from './describerChoice';
-import { extractText, showPaymentDialog, type ExtractTextResult } from './ExtractText';
+import { extractText, showPaymentDialog, type ExtractTextResult } from '../../utils/ExtractText';
 import { createProviderGateway, type ProviderGateway } from './providerGateway';
-import type { SingleImage } from './imagePicker';
+import type { SingleImage } from '../../utils/imagePicker';
 
 export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
   Partial<Pick<Platform, 'preferences' | 'labeler'>>;

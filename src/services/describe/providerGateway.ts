@@ -2,9 +2,9 @@
 // the app sends each provider's own request with its session and no key, and
 // gets the provider's answer back as it was. The gateway says when it could
 // not ask the provider at all; that becomes the typed failure of the choice.
-import type { CloudBackend } from '../platform/cloud/types';
-import type { Http, HttpRequest, HttpResponse } from '../platform/http/Http';
-import { decodeUtf8 } from '../platform/http/decodeBody';
+import type { CloudBackend } from '../../platform/cloud/types';
+import type { Http, HttpRequest, HttpResponse } from '../../platform/http/Http';
+import { decodeUtf8 } from '../../platform/http/decodeBody';
 import { ProviderUnavailable } from './describerChoice';
 
 export type GatewayProvider = 'gemini' | 'azure' | 'anthropic';

@@ -1,6 +1,6 @@
 // The photo's dominant colours by name: each pixel of a small copy named by
 // its hue, saturation and lightness, the names counted.
-import type { ColourName } from '../../l10n/onDevice/OnDeviceTexts';
+import type { ColourName } from '../../../l10n/onDevice/OnDeviceTexts';
 import type { Pixels } from './photoQuality';
 
 /** A colour under this share of the photo is not worth saying. */

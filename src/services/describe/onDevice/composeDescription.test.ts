@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageLabel } from '../../platform/labeler/Labeler';
+import type { ImageLabel } from '../../../platform/labeler/Labeler';
 import { composeDescription, type Findings } from './composeDescription';
 
 function label(text: string, confidence: number, x: number, y: number, side: number): ImageLabel {

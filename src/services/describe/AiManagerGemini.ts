@@ -1,6 +1,6 @@
 // A client of the Gemini REST interface, version v1, through the provider
 // gateway (which adds the key): generateContent of a model, status 503 retried.
-import { decodeUtf8 } from '../platform/http/decodeBody';
+import { decodeUtf8 } from '../../platform/http/decodeBody';
 import type { ProviderGateway } from './providerGateway';
 
 /** Failures of the Gemini client; their text starts with the class name, as the app shows it. */

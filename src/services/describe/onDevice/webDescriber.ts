@@ -2,14 +2,14 @@
 // labeler), text (regions found by the detection model, read by tesseract.js),
 // colours and quality, composed into a short Markdown answer. The files load
 // on the first description, with spoken progress; nothing leaves the device.
-import { announce } from '../../app/announce';
-import { onDeviceTextsFor } from '../../l10n/onDevice/OnDeviceTexts';
-import type { ImageLabel, LabelerFacility } from '../../platform/labeler/Labeler';
-import type { Platform } from '../../platform/Platform';
-import { localeCodePreference } from '../../providers/LocaleNotifier';
-import { decodeBase64 } from '../base64';
+import { announce } from '../../../app/announce';
+import { onDeviceTextsFor } from '../../../l10n/onDevice/OnDeviceTexts';
+import type { ImageLabel, LabelerFacility } from '../../../platform/labeler/Labeler';
+import type { Platform } from '../../../platform/Platform';
+import { localeCodePreference } from '../../../providers/LocaleNotifier';
+import { decodeBase64 } from '../../../utils/base64';
 import { onDeviceLanguage, type OnDeviceRequest } from '../describerChoice';
-import type { SingleImage } from '../imagePicker';
+import type { SingleImage } from '../../../utils/imagePicker';
 import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
 import { composeDescription } from './composeDescription';
 import { fetchAll, onDeviceFiles } from './onDeviceFiles';

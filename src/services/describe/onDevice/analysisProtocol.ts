@@ -1,5 +1,5 @@
 // Messages between the describer and its analysis worker.
-import type { ColourName } from '../../l10n/onDevice/OnDeviceTexts';
+import type { ColourName } from '../../../l10n/onDevice/OnDeviceTexts';
 import type { PhotoQuality } from './composeDescription';
 
 export type ToAnalysis =
