@@ -2,7 +2,7 @@
 // with the text or refuses (402) when the user's daily allowance is used up.
 import type { Platform } from '../platform/Platform';
 import { decodeBody } from '../platform/http/decodeBody';
-import type { WaitingSound } from './AiManagerAudio';
+import type { WaitingSound } from '../services/waitingSound/AiManagerAudio';
 import { getAppBuildNumber } from './appInfo';
 import { showPaymentDialog } from './ExtractTextDialog';
 

@@ -4,7 +4,7 @@
 // through the text scanner's function.
 import { appConfig } from '../../config';
 import type { Platform } from '../../platform/Platform';
-import { WaitingSound } from '../../utils/AiManagerAudio';
+import { WaitingSound } from '../waitingSound/AiManagerAudio';
 import { describeWithAzure } from './AiManagerAzure';
 import { requestClaude } from './AiManagerClaude';
 import { GeminiClient, realDelay, type Delay } from './AiManagerGemini';

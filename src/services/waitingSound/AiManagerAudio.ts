@@ -1,5 +1,5 @@
 // The waiting sound: a soft ring that loops while an AI request runs.
-import type { AudioFacility, AudioPlayer } from '../platform/audio/Audio';
+import type { AudioFacility, AudioPlayer } from '../../platform/audio/Audio';
 
 export const ringAsset = 'asset:///assets/audio/ring.ogg';
 
