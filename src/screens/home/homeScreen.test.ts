@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
-import type { ExtractTextResult } from '../../utils/ExtractText';
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import {
   PROCESSING_TEXT,
   SCANNING_TEXT,

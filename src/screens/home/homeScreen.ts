@@ -7,7 +7,7 @@ import { configureApp, followUserDocument, subscribeAdEvents } from './configure
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
-import type { ExtractTextResult } from '../../utils/ExtractText';
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../utils/imagePicker';
 
 export const SCANNING_TEXT = 'Scanning Image...';

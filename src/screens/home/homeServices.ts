@@ -5,7 +5,7 @@ import type { CloudBackend, PushMessage } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
 import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
-import type { ExtractTextResult } from '../../utils/ExtractText';
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../utils/imagePicker';
 import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
 

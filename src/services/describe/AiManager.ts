@@ -20,7 +20,7 @@ import {
   ProviderUnavailable,
   type OnDeviceDescriber,
 } from './describerChoice';
-import { extractText, showPaymentDialog, type ExtractTextResult } from '../../utils/ExtractText';
+import { extractText, showPaymentDialog, type ExtractTextResult } from '../textScanner/ExtractText';
 import { createProviderGateway, type ProviderGateway } from './providerGateway';
 import type { SingleImage } from '../../utils/imagePicker';
 

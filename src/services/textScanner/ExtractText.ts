@@ -1,9 +1,9 @@
 // Text extraction: the photo goes to the "extractText" function, which answers
 // with the text or refuses (402) when the user's daily allowance is used up.
-import type { Platform } from '../platform/Platform';
-import { decodeBody } from '../platform/http/decodeBody';
-import type { WaitingSound } from '../services/waitingSound/AiManagerAudio';
-import { getAppBuildNumber } from './appInfo';
+import type { Platform } from '../../platform/Platform';
+import { decodeBody } from '../../platform/http/decodeBody';
+import type { WaitingSound } from '../waitingSound/AiManagerAudio';
+import { getAppBuildNumber } from '../../utils/appInfo';
 import { showPaymentDialog } from './ExtractTextDialog';
 
 export { showPaymentDialog };

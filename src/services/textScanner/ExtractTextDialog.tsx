@@ -3,11 +3,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import WatchIcon from '@mui/icons-material/Watch';
 import Button from '@mui/material/Button';
 import { useEffect, useRef } from 'react';
-import { useAppLocalizations } from '../l10n/AppLocalizations';
-import type { AdLayer } from '../platform/ads/AdLayer';
-import type { Platform } from '../platform/Platform';
-import { MessageDialog, openDialog, showToast, type HostedDialogProps } from './dialogs';
-import { localDay } from './localDay';
+import { useAppLocalizations } from '../../l10n/AppLocalizations';
+import type { AdLayer } from '../../platform/ads/AdLayer';
+import type { Platform } from '../../platform/Platform';
+import { MessageDialog, openDialog, showToast, type HostedDialogProps } from '../../utils/dialogs';
+import { localDay } from '../../utils/localDay';
 
 interface QuotaDialogProps extends HostedDialogProps {
   ads: AdLayer;
