@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizations';
 import { loadOnce } from '../utils/loadOnce';
 import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
-import { BANNER_SIZE } from '../utils/adPlacements';
+import { BANNER_SIZE } from '../services/ads/adPlacements';
 import { getAppVersion } from '../utils/appInfo';
 import { showMessageBar, showToast } from '../utils/dialogs';
 import { pickAndEncodeImage } from '../utils/imagePicker';

@@ -15,7 +15,7 @@ import { createWebPackageInfo } from '../platform/packageInfo/webPackageInfo';
 import type { Platform } from '../platform/Platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { createWebToast } from '../platform/toast/webToast';
-import { AdsManager } from './AdsManager';
+import { AdsManager } from '../services/ads/AdsManager';
 import { AiManager, defaultEndpoints } from '../services/describe/AiManager';
 import {
   recordingAudio,

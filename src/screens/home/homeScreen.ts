@@ -2,7 +2,7 @@
 // The React page draws from `state` and redraws when `refresh` is called.
 import { startTransition } from 'react';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
-import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
+import { AD_LOADER_SECONDS } from '../../services/ads/adPlacements';
 import { configureApp, followUserDocument, subscribeAdEvents } from './configureApp';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';

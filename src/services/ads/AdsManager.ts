@@ -1,6 +1,6 @@
 // The ad-id provider: every network's ids by role, all from the build's settings.
-import { appConfig } from '../config';
-import type { AdIdProvider, AdIds, AdNetwork } from '../platform/ads/AdLayer';
+import { appConfig } from '../../config';
+import type { AdIdProvider, AdIds, AdNetwork } from '../../platform/ads/AdLayer';
 
 export const AdsManager = {
   idsFor(network: AdNetwork): AdIds {
