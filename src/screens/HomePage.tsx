@@ -17,7 +17,7 @@ import { BANNER_SIZE } from '../services/ads/adPlacements';
 import { getAppVersion } from '../utils/appInfo';
 import { showMessageBar, showToast } from '../utils/dialogs';
 import { pickAndEncodeImage } from '../utils/imagePicker';
-import { handlePushMessage } from '../utils/pushHandler';
+import { handlePushMessage } from '../services/push/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
 import { useDonationSheet } from '../widgets/donation/useDonationSheet';

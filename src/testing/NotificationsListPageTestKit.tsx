@@ -18,7 +18,7 @@ import { PlatformProvider } from '../platform/PlatformProvider';
 import { createWebConnectivity } from '../platform/connectivity/webConnectivity';
 import { createWebPreferences } from '../platform/preferences/webPreferences';
 import { createWebToast } from '../platform/toast/webToast';
-import { storeNotification } from '../utils/pushHandler';
+import { storeNotification } from '../services/push/pushHandler';
 
 export async function renderNotificationScreens() {
   const files = new NodeLocalFiles(await mkdtemp(join(tmpdir(), 'orvane-inbox-')));

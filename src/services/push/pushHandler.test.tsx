@@ -1,9 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocalNotification } from '../model/LocalNotification';
-import { openNotificationStore } from '../model/notificationStore';
-import type { PushMessage } from '../platform/cloud/types';
-import { renderNotificationScreens } from '../testing/NotificationsListPageTestKit';
+import type { LocalNotification } from '../../model/LocalNotification';
+import { openNotificationStore } from '../../model/notificationStore';
+import type { PushMessage } from '../../platform/cloud/types';
+import { renderNotificationScreens } from '../../testing/NotificationsListPageTestKit';
 import { handlePushMessage, notificationsOf } from './pushHandler';
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 // A received push message becomes a stored LocalNotification and an opened
 // NotificationDetails. A message without a title or a body is dropped.
 import { createElement } from 'react';
-import { AppConfig } from '../app/AppConfig';
-import { LocalNotification } from '../model/LocalNotification';
-import { openNotificationStore } from '../model/notificationStore';
-import type { PushNotification } from '../model/PushNotification';
-import type { PushMessage } from '../platform/cloud/types';
-import { NotificationDetails } from '../screens/lazyScreens';
+import { AppConfig } from '../../app/AppConfig';
+import { LocalNotification } from '../../model/LocalNotification';
+import { openNotificationStore } from '../../model/notificationStore';
+import type { PushNotification } from '../../model/PushNotification';
+import type { PushMessage } from '../../platform/cloud/types';
+import { NotificationDetails } from '../../screens/lazyScreens';
 import { joinPushOwners, storesPushMessages } from './pushOwner';
 
 // in line from the moment the home screen's code is here, before its first message
