@@ -16,7 +16,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { BANNER_SIZE } from '../services/ads/adPlacements';
 import { getAppVersion } from '../utils/appInfo';
 import { showMessageBar, showToast } from '../utils/dialogs';
-import { pickAndEncodeImage } from '../utils/imagePicker';
+import { pickAndEncodeImage } from '../services/photos/imagePicker';
 import { handlePushMessage } from '../services/push/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';

@@ -6,7 +6,7 @@ import { CloudError, type DocumentSnapshot, type PushMessage } from '../platform
 import type { CloudValue, DocumentData } from '../platform/cloud/values';
 import { createWebPreferences } from '../platform/preferences/webPreferences';
 import { HomeScreen } from '../screens/home/homeScreen';
-import type { SingleImage } from '../utils/imagePicker';
+import type { SingleImage } from '../services/photos/imagePicker';
 import type { HomeServices } from '../screens/home/homeServices';
 
 /**

@@ -9,7 +9,7 @@ import { AiManager } from '../services/describe/AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';
 import { onDeviceLanguage, type OnDeviceRequest } from '../services/describe/describerChoice';
-import type { SingleImage } from './imagePicker';
+import type { SingleImage } from '../services/photos/imagePicker';
 
 const keys = {
   gemini: 'AIzaSyLoopbackGeminiKey0000000000000000',

@@ -7,7 +7,7 @@ import type { DocumentData } from '../platform/cloud/values';
 import { AiManager } from '../services/describe/AiManager';
 import { useAiLoopback } from './AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from './AiManager.fixture';
-import type { SingleImage } from './imagePicker';
+import type { SingleImage } from '../services/photos/imagePicker';
 
 const keys = {
   gemini: 'AIzaSyLoopbackGeminiKey0000000000000000',

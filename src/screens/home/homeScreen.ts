@@ -8,7 +8,7 @@ import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
-import type { SingleImage } from '../../utils/imagePicker';
+import type { SingleImage } from '../../services/photos/imagePicker';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';

@@ -6,7 +6,7 @@ import type { Preferences } from '../../platform/preferences/Preferences';
 import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
 import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
-import type { SingleImage } from '../../utils/imagePicker';
+import type { SingleImage } from '../../services/photos/imagePicker';
 import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
 
 export interface HomeServices {

@@ -1,7 +1,7 @@
 // Photos shared into the app: the first entry of each share is prepared and
 // the user chooses between a description and the text scanner.
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
-import type { SingleImage } from '../../utils/imagePicker';
+import type { SingleImage } from '../../services/photos/imagePicker';
 import type { HomeScreen } from './homeScreen';
 import type { HomeState } from './homeState';
 

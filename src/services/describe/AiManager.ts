@@ -22,7 +22,7 @@ import {
 } from './describerChoice';
 import { extractText, showPaymentDialog, type ExtractTextResult } from '../textScanner/ExtractText';
 import { createProviderGateway, type ProviderGateway } from './providerGateway';
-import type { SingleImage } from '../../utils/imagePicker';
+import type { SingleImage } from '../photos/imagePicker';
 
 export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
   Partial<Pick<Platform, 'preferences' | 'labeler'>>;

@@ -2,7 +2,7 @@
 import { decodeBody } from '../../platform/http/decodeBody';
 import { ProviderUnavailable } from './describerChoice';
 import type { ProviderGateway } from './providerGateway';
-import type { SingleImage } from '../../utils/imagePicker';
+import type { SingleImage } from '../photos/imagePicker';
 
 export const azureSystemMessage =
   'I Am Orvane: a mobile application helping blind users to know the content of images and try to have a normal life without asking for help from someone.';

@@ -1,7 +1,7 @@
 // Image descriptions by Anthropic Claude (Messages API).
 import { decodeUtf8 } from '../../platform/http/decodeBody';
 import type { ProviderGateway } from './providerGateway';
-import type { SingleImage } from '../../utils/imagePicker';
+import type { SingleImage } from '../photos/imagePicker';
 
 export const claudeModel = 'claude-3-opus-20240229';
 

@@ -1,7 +1,7 @@
 // The one place that decides who describes a photo: the cloud provider the
 // settings resolve to, or the on-device describer when that provider cannot
 // answer at all. A provider's own error answers are results, shown as they are.
-import type { SingleImage } from '../../utils/imagePicker';
+import type { SingleImage } from '../photos/imagePicker';
 
 /**
  * Why no cloud provider could answer: 'no-key', there is no key for the

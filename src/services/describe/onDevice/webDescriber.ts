@@ -9,7 +9,7 @@ import type { Platform } from '../../../platform/Platform';
 import { localeCodePreference } from '../../../providers/LocaleNotifier';
 import { decodeBase64 } from '../../../utils/base64';
 import { onDeviceLanguage, type OnDeviceRequest } from '../describerChoice';
-import type { SingleImage } from '../../../utils/imagePicker';
+import type { SingleImage } from '../../photos/imagePicker';
 import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
 import { composeDescription } from './composeDescription';
 import { fetchAll, onDeviceFiles } from './onDeviceFiles';

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CompressOptions, ImageCompressor } from '../platform/compressor/ImageCompressor';
-import { NodeLocalFiles } from '../testing/NodeLocalFiles';
-import type { ImagePicker } from '../platform/picker/ImagePicker';
+import type { CompressOptions, ImageCompressor } from '../../platform/compressor/ImageCompressor';
+import { NodeLocalFiles } from '../../testing/NodeLocalFiles';
+import type { ImagePicker } from '../../platform/picker/ImagePicker';
 import { _getMimeType, ImageType, pickAndEncodeImage, type ImageAcquisition } from './imagePicker';
 
 describe('_getMimeType', () => {

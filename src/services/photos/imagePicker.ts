@@ -1,11 +1,11 @@
 // Every image sent to a cloud service passes through here: taken, picked or
 // shared, compressed to a JPEG, and encoded as base64 with its mime type.
 import mime from 'mime/lite';
-import { appConfig } from '../config';
-import type { CompressedImage, ImageCompressor } from '../platform/compressor/ImageCompressor';
-import type { LocalFiles } from '../platform/files/LocalFiles';
-import type { ImagePicker } from '../platform/picker/ImagePicker';
-import { encodeBase64 } from './base64';
+import { appConfig } from '../../config';
+import type { CompressedImage, ImageCompressor } from '../../platform/compressor/ImageCompressor';
+import type { LocalFiles } from '../../platform/files/LocalFiles';
+import type { ImagePicker } from '../../platform/picker/ImagePicker';
+import { encodeBase64 } from '../../utils/base64';
 
 export const ImageType = { camera: 'camera', gallery: 'gallery', file: 'file' } as const;
 export type ImageType = (typeof ImageType)[keyof typeof ImageType];
