@@ -14,7 +14,7 @@ import { loadOnce } from '../utils/loadOnce';
 import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
 import { BANNER_SIZE } from '../services/ads/adPlacements';
-import { getAppVersion } from '../utils/appInfo';
+import { getAppVersion } from '../services/appInfo/appInfo';
 import { showMessageBar, showToast } from '../utils/dialogs';
 import { pickAndEncodeImage } from '../services/photos/imagePicker';
 import { handlePushMessage } from '../services/push/pushHandler';

@@ -125,7 +125,7 @@ export async function showInfoDialog(): Promise<void> {
   const [{ appName }, { getAppVersion }] = await Promise.all([
     platform.packageInfo.get(),
     // only this dialog shows the version: fetched when it opens
-    import('./appInfo'),
+    import('../services/appInfo/appInfo'),
   ]);
   const message = `${appName} V ${await getAppVersion(platform)}\n${appConfig.aboutNotice}\n`;
   await openDialog<void>((close) => (hosted) => (

@@ -3,7 +3,7 @@
 import type { Platform } from '../../platform/Platform';
 import { decodeBody } from '../../platform/http/decodeBody';
 import type { WaitingSound } from '../waitingSound/AiManagerAudio';
-import { getAppBuildNumber } from '../../utils/appInfo';
+import { getAppBuildNumber } from '../appInfo/appInfo';
 import { showPaymentDialog } from './ExtractTextDialog';
 
 export { showPaymentDialog };

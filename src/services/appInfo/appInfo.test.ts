@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AssetBundle } from '../platform/assets/AssetBundle';
-import { NodeLocalFiles } from '../testing/NodeLocalFiles';
-import type { Installer, PackageInfo } from '../platform/packageInfo/PackageInfo';
+import type { AssetBundle } from '../../platform/assets/AssetBundle';
+import { NodeLocalFiles } from '../../testing/NodeLocalFiles';
+import type { Installer, PackageInfo } from '../../platform/packageInfo/PackageInfo';
 import {
   getAppBuildNumber,
   getAppVersion,

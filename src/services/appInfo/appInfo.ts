@@ -1,7 +1,7 @@
 // The application's version, build number and install source, and local
 // copies of its assets.
-import type { Platform } from '../platform/Platform';
-import type { Installer } from '../platform/packageInfo/PackageInfo';
+import type { Platform } from '../../platform/Platform';
+import type { Installer } from '../../platform/packageInfo/PackageInfo';
 
 /** Installer ids as the platforms report them, with the label each is shown as. */
 const installerLabels: Record<string, string> = {
