@@ -15,7 +15,7 @@ import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
 import { BANNER_SIZE } from '../services/ads/adPlacements';
 import { getAppVersion } from '../services/appInfo/appInfo';
-import { showMessageBar, showToast } from '../utils/dialogs';
+import { showMessageBar, showToast } from '../app/dialogs/dialogs';
 import { pickAndEncodeImage } from '../services/photos/imagePicker';
 import { handlePushMessage } from '../services/push/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';

@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizations';
 import { Collections, StoryKeys, storyBodyMaxLength } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/values';
 import { usePlatform } from '../platform/PlatformProvider';
-import { showToast } from '../utils/dialogs';
+import { showToast } from '../app/dialogs/dialogs';
 
 export const articleMaxLength = storyBodyMaxLength;
 export const closeAfterSendMs = 2000;

@@ -23,7 +23,7 @@ import {
   spawnTestServer,
   type ServerProcess,
 } from './AiManager.fixture';
-import { DialogHost } from './dialogs';
+import { DialogHost } from '../app/dialogs/dialogs';
 import { localDay } from './localDay';
 
 const apiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { storyRef, StoryKeys } from '../../platform/cloud/documents';
 import type { CloudFirestore, DocumentSnapshot } from '../../platform/cloud/types';
-import { showConfirmationDialog } from '../../utils/dialogs';
+import { showConfirmationDialog } from '../../app/dialogs/dialogs';
 import { storyCardButtons, storyCardData, type Story, type StoryViewer } from './story';
 import { useAuthorName } from './useAuthorName';
 

@@ -6,7 +6,12 @@ import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import type { AdLayer } from '../../platform/ads/AdLayer';
 import type { Platform } from '../../platform/Platform';
-import { MessageDialog, openDialog, showToast, type HostedDialogProps } from '../../utils/dialogs';
+import {
+  MessageDialog,
+  openDialog,
+  showToast,
+  type HostedDialogProps,
+} from '../../app/dialogs/dialogs';
 import { localDay } from '../../utils/localDay';
 
 interface QuotaDialogProps extends HostedDialogProps {

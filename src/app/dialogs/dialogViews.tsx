@@ -8,7 +8,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar, { type SnackbarProps } from '@mui/material/Snackbar';
 import { useId, type ReactNode } from 'react';
-import { useAppLocalizations } from '../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import type { HostedDialogProps } from './dialogs';
 
 export function AboutDialog({

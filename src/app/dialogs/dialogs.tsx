@@ -2,11 +2,11 @@
 // handle: the shell mounts one DialogHost, and these functions open through it.
 import Button from '@mui/material/Button';
 import { useEffect, useState, type ReactNode } from 'react';
-import { announce, type Politeness } from '../app/announce';
-import { lazyComponent } from '../app/lazyComponent';
-import { appConfig } from '../config';
-import type { Platform } from '../platform/Platform';
-import { usePlatform } from '../platform/PlatformProvider';
+import { announce, type Politeness } from '../announce';
+import { lazyComponent } from '../lazyComponent';
+import { appConfig } from '../../config';
+import type { Platform } from '../../platform/Platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** What a hosted dialog needs: whether it is open, and the end of its closing animation. */
 export interface HostedDialogProps {
@@ -125,7 +125,7 @@ export async function showInfoDialog(): Promise<void> {
   const [{ appName }, { getAppVersion }] = await Promise.all([
     platform.packageInfo.get(),
     // only this dialog shows the version: fetched when it opens
-    import('../services/appInfo/appInfo'),
+    import('../../services/appInfo/appInfo'),
   ]);
   const message = `${appName} V ${await getAppVersion(platform)}\n${appConfig.aboutNotice}\n`;
   await openDialog<void>((close) => (hosted) => (

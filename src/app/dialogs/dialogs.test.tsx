@@ -2,8 +2,8 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderInShell, spoken } from '../testing/shellTestKit';
-import { appConfig } from '../config';
+import { renderInShell, spoken } from '../../testing/shellTestKit';
+import { appConfig } from '../../config';
 import { showConfirmationDialog, showInfoDialog, showMessageBar, showToast } from './dialogs';
 
 beforeEach(() => localStorage.setItem('locale_code', '"en"'));
