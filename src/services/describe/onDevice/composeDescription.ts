@@ -2,13 +2,13 @@
 // grouped with counts, where and how large), then its text, colours and
 // quality, and a plain word that it was made on the device and may be wrong.
 import { objectKey } from '../../../l10n/onDevice/objectNames';
-import {
-  onDeviceTextsFor,
-  type ColourName,
-  type HorizontalPlace,
-  type OnDeviceTexts,
-  type SizeWord,
-  type VerticalPlace,
+import { onDeviceTextsFor } from '../../../l10n/onDevice/lookupOnDeviceTexts';
+import type {
+  ColourName,
+  HorizontalPlace,
+  OnDeviceTexts,
+  SizeWord,
+  VerticalPlace,
 } from '../../../l10n/onDevice/OnDeviceTexts';
 import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
 

@@ -3,7 +3,7 @@
 // colours and quality, composed into a short Markdown answer. The files load
 // on the first description, with spoken progress; nothing leaves the device.
 import { announce } from '../../../app/announce';
-import { onDeviceTextsFor } from '../../../l10n/onDevice/OnDeviceTexts';
+import { onDeviceTextsFor } from '../../../l10n/onDevice/lookupOnDeviceTexts';
 import type { ImageLabel, LabelerFacility } from '../../../platform/labeler/Labeler';
 import type { Platform } from '../../../platform/Platform';
 import { localeCodePreference } from '../../../providers/LocaleNotifier';
