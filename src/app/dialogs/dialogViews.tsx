@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar, { type SnackbarProps } from '@mui/material/Snackbar';
 import { useId, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
-import type { HostedDialogProps } from './dialogs';
+import type { HostedDialogProps } from './hostedDialog';
 
 export function AboutDialog({
   message,

@@ -7,12 +7,9 @@ import { lazyComponent } from '../lazyComponent';
 import { appConfig } from '../../config';
 import type { Platform } from '../../platform/Platform';
 import { usePlatform } from '../../platform/PlatformProvider';
+import type { HostedDialogProps } from './hostedDialog';
 
-/** What a hosted dialog needs: whether it is open, and the end of its closing animation. */
-export interface HostedDialogProps {
-  open: boolean;
-  onExited: () => void;
-}
+export type { HostedDialogProps } from './hostedDialog';
 
 type DialogRenderer = (props: HostedDialogProps) => ReactNode;
 
