@@ -7,7 +7,7 @@ import { useId } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { openDialog, type HostedDialogProps } from '../../app/dialogs/dialogs';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
+import type { SharedImageUse, SharedSheetRow } from './homeServices';
 
 function SharedImageSheet({
   open,

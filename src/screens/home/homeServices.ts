@@ -7,7 +7,10 @@ import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
 import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
-import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
+
+/** What the user does with a shared photo, and the rows of the sheet that asks. */
+export type SharedImageUse = 'recognition' | 'scanner';
+export type SharedSheetRow = SharedImageUse | 'divider';
 
 export interface HomeServices {
   cloud: CloudBackend;
