@@ -5,12 +5,14 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 // Who may import whom: the app and the server meet only in contract/, which
-// imports neither, and shipped files never import a test kit.
+// imports neither, and shipped files never import a test kit (a kit drags test
+// code, and whatever it starts, into the bundle). Static imports and re-exports
+// go to no-restricted-imports; import() to no-restricted-syntax, as the core rule
+// ignores it ('/' is written \x2F inside an esquery regex).
 const up = String.raw`^(\.\./)+`;
 const banned = (what, message) => ({ regex: `${up}(${what})(/|$)`, message });
 const sideRules = (patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
-  // the rule above does not look at import()
   'no-restricted-syntax': [
     'error',
     ...patterns.map(({ regex, message }) => ({
@@ -20,12 +22,28 @@ const sideRules = (patterns) => ({
   ],
 });
 const notApp = banned('src|integration', 'The server imports the app only through contract/.');
+const notServer = banned(
+  'server|integration',
+  'The app imports the server only through contract/.',
+);
 const notEither = banned('src|server|integration|testing', 'contract/ imports neither side.');
 const noKit = {
   regex: String.raw`(^|/)(testing|integration)(/|$)|TestKit$|\.fixture$`,
   message: 'Shipped code may not import a test kit.',
 };
-const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**'];
+const testFiles = [
+  '**/*.test.{ts,tsx}',
+  '**/testing/**',
+  '**/*TestKit.{ts,tsx}',
+  '**/*.fixture.ts',
+];
+const importRules = [
+  { files: ['server/**/*.ts'], ignores: testFiles, rules: sideRules([notApp, noKit]) },
+  { files: testFiles.map((t) => `server/${t}`), rules: sideRules([notApp]) },
+  { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: sideRules([notServer, noKit]) },
+  { files: testFiles.map((t) => `src/${t}`), rules: sideRules([notServer]) },
+  { files: ['contract/**/*.ts'], rules: sideRules([notEither]) },
+];
 
 export default tseslint.config(
   {
@@ -78,7 +96,5 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
-  { files: ['server/**/*.ts'], rules: sideRules([notApp, noKit]) },
-  { files: testFiles.map((t) => `server/${t}`), rules: sideRules([notApp]) },
-  { files: ['contract/**/*.ts'], rules: sideRules([notEither]) },
+  ...importRules,
 );

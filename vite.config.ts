@@ -30,7 +30,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['src/testSetup.ts'],
+          setupFiles: ['src/testing/testSetup.ts'],
         },
       },
       {
@@ -59,7 +59,7 @@ export default defineConfig({
           name: 'integration-app',
           include: ['integration/app/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['src/testSetup.ts'],
+          setupFiles: ['src/testing/testSetup.ts'],
         },
       },
       {

@@ -16,7 +16,7 @@ import { createWebPreferences } from './platform/preferences/webPreferences';
 import { localeCodePreference } from './providers/LocaleNotifier';
 import { registerServiceWorker } from './platform/update/registerServiceWorker';
 import { createWebPlatform } from './platform/webPlatform';
-import { AdsManager } from './utils/AdsManager';
+import { AdsManager } from './services/ads/AdsManager';
 
 async function initCloudBackend(): Promise<CloudBackend> {
   if (appConfig.backend === 'firebase') {

@@ -1,7 +1,11 @@
 // The on-device describer and its parts, for the benchmark page.
 import { WebLocalFiles } from '../../src/platform/files/WebLocalFiles';
 import { createWebLabeler, labelerAssetsFolder } from '../../src/platform/labeler/webLabeler';
-import { describeInBrowser, describerParts, photoOf } from '../../src/utils/onDevice/webDescriber';
+import {
+  describeInBrowser,
+  describerParts,
+  photoOf,
+} from '../../src/services/describe/onDevice/webDescriber';
 
 const platform = {
   labeler: createWebLabeler({

@@ -5,7 +5,7 @@ import { createWebImageCompressor } from '../../src/platform/compressor/webImage
 import { WebLocalFiles } from '../../src/platform/files/WebLocalFiles';
 import { createWebImagePicker } from '../../src/platform/picker/webImagePicker';
 import { encodeBase64 } from '../../src/utils/base64';
-import { pickAndEncodeImage, type ImageType } from '../../src/utils/imagePicker';
+import { pickAndEncodeImage, type ImageType } from '../../src/services/photos/imagePicker';
 
 const files = new WebLocalFiles();
 const picker = createWebImagePicker(files);

@@ -3,7 +3,7 @@
 import { createWebAssetBundle } from '../../src/platform/assets/webAssetBundle';
 import { WebLocalFiles } from '../../src/platform/files/WebLocalFiles';
 import { createWebLabeler, labelerAssetsFolder } from '../../src/platform/labeler/webLabeler';
-import { getAssetPath } from '../../src/utils/appInfo';
+import { getAssetPath } from '../../src/services/appInfo/appInfo';
 
 const files = new WebLocalFiles();
 const assets = createWebAssetBundle();

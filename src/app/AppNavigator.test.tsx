@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from './AppConfig';
 import { AppNavigator } from './AppNavigator';
 import { Page } from './Page';
-import { renderInShell, spoken } from './shellTestKit';
+import { renderInShell, spoken } from '../testing/shellTestKit';
 import { useThisPage, type ThisPage } from './thisPage';
 
 const navigator = AppConfig.navigatorKey;

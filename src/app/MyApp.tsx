@@ -12,7 +12,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { loadSignedInFacilities } from '../platform/webPlatform';
 import { LocaleProvider, useLocale } from '../providers/localeProvider';
 import { WelcomePage } from '../screens/WelcomePage';
-import { DialogHost } from '../utils/dialogs';
+import { DialogHost } from './dialogs/dialogs';
 import { ensureLiveRegions } from './announce';
 import { lazyComponent } from './lazyComponent';
 import { whenIdle } from './whenIdle';

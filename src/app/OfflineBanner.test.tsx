@@ -2,7 +2,12 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { offlineNotice } from './ConnectivityMonitor';
 import { OfflineBanner } from './OfflineBanner';
-import { controllableConnectivity, renderInShell, shellPlatform, spoken } from './shellTestKit';
+import {
+  controllableConnectivity,
+  renderInShell,
+  shellPlatform,
+  spoken,
+} from '../testing/shellTestKit';
 
 beforeEach(() => localStorage.setItem('locale_code', '"en"'));
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { AppLocalizationsFr } from '../l10n/AppLocalizationsFr';
 import { CloudError } from '../../contract/cloud/types';
 import { ensureLiveRegions } from './announce';
 import { PendingWriteRefusals } from './PendingWriteRefusals';
-import { renderInShell, spoken } from './shellTestKit';
+import { renderInShell, spoken } from '../testing/shellTestKit';
 
 afterEach(() => localStorage.clear());
 

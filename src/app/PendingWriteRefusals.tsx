@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { CloudFirestore } from '../../contract/cloud/types';
-import { showMessageBar } from '../utils/dialogs';
+import { showMessageBar } from './dialogs/dialogs';
 
 export function PendingWriteRefusals({
   firestore,

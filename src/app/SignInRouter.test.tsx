@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { CloudAuth, CloudUser } from '../../contract/cloud/types';
-import { controllableAuth } from './shellTestKit';
+import { controllableAuth } from '../testing/shellTestKit';
 import { SignInRouter } from './SignInRouter';
 
 afterEach(cleanup);

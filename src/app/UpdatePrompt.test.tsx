@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AvailableUpdate, UpdateChecker } from '../platform/update/UpdateChecker';
-import { renderInShell, shellPlatform, spoken } from './shellTestKit';
+import { renderInShell, shellPlatform, spoken } from '../testing/shellTestKit';
 import { UpdatePrompt } from './UpdatePrompt';
 
 beforeEach(() => localStorage.setItem('locale_code', '"en"'));

@@ -16,27 +16,11 @@ import { createWebPackageInfo } from './packageInfo/webPackageInfo';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences/webPreferences';
 import { createWebToast } from './toast/webToast';
+import { signedInNames, type SignedInFacilities } from './signedInFacilities';
 import { createWebUrlOpener } from './urlOpener/webUrlOpener';
 import type * as SignedInModule from './webSignedInFacilities';
 
 export const appName = 'Orvane';
-
-const signedInNames = [
-  'update',
-  'assets',
-  'share',
-  'clipboard',
-  'review',
-  'http',
-  'audio',
-  'picker',
-  'compressor',
-  'labeler',
-  'camera',
-  'sharing',
-] as const satisfies readonly (keyof Platform)[];
-
-export type SignedInFacilities = Pick<Platform, (typeof signedInNames)[number]>;
 
 let signedInModule: typeof SignedInModule | null = null;
 

@@ -14,7 +14,7 @@ import { DeviceReviewPrompt } from './review/DeviceReviewPrompt';
 import { WebShareSheet } from './share/WebShareSheet';
 import { createWebSharingReceiver } from './sharing/webSharingReceiver';
 import { createWebUpdateChecker } from './update/webUpdateChecker';
-import type { SignedInFacilities } from './webPlatform';
+import type { SignedInFacilities } from './signedInFacilities';
 
 export function createSignedInFacilities(
   files: LocalFiles,

@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
 import { FullScreenImage } from './FullScreenImage';
-import { renderNotificationScreens } from './NotificationsListPageTestKit';
+import { renderNotificationScreens } from '../testing/NotificationsListPageTestKit';
 
 // jsdom has no object URLs; the browser journey uses real ones
 const objectUrls = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };

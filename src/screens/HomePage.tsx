@@ -13,11 +13,11 @@ import { useAppLocalizations } from '../l10n/AppLocalizations';
 import { loadOnce } from '../utils/loadOnce';
 import type { Platform } from '../platform/Platform';
 import { usePlatform } from '../platform/PlatformProvider';
-import { BANNER_SIZE } from '../utils/adPlacements';
-import { getAppVersion } from '../utils/appInfo';
-import { showMessageBar, showToast } from '../utils/dialogs';
-import { pickAndEncodeImage } from '../utils/imagePicker';
-import { handlePushMessage } from '../utils/pushHandler';
+import { BANNER_SIZE } from '../services/ads/adPlacements';
+import { getAppVersion } from '../services/appInfo/appInfo';
+import { showMessageBar, showToast } from '../app/dialogs/dialogs';
+import { pickAndEncodeImage } from '../services/photos/imagePicker';
+import { handlePushMessage } from '../services/push/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
 import { useDonationSheet } from '../widgets/donation/useDonationSheet';
@@ -40,7 +40,9 @@ import { homeVisibility } from './home/visibility';
 function homeServices(platform: Platform): HomeServices {
   // the AI clients are fetched with their settings, after the first paint
   const ai = loadOnce(() =>
-    import('../utils/AiManager').then(({ AiManager }) => AiManager.getInstance(platform)),
+    import('../services/describe/AiManager').then(({ AiManager }) =>
+      AiManager.getInstance(platform),
+    ),
   );
   return {
     cloud: platform.cloud,

@@ -4,12 +4,12 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderInShell, shellPlatform } from '../app/shellTestKit';
+import { renderInShell, shellPlatform } from '../testing/shellTestKit';
 import type { AssetBundle } from '../platform/assets/AssetBundle';
-import { NodeLocalFiles } from '../platform/files/NodeLocalFiles';
+import { NodeLocalFiles } from '../testing/NodeLocalFiles';
 import type { ImageLabeler, LabelerFacility, LabelerInput } from '../platform/labeler/Labeler';
 import type { ImagePicker } from '../platform/picker/ImagePicker';
-import { fakeCamera } from '../widgets/camera/cameraTestKit';
+import { fakeCamera } from '../testing/cameraTestKit';
 import { LiveImagePage } from './LiveImagePage';
 
 /** Labels each input with the text the test gives for it: frames are "cup", files by path. */

@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizations';
 import { Collections, StoryKeys, storyBodyMaxLength } from '../../contract/cloud/documents';
 import { Timestamp } from '../../contract/cloud/values';
 import { usePlatform } from '../platform/PlatformProvider';
-import { showToast } from '../utils/dialogs';
+import { showToast } from '../app/dialogs/dialogs';
 
 export const articleMaxLength = storyBodyMaxLength;
 export const closeAfterSendMs = 2000;

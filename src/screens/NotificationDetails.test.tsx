@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PushNotification } from '../model/PushNotification';
 import { NotificationDetails } from './NotificationDetails';
-import { renderNotificationScreens } from './NotificationsListPageTestKit';
+import { renderNotificationScreens } from '../testing/NotificationsListPageTestKit';
 
 afterEach(() => {
   cleanup();

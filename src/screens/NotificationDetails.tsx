@@ -9,7 +9,7 @@ import { Page } from '../app/Page';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { PushNotification } from '../model/PushNotification';
 import { usePlatform } from '../platform/PlatformProvider';
-import { showMessageBar } from '../utils/dialogs';
+import { showMessageBar } from '../app/dialogs/dialogs';
 import { NotificationImage } from './NotificationDetailsImage';
 
 const bodyFontSize = 16;

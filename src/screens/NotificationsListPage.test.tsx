@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalNotification } from '../model/LocalNotification';
 import { encodeFrame } from '../model/store/frames';
-import { handlePushMessage } from '../utils/pushHandler';
+import { handlePushMessage } from '../services/push/pushHandler';
 import { NotificationsListPage } from './NotificationsListPage';
-import { renderNotificationScreens } from './NotificationsListPageTestKit';
+import { renderNotificationScreens } from '../testing/NotificationsListPageTestKit';
 
 afterEach(async () => {
   cleanup();

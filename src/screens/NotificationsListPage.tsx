@@ -14,7 +14,7 @@ import type { LocalNotification } from '../model/LocalNotification';
 import { openNotificationStore, type NotificationStore } from '../model/notificationStore';
 import { ClearNotificationsDialog } from './NotificationsListPageClearDialog';
 import { NotificationCard } from './NotificationsListPageCard';
-import { openDialog } from '../utils/dialogs';
+import { openDialog } from '../app/dialogs/dialogs';
 
 /** The records to show; one that cannot be read is left out rather than ending the list. */
 function readAll(store: NotificationStore): LocalNotification[] {

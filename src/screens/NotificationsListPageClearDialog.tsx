@@ -2,7 +2,7 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
-import { MessageDialog, type HostedDialogProps } from '../utils/dialogs';
+import { MessageDialog, type HostedDialogProps } from '../app/dialogs/dialogs';
 
 export function ClearNotificationsDialog({
   onNo,

@@ -21,7 +21,7 @@ import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useLocaleNotifier } from '../providers/localeProvider';
 import { cloudErrorText } from '../utils/cloudErrorText';
-import { showToast } from '../utils/dialogs';
+import { showToast } from '../app/dialogs/dialogs';
 import { NativeSwitch } from '../widgets/NativeSwitch';
 import { LanguageBottomSheet, PrivacyPage, prefetchWelcomeParts } from './welcomeLazyParts';
 import type { DeviceStates } from './WelcomePageAccount';

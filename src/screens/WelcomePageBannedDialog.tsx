@@ -3,7 +3,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { MessageDialog, openDialog } from '../utils/dialogs';
+import { MessageDialog, openDialog } from '../app/dialogs/dialogs';
 
 /** Resolves when the user closes it. */
 export function showBannedAccountDialog(texts: AppLocalizations): Promise<void> {

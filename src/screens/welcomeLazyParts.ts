@@ -1,7 +1,7 @@
 // What the welcome screen opens on request, each its own chunk, fetched once
 // the screen is idle (see src/app/lazyComponent.tsx).
 import { lazyComponent } from '../app/lazyComponent';
-import { prefetchDialogs } from '../utils/dialogs';
+import { prefetchDialogs } from '../app/dialogs/dialogs';
 
 export const LanguageBottomSheet = lazyComponent(
   () => import('../widgets/LanguageBottomSheet').then((m) => m.LanguageBottomSheet),

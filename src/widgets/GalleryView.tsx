@@ -15,7 +15,7 @@ import type { LocalFiles } from '../platform/files/LocalFiles';
 import type { LabelerInput } from '../platform/labeler/Labeler';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useLocalImageUrl } from '../screens/home/useLocalImageUrl';
-import { getAssetPath } from '../utils/appInfo';
+import { getAssetPath } from '../services/appInfo/appInfo';
 import { loadImageAssetKeys } from './gallery/assetImages';
 import { showSelectImageDialog } from './gallery/SelectImageDialog';
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { appConfig } from '../config';
 import type { NativeAd, NativeAdError, NativeAdOptions } from '../platform/ads/AdLayer';
 import { usePlatform } from '../platform/PlatformProvider';
-import { NATIVE_AD_MAX_SIZE } from '../utils/adPlacements';
+import { NATIVE_AD_MAX_SIZE } from '../services/ads/adPlacements';
 
 export const nativeAdOptions: NativeAdOptions = {
   adChoicesPlacement: 'topLeft',

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../src/app/AppConfig';
 import { Page } from '../../../src/app/Page';
-import { spoken } from '../../../src/app/shellTestKit';
+import { spoken } from '../../../src/testing/shellTestKit';
 import type { LocalBackend } from '../../../src/platform/cloud/local/createLocalBackend';
 import { Timestamp } from '../../../contract/cloud/values';
 import { limitArticle, NewStoryPage } from '../../../src/screens/NewStoryPage';

@@ -9,7 +9,7 @@ import { createHouseAdLayer } from '../../../src/platform/ads/house/houseAdLayer
 import type { AudioFacility, AudioPlayer, LoopMode } from '../../../src/platform/audio/Audio';
 import { createFetchHttp } from '../../../src/platform/http/fetchHttp';
 import { createWebPackageInfo } from '../../../src/platform/packageInfo/webPackageInfo';
-import type { AiPlatform } from '../../../src/utils/AiManager';
+import type { AiPlatform } from '../../../src/services/describe/AiManager';
 import type { ServerConfig } from '../../../server/config';
 import type { DocumentStore } from '../../../server/store/DocumentStore';
 import { WebSocket } from 'ws';

@@ -9,7 +9,7 @@ import { startGeminiServer } from '../../../server/testing/providers/geminiServe
 import type { ProviderServer } from '../../../server/testing/providers/ProviderServer';
 import { TestServer } from '../testServer';
 import type { LocalBackend } from '../../../src/platform/cloud/local/createLocalBackend';
-import type { AiEndpoints } from '../../../src/utils/AiManager';
+import type { AiEndpoints } from '../../../src/services/describe/AiManager';
 
 export interface AiLoopback {
   cloud: TestServer;

@@ -1,10 +1,6 @@
 // The on-device describer's own texts, in the three interface languages. They
 // live apart from the app's texts object because only the describer's chunk,
-// loaded on first use, needs them.
-import { chooseVersion } from '../lookupAppLocalizations';
-import { onDeviceTextsAr } from './onDeviceTextsAr';
-import { onDeviceTextsEn } from './onDeviceTextsEn';
-import { onDeviceTextsFr } from './onDeviceTextsFr';
+// loaded on first use, needs them. The tables are found by lookupOnDeviceTexts.
 
 export type HorizontalPlace = 'left' | 'centre' | 'right';
 export type VerticalPlace = 'top' | 'middle' | 'bottom';
@@ -59,8 +55,3 @@ export interface OnDeviceTexts {
 }
 
 export type OnDeviceLanguage = 'en' | 'fr' | 'ar';
-
-/** French under French, English under English, Arabic under any other language. */
-export function onDeviceTextsFor(language: string): OnDeviceTexts {
-  return chooseVersion(language, { en: onDeviceTextsEn, fr: onDeviceTextsFr, ar: onDeviceTextsAr });
-}

@@ -2,7 +2,6 @@
 // type ids run from 0 to 223; the store puts `typeId + 32` in front of a record.
 import type { ByteReader, ByteWriter } from './bytes';
 
-export const firstApplicationTag = 32;
 export const maxApplicationTypeId = 223;
 
 export interface TypeAdapter<T> {

@@ -1,18 +1,25 @@
 // The byte level of the local record store: little-endian numbers and tagged
 // values (null is tag 0; text is tag 4, a 4-byte length and UTF-8; a record is
 // its adapter's tag followed by what the adapter writes).
-import { firstApplicationTag, type TypeAdapter } from './TypeAdapter';
-
 export const nullTag = 0;
 export const textTag = 4;
+/** A record's tag is its adapter's type id plus this. */
+export const firstApplicationTag = 32;
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
+/** What the byte level needs of a record type's adapter (a TypeAdapter is one). */
+export interface RecordCodec {
+  readonly typeId: number;
+  read(reader: ByteReader): unknown;
+  write(writer: ByteWriter, value: unknown): void;
+}
+
 /** Finds the adapter for a value when writing, and for a tag when reading. */
 export interface AdapterLookup {
-  forValue(value: unknown): TypeAdapter<unknown>;
-  forTypeId(typeId: number): TypeAdapter<unknown>;
+  forValue(value: unknown): RecordCodec;
+  forTypeId(typeId: number): RecordCodec;
 }
 
 export class ByteWriter {

@@ -7,7 +7,7 @@ import type { AdEvent, AdLayer } from './AdLayer';
 import { deferredAdLayer } from './deferredAdLayer';
 import type { AdScreenState } from './house/HouseAdScreen';
 import { createHouseAdLayer } from './house/houseAdLayer';
-import { admob } from './house/testAdIds';
+import { admob } from '../../testing/testAdIds';
 import { NativeAdWidget, nativeAdOptions } from '../../widgets/NativeAdWidget';
 import type { Platform } from '../Platform';
 import { PlatformProvider } from '../PlatformProvider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devicePreferences, type DevicePreferences } from '../../screens/home/homeTestKit';
+import { devicePreferences, type DevicePreferences } from '../../testing/homeTestKit';
 import { DeviceReviewPrompt, reviewKeys, type ReviewClock } from './DeviceReviewPrompt';
 import type { ReviewAnswer, ReviewThresholds } from './ReviewPrompt';
 

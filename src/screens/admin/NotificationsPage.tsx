@@ -19,7 +19,7 @@ import { Page } from '../../app/Page';
 import { Collections, NotificationKeys } from '../../../contract/cloud/documents';
 import type { DocumentSnapshot } from '../../../contract/cloud/types';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { MessageDialog, openDialog } from '../../utils/dialogs';
+import { MessageDialog, openDialog } from '../../app/dialogs/dialogs';
 import { LoadFailed, useFirstAnswer } from '../../widgets/LoadFailed';
 import { EditNotificationPage } from './EditNotificationPage';
 import { NewNotificationPage } from './NewNotificationPage';

@@ -7,7 +7,7 @@ import { Page } from '../../app/Page';
 import { useSave } from '../../app/useSave';
 import { CloudError } from '../../../contract/cloud/types';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { showMessageBar } from '../../utils/dialogs';
+import { showMessageBar } from '../../app/dialogs/dialogs';
 import { sendSingleNotification } from './notifications';
 
 export function SingleNotificationPage({ token }: { token: string }) {

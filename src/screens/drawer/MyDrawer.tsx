@@ -19,7 +19,7 @@ import { Fragment, useMemo, type ReactNode } from 'react';
 import { pushLazyPage } from '../../app/pushPage';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { showInfoDialog } from '../../utils/dialogs';
+import { showInfoDialog } from '../../app/dialogs/dialogs';
 import { CommunityIcons } from '../../widgets/CommunityIcons';
 import { DrawerExpandableEntry, DrawerSubEntry } from '../../widgets/DrawerExpandableEntry';
 import { SocialIcons } from '../../widgets/SocialIcons';

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ReviewAnswer, ReviewPrompt } from '../../platform/review/ReviewPrompt';
-import { openDialog } from '../../utils/dialogs';
+import { openDialog } from '../../app/dialogs/dialogs';
 
 // fetched when the prompt first comes due: the home screen's first paint does without it
 const RatingDialog = lazyComponent(

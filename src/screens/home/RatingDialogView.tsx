@@ -5,7 +5,7 @@ import Rating from '@mui/material/Rating';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import type { ReviewAnswer } from '../../platform/review/ReviewPrompt';
-import { MessageDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { MessageDialog, type HostedDialogProps } from '../../app/dialogs/dialogs';
 
 export function RatingDialog({
   onAnswer,

@@ -4,7 +4,7 @@ import { useReducer, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/AppLocalizationsEn';
 import { HomeScreen } from './homeScreen';
-import { makeHomeScreen } from './homeTestKit';
+import { makeHomeScreen } from '../../testing/homeTestKit';
 import { aiDescribtorLayout, ocrLayout } from './ServiceSections';
 
 function Sections({ showLive = false }: { showLive?: boolean }) {

@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import { useId } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { openDialog, type HostedDialogProps } from '../../app/dialogs/dialogs';
 import { dropClickMark } from '../../widgets/clickMark';
 import { focusFirstControl } from '../../widgets/focusFirstControl';
 

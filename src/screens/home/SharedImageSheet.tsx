@@ -5,9 +5,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
-import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { openDialog, type HostedDialogProps } from '../../app/dialogs/dialogs';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
+import type { SharedImageUse, SharedSheetRow } from './homeServices';
 
 function SharedImageSheet({
   open,

@@ -6,7 +6,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ISO6391 from 'iso-639-1';
 import { useRef, type KeyboardEvent } from 'react';
-import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { openDialog, type HostedDialogProps } from '../../app/dialogs/dialogs';
 
 export interface PickerLanguage {
   /** The English name, as the translation request takes it. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HomeServices } from './homeServices';
 import { configureApp, reviewThresholds, subscribeAdEvents } from './configureApp';
 import { LAYOUT_WAIT_MS } from './homeScreen';
-import { deferred, makeHomeScreen, memoryCloud } from './homeTestKit';
+import { deferred, makeHomeScreen, memoryCloud } from '../../testing/homeTestKit';
 import type { AdEvent } from '../../platform/ads/AdLayer';
 
 const userFlags = { isAdmin: false, HasAds: true, HasOCR: true, HasLive: false, isBaned: false };

@@ -12,7 +12,7 @@ import {
 import type { WriteData } from '../../../contract/cloud/values';
 import type { ReviewThresholds } from '../../platform/review/ReviewPrompt';
 import { runningAccountSteps } from '../signInAccountSteps';
-import type { HomeScreen } from './homeScreen';
+import type { HomeScreenHost } from './homeScreenHost';
 import { handleSharingIntent } from './sharingIntake';
 import { readAdsSettings, readGeneralSettings, readUserFlags } from './readHomeDocuments';
 
@@ -44,7 +44,7 @@ function keepForAppLife(name: 'push' | 'token', unsubscribe: Unsubscribe): void 
 }
 
 /** Subscribes to the ad layer's events; the screen cancels it when it closes. */
-export function subscribeAdEvents(screen: HomeScreen): Unsubscribe {
+export function subscribeAdEvents(screen: HomeScreenHost): Unsubscribe {
   const { state, services } = screen;
   return services.ads.onEvent((event) => {
     if (event.kind === 'adDismissed' && event.unitType) {
@@ -62,7 +62,7 @@ export function subscribeAdEvents(screen: HomeScreen): Unsubscribe {
 }
 
 /** Requests the user document without waiting; resolves once it is read or created, or failed. */
-function requestUserDocument(screen: HomeScreen): Promise<void> {
+function requestUserDocument(screen: HomeScreenHost): Promise<void> {
   const { state, services } = screen;
   const { auth, firestore } = services.cloud;
   const user = auth.currentUser;
@@ -87,7 +87,7 @@ function requestUserDocument(screen: HomeScreen): Promise<void> {
  * After the first reading, the flags follow the document: rights an administrator
  * grants or takes show at once. The screen cancels it when it closes.
  */
-export function followUserDocument(screen: HomeScreen): Unsubscribe | undefined {
+export function followUserDocument(screen: HomeScreenHost): Unsubscribe | undefined {
   const { state, services } = screen;
   const { auth, firestore } = services.cloud;
   const user = auth.currentUser;
@@ -104,7 +104,7 @@ export function followUserDocument(screen: HomeScreen): Unsubscribe | undefined 
 }
 
 /** Both settings documents, in order; throws at the first field that cannot be read. */
-async function readSettings(screen: HomeScreen): Promise<void> {
+async function readSettings(screen: HomeScreenHost): Promise<void> {
   const { state, services } = screen;
   const { firestore } = services.cloud;
   const ads = await firestore.getDoc(settingsRef(firestore, SettingsDocs.ads));
@@ -115,7 +115,7 @@ async function readSettings(screen: HomeScreen): Promise<void> {
   readGeneralSettings(await firestore.getDoc(settingsRef(firestore, SettingsDocs.general)), state);
 }
 
-export async function configureApp(screen: HomeScreen): Promise<void> {
+export async function configureApp(screen: HomeScreenHost): Promise<void> {
   const { state, services } = screen;
   const { auth, firestore, messaging } = services.cloud;
 

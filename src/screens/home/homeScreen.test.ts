@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
-import type { ExtractTextResult } from '../../utils/ExtractText';
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import {
   PROCESSING_TEXT,
   SCANNING_TEXT,
   type HomeScreen as HomeScreenUnderTest,
 } from './homeScreen';
-import { deferred, makeHomeScreen, photo } from './homeTestKit';
+import { deferred, makeHomeScreen, photo } from '../../testing/homeTestKit';
 
 const ready = 'Result ready, below the photo';
 

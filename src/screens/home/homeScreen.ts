@@ -2,13 +2,14 @@
 // The React page draws from `state` and redraws when `refresh` is called.
 import { startTransition } from 'react';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
-import { AD_LOADER_SECONDS } from '../../utils/adPlacements';
+import { AD_LOADER_SECONDS } from '../../services/ads/adPlacements';
 import { configureApp, followUserDocument, subscribeAdEvents } from './configureApp';
+import type { HomeAnnouncements, HomeScreenHost } from './homeScreenHost';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
-import type { ExtractTextResult } from '../../utils/ExtractText';
-import type { SingleImage } from '../../utils/imagePicker';
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
+import type { SingleImage } from '../../services/photos/imagePicker';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
@@ -16,15 +17,7 @@ export const PROCESSING_TEXT = 'Processing Image...';
 /** How long the body waits for the first reading before it shows on the start values. */
 export const LAYOUT_WAIT_MS = 3_000;
 
-/** Spoken when a flow ends; set by the page in the current language. */
-export interface HomeAnnouncements {
-  resultReady: string;
-  noTextFound: string;
-  translationFailed: string;
-  imageUnreadable: string;
-}
-
-export class HomeScreen {
+export class HomeScreen implements HomeScreenHost {
   readonly state: HomeState;
   /** Whether the page is on screen; push messages open their details only then. */
   isOpen = false;

@@ -5,9 +5,12 @@ import type { CloudBackend, PushMessage } from '../../../contract/cloud/types';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
 import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
-import type { ExtractTextResult } from '../../utils/ExtractText';
-import type { SingleImage } from '../../utils/imagePicker';
-import type { SharedImageUse, SharedSheetRow } from './sharingIntake';
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
+import type { SingleImage } from '../../services/photos/imagePicker';
+
+/** What the user does with a shared photo, and the rows of the sheet that asks. */
+export type SharedImageUse = 'recognition' | 'scanner';
+export type SharedSheetRow = SharedImageUse | 'divider';
 
 export interface HomeServices {
   cloud: CloudBackend;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialHomeState, type HomeState } from './homeState';
-import { snapshotOf } from './homeTestKit';
+import { snapshotOf } from '../../testing/homeTestKit';
 import { readAdsSettings, readGeneralSettings, readUserFlags } from './readHomeDocuments';
 
 const fresh = () => initialHomeState(() => {});

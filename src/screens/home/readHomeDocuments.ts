@@ -4,7 +4,7 @@
 import { AdsSettingsKeys, GeneralSettingsKeys, UserKeys } from '../../../contract/cloud/documents';
 import type { DocumentSnapshot } from '../../../contract/cloud/types';
 import type { CloudValue } from '../../../contract/cloud/values';
-import { shouldPreloadHomeAds } from '../../utils/adPlacements';
+import { shouldPreloadHomeAds } from '../../services/ads/adPlacements';
 import type { HomeState } from './homeState';
 
 export class HomeReadError extends Error {

@@ -2,7 +2,7 @@
 // otherwise the caller offers its own way to keep them.
 import type { LocalFiles } from '../../platform/files/LocalFiles';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
-import { _getMimeType } from '../../utils/imagePicker';
+import { _getMimeType } from '../../services/photos/imagePicker';
 
 export async function imageFile(files: LocalFiles, path: string): Promise<File | null> {
   const bytes = await files.readFile(path);

@@ -2,15 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { shareTarget } from '../../serviceWorker/shareTarget';
 import { shareTargetProtocol } from '../../platform/sharing/shareTargetProtocol';
 import type { SharedMediaFile } from '../../platform/sharing/SharingReceiver';
-import { deferred, makeHomeScreen, photo } from './homeTestKit';
-import type { HomeServices } from './homeServices';
+import { deferred, makeHomeScreen, photo } from '../../testing/homeTestKit';
+import type { HomeServices, SharedImageUse } from './homeServices';
 import {
   SHARED_SCANNING_TEXT,
   handleSharingIntent,
   processIncommingIntent,
   sharedPathToProcess,
   sharedSheetRows,
-  type SharedImageUse,
 } from './sharingIntake';
 
 describe('which shared entry is handed on', () => {

@@ -1,14 +1,12 @@
 // Photos shared into the app: the first entry of each share is prepared and
 // the user chooses between a description and the text scanner.
-import type { ExtractTextResult } from '../../utils/ExtractText';
-import type { SingleImage } from '../../utils/imagePicker';
-import type { HomeScreen } from './homeScreen';
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
+import type { SingleImage } from '../../services/photos/imagePicker';
+import type { SharedSheetRow } from './homeServices';
+import type { HomeScreenHost } from './homeScreenHost';
 import type { HomeState } from './homeState';
 
 export const SHARED_SCANNING_TEXT = 'Scaning Image...';
-
-export type SharedImageUse = 'recognition' | 'scanner';
-export type SharedSheetRow = SharedImageUse | 'divider';
 
 /** The sheet's row of buttons: the scanner only while it is on and the user may use it. */
 export function sharedSheetRows(
@@ -25,7 +23,7 @@ export function sharedPathToProcess(media: readonly { path: string }[]): string 
   return first.path;
 }
 
-export function handleSharingIntent(screen: HomeScreen): void {
+export function handleSharingIntent(screen: HomeScreenHost): void {
   const { state, services } = screen;
   const { receiver } = services.sharing;
   const take = (media: readonly { path: string }[]) => {
@@ -46,13 +44,13 @@ export function handleSharingIntent(screen: HomeScreen): void {
 }
 
 /** Deletes the app's copy of a shared file; a failure only leaves it for the start-up sweep. */
-function discardShared(screen: HomeScreen, path: string): void {
+function discardShared(screen: HomeScreenHost, path: string): void {
   screen.services.sharing.receiver
     .discard(path)
     .catch((error: unknown) => screen.services.log('Deleting a shared copy failed', error));
 }
 
-export async function processIncommingIntent(screen: HomeScreen, path: string): Promise<void> {
+export async function processIncommingIntent(screen: HomeScreenHost, path: string): Promise<void> {
   const { state, services } = screen;
   services.ai.init().catch((error: unknown) => services.log('AiManager.init failed', error));
   // an earlier result stays under the progress, and comes back if nothing replaces it

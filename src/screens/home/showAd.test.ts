@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initialHomeState } from './homeState';
-import { devicePreferences } from './homeTestKit';
+import { devicePreferences } from '../../testing/homeTestKit';
 import { AD_COUNT_KEY, _showAd } from './showAd';
 
 function setup(settings: Partial<ReturnType<typeof initialHomeState>> = {}, storedCount?: number) {

@@ -1,5 +1,5 @@
 // What the home screen shows, derived from its state record on every refresh.
-import { isAdShown } from '../../utils/adPlacements';
+import { isAdShown } from '../../services/ads/adPlacements';
 import type { HomeState } from './homeState';
 
 export interface HomeVisibility {

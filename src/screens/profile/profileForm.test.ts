@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snapshotOf } from '../home/homeTestKit';
+import { snapshotOf } from '../../testing/homeTestKit';
 import { maxNameLength, nameError, profileFieldsOf } from './profileForm';
 
 describe('the profile form', () => {

@@ -19,7 +19,7 @@ import { lazyComponent } from '../../app/lazyComponent';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { useLocale, useLocaleNotifier } from '../../providers/localeProvider';
-import { showConfirmationDialog, showMessageBar } from '../../utils/dialogs';
+import { showConfirmationDialog, showMessageBar } from '../../app/dialogs/dialogs';
 import { LanguageBottomSheet } from '../../widgets/LanguageBottomSheet';
 import { nativeLanguageName } from '../../widgets/LanguageBottomSheetNames';
 import { PrivacyPage } from '../PrivacyPage';

@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import ISO6391 from 'iso-639-1';
 import { useId, useMemo, useState } from 'react';
-import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { openDialog, type HostedDialogProps } from '../../app/dialogs/dialogs';
 import { worldLanguages, type PickerLanguage } from '../home/TranslateDialog';
 
 /** The country of a locale made of the language code alone: none, so the slot stays empty. */

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { storyRef, StoryKeys } from '../../../contract/cloud/documents';
 import type { CloudFirestore, DocumentSnapshot } from '../../../contract/cloud/types';
-import { showConfirmationDialog } from '../../utils/dialogs';
+import { showConfirmationDialog } from '../../app/dialogs/dialogs';
 import { storyCardButtons, storyCardData, type Story, type StoryViewer } from './story';
 import { useAuthorName } from './useAuthorName';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snapshotOf } from '../home/homeTestKit';
+import { snapshotOf } from '../../testing/homeTestKit';
 import { Double, Timestamp } from '../../../contract/cloud/values';
 import { formatStoryDate, storyCardButtons, storyCardData, type StoryViewer } from './story';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LabelerInput } from '../../platform/labeler/Labeler';
-import { fakeCamera } from './cameraTestKit';
+import { fakeCamera } from '../../testing/cameraTestKit';
 import { CameraViewState } from './cameraViewState';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -12,7 +12,7 @@ import { useEffect, useId, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { Collections } from '../../../contract/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { showMessageBar } from '../../utils/dialogs';
+import { showMessageBar } from '../../app/dialogs/dialogs';
 import { BottomSheet } from '../BottomSheet';
 import { LoadFailed, useFirstAnswer } from '../LoadFailed';
 import { donationMethodOf, donationTap, type DonationMethod } from './donationMethod';

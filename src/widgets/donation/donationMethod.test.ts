@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snapshotOf } from '../../screens/home/homeTestKit';
+import { snapshotOf } from '../../testing/homeTestKit';
 import { donationMethodOf, donationTap } from './donationMethod';
 
 describe('a donation method', () => {

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import { useId } from 'react';
-import { openDialog, type HostedDialogProps } from '../../utils/dialogs';
+import { openDialog, type HostedDialogProps } from '../../app/dialogs/dialogs';
 
 const fileName = (key: string) => key.slice(key.lastIndexOf('/') + 1);
 

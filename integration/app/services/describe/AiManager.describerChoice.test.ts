@@ -5,11 +5,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, type Reply } from '../../../../server/testing/providers/ProviderServer';
 import type { DocumentData } from '../../../../contract/cloud/values';
-import { AiManager } from '../../../../src/utils/AiManager';
+import { AiManager } from '../../../../src/services/describe/AiManager';
 import { useAiLoopback } from '../../../kit/ai/AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from '../../../kit/ai/AiManager.fixture';
-import { onDeviceLanguage, type OnDeviceRequest } from '../../../../src/utils/describerChoice';
-import type { SingleImage } from '../../../../src/utils/imagePicker';
+import {
+  onDeviceLanguage,
+  type OnDeviceRequest,
+} from '../../../../src/services/describe/describerChoice';
+import type { SingleImage } from '../../../../src/services/photos/imagePicker';
 
 const keys = {
   gemini: 'AIzaSyLoopbackGeminiKey0000000000000000',

@@ -4,10 +4,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, type Reply } from '../../../../server/testing/providers/ProviderServer';
 import type { DocumentData } from '../../../../contract/cloud/values';
-import { AiManager } from '../../../../src/utils/AiManager';
+import { AiManager } from '../../../../src/services/describe/AiManager';
 import { useAiLoopback } from '../../../kit/ai/AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from '../../../kit/ai/AiManager.fixture';
-import type { SingleImage } from '../../../../src/utils/imagePicker';
+import type { SingleImage } from '../../../../src/services/photos/imagePicker';
 
 const keys = {
   gemini: 'AIzaSyLoopbackGeminiKey0000000000000000',

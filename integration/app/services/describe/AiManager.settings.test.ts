@@ -4,7 +4,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderServer } from '../../../../server/testing/providers/ProviderServer';
 import { Double, type DocumentData } from '../../../../contract/cloud/values';
-import { AiManager } from '../../../../src/utils/AiManager';
+import { AiManager } from '../../../../src/services/describe/AiManager';
 import { useAiLoopback } from '../../../kit/ai/AiManager.loopback';
 import {
   deleteStoredDoc,
@@ -13,7 +13,7 @@ import {
   testAiPlatform,
   putAiSettings,
 } from '../../../kit/ai/AiManager.fixture';
-import { detailedPrompt, shortPrompt } from '../../../../src/utils/AiManagerSettings';
+import { detailedPrompt, shortPrompt } from '../../../../src/services/describe/AiManagerSettings';
 
 const fallbackKeys = { gemini: 'fallback-gemini', claude: 'fallback-claude', gpt: 'fallback-gpt' };
 const image = { data: 'AAAA', mimeType: 'image/jpeg', path: '/tmp/a.jpg' };

@@ -15,15 +15,15 @@ import { createWebPackageInfo } from '../../../../src/platform/packageInfo/webPa
 import type { Platform } from '../../../../src/platform/Platform';
 import { PlatformProvider } from '../../../../src/platform/PlatformProvider';
 import { createWebToast } from '../../../../src/platform/toast/webToast';
-import { AdsManager } from '../../../../src/utils/AdsManager';
-import { AiManager, defaultEndpoints } from '../../../../src/utils/AiManager';
+import { AdsManager } from '../../../../src/services/ads/AdsManager';
+import { AiManager, defaultEndpoints } from '../../../../src/services/describe/AiManager';
 import {
   recordingAudio,
   signInClient,
   spawnTestServer,
   type ServerProcess,
 } from '../../../kit/ai/AiManager.fixture';
-import { DialogHost } from '../../../../src/utils/dialogs';
+import { DialogHost } from '../../../../src/app/dialogs/dialogs';
 import { localDay } from '../../../../contract/localDay';
 
 const apiKey = 'k3y0fth3t3xtsc4nn3rf0rt3st5abcdefghijklmnopq';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, AdIds, AdNetwork } from '../AdLayer';
-import { admob, off, unity } from './testAdIds';
+import { admob, off, unity } from '../../../testing/testAdIds';
 import type { AdScreen, AdScreenState } from './HouseAdScreen';
 import { createHouseAdLayer } from './houseAdLayer';
 

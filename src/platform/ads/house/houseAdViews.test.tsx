@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, AdIds, NativeAd, NativeAdConfig } from '../AdLayer';
 import { createHouseAdLayer } from './houseAdLayer';
-import { admob, off } from './testAdIds';
+import { admob, off } from '../../../testing/testAdIds';
 
 afterEach(cleanup);
 

@@ -13,7 +13,7 @@ import { useSave } from '../../../app/useSave';
 import { settingsRef } from '../../../../contract/cloud/documents';
 import type { DocumentData } from '../../../../contract/cloud/values';
 import { usePlatform } from '../../../platform/PlatformProvider';
-import { showMessageBar } from '../../../utils/dialogs';
+import { showMessageBar } from '../../../app/dialogs/dialogs';
 import { LoadFailed, useFirstAnswer } from '../../../widgets/LoadFailed';
 import { SwitchRow } from '../adminForm';
 import { dataOf } from '../storedValues';

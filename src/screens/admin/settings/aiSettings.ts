@@ -10,7 +10,7 @@ import {
   settingsRef,
   userRef,
 } from '../../../../contract/cloud/documents';
-import { builtInSettings, promptInForce } from '../../../utils/AiManagerSettings';
+import { builtInSettings, promptInForce } from '../../../services/describe/AiManagerSettings';
 import { booleanAt, dataOf, integerAt, mapAt, textAt, wholeNumber } from '../storedValues';
 
 /** The drop-down's items: the stored "ai_type" and its text. */

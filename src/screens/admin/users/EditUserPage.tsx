@@ -16,7 +16,7 @@ import { useThisPage } from '../../../app/thisPage';
 import { useSave } from '../../../app/useSave';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { usePlatform } from '../../../platform/PlatformProvider';
-import { showConfirmationDialog, showToast } from '../../../utils/dialogs';
+import { showConfirmationDialog, showToast } from '../../../app/dialogs/dialogs';
 import { LoadFailedNotice, WhenLoaded, useLoad } from '../adminForm';
 import { AiSettingsPage } from '../settings/AiSettingsPage';
 import {

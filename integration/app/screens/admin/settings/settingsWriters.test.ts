@@ -9,7 +9,7 @@ import {
   readGlobalSettings,
   shortPrompt,
   resolveChoice,
-} from '../../../../../src/utils/AiManagerSettings';
+} from '../../../../../src/services/describe/AiManagerSettings';
 import { isStoredInteger, useAdminWorld } from '../../../../kit/adminTestKit';
 import {
   globalStart,

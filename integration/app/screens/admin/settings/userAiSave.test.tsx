@@ -4,7 +4,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
-import { spoken } from '../../../../../src/app/shellTestKit';
+import { spoken } from '../../../../../src/testing/shellTestKit';
 import { userRef } from '../../../../../contract/cloud/documents';
 import { openAs, sharedStoryPeople } from '../../../../kit/storyScreensTestKit';
 import { AiSettingsPage } from '../../../../../src/screens/admin/settings/AiSettingsPage';

@@ -1,0 +1,30 @@
+// What the start-up configuration and the sharing intake use of the home
+// screen. The screen hands itself in as this, so they need not import it back.
+import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
+import type { HomeServices } from './homeServices';
+import type { HomeState } from './homeState';
+import type { HomeAdType } from './showAd';
+
+/** Spoken when a flow ends; set by the page in the current language. */
+export interface HomeAnnouncements {
+  resultReady: string;
+  noTextFound: string;
+  translationFailed: string;
+  imageUnreadable: string;
+}
+
+export interface HomeScreenHost {
+  readonly state: HomeState;
+  readonly services: HomeServices;
+  /** Whether the page is on screen. */
+  readonly isOpen: boolean;
+  readonly announcements: HomeAnnouncements;
+  /** Settles once the ads settings and the user's flags have been read, or failed. */
+  readonly adRulesKnown: Promise<void>;
+  refresh(): void;
+  adRulesRead(): void;
+  followUserDocument(): void;
+  _showAd(adUnitType: HomeAdType, overrideAdCount?: boolean): void;
+  showSharedResult(text: string, imagePath: string): void;
+  endScanWithoutText(answer: ExtractTextResult, imagePath: string, signedIn: boolean): void;
+}

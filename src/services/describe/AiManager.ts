@@ -1,0 +1,277 @@
+// The single AI service of the app: resolves provider, prompts and reply
+// length for the signed-in user, describes images and translates through the
+// server's provider gateway (which holds the keys), and reads text from photos
+// through the text scanner's function.
+import { appConfig } from '../../config';
+import type { Platform } from '../../platform/Platform';
+import { WaitingSound } from '../waitingSound/AiManagerAudio';
+import { describeWithAzure } from './AiManagerAzure';
+import { requestClaude } from './AiManagerClaude';
+import { GeminiClient, realDelay, type Delay } from './AiManagerGemini';
+import {
+  builtInSettings,
+  readGlobalSettings,
+  resolveChoice,
+  type AiSettingsMap,
+} from './AiManagerSettings';
+import { translateWithGemini } from './AiManagerTranslate';
+import {
+  describeWithFallback,
+  ProviderUnavailable,
+  type OnDeviceDescriber,
+} from './describerChoice';
+import { extractText, showPaymentDialog, type ExtractTextResult } from '../textScanner/ExtractText';
+import { createProviderGateway, type ProviderGateway } from './providerGateway';
+import type { SingleImage } from '../photos/imagePicker';
+
+export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
+  Partial<Pick<Platform, 'preferences' | 'labeler'>>;
+
+/** The browser's describer, loaded with its models only when first needed. */
+function lazyOnDeviceDescriber(platform: AiPlatform): OnDeviceDescriber {
+  return {
+    describe: async (request) =>
+      (await import('./onDevice/webDescriber')).describeInBrowser(platform, request),
+  };
+}
+
+/** Where requests go. */
+export interface AiEndpoints {
+  /** The provider gateway; empty means the back end's own. */
+  gatewayUrl: string;
+  azureOpenAiDeployment: string;
+  /** Empty means the back end's own "extractText" function. */
+  extractTextUrl: string;
+  extractTextApiKey: string;
+  /** How the Gemini client waits between retries. */
+  delay: Delay;
+}
+
+export const defaultEndpoints: AiEndpoints = {
+  gatewayUrl: '',
+  azureOpenAiDeployment: appConfig.azureOpenAiDeployment,
+  extractTextUrl: appConfig.extractTextUrl,
+  extractTextApiKey: appConfig.extractTextApiKey,
+  delay: realDelay,
+};
+
+export const describeModel = 'gemini-pro-vision';
+
+/** A failure whose text the app shows as "Exception: " and the message. */
+class AppException extends Error {
+  override name = 'Exception';
+}
+
+let instance: AiManager | null = null;
+
+export class AiManager {
+  private _aiType = 0;
+  private _maxTokens = 500;
+  private _geminiPrompt: string | null = null;
+  private _gptPrompt: string | null = null;
+  private _claudePrompt: string | null = null;
+  private _client: GeminiClient | null = null;
+  private readonly sound: WaitingSound;
+  private readonly gateway: ProviderGateway;
+
+  constructor(
+    private readonly platform: AiPlatform,
+    private readonly endpoints: AiEndpoints = defaultEndpoints,
+    private readonly onDevice: OnDeviceDescriber = lazyOnDeviceDescriber(platform),
+  ) {
+    this.sound = new WaitingSound(platform.audio);
+    this.gateway = createProviderGateway(platform.http, platform.cloud, endpoints.gatewayUrl);
+  }
+
+  /** The one AiManager; the first call, made at start-up, hands it the platform. */
+  static getInstance(platform?: AiPlatform): AiManager {
+    if (!instance) {
+      if (!platform) throw new Error('AiManager.getInstance needs the platform on its first call');
+      instance = new AiManager(platform);
+    }
+    return instance;
+  }
+
+  /** Resolves the settings; returns once settings/ai is read, the rest completes later. */
+  init(): Promise<void> {
+    return this._init();
+  }
+
+  async _init(): Promise<void> {
+    try {
+      await this.sound.replacePlayer();
+      await this.sound.configureSession();
+      const settings = await this._fetchAISettings();
+      void this._initializeAI(settings).catch((error: unknown) =>
+        console.debug('AI settings not resolved:', error),
+      );
+    } catch (error) {
+      console.debug('AI settings not resolved:', error);
+    }
+  }
+
+  _fetchAISettings(): Promise<AiSettingsMap> {
+    return this._fetchGlobalAISettings();
+  }
+
+  _fetchGlobalAISettings(): Promise<AiSettingsMap> {
+    return readGlobalSettings(this.platform.cloud, () =>
+      builtInSettings(this._aiType, this._maxTokens),
+    );
+  }
+
+  async _initializeAI(settings: AiSettingsMap): Promise<void> {
+    await this.sound.load();
+    const { aiType, maxTokens } = await resolveChoice(this.platform.cloud, settings);
+    this._aiType = aiType;
+    this._geminiPrompt = settings.gemini_prompt;
+    this._claudePrompt = settings.claude_prompt;
+    this._gptPrompt = settings.gpt_prompt;
+    this._maxTokens = maxTokens;
+    this._client = new GeminiClient(this.gateway, this.endpoints.delay);
+  }
+
+  /**
+   * The description, or an error text (Gemini, Azure OpenAI); Claude's failures
+   * are thrown. When the gateway holds no key for the provider or gets no
+   * answer, the photo is described on the device.
+   */
+  describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
+    return this._describeImage(image, addLanguage, language);
+  }
+
+  _describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
+    return describeWithFallback(
+      () => this.describeInCloud(image, addLanguage, language),
+      async (reason) => {
+        this.playAudio();
+        try {
+          return await this.onDevice.describe({
+            image,
+            addLanguage,
+            language,
+            cloudUnreachable: reason === 'unreachable',
+          });
+        } finally {
+          await this._stopPlayback();
+        }
+      },
+    );
+  }
+
+  private async describeInCloud(image: SingleImage, addLanguage: boolean, language: string) {
+    this.playAudio();
+    if (this._aiType === 2) return this.describeWithClaude(image, addLanguage, language);
+    if (this._aiType === 0) return this.describeWithGemini(image, addLanguage, language);
+    return describeWithAzure(
+      this.gateway,
+      {
+        deployment: this.endpoints.azureOpenAiDeployment,
+        prompt: this._gptPrompt,
+        maxTokens: this._maxTokens,
+        image,
+      },
+      () => this._stopPlayback(),
+    );
+  }
+
+  private async describeWithClaude(image: SingleImage, addLanguage: boolean, language: string) {
+    try {
+      if (this._claudePrompt === null) throw new Error('The Claude prompt is not loaded');
+      const prompt = addLanguage
+        ? `${this._claudePrompt} \n the output should be in ${language}`
+        : this._claudePrompt;
+      return await this.sendClaudeRequest(image, this._maxTokens, prompt);
+    } finally {
+      await this._stopPlayback();
+    }
+  }
+
+  private async describeWithGemini(image: SingleImage, addLanguage: boolean, language: string) {
+    try {
+      // settings never read (the cloud is out of reach): no provider can be asked
+      if (!this._client) {
+        throw new ProviderUnavailable('unreachable', 'The AI settings are not loaded yet');
+      }
+      if (this._geminiPrompt === null) throw new Error('The Gemini prompt is not loaded');
+      const prompt = addLanguage
+        ? `${this._geminiPrompt}\n Output the result in ${language}`
+        : this._geminiPrompt;
+      const candidates = await this._client.generateContent(describeModel, {
+        generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
+        contents: [
+          {
+            parts: [
+              { text: prompt },
+              { inlineData: { mimeType: image.mimeType, data: image.data } },
+            ],
+          },
+        ],
+      });
+      if (candidates.length === 0) {
+        throw new AppException(
+          'Failed to generate image description. Check API response and model availability.',
+        );
+      }
+      const text = candidates[0].content?.parts[0]?.text;
+      if (text === undefined) {
+        throw new AppException(
+          'Missing description in API response. Contact API provider for details.',
+        );
+      }
+      await this._stopPlayback();
+      return text;
+    } catch (error) {
+      await this._stopPlayback();
+      if (error instanceof ProviderUnavailable) throw error;
+      return String(error);
+    }
+  }
+
+  /** Claude's text; the gateway adds the key. */
+  sendClaudeRequest(image: SingleImage, maxTokens: number, prompt: string): Promise<string> {
+    this.playAudio();
+    return requestClaude(this.gateway, { image, maxTokens, prompt }, () => this._stopPlayback());
+  }
+
+  /** `text` translated by Gemini into `language`; failures are thrown. */
+  translate(text: string, language: string): Promise<string> {
+    return this._translate(text, language);
+  }
+
+  async _translate(text: string, language: string): Promise<string> {
+    this.playAudio();
+    try {
+      return await translateWithGemini(this._client, text, language);
+    } finally {
+      await this._stopPlayback();
+    }
+  }
+
+  /** The text in the photo, or the failure as a text beginning with "Error: ". */
+  ExtractText(uid: string, imageBase64: string): Promise<ExtractTextResult> {
+    return extractText(this.extractTextDeps(), uid, imageBase64);
+  }
+
+  /** The quota dialog; true when the user watched the rewarded ad and the count was reset. */
+  showPaymentDialog(): Promise<boolean> {
+    return showPaymentDialog(this.platform);
+  }
+
+  private extractTextDeps() {
+    return {
+      platform: this.platform,
+      url: this.endpoints.extractTextUrl || this.platform.cloud.functions.httpsUrl('extractText'),
+      apiKey: this.endpoints.extractTextApiKey,
+      sound: this.sound,
+    };
+  }
+
+  playAudio(): void {
+    this.sound.play();
+  }
+
+  _stopPlayback(): Promise<void> {
+    return this.sound.stop();
+  }
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { ImageLabel } from '../../../platform/labeler/Labeler';
+import { composeDescription, type Findings } from './composeDescription';
+
+function label(text: string, confidence: number, x: number, y: number, side: number): ImageLabel {
+  return { text, confidence, index: 0, box: { x, y, width: side, height: side } };
+}
+
+const nothing: Findings = {
+  objects: [],
+  textLines: [],
+  colours: [],
+  quality: { dark: false, blurred: false },
+};
+const cup = label('cup', 0.8, 0.25, 0.25, 0.5);
+const sign: Findings = {
+  objects: [
+    label('person', 0.7, 0.05, 0.7, 0.25),
+    label('person', 0.6, 0.8, 0.1, 0.1),
+    label('car', 0.4, 0.8, 0.8, 0.15),
+  ],
+  textLines: ['DOUBLE', 'PARKING', 'PROHIBITED'],
+  colours: ['grey', 'green', 'blue'],
+  quality: { dark: false, blurred: false },
+};
+
+describe('the on-device description', () => {
+  it.each<[string, Findings, string, boolean, string[]]>([
+    [
+      'one large object in the centre, colours, a good photo',
+      { ...nothing, objects: [cup], colours: ['orange', 'brown', 'red'] },
+      'en',
+      false,
+      [
+        'A cup (centre, large).',
+        'No text found.',
+        'Colours: mostly orange, with brown and red.',
+        'Photo: well lit, sharp.',
+        '_Described on this device, without the cloud: it may be wrong._',
+      ],
+    ],
+    [
+      'groups counted, the largest first, an unsure one said as probably, the text',
+      sign,
+      'en',
+      false,
+      [
+        'Two people (the largest bottom left); probably a car (bottom right, small).',
+        'Text: "DOUBLE / PARKING / PROHIBITED"',
+        'Colours: mostly grey, with green and blue.',
+      ],
+    ],
+    [
+      'the same in French',
+      sign,
+      'fr',
+      false,
+      [
+        'Deux personnes (le plus grand en bas à gauche) ; probablement une voiture (en bas à droite, petite taille).',
+        'Texte : « DOUBLE / PARKING / PROHIBITED »',
+        'Couleurs : surtout gris, avec vert et bleu.',
+        '_Décrit sur cet appareil, sans le cloud : la description peut être inexacte._',
+      ],
+    ],
+    [
+      'the same in Arabic',
+      sign,
+      'ar',
+      false,
+      [
+        '2 أشخاص (أكبرها في الأسفل على اليسار)؛ ربما سيارة (في الأسفل على اليمين، حجم صغير).',
+        'النص: «DOUBLE / PARKING / PROHIBITED»',
+        'الألوان: غالباً رمادي، مع أخضر وأزرق.',
+      ],
+    ],
+    [
+      'nothing recognised in a dark photo',
+      { ...nothing, quality: { dark: true, blurred: false } },
+      'en',
+      false,
+      ['No objects recognised.', 'No text found.', 'Photo: too dark to see much.'],
+    ],
+    [
+      'a blurred photo, an unreachable cloud said first',
+      { ...nothing, objects: [cup], quality: { dark: false, blurred: true } },
+      'en',
+      true,
+      [
+        'The cloud model could not be reached, so this description was made on the device.',
+        'Photo: well lit, blurred.',
+      ],
+    ],
+    [
+      'text that looks like Markdown, shown as it is',
+      { ...nothing, textLines: ['*SALE* # 1', '[link](x)'] },
+      'en',
+      false,
+      ['Text: "\\*SALE\\* \\# 1 / \\[link\\]\\(x\\)"'],
+    ],
+    [
+      'a label the names do not know, and spellings of other label sets',
+      {
+        ...nothing,
+        objects: [label('unicycle', 0.9, 0, 0.4, 0.3), label('tvmonitor', 0.9, 0.7, 0.4, 0.2)],
+      },
+      'fr',
+      false,
+      ['Unicycle (à gauche) ; une télévision (à droite)'],
+    ],
+  ])('%s', (_name, findings, language, cloudUnreachable, paragraphs) => {
+    const text = composeDescription(findings, { language, cloudUnreachable });
+    const said = text.split('\n\n');
+    for (const paragraph of paragraphs)
+      expect(said.some((line) => line.startsWith(paragraph))).toBe(true);
+    if (cloudUnreachable) expect(said[0]).toBe(paragraphs[0]);
+    else expect(text).not.toMatch(/could not be reached|n'a pas pu|تعذّر/);
+    // always ends by saying where it was made
+    expect(said.at(-1)).toMatch(/^_.+_$/);
+  });
+
+  it('says at most six groups, the largest ones', () => {
+    const names = ['cup', 'bottle', 'bowl', 'fork', 'knife', 'spoon', 'apple', 'banana'];
+    const objects = names.map((name, i) => label(name, 0.9, 0, 0, 0.05 + i * 0.01));
+    const [first] = composeDescription(
+      { ...nothing, objects },
+      { language: 'en', cloudUnreachable: false },
+    ).split('\n\n');
+    expect(first.split('; ')).toHaveLength(6);
+    expect(first).toMatch(/^A banana/);
+    expect(first).not.toMatch(/cup|bottle/);
+  });
+});

@@ -1,0 +1,123 @@
+// The on-device description in Markdown: what is in the photo first (objects
+// grouped with counts, where and how large), then its text, colours and
+// quality, and a plain word that it was made on the device and may be wrong.
+import { objectKey } from '../../../l10n/onDevice/objectNames';
+import { onDeviceTextsFor } from '../../../l10n/onDevice/lookupOnDeviceTexts';
+import type {
+  ColourName,
+  HorizontalPlace,
+  OnDeviceTexts,
+  SizeWord,
+  VerticalPlace,
+} from '../../../l10n/onDevice/OnDeviceTexts';
+import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
+
+/** Below this confidence an object is said as "probably". */
+export const sureConfidence = 0.5;
+/** More groups than this make the answer too long to listen to. */
+const maxGroups = 6;
+
+export interface PhotoQuality {
+  dark: boolean;
+  blurred: boolean;
+}
+
+export interface Findings {
+  objects: readonly ImageLabel[];
+  /** The lines of text read in the photo, top to bottom. */
+  textLines: readonly string[];
+  /** Dominant colours, most present first. */
+  colours: readonly ColourName[];
+  quality: PhotoQuality;
+}
+
+export interface CompositionOptions {
+  /** The interface or output language: "en", "fr" or "ar". */
+  language: string;
+  /** A cloud model was set up but could not be reached. */
+  cloudUnreachable: boolean;
+}
+
+interface Group {
+  key: string;
+  labels: ImageLabel[];
+  best: number;
+  largest: LabelBox;
+}
+
+const area = (box: LabelBox) => box.width * box.height;
+
+function horizontalOf(box: LabelBox): HorizontalPlace {
+  const centre = box.x + box.width / 2;
+  return centre < 1 / 3 ? 'left' : centre > 2 / 3 ? 'right' : 'centre';
+}
+
+function verticalOf(box: LabelBox): VerticalPlace {
+  const centre = box.y + box.height / 2;
+  return centre < 1 / 3 ? 'top' : centre > 2 / 3 ? 'bottom' : 'middle';
+}
+
+function sizeOf(box: LabelBox): SizeWord {
+  const share = area(box);
+  return share >= 0.2 ? 'large' : share < 0.04 ? 'small' : 'medium';
+}
+
+function groupsOf(objects: readonly ImageLabel[]): Group[] {
+  const groups = new Map<string, Group>();
+  for (const label of objects) {
+    const key = objectKey(label.text);
+    const group = groups.get(key);
+    if (!group) {
+      groups.set(key, { key, labels: [label], best: label.confidence, largest: label.box });
+      continue;
+    }
+    group.labels.push(label);
+    group.best = Math.max(group.best, label.confidence);
+    if (area(label.box) > area(group.largest)) group.largest = label.box;
+  }
+  return [...groups.values()].sort((a, b) => area(b.largest) - area(a.largest));
+}
+
+function describeGroup(group: Group, texts: OnDeviceTexts): string {
+  const name = texts.objectNames[group.key] ?? { one: group.key, many: group.key };
+  const counted = texts.counted(group.labels.length, name);
+  const thing = group.best < sureConfidence ? texts.probably(counted) : counted;
+  const place = texts.place(horizontalOf(group.largest), verticalOf(group.largest));
+  const size = sizeOf(group.largest);
+  const details =
+    group.labels.length > 1
+      ? [texts.largestAt(place)]
+      : size === 'medium'
+        ? [place]
+        : [place, texts.size[size]];
+  return `${thing} (${details.join(texts.detailSeparator)})`;
+}
+
+function capitalised(sentence: string, language: string): string {
+  return sentence.charAt(0).toLocaleUpperCase(language) + sentence.slice(1);
+}
+
+/** Text read from a photo is shown as it is, never as Markdown. */
+export function escapeMarkdown(text: string): string {
+  return text.replace(/[\\`*_{}[\]<>()#+\-.!|~"]/g, (character) => `\\${character}`);
+}
+
+export function composeDescription(findings: Findings, options: CompositionOptions): string {
+  const texts = onDeviceTextsFor(options.language);
+  const groups = groupsOf(findings.objects).slice(0, maxGroups);
+  const objects =
+    groups.length === 0
+      ? texts.noObjects
+      : groups.map((group) => describeGroup(group, texts)).join(texts.groupSeparator);
+  const lines = findings.textLines.map(escapeMarkdown).join(' / ');
+  const colours = findings.colours.map((colour) => texts.colourNames[colour]);
+  const paragraphs = [
+    ...(options.cloudUnreachable ? [texts.cloudUnreachable] : []),
+    `${capitalised(objects, options.language)}.`,
+    lines ? texts.text(lines) : texts.noText,
+    ...(colours.length > 0 ? [texts.colours(colours[0], colours.slice(1))] : []),
+    texts.photo(findings.quality),
+    texts.madeOnDevice,
+  ];
+  return paragraphs.join('\n\n');
+}
