@@ -81,3 +81,18 @@ export function renderInShell(content: ReactNode, platform: Platform = shellPlat
 export function spoken(politeness: 'polite' | 'assertive'): string {
   return document.querySelector(`[data-live-region="${politeness}"]`)?.textContent ?? '';
 }
+
+/**
+ * Everything that live region says from now on, joined in order: a text that
+ * a later one replaced at once is still heard.
+ */
+export function recordSpoken(politeness: 'polite' | 'assertive'): () => string {
+  const said: string[] = [];
+  // read through the observed body: the observer may outlive the test's document
+  const body = document.body;
+  new MutationObserver(() => {
+    const text = body.querySelector(`[data-live-region="${politeness}"]`)?.textContent ?? '';
+    if (text && said.at(-1) !== text) said.push(text);
+  }).observe(body, { subtree: true, childList: true, characterData: true });
+  return () => said.join(' ');
+}

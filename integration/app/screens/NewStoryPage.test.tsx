@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../src/app/AppConfig';
 import { Page } from '../../../src/app/Page';
-import { spoken } from '../../../src/testing/shellTestKit';
+import { recordSpoken, spoken } from '../../../src/testing/shellTestKit';
 import type { LocalBackend } from '../../../src/platform/cloud/local/createLocalBackend';
 import { Timestamp } from '../../../contract/cloud/values';
 import { limitArticle, NewStoryPage } from '../../../src/screens/NewStoryPage';
@@ -57,11 +57,12 @@ describe('NewStoryPage', () => {
     await openAs(people().bob, <NewStoryPage />);
     await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), 'Twice');
     await userEvent.type(article(), 'Hello');
+    const heard = recordSpoken('polite');
     await send();
     const button = screen.getByRole('button', { name: 'Send' });
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(button.getAttribute('aria-busy')).toBe('true');
-    await waitFor(() => expect(spoken('polite')).toContain('Saving…'));
+    await waitFor(() => expect(heard()).toContain('Saving…'));
     await send();
     await closed();
     await waitFor(async () =>
