@@ -1,5 +1,5 @@
 // A write refused long after its screen let go is told in the user's language.
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/AppLocalizationsAr';
 import { AppLocalizationsEn } from '../l10n/AppLocalizationsEn';
@@ -9,7 +9,13 @@ import { ensureLiveRegions } from './announce';
 import { PendingWriteRefusals } from './PendingWriteRefusals';
 import { renderInShell, spoken } from '../testing/shellTestKit';
 
-afterEach(() => localStorage.clear());
+// each language on a page of its own: an earlier message bar, or the words its
+// region still holds, must not stand in for this one's
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+  for (const region of document.querySelectorAll('[data-live-region]')) region.textContent = '';
+});
 
 function refusingFirestore() {
   let tell: ((error: CloudError) => void) | null = null;
