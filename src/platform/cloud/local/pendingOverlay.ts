@@ -6,6 +6,7 @@ import { applyWrite, type PreparedWrite } from '../../../../contract/store/apply
 import type { DocumentRef, Query, QueryFilter } from '../../../../contract/cloud/types';
 import {
   Double,
+  isMap,
   Timestamp,
   type CloudValue,
   type DocumentData,
@@ -111,16 +112,6 @@ function valueAt(data: DocumentData, field: string): CloudValue | undefined {
     if (value === undefined) return undefined;
   }
   return value;
-}
-
-function isMap(value: CloudValue | undefined): value is DocumentData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Double) &&
-    !(value instanceof Timestamp)
-  );
 }
 
 /** Firestore's order of types: null, booleans, numbers, timestamps, strings, lists, maps. */
