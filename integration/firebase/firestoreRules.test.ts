@@ -31,7 +31,9 @@ import {
   accessCases,
   fillIds,
   seedDocuments,
+  newStory,
   seededCollections,
+  storyBodyCases,
   userNames,
 } from '../rules/accessCases';
 import type { Op, Who } from '../rules/accessCases';
@@ -163,4 +165,10 @@ describe.skipIf(!emulator)('access rules on Firestore', () => {
       expect(await storedState()).toBe(before);
     });
   }
+
+  it.each(storyBodyCases)('a story body: %s: %s × %i → %s', async (who, char, count, outcome) => {
+    const story = newStory(`{${who}}`, { body: char.repeat(count) });
+    const added = perform(databaseOf(contextOf(who)), 'add', 'storys', story);
+    await (outcome === 'allowed' ? assertSucceeds(added) : assertFails(added));
+  });
 });

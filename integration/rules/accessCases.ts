@@ -247,6 +247,16 @@ export const accessCases: Row[] = [
   ['admin', 'call', 'deleteUser', { userId: '{bob}' }, 'allowed', undefined, callable],
 ];
 
+/** A new story's body: who writes it, of which character, how many times → the answer. */
+export const storyBodyCases: [Who, string, number, Outcome][] = [
+  ['alice', 'é', 1000, 'allowed'],
+  ['alice', 'a', 1001, 'refused'],
+  ['alice', 'a', 1_000_000, 'refused'],
+  // counted in UTF-16 code units, as the composer counts
+  ['admin', '😀', 501, 'refused'],
+  ['admin', '😀', 500, 'allowed'],
+];
+
 export const seededCollections = [
   'users',
   'settings',

@@ -14,6 +14,7 @@ import {
   newStory,
   seedDocuments,
   seededCollections,
+  storyBodyCases,
   userNames,
 } from '../../rules/accessCases';
 import type { Op, Who } from '../../rules/accessCases';
@@ -128,13 +129,7 @@ describe('access rules', () => {
 });
 
 describe("a story body is at most the composer's 1000 characters", () => {
-  it.each([
-    ['alice', 'é', 1000, 'allowed'],
-    ['alice', 'a', 1001, 'refused'],
-    ['alice', 'a', 1_000_000, 'refused'],
-    // counted in UTF-16 code units, as the composer counts
-    ['admin', '😀', 501, 'refused'],
-  ] as const)('%s: %s × %i → %s', async (who, char, count, outcome) => {
+  it.each(storyBodyCases)('%s: %s × %i → %s', async (who, char, count, outcome) => {
     const before = await storedState();
     const story = newStory(`{${who}}`, { body: char.repeat(count) });
     const result = perform(clients[who], 'add', 'storys', story).then(
