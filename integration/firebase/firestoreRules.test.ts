@@ -47,6 +47,7 @@ const uids: Record<Who, string> = {
   banned: 'banned-uid',
   admin: 'admin-uid',
   newcomer: 'newcomer-uid',
+  returning: 'returning-uid',
 };
 let env: RulesTestEnvironment;
 

@@ -1,10 +1,12 @@
 // The access rules as one table: (who, operation, document, data) → allowed or
 // refused, with the stored state every row starts from. The server's rules and
 // Firestore's rules both run every row; a row either side cannot run says why.
+import { createHash } from 'node:crypto';
 import { Double, FieldValue, Timestamp } from '../../contract/cloud/values';
 import type { DocumentData, WriteData } from '../../contract/cloud/values';
 
-export type Who = 'anyone' | 'alice' | 'bob' | 'banned' | 'admin' | 'newcomer';
+/** "returning" was banned, and their user document deleted: the ban is kept by e-mail. */
+export type Who = 'anyone' | 'alice' | 'bob' | 'banned' | 'admin' | 'newcomer' | 'returning';
 export type Op =
   'get' | 'watch' | 'query' | 'set' | 'merge' | 'update' | 'add' | 'delete' | 'call' | 'upload';
 export type Outcome = 'allowed' | 'refused';
@@ -232,6 +234,10 @@ export const accessCases: Row[] = [
   ['admin', 'get', 'restrictions/any', null, 'refused'],
   ['banned', 'delete', 'restrictions/any', null, 'refused'],
   ['admin', 'set', 'restrictions/any', { isBaned: false }, 'refused'],
+  ['returning', 'get', 'settings/general', null, 'allowed'],
+  ['returning', 'get', 'settings/ai', null, 'refused'],
+  ['returning', 'query', 'storys', null, 'refused'],
+  ['returning', 'set', 'users/{returning}', creation('Eve'), 'allowed', undefined, firestoreRefuses('the server writes the kept ban into the new document; rules cannot write, so they refuse it')],
   // anything else
   ['admin', 'set', 'elsewhere/x', { a: 1 }, 'refused'],
   ['admin', 'get', 'elsewhere/x', null, 'refused'],
@@ -274,11 +280,15 @@ export const userNames: Record<Exclude<Who, 'anyone'>, string> = {
   banned: 'Carol',
   admin: 'Ada',
   newcomer: 'Dan',
+  returning: 'Eve',
 };
 
 /** The row's text with each "{who}" replaced by that user's id. */
 export const fillIds = (text: string, uids: Record<Who, string>) =>
-  text.replace(/\{(alice|bob|banned|admin|newcomer)\}/g, (_m, who: Who) => uids[who]);
+  text.replace(/\{(alice|bob|banned|admin|newcomer|returning)\}/g, (_m, who: Who) => uids[who]);
+
+/** Where an account's restrictions are kept: the SHA-256 of its e-mail address, in hex. */
+const keptId = (email: string) => createHash('sha256').update(email).digest('hex');
 
 export interface SeedDocument {
   collection: string;
@@ -321,5 +331,6 @@ export function seedDocuments(uids: Record<Who, string>): SeedDocument[] {
   put('paymentLinks', 'p1', { title: 'T', link: 'https://x', describtion: '', enabled: true });
   put('ocr_limit', uids.alice, { name: 'Alice', count: 7, lastUpdated: today });
   put('paid_events', 'e1', { timestamp: date, value: new Double(0.5) });
+  put('restrictions', keptId('eve@example.org'), { isBaned: true });
   return docs;
 }
