@@ -80,6 +80,16 @@ export default defineConfig({
           globalSetup: ['server/testing/postgresSetup.ts'],
         },
       },
+      {
+        // The same access rules' table on the Firestore emulator.
+        extends: true,
+        test: {
+          name: 'firestore-rules',
+          include: ['integration/firebase/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['integration/kit/firestoreEmulatorSetup.ts'],
+        },
+      },
     ],
     testTimeout: 20000,
     // its published modules import without file extensions, which only a bundler resolves

@@ -1,0 +1,96 @@
+// The Firestore emulator of Debian's google-cloud-cli-firestore-emulator, its
+// JVM started directly (the package's wrapper script forks, and its child
+// would outlive a stop), on free loopback ports.
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { freePort } from '../../server/testing/postgres';
+
+export const emulatorPackage = 'google-cloud-cli-firestore-emulator';
+const mainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const readyLine = 'Dev App Server is now running';
+const startLimitMs = 60_000;
+
+export interface FirestoreEmulator {
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** Why the emulator cannot run here, or null when it can. */
+export function missingPart(): string | null {
+  if (spawnSync('java', ['-version']).error)
+    return 'java (a Java 17 runtime, e.g. openjdk-17-jre-headless)';
+  return emulatorJar() ? null : emulatorPackage;
+}
+
+function emulatorJar(): string | null {
+  const listed = spawnSync('dpkg', ['-L', emulatorPackage], { encoding: 'utf8' });
+  if (listed.status !== 0) return null;
+  return (
+    listed.stdout.split('\n').find((file) => file.endsWith('/cloud-firestore-emulator.jar')) ?? null
+  );
+}
+
+export async function startFirestoreEmulator(options: {
+  rulesFile: string;
+  projectId: string;
+}): Promise<FirestoreEmulator> {
+  const jar = emulatorJar();
+  if (!jar) throw new Error(`The Firestore emulator needs the Debian package ${emulatorPackage}`);
+  const host = '127.0.0.1';
+  const port = await freePort();
+  const websocketPort = await freePort();
+  const jvm = spawn(
+    'java',
+    [
+      '-cp',
+      jar,
+      mainClass,
+      'start',
+      `--host=${host}`,
+      `--port=${port}`,
+      `--websocket_port=${websocketPort}`,
+      `--rules=${options.rulesFile}`,
+      `--project_id=${options.projectId}`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await untilReady(jvm);
+  return { host, port, stop: () => stop(jvm) };
+}
+
+/** Resolves on the emulator's ready line; rejects, with what it said, on exit or after the limit. */
+function untilReady(jvm: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let said = '';
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      void stop(jvm);
+      reject(new Error(`The Firestore emulator did not start: ${why}\n${said}`));
+    };
+    const timer = setTimeout(
+      () => fail(`no "${readyLine}" within ${startLimitMs / 1000} s`),
+      startLimitMs,
+    );
+    const listen = (chunk: Buffer) => {
+      said += chunk.toString();
+      if (!said.includes(readyLine)) return;
+      clearTimeout(timer);
+      jvm.off('exit', exited);
+      resolve();
+    };
+    const exited = (code: number | null) => fail(`it exited with ${code}`);
+    jvm.stdout?.on('data', listen);
+    jvm.stderr?.on('data', listen);
+    jvm.once('error', (error) => fail(error.message));
+    jvm.once('exit', exited);
+  });
+}
+
+function stop(jvm: ChildProcess): Promise<void> {
+  if (jvm.exitCode !== null || jvm.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    jvm.once('exit', () => resolve());
+    jvm.kill('SIGTERM');
+  });
+}
