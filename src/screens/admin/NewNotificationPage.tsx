@@ -14,11 +14,10 @@ import {
   addNotification,
   checkPicture,
   notificationData,
-  requiredFieldError,
-  titleAndBodyRequired,
   uploadPicture,
   type Picture,
 } from './notifications';
+import { useTitleAndBody } from './useTitleAndBody';
 
 /** The picked picture and an object URL showing it, released when replaced or when the page goes. */
 function usePickedPicture() {
@@ -36,15 +35,11 @@ function usePickedPicture() {
 
 export function NewNotificationPage() {
   const platform = usePlatform();
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
+  const { title, body, filled, fields } = useTitleAndBody();
   const [link, setLink] = useState('');
   const [picked, setPickedImage] = usePickedPicture();
   const pickedImage = picked?.picture ?? null;
   const [problem, setProblem] = useState<string | null>(null);
-  const [missing, setMissing] = useState(false);
-  const titleField = useRef<HTMLInputElement>(null);
-  const bodyField = useRef<HTMLInputElement>(null);
   const saving = useSave();
 
   const _pickImage = async () => {
@@ -65,14 +60,7 @@ export function NewNotificationPage() {
   };
 
   const _addNotification = () => {
-    if (saving.busy) return;
-    if (title === '' || body === '') {
-      setMissing(true);
-      return saving.refuse(
-        titleAndBodyRequired,
-        title === '' ? titleField.current : bodyField.current,
-      );
-    }
+    if (saving.busy || !filled(saving)) return;
     // the picture's upload and the document are one save: a second tap starts neither again
     void saving.run(async () => {
       const imageUrl = pickedImage ? await uploadPicture(platform.cloud, pickedImage) : undefined;
@@ -84,20 +72,7 @@ export function NewNotificationPage() {
   return (
     <Page title="Add Notification">
       <Stack sx={{ p: 2 }} spacing={2}>
-        <TextField
-          label="Title"
-          value={title}
-          inputRef={titleField}
-          {...requiredFieldError(missing, title)}
-          onChange={(event) => setTitle(event.target.value)}
-        />
-        <TextField
-          label="Body"
-          value={body}
-          inputRef={bodyField}
-          {...requiredFieldError(missing, body)}
-          onChange={(event) => setBody(event.target.value)}
-        />
+        {fields}
         <TextField label="Link" value={link} onChange={(event) => setLink(event.target.value)} />
         {picked ? (
           <Box
