@@ -77,3 +77,23 @@ export function isMap(value: unknown): value is DocumentData {
     !(value instanceof Timestamp)
   );
 }
+
+/** Compares strings by code point, which is the order of their UTF-8 bytes. */
+export function compareUtf8(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    if (a.charCodeAt(i) !== b.charCodeAt(i)) return a.codePointAt(i)! - b.codePointAt(i)!;
+  }
+  return a.length - b.length;
+}
+
+/** The value at a field path, or undefined when a segment is missing or not a map. */
+export function valueAt(data: DocumentData, path: readonly string[]): CloudValue | undefined {
+  let current: CloudValue | undefined = data;
+  for (const segment of path) {
+    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, segment))
+      return undefined;
+    current = current[segment];
+  }
+  return current;
+}

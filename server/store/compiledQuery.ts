@@ -1,7 +1,8 @@
 // A checked query with its order keys worked out once, and the two questions
 // both the one-off query and the live listeners ask of a document.
 import type { Query } from '../../contract/cloud/types';
-import { compareUtf8, orderKey, typeClass, valueAt } from './ordering';
+import { orderKey, typeClass } from './ordering';
+import { compareUtf8, valueAt } from '../../contract/cloud/values';
 import type { TypeClass } from './ordering';
 import { invalid } from '../../contract/store/StoreError';
 import type { StoredDocument } from './types';

@@ -1,7 +1,7 @@
 // Firestore's order of values as bytes: keys that compare with memcmp (as SQLite
 // compares BLOBs) in the order null < booleans < numbers < timestamps < strings
 // < lists < maps, with int and double compared numerically.
-import { Double, Timestamp, isMap } from '../../contract/cloud/values';
+import { compareUtf8, Double, Timestamp } from '../../contract/cloud/values';
 import type { CloudValue } from '../../contract/cloud/values';
 
 const NULL = 0x10;
@@ -111,27 +111,4 @@ export function orderKey(value: CloudValue, limit = Infinity): Buffer {
   const w = new KeyWriter(limit);
   write(w, value);
   return w.result();
-}
-
-/** Compares strings by code point, which is the order of their UTF-8 bytes. */
-export function compareUtf8(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    if (a.charCodeAt(i) !== b.charCodeAt(i)) return a.codePointAt(i)! - b.codePointAt(i)!;
-  }
-  return a.length - b.length;
-}
-
-/** The value at a field path, or undefined when a segment is missing or not a map. */
-export function valueAt(
-  data: { [key: string]: CloudValue },
-  path: readonly string[],
-): CloudValue | undefined {
-  let current: CloudValue | undefined = data;
-  for (const segment of path) {
-    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, segment))
-      return undefined;
-    current = current[segment];
-  }
-  return current;
 }

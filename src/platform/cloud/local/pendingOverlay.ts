@@ -6,7 +6,8 @@ import { applyWrite, type PreparedWrite } from '../../../../contract/store/apply
 import type { DocumentRef, Query, QueryFilter } from '../../../../contract/cloud/types';
 import {
   Double,
-  isMap,
+  compareUtf8,
+  valueAt,
   Timestamp,
   type CloudValue,
   type DocumentData,
@@ -105,15 +106,6 @@ export function overlayQuery(
   return { docs, pendingIds, touched: true };
 }
 
-function valueAt(data: DocumentData, field: string): CloudValue | undefined {
-  let value: CloudValue | undefined = data;
-  for (const part of field.split('.')) {
-    value = isMap(value) && Object.hasOwn(value, part) ? value[part] : undefined;
-    if (value === undefined) return undefined;
-  }
-  return value;
-}
-
 /** Firestore's order of types: null, booleans, numbers, timestamps, strings, lists, maps. */
 function typeRank(value: CloudValue): number {
   if (value === null) return 0;
@@ -122,15 +114,6 @@ function typeRank(value: CloudValue): number {
   if (value instanceof Timestamp) return 3;
   if (typeof value === 'string') return 4;
   return Array.isArray(value) ? 5 : 6;
-}
-
-/** By code point, the order of UTF-8 bytes. */
-function compareStrings(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    if (a.charCodeAt(i) !== b.charCodeAt(i)) return a.codePointAt(i)! - b.codePointAt(i)!;
-  }
-  return a.length - b.length;
 }
 
 function compareNumbers(a: number, b: number): number {
@@ -146,7 +129,7 @@ export function compareValues(a: CloudValue, b: CloudValue): number {
   if (typeof a === 'boolean') return Number(a) - Number(b as boolean);
   if (typeof a === 'number' || a instanceof Double) return compareNumbers(Number(a), Number(b));
   if (a instanceof Timestamp) return a.millis - (b as Timestamp).millis;
-  if (typeof a === 'string') return compareStrings(a, b as string);
+  if (typeof a === 'string') return compareUtf8(a, b as string);
   if (Array.isArray(a)) {
     const other = b as CloudValue[];
     for (let i = 0; i < Math.min(a.length, other.length); i++) {
@@ -158,11 +141,11 @@ export function compareValues(a: CloudValue, b: CloudValue): number {
   if (a === null) return 0;
   const left = a as DocumentData;
   const right = b as DocumentData;
-  const leftKeys = Object.keys(left).sort(compareStrings);
-  const rightKeys = Object.keys(right).sort(compareStrings);
+  const leftKeys = Object.keys(left).sort(compareUtf8);
+  const rightKeys = Object.keys(right).sort(compareUtf8);
   for (let i = 0; i < Math.min(leftKeys.length, rightKeys.length); i++) {
     const c =
-      compareStrings(leftKeys[i], rightKeys[i]) ||
+      compareUtf8(leftKeys[i], rightKeys[i]) ||
       compareValues(left[leftKeys[i]], right[rightKeys[i]]);
     if (c !== 0) return c;
   }
@@ -179,8 +162,9 @@ function passes(filter: QueryFilter, value: CloudValue | undefined): boolean {
 }
 
 function matches(query: Query, data: DocumentData): boolean {
-  if (!(query.filters ?? []).every((f) => passes(f, valueAt(data, f.field)))) return false;
-  return !query.orderBy || valueAt(data, query.orderBy.field) !== undefined;
+  if (!(query.filters ?? []).every((f) => passes(f, valueAt(data, f.field.split('.')))))
+    return false;
+  return !query.orderBy || valueAt(data, query.orderBy.field.split('.')) !== undefined;
 }
 
 /** The server's order: by the ordered field, ties (and unordered queries) by id. */
@@ -189,11 +173,11 @@ function inOrder(query: Query, docs: WireDocument[]): WireDocument[] {
   const sign = orderBy?.direction === 'desc' ? -1 : 1;
   const ranked = docs.map((doc) => ({
     doc,
-    key: orderBy ? valueAt(decodeData(doc.data), orderBy.field) : undefined,
+    key: orderBy ? valueAt(decodeData(doc.data), orderBy.field.split('.')) : undefined,
   }));
   ranked.sort((a, b) => {
     const byKey = a.key !== undefined && b.key !== undefined ? compareValues(a.key, b.key) : 0;
-    return sign * (byKey || compareStrings(a.doc.id, b.doc.id));
+    return sign * (byKey || compareUtf8(a.doc.id, b.doc.id));
   });
   return ranked.map((r) => r.doc);
 }
