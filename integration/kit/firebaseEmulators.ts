@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { freePort } from '../../server/testing/postgres';
 import { missingPart, startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
+import { untilSaid } from './untilSaid';
 
 export const projectId = 'demo-orvane';
 export const region = 'us-central1';
@@ -112,7 +113,13 @@ export async function startFirebaseEmulators(options: EmulatorOptions): Promise<
         },
       },
     );
-    await untilReady(tools);
+    await untilSaid(tools, {
+      ready: readyLine,
+      // it goes on running, and says it is ready, without the functions
+      failure: loadFailure,
+      limitMs: startLimitMs,
+      what: 'The Firebase emulators',
+    });
     for (const trigger of options.triggers) await registerTrigger(firestore, trigger);
   } catch (error) {
     await stop();
@@ -149,35 +156,6 @@ async function registerTrigger(firestore: FirestoreEmulator, trigger: DocumentTr
       `The Firestore emulator refused the trigger ${id}: ${response.status} ${await response.text()}`,
     );
   }
-}
-
-/** Resolves once firebase-tools says every emulator is up with the functions loaded. */
-function untilReady(tools: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let said = '';
-    const fail = (why: string) => {
-      clearTimeout(timer);
-      reject(new Error(`The Firebase emulators did not start: ${why}\n${said}`));
-    };
-    const timer = setTimeout(
-      () => fail(`no "${readyLine}" within ${startLimitMs / 1000} s`),
-      startLimitMs,
-    );
-    const listen = (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes(loadFailure)) fail('the functions did not load');
-      else if (said.includes(readyLine)) {
-        clearTimeout(timer);
-        tools.off('exit', exited);
-        resolve();
-      }
-    };
-    const exited = (code: number | null) => fail(`firebase-tools exited with ${code}`);
-    tools.stdout?.on('data', listen);
-    tools.stderr?.on('data', listen);
-    tools.once('error', (error) => fail(error.message));
-    tools.once('exit', exited);
-  });
 }
 
 /** Stops firebase-tools and its children: a clean stop first, then by force. */
