@@ -164,18 +164,21 @@ function stopGroup(tools: ChildProcess): Promise<void> {
     return Promise.resolve();
   }
   const group = -tools.pid;
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(group, name);
+    } catch {
+      // none of the group is left
+    }
+  };
   return new Promise((resolve) => {
-    const force = setTimeout(() => process.kill(group, 'SIGKILL'), 10_000);
+    const force = setTimeout(() => signal('SIGKILL'), 10_000);
     tools.once('exit', () => {
       clearTimeout(force);
       // the functions' workers, should any outlive it
-      try {
-        process.kill(group, 'SIGKILL');
-      } catch {
-        // none left
-      }
+      signal('SIGKILL');
       resolve();
     });
-    process.kill(group, 'SIGTERM');
+    signal('SIGTERM');
   });
 }

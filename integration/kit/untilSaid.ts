@@ -16,15 +16,20 @@ export function untilSaid(child: ChildProcess, readiness: Readiness): Promise<vo
   const { ready, failure, limitMs, what } = readiness;
   return new Promise((resolve, reject) => {
     let said = '';
+    let settled = false;
     const fail = (why: string) => {
+      settled = true;
       clearTimeout(timer);
       reject(new Error(`${what} did not start: ${why}\n${said}`));
     };
     const timer = setTimeout(() => fail(`no "${ready}" within ${limitMs / 1000} s`), limitMs);
+    // Read to the end, so that it never waits on a full pipe; kept only until it is ready.
     const listen = (chunk: Buffer) => {
+      if (settled) return;
       said += chunk.toString();
       if (failure && said.includes(failure)) fail(`it said "${failure}"`);
       else if (said.includes(ready)) {
+        settled = true;
         clearTimeout(timer);
         child.off('exit', exited);
         resolve();
