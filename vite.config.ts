@@ -90,6 +90,15 @@ export default defineConfig({
           globalSetup: ['integration/kit/firestoreEmulatorSetup.ts'],
         },
       },
+      {
+        // The Cloud Functions' own modules.
+        extends: true,
+        test: {
+          name: 'functions',
+          include: ['functions/src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
     testTimeout: 20000,
     // its published modules import without file extensions, which only a bundler resolves

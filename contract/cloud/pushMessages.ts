@@ -5,7 +5,7 @@ import { NotificationKeys, PushDataKeys } from './documents';
 import type { CloudValue } from './values';
 
 export interface OutgoingPush {
-  notification: { title: string; body: string };
+  notification?: { title?: string; body?: string };
   data: Record<string, string>;
 }
 

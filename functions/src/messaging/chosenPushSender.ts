@@ -1,0 +1,22 @@
+// FCM, unless the functions run on the emulator with a push sink named:
+// a deployed project can never be pointed away from FCM.
+import { FcmPushSender } from './fcmPushSender';
+import { LoopbackPushSender } from './loopbackPushSender';
+import type { PushSender } from './pushSender';
+
+/** The variable the emulator runs set to the sink's address. */
+export const pushSinkVariable = 'ORVANE_PUSH_SINK_URL';
+
+let chosen: PushSender | null = null;
+
+export function pushSender(): PushSender {
+  const sink = process.env[pushSinkVariable];
+  chosen ??=
+    process.env.FUNCTIONS_EMULATOR === 'true' && sink
+      ? new LoopbackPushSender(sink)
+      : new FcmPushSender();
+  return chosen;
+}
+
+/** The app's address a tapped notification opens (HTTPS only, or none). */
+export const appLink = () => process.env.ORVANE_APP_URL ?? '';
