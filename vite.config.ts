@@ -99,6 +99,18 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        // The Cloud Functions on the Firestore, Authentication and Functions emulators.
+        extends: true,
+        test: {
+          name: 'firebase-functions',
+          include: ['integration/functions/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['integration/kit/firebaseEmulatorsSetup.ts'],
+          // one set of emulators, and settings documents every file writes
+          fileParallelism: false,
+        },
+      },
     ],
     testTimeout: 20000,
     // its published modules import without file extensions, which only a bundler resolves

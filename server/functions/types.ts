@@ -2,7 +2,7 @@
 // server and deployable as cloud functions.
 import type { CloudValue } from '../../contract/cloud/values';
 import type { OutgoingPush } from '../../contract/cloud/pushMessages';
-import type { DocumentStore } from '../store/DocumentStore';
+import type { CommitOptions, DocumentStore, Write } from '../store/DocumentStore';
 import type { ServerConfig } from '../config';
 import type { Restrictions } from '../rules/restrictions';
 
@@ -24,8 +24,14 @@ export interface PushDelivery {
 
 export type { OutgoingPush };
 
+/** What the functions need of a store, wherever they run: reads and atomic commits. */
+export interface FunctionStore {
+  get: DocumentStore['get'];
+  commit(writes: Write[], options?: Pick<CommitOptions, 'preconditions'>): Promise<unknown>;
+}
+
 export interface FunctionContext {
-  store: DocumentStore;
+  store: FunctionStore;
   config: ServerConfig;
   push: PushDelivery;
   /** A user's document, or their kept restrictions while they have none. */
