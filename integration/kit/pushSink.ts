@@ -1,6 +1,9 @@
 // A loopback stand-in for FCM in the emulator runs (there is no Messaging
-// emulator): it keeps the HTTP v1 requests the functions send and the topic
-// changes they make, and answers 404 for a token it is told no device holds.
+// emulator). The functions post what would go to FCM: HTTP v1 send requests
+// to /send, topic changes to /subscribe and /unsubscribe. The tests, in
+// another process than the run's set-up that starts it, read what came with
+// GET /sent and GET /topic-changes, and name a token no device holds with
+// POST /unknown-token (its messages are answered 404, as FCM does).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FcmV1Request } from '../../functions/src/messaging/fcmMessage';
@@ -14,9 +17,6 @@ export interface TopicChange {
 export interface PushSink {
   /** The address the functions post to (their ORVANE_PUSH_SINK_URL). */
   url: string;
-  sent: FcmV1Request[];
-  topicChanges: TopicChange[];
-  unknownTokens: Set<string>;
   close(): Promise<void>;
 }
 
@@ -28,30 +28,50 @@ export async function startPushSink(): Promise<PushSink> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as unknown;
-      const answer = (status: number) => res.writeHead(status).end('{}');
-      if (req.method !== 'POST') return answer(405);
-      if (req.url === '/send') {
-        const request = body as FcmV1Request;
-        if (request.message.token && unknownTokens.has(request.message.token)) return answer(404);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
+      const answer = (status: number, value: unknown = {}) =>
+        res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+      const route = `${req.method} ${req.url}`;
+      if (route === 'GET /sent') return answer(200, sent);
+      if (route === 'GET /topic-changes') return answer(200, topicChanges);
+      if (route === 'POST /unknown-token') {
+        unknownTokens.add(String(body.token));
+        return answer(200);
+      }
+      if (route === 'POST /send') {
+        const request = body as unknown as FcmV1Request;
+        if (request.message?.token && unknownTokens.has(request.message.token)) {
+          return answer(404, { error: { status: 'NOT_FOUND' } });
+        }
         sent.push(request);
         return answer(200);
       }
-      if (req.url === '/subscribe' || req.url === '/unsubscribe') {
+      if (route === 'POST /subscribe' || route === 'POST /unsubscribe') {
         const { token, topic } = body as { token: string; topic: string };
-        topicChanges.push({ token, topic, subscribed: req.url === '/subscribe' });
+        topicChanges.push({ token, topic, subscribed: route === 'POST /subscribe' });
         return answer(200);
       }
-      answer(404);
+      answer(400, { error: `No route ${route}` });
     });
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    sent,
-    topicChanges,
-    unknownTokens,
     close: () => new Promise((closed) => server.close(() => closed())),
   };
+}
+
+/** What the sink has received so far, from the tests' side. */
+export async function sinkRecords(url: string) {
+  const read = async <T>(path: string) => (await (await fetch(`${url}${path}`)).json()) as T;
+  return {
+    sent: await read<FcmV1Request[]>('/sent'),
+    topicChanges: await read<TopicChange[]>('/topic-changes'),
+  };
+}
+
+export async function markUnknownToken(url: string, token: string): Promise<void> {
+  await fetch(`${url}/unknown-token`, { method: 'POST', body: JSON.stringify({ token }) });
 }

@@ -2,10 +2,7 @@
 // a deployed project can never be pointed away from FCM.
 import { FcmPushSender } from './fcmPushSender';
 import { LoopbackPushSender } from './loopbackPushSender';
-import type { PushSender } from './pushSender';
-
-/** The variable the emulator runs set to the sink's address. */
-export const pushSinkVariable = 'ORVANE_PUSH_SINK_URL';
+import { pushSinkVariable, type PushSender } from './pushSender';
 
 let chosen: PushSender | null = null;
 

@@ -7,31 +7,39 @@ import { Collections, PushTopics } from '../../../contract/cloud/documents';
 import { broadcastPush } from '../../../contract/cloud/pushMessages';
 import type { CloudValue } from '../../../contract/cloud/values';
 import { sendSingleNotification as sendToOneDevice } from '../../../server/functions/sendSingleNotification';
-import { adminApp, asCallable, callerOf } from './callers';
+import { FunctionError } from '../../../server/functions/types';
+import { callerFrom } from '../../../server/rules/access';
+import { userData } from '../context';
 import { appLink, pushSender } from './chosenPushSender';
 import { fcmV1Request } from './fcmMessage';
 import { UnregisteredTokenError } from './pushSender';
 
-adminApp();
-
 export const sendSingleNotification = onCall(async (request) => {
-  const caller = await callerOf(request);
-  return asCallable(() =>
-    sendToOneDevice(request.data as Record<string, CloudValue>, caller, {
-      push: {
-        async sendToToken(token, message) {
-          try {
-            await pushSender().send(fcmV1Request({ token }, message, appLink()));
-            return true;
-          } catch (error) {
-            if (error instanceof UnregisteredTokenError) return false;
-            throw error;
-          }
+  const auth = request.auth;
+  const who = auth ? callerFrom(auth.uid, await userData(auth.uid)) : null;
+  try {
+    return await sendToOneDevice(
+      (request.data ?? {}) as Record<string, CloudValue>,
+      who && { uid: who.uid, isAdmin: who.isAdmin },
+      {
+        push: {
+          async sendToToken(token, message) {
+            try {
+              await pushSender().send(fcmV1Request({ token }, message, appLink()));
+              return true;
+            } catch (error) {
+              if (error instanceof UnregisteredTokenError) return false;
+              throw error;
+            }
+          },
+          sendToTopic: () => Promise.reject(new Error('Not a topic message')),
         },
-        sendToTopic: () => Promise.reject(new Error('Not a topic message')),
       },
-    }),
-  );
+    );
+  } catch (error) {
+    if (error instanceof FunctionError) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
 });
 
 export const broadcastNotification = onDocumentCreated(

@@ -26,7 +26,7 @@ export class LoopbackPushSender implements PushSender {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    if (!response.ok && response.status !== 404) {
+    if (!response.ok && !(path === 'send' && response.status === 404)) {
       throw new Error(`The push sink answered ${response.status}`);
     }
     return response;

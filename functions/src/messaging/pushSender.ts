@@ -2,6 +2,9 @@
 // the emulator runs (there is no Messaging emulator).
 import type { FcmV1Request } from './fcmMessage';
 
+/** The variable the emulator runs set to the sink's address. */
+export const pushSinkVariable = 'ORVANE_PUSH_SINK_URL';
+
 export interface PushSender {
   /** Sends the request; throws UnregisteredTokenError when its token names no device. */
   send(request: FcmV1Request): Promise<void>;
