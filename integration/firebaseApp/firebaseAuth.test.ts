@@ -1,4 +1,6 @@
 // Sign-in on the Auth emulator through the app's adapter.
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudError, type CloudUser } from '../../contract/cloud/types';
 import { deleteBackends, emulators, firebaseBackend, googleCredential } from './firebaseKit';
@@ -52,5 +54,74 @@ describe.skipIf(!emulators)('Firebase sign-in', () => {
     expect(backend.auth.currentUser).toBeNull();
     const again = await firebaseBackend().auth.signInWithGoogleCredential(credential);
     expect(again.user.uid).not.toBe(user.uid);
+  });
+});
+
+/**
+ * The Auth emulator never asks for a recent sign-in: this loopback proxy in
+ * front of it answers the first account deletion as Firebase does then.
+ */
+async function authAskingForRecentSignIn(): Promise<{ hosts: string; close(): Promise<void> }> {
+  const upstream = /auth=([^,]+)/.exec(emulators)![1];
+  let asked = false;
+  const proxy = createServer((request, response) => {
+    if (!asked && request.url?.includes('accounts:delete')) {
+      asked = true;
+      response.writeHead(400, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+      });
+      response.end(
+        JSON.stringify({ error: { code: 400, message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } }),
+      );
+      return;
+    }
+    const forwarded = httpRequest(
+      `http://${upstream}${request.url}`,
+      { method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    request.pipe(forwarded);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    hosts: emulators.replace(/auth=[^,]+/, `auth=127.0.0.1:${port}`),
+    close: () => new Promise((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+describe.skipIf(!emulators)('Deleting an account whose sign-in is old', () => {
+  const cases: [string, 'same' | 'other' | 'cancel', string | null][] = [
+    ['confirmed with the same account: deleted', 'same', null],
+    ['the user cancels: it stays', 'cancel', 'unauthenticated'],
+    ['confirmed with another account: it stays', 'other', 'permission-denied'],
+  ];
+
+  it.each(cases)('%s', async (_, answer, failure) => {
+    const proxy = await authAskingForRecentSignIn();
+    try {
+      const credential = googleCredential('Hedy');
+      let asked = 0;
+      const backend = firebaseBackend(async () => {
+        asked++;
+        if (answer === 'cancel') return null;
+        return answer === 'same' ? credential : googleCredential('Someone Else');
+      }, proxy.hosts);
+      const { user } = await backend.auth.signInWithGoogleCredential(credential);
+
+      const deletion = backend.auth.deleteCurrentUser();
+      if (failure) await expect(deletion).rejects.toMatchObject({ code: failure });
+      else await deletion;
+      expect(asked).toBe(1);
+
+      const again = await firebaseBackend().auth.signInWithGoogleCredential(credential);
+      expect(again.user.uid === user.uid).toBe(failure !== null);
+    } finally {
+      await proxy.close();
+    }
   });
 });

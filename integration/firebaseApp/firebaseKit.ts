@@ -23,6 +23,7 @@ export function googleCredential(name: string, sub: string = randomUUID()): Goog
 
 export function firebaseBackend(
   confirmGoogleAccount: () => Promise<GoogleCredential | null> = async () => null,
+  emulatorHosts = emulators,
 ): FirebaseBackend {
   const backend = createFirebaseBackend({
     apiKey: 'test-api-key',
@@ -32,7 +33,7 @@ export function firebaseBackend(
     storageBucket: `${emulatorProjectId}.appspot.com`,
     functionsRegion: 'us-central1',
     vapidKey: '',
-    emulators,
+    emulators: emulatorHosts,
     confirmGoogleAccount,
     appName: randomUUID(),
     // Node has no IndexedDB; writes made offline are kept in memory alike
