@@ -8,6 +8,7 @@ import { themeColoursPlugin } from './scripts/themeColoursPlugin.ts';
 import { assetManifestPlugin } from './scripts/assetManifestPlugin.ts';
 import { noCssVariablesPlugin } from './scripts/noCssVariablesPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
+import { backendSplitPlugin } from './scripts/backendSplitPlugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -20,6 +21,7 @@ export default defineConfig({
     compressPlugin(),
     noCssVariablesPlugin(),
     securityPolicyPlugin(),
+    backendSplitPlugin(),
   ],
   build: { outDir: 'dist', sourcemap: false },
   test: {
