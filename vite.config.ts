@@ -99,7 +99,7 @@ export default defineConfig({
           name: 'firebase-app',
           include: ['integration/firebaseApp/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['integration/kit/firebaseEmulatorsSetup.ts'],
+          globalSetup: ['integration/kit/firebaseAdaptersSetup.ts'],
         },
       },
     ],
