@@ -14,6 +14,3 @@ export function pushSender(): PushSender {
       : new FcmPushSender();
   return chosen;
 }
-
-/** The app's address a tapped notification opens (HTTPS only, or none). */
-export const appLink = () => process.env.ORVANE_APP_URL ?? '';

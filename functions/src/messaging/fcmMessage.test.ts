@@ -6,20 +6,16 @@ import { broadcastPush, singlePush } from '../../../contract/cloud/pushMessages'
 import { fcmV1Request, type FcmV1Request, type PushTarget } from './fcmMessage';
 import type { OutgoingPush } from '../../../contract/cloud/pushMessages';
 
-const app = 'https://orvane.example/';
-
-const cases: [string, PushTarget, OutgoingPush, string, FcmV1Request][] = [
+const cases: [string, PushTarget, OutgoingPush, FcmV1Request][] = [
   [
     'one device, with a link',
     { token: 'tok-1' },
     singlePush('Hello', 'Read this', 'https://news.example/a'),
-    app,
     {
       message: {
         token: 'tok-1',
         notification: { title: 'Hello', body: 'Read this' },
         data: { link: 'https://news.example/a' },
-        webpush: { fcm_options: { link: app } },
       },
     },
   ],
@@ -27,13 +23,11 @@ const cases: [string, PushTarget, OutgoingPush, string, FcmV1Request][] = [
     'one device, no link',
     { token: 'tok-2' },
     singlePush('Hello', 'Plain', ''),
-    app,
     {
       message: {
         token: 'tok-2',
         notification: { title: 'Hello', body: 'Plain' },
         data: {},
-        webpush: { fcm_options: { link: app } },
       },
     },
   ],
@@ -46,7 +40,6 @@ const cases: [string, PushTarget, OutgoingPush, string, FcmV1Request][] = [
       image: 'https://storage.example/notification_images/1.jpg',
       link: 'https://x.example',
     }),
-    app,
     {
       message: {
         topic: 'push',
@@ -59,15 +52,13 @@ const cases: [string, PushTarget, OutgoingPush, string, FcmV1Request][] = [
           link: 'https://x.example',
           image: 'https://storage.example/notification_images/1.jpg',
         },
-        webpush: { fcm_options: { link: app } },
       },
     },
   ],
   [
-    'a broadcast without picture, to an app not served over HTTPS',
+    'a broadcast without picture or link',
     { topic: 'push' },
     broadcastPush({ title: 'News', body: 'Text only' }),
-    'http://127.0.0.1:5173/',
     {
       message: {
         topic: 'push',
@@ -79,8 +70,8 @@ const cases: [string, PushTarget, OutgoingPush, string, FcmV1Request][] = [
 ];
 
 describe('the FCM v1 request', () => {
-  it.each(cases)('%s', (_name, target, push, appLink, expected) => {
-    const request = fcmV1Request(target, push, appLink);
+  it.each(cases)('%s', (_name, target, push, expected) => {
+    const request = fcmV1Request(target, push);
     expect(request).toEqual(expected);
     for (const value of Object.values(request.message.data)) expect(typeof value).toBe('string');
   });

@@ -1,7 +1,8 @@
 // The FCM HTTP v1 send request (projects.messages:send) of one push message:
 // exactly one target, the notification shown by the system (with the picture
-// when there is one), the data the app reads, and on the web the page a tap
-// opens. Every data value is a string, as FCM requires.
+// when there is one) and the data the app reads, every value a string as FCM
+// requires. No webpush link: the app's service worker takes every tap itself,
+// to hand the message to the open app, which FCM's own link handling cannot.
 import type { OutgoingPush } from '../../../contract/cloud/pushMessages';
 import { PushDataKeys } from '../../../contract/cloud/documents';
 
@@ -12,7 +13,6 @@ export interface FcmV1Message {
   topic?: string;
   notification?: { title?: string; body?: string; image?: string };
   data: Record<string, string>;
-  webpush?: { fcm_options: { link: string } };
 }
 
 export interface FcmV1Request {
@@ -24,11 +24,7 @@ const topicName = /^[a-zA-Z0-9\-_.~%]+$/;
 // Data keys FCM keeps for itself.
 const reservedKey = /^(from|message_type)$|^(google|gcm\.notification)\./;
 
-/**
- * `appLink`: the app's address, opened when the notification is tapped; FCM
- * takes only HTTPS links, so another one is left out.
- */
-export function fcmV1Request(target: PushTarget, push: OutgoingPush, appLink = ''): FcmV1Request {
+export function fcmV1Request(target: PushTarget, push: OutgoingPush): FcmV1Request {
   if ('topic' in target && !topicName.test(target.topic)) {
     throw new Error(`"${target.topic}" is not a topic name`);
   }
@@ -45,14 +41,5 @@ export function fcmV1Request(target: PushTarget, push: OutgoingPush, appLink = '
     ...(Object.keys(notification).length > 0 ? { notification } : {}),
     data,
   };
-  if (isHttps(appLink)) message.webpush = { fcm_options: { link: appLink } };
   return { message };
-}
-
-function isHttps(link: string): boolean {
-  try {
-    return new URL(link).protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

@@ -10,7 +10,7 @@ import { sendSingleNotification as sendToOneDevice } from '../../../server/funct
 import { FunctionError } from '../../../server/functions/types';
 import { callerFrom } from '../../../server/rules/access';
 import { userData } from '../context';
-import { appLink, pushSender } from './chosenPushSender';
+import { pushSender } from './chosenPushSender';
 import { fcmV1Request } from './fcmMessage';
 import { UnregisteredTokenError } from './pushSender';
 
@@ -25,7 +25,7 @@ export const sendSingleNotification = onCall(async (request) => {
         push: {
           async sendToToken(token, message) {
             try {
-              await pushSender().send(fcmV1Request({ token }, message, appLink()));
+              await pushSender().send(fcmV1Request({ token }, message));
               return true;
             } catch (error) {
               if (error instanceof UnregisteredTokenError) return false;
@@ -47,9 +47,7 @@ export const broadcastNotification = onDocumentCreated(
   async (event) => {
     const doc = event.data?.data();
     if (!doc) return;
-    await pushSender().send(
-      fcmV1Request({ topic: PushTopics.push }, broadcastPush(doc), appLink()),
-    );
+    await pushSender().send(fcmV1Request({ topic: PushTopics.push }, broadcastPush(doc)));
   },
 );
 
