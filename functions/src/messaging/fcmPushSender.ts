@@ -6,6 +6,8 @@ import { getMessaging } from 'firebase-admin/messaging';
 import type { FcmV1Request } from './fcmMessage';
 import { UnregisteredTokenError, type PushSender } from './pushSender';
 
+const tokenFaults = new Set(['UNREGISTERED', 'INVALID_ARGUMENT', 'SENDER_ID_MISMATCH']);
+
 interface FcmErrorBody {
   error?: { status?: string; message?: string; details?: { errorCode?: string }[] };
 }
@@ -27,9 +29,9 @@ export class FcmPushSender implements PushSender {
     );
     if (response.ok) return;
     const body = (await response.json().catch(() => ({}))) as FcmErrorBody;
-    if (body.error?.details?.some((detail) => detail.errorCode === 'UNREGISTERED')) {
-      throw new UnregisteredTokenError();
-    }
+    // FCM's word that the token is no device of this project's: gone, malformed or another's
+    const code = body.error?.details?.find((detail) => detail.errorCode)?.errorCode;
+    if (request.message.token && code && tokenFaults.has(code)) throw new UnregisteredTokenError();
     throw new Error(
       `FCM refused the message (${response.status} ${body.error?.status ?? ''}): ${body.error?.message ?? ''}`,
     );
