@@ -12,7 +12,7 @@ import { callerFrom } from '../../../server/rules/access';
 import { userData } from '../context';
 import { pushSender } from './chosenPushSender';
 import { fcmV1Request, PushTooBigError } from './fcmMessage';
-import { UnregisteredTokenError } from './pushSender';
+import { PushRefusedError, UnregisteredTokenError } from './pushSender';
 
 export const sendSingleNotification = onCall(async (request) => {
   const auth = request.auth;
@@ -29,7 +29,7 @@ export const sendSingleNotification = onCall(async (request) => {
               return true;
             } catch (error) {
               if (error instanceof UnregisteredTokenError) return false;
-              if (error instanceof PushTooBigError) {
+              if (error instanceof PushTooBigError || error instanceof PushRefusedError) {
                 throw new FunctionError('invalid-argument', error.message);
               }
               throw error;
