@@ -49,6 +49,12 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     databaseSchema: setting(env, 'DATABASE_SCHEMA', 'public'),
     /** Seconds a client has to send a whole request; a body still coming after that gets 408. */
     requestTimeoutSeconds: Number(setting(env, 'REQUEST_TIMEOUT_SECONDS', '30')),
+    /** Google sign-in, or any OpenID Connect provider's: on once a client id is set. */
+    oidcIssuer: setting(env, 'OIDC_ISSUER', 'https://accounts.google.com'),
+    oidcClientId: setting(env, 'OIDC_CLIENT_ID', ''),
+    oidcClientSecret: setting(env, 'OIDC_CLIENT_SECRET', ''),
+    /** The stand-in account chooser checks no one: only on loopback unless this is "true". */
+    allowChooserOffLoopback: setting(env, 'ALLOW_CHOOSER_OFF_LOOPBACK', '') === 'true',
     /** A session ends after this many days without use; every use renews it. */
     sessionDays: Number(setting(env, 'SESSION_DAYS', '30')),
     /** Verified session tokens kept in memory until they expire or end; 0 checks every time. */

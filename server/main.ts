@@ -2,9 +2,14 @@
 import { readServerConfig } from './config';
 import { startServer } from './app';
 import { DatabaseUnreachableError } from './store/openStore';
+import { ChooserOffLoopbackError } from './auth/signInSetup';
 
 const config = readServerConfig();
 const server = await startServer(config).catch((error: unknown) => {
+  if (error instanceof ChooserOffLoopbackError) {
+    console.error(error.message);
+    process.exit(2);
+  }
   if (!(error instanceof DatabaseUnreachableError)) throw error;
   console.error(error.message);
   process.exit(3);
