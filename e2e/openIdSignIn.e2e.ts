@@ -1,0 +1,76 @@
+// "Login With Google" on a server that signs in with an OpenID provider: the
+// sign-in window goes to the provider's pages and comes back with the verified
+// account, and the home screen opens under the name the provider gave it; an
+// answer the server refuses says why in the window and leaves the app signed out.
+import { test as base, type Page } from '@playwright/test';
+import { TestServer } from '../integration/kit/testServer';
+import { OpenIdProviderStandIn } from '../server/testing/providers/openIdProvider';
+import { signInAnswerTexts } from '../server/auth/signInAnswerTexts';
+import { saysNow } from './focusSupport';
+import { adsOff, expect, putSettings } from './homeSupport';
+import { builtTestApp } from './testApp';
+
+const test = base.extend<{ provider: OpenIdProviderStandIn; server: TestServer }>({
+  // Playwright reads the fixtures a function needs from its first parameter.
+  // eslint-disable-next-line no-empty-pattern
+  provider: async ({}, use) => {
+    const provider = await OpenIdProviderStandIn.listen();
+    await use(provider);
+    await provider.close();
+  },
+  server: async ({ provider }, use) => {
+    const server = await TestServer.start({
+      staticDir: builtTestApp(),
+      ...provider.serverSettings,
+    });
+    provider.allowRedirectTo(`${server.url}/auth/google/callback`);
+    await putSettings(server, { ads: adsOff });
+    await use(server);
+    await server.close();
+  },
+});
+
+/** Agrees, presses "Login With Google" and signs in on the provider's page as `login`. */
+async function signInAtProvider(page: Page, server: TestServer, login: string) {
+  await page.goto(server.url);
+  await page.getByRole('switch', { name: 'I Agree' }).check();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login With Google' }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Sign in to the test provider' })).toBeVisible();
+  await popup.getByLabel('Account').fill(login);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  return popup;
+}
+
+test('signs in through the provider and opens the home screen', async ({
+  page,
+  server,
+  provider,
+}) => {
+  provider.accounts.set('nour', { email: 'nour@school.example', name: 'Nour Haddad' });
+  const popup = await signInAtProvider(page, server, 'nour');
+  await popup.waitForEvent('close');
+  await expect.poll(() => saysNow(page)).toContain('Signed in as Nour Haddad');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  expect(server.server.accounts.findByEmail('nour@school.example')?.displayName).toBe(
+    'Nour Haddad',
+  );
+});
+
+test('an unverified e-mail is refused in the sign-in window and the app stays signed out', async ({
+  page,
+  server,
+  provider,
+}) => {
+  provider.accounts.set('sam', { email: 'sam@school.example', name: 'Sam', emailVerified: false });
+  const popup = await signInAtProvider(page, server, 'sam');
+  await expect(popup.getByRole('alert')).toHaveText(
+    signInAnswerTexts('en').refusals.emailUnverified,
+  );
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await closed;
+  await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
+  expect(server.server.accounts.findByEmail('sam@school.example')).toBeNull();
+});
