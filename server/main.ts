@@ -15,6 +15,11 @@ const server = await startServer(config).catch((error: unknown) => {
   process.exit(3);
 });
 console.log(`Orvane is running at ${server.url} (data in ${config.dataDir})`);
+console.log(
+  config.oidcClientId
+    ? `Sign-in: through ${config.oidcIssuer}`
+    : 'Sign-in: the stand-in account chooser, which checks no one (for development on this machine)',
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -6,6 +6,7 @@
 // folder may finish it, and taking it deletes it: a callback works once.
 import * as oidc from 'openid-client';
 import { userNameMaxLength } from '../../contract/cloud/documents';
+import { googleIssuer } from '../config';
 import type { ServerDb } from '../serverDb';
 import { preparedOnce, type Sql } from '../statements';
 import { isLoopbackName } from '../origins';
@@ -108,6 +109,7 @@ export class OpenIdSignIn {
       code_challenge_method: 'S256',
       state,
       nonce,
+      ...(asksForAccount(config) && { prompt: 'select_account' }),
     });
   }
 
@@ -178,6 +180,20 @@ export class OpenIdSignIn {
       throw new SignInRefusedError('unreachable', attempt, error);
     });
   }
+}
+
+/**
+ * Whether the provider can be asked to let the user choose the account every
+ * time, as Google's sign-in does after a sign-out (a shared device's next user
+ * is not signed in as the last one); others refuse a prompt they do not know.
+ */
+function asksForAccount(config: oidc.Configuration): boolean {
+  const metadata = config.serverMetadata();
+  const prompts = metadata.prompt_values_supported;
+  return (
+    metadata.issuer === googleIssuer ||
+    (Array.isArray(prompts) && prompts.includes('select_account'))
+  );
 }
 
 /** What openid-client's error says about the answer, for the user. */
