@@ -74,3 +74,19 @@ test('an unverified e-mail is refused in the sign-in window and the app stays si
   await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
   expect(server.server.accounts.findByEmail('sam@school.example')).toBeNull();
 });
+
+test('cancelling at the provider closes the window and ends in a toast', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await page.getByRole('switch', { name: 'I Agree' }).check();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login With Google' }).click();
+  const popup = await popupOpened;
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await closed;
+  await expect(page.locator('.orvane-toast')).toHaveText(/id token/);
+  await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
+});

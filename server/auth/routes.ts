@@ -9,7 +9,7 @@ import { sessionOf, type ServerContext, type Session } from '../context';
 import { EmailTakenError, normalizeEmail, type Account } from './accounts';
 import { chooserPage, chooserScript } from './chooser';
 import { chooserLanguage } from './chooserTexts';
-import { SignInRefusedError } from './openIdSignIn';
+import { SignInRefusedError, type RefusalReason } from './openIdSignIn';
 import { refusedPage, signedInPage, signInAnswerScript, type SignInResult } from './signInAnswer';
 import type { GoogleProfile } from './tokens';
 
@@ -85,6 +85,8 @@ async function signInResult(ctx: ServerContext, profile: GoogleProfile): Promise
   };
 }
 
+const refusalStatus: Partial<Record<RefusalReason, number>> = { unreachable: 502, cancelled: 200 };
+
 async function sendProviderAnswer(
   ctx: ServerContext,
   req: IncomingMessage,
@@ -97,7 +99,7 @@ async function sendProviderAnswer(
   } catch (error) {
     if (!(error instanceof SignInRefusedError)) throw error;
     const language = error.attempt?.language ?? chooserLanguage(null);
-    const status = error.reason === 'unreachable' ? 502 : 400;
+    const status = refusalStatus[error.reason] ?? 400;
     sendSignInWindow(res, status, refusedPage(language, error.reason));
   }
 }

@@ -38,12 +38,13 @@ export function signedInPage(
   );
 }
 
+/** Why the sign-in was refused; a cancel at the provider closes the window, as the chooser's does. */
 export function refusedPage(language: ChooserLanguage, reason: RefusalReason): string {
   const t = signInAnswerTexts(language);
   return signInWindowPage(
     language,
     chooserTexts(language).pageTitle,
-    {},
+    reason === 'cancelled' ? { 'close-now': 'true' } : {},
     `<h1>${escapeHtml(t.refusedTitle)}</h1>
      <p class="error" role="alert">${escapeHtml(t.refusals[reason])}</p>
      <div class="actions"><button type="button" id="close">${escapeHtml(t.close)}</button></div>

@@ -190,11 +190,17 @@ export class OpenIdProviderStandIn {
       res.end(`<!doctype html><html lang="en"><title>Test provider</title>
         <h1>Sign in to the test provider</h1>
         <form method="post"><label>Account <input name="login" autocomplete="off"></label>
-        <button type="submit">Sign in</button></form></html>`);
+        <button type="submit">Sign in</button>
+        <button type="submit" name="cancel" value="yes">Cancel</button></form></html>`);
       return;
     }
-    const login = new URLSearchParams(await readBody(req)).get('login') ?? '';
+    const form = new URLSearchParams(await readBody(req));
+    const login = form.get('login') ?? '';
     const details = await provider.interactionDetails(req, res);
+    if (form.has('cancel')) {
+      await provider.interactionFinished(req, res, { error: 'access_denied' });
+      return;
+    }
     if (!this.accounts.has(login)) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(`<!doctype html><p role="alert">No account ${login.replace(/[<&]/g, '')}</p>`);

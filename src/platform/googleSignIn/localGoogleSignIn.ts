@@ -1,5 +1,6 @@
-// Google Sign-In on this machine: the Orvane server's account chooser opens
-// in a popup and posts the chosen account back to this page's origin.
+// Google Sign-In through the Orvane server: its sign-in window (Google's or
+// another OpenID provider's pages, or the stand-in account chooser) opens in a
+// popup and posts the verified account back to this page's origin.
 import type { GoogleSignIn, GoogleSignInResult } from './GoogleSignIn';
 
 const messageType = 'orvane-google-sign-in';
@@ -60,7 +61,7 @@ export function createLocalGoogleSignIn(options: { serverUrl: string }): GoogleS
         window.addEventListener('message', onMessage);
       });
     },
-    // The chooser asks for the account at every sign-in: nothing is kept to forget.
+    // Nothing is kept here to forget; the provider's own session is left alone.
     async signOut() {},
   };
 }
