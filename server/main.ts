@@ -2,11 +2,11 @@
 import { readServerConfig } from './config';
 import { startServer } from './app';
 import { DatabaseUnreachableError } from './store/openStore';
-import { ChooserOffLoopbackError } from './auth/signInSetup';
+import { SignInSetupError } from './auth/signInSetup';
 
 const config = readServerConfig();
 const server = await startServer(config).catch((error: unknown) => {
-  if (error instanceof ChooserOffLoopbackError) {
+  if (error instanceof SignInSetupError) {
     console.error(error.message);
     process.exit(2);
   }

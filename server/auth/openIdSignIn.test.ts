@@ -9,7 +9,7 @@ import {
   OpenIdProviderStandIn,
   type Tampering,
 } from '../testing/providers/openIdProvider';
-import { ChooserOffLoopbackError } from './signInSetup';
+import { SignInSetupError } from './signInSetup';
 import { signInAnswerTexts } from './signInAnswerTexts';
 
 const refusals = signInAnswerTexts('en').refusals;
@@ -193,21 +193,36 @@ describe('accounts by the provider\u2019s subject', () => {
   });
 });
 
-describe('the stand-in chooser', () => {
-  it('refuses to serve beyond loopback unless a setting allows it, with a warning', async () => {
-    await expect(ServerUnderTest.start({ host: '0.0.0.0' })).rejects.toBeInstanceOf(
-      ChooserOffLoopbackError,
-    );
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      const allowed = await ServerUnderTest.start({
-        host: '0.0.0.0',
-        allowChooserOffLoopback: true,
-      });
-      await allowed.close();
-      expect(warn.mock.calls.join(' ')).toContain('anyone who reaches it can sign in as anyone');
-    } finally {
-      warn.mockRestore();
-    }
-  });
+describe('the sign-in the settings give', () => {
+  const cases: { settings: Parameters<typeof ServerUnderTest.start>[0]; refusal: string | null }[] =
+    [
+      { settings: { host: '0.0.0.0' }, refusal: 'Refusing to listen on 0.0.0.0' },
+      { settings: { host: '0.0.0.0', allowChooserOffLoopback: true }, refusal: null },
+      {
+        settings: { oidcIssuer: 'https://login.school.example' },
+        refusal: 'ORVANE_OIDC_CLIENT_ID is empty',
+      },
+      { settings: { host: '0.0.0.0', oidcClientId: 'orvane' }, refusal: null },
+    ];
+
+  it.each(cases)(
+    'starts with $settings, or says why not: $refusal',
+    async ({ settings, refusal }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        const started = ServerUnderTest.start(settings);
+        if (refusal) {
+          await expect(started).rejects.toThrow(refusal);
+          await expect(started).rejects.toBeInstanceOf(SignInSetupError);
+          return;
+        }
+        await (await started).close();
+        // the chooser beyond loopback is allowed, and said so in the log
+        const warned = warn.mock.calls.join(' ').includes('anyone who reaches it can sign in');
+        expect(warned).toBe(settings?.allowChooserOffLoopback === true);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 });

@@ -162,15 +162,22 @@ export class OpenIdSignIn {
     if (!this.configuration) {
       const issuer = new URL(this.settings.issuer);
       this.configuration = oidc
-        .discovery(issuer, this.settings.clientId, this.settings.clientSecret, undefined, {
-          // plain HTTP only for a provider on this machine, such as a test's
-          execute: [
-            oidc.enableNonRepudiationChecks,
-            ...(issuer.protocol === 'http:' && loopbackIssuer(issuer)
-              ? [oidc.allowInsecureRequests]
-              : []),
-          ],
-        })
+        .discovery(
+          issuer,
+          this.settings.clientId,
+          this.settings.clientSecret || undefined,
+          // a public client (no secret) proves itself by PKCE alone
+          this.settings.clientSecret ? undefined : oidc.None(),
+          {
+            // plain HTTP only for a provider on this machine, such as a test's
+            execute: [
+              oidc.enableNonRepudiationChecks,
+              ...(issuer.protocol === 'http:' && loopbackIssuer(issuer)
+                ? [oidc.allowInsecureRequests]
+                : []),
+            ],
+          },
+        )
         .catch((error: unknown) => {
           this.configuration = null;
           throw error;
