@@ -71,7 +71,6 @@ export class OpenIdSignIn {
   constructor(
     db: ServerDb,
     private readonly settings: OpenIdSettings,
-    private readonly now: () => number = Date.now,
   ) {
     this.sql = preparedOnce(db);
     db.exec(`
@@ -96,7 +95,7 @@ export class OpenIdSignIn {
     const state = oidc.randomState();
     const nonce = oidc.randomNonce();
     const verifier = oidc.randomPKCECodeVerifier();
-    const now = this.now();
+    const now = Date.now();
     this.sql('DELETE FROM sign_in_attempts WHERE created_at <= ?').run(now - attemptLifetimeMs);
     this.sql(
       `INSERT INTO sign_in_attempts (state, code_verifier, nonce, redirect_uri, origin, language, created_at)
@@ -120,7 +119,7 @@ export class OpenIdSignIn {
     const row = this.sql('DELETE FROM sign_in_attempts WHERE state = ? RETURNING *').get(
       query.get('state') ?? '',
     ) as AttemptRow | undefined;
-    if (!row || row.created_at <= this.now() - attemptLifetimeMs) {
+    if (!row || row.created_at <= Date.now() - attemptLifetimeMs) {
       throw new SignInRefusedError('attemptUnknown', null);
     }
     const attempt = { origin: row.origin, language: row.language };

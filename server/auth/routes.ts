@@ -98,6 +98,10 @@ async function sendProviderAnswer(
     sendSignInWindow(res, 200, signedInPage(origin, language, await signInResult(ctx, profile)));
   } catch (error) {
     if (!(error instanceof SignInRefusedError)) throw error;
+    // for the administrator: a wrong client id or a provider's fault shows here
+    if (error.reason !== 'cancelled') {
+      console.warn(`Sign-in refused (${error.reason}):`, (error.cause as Error)?.message ?? '');
+    }
     const language = error.attempt?.language ?? chooserLanguage(null);
     const status = refusalStatus[error.reason] ?? 400;
     sendSignInWindow(res, status, refusedPage(language, error.reason));
