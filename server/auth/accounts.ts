@@ -101,6 +101,7 @@ export class Accounts {
         if (byEmail) throw new EmailTakenError(email);
         this.sql('UPDATE accounts SET email = ? WHERE uid = ?').run(email, known.uid);
       }
+      this.takePhoto(known.uid, profile.picture);
       return { account: this.get(known.uid)!, isNew: false };
     }
     if (!byEmail) return this.create(profile, { issuer, subject });
@@ -110,7 +111,13 @@ export class Accounts {
       subject,
       byEmail.uid,
     );
-    return { account: toAccount(byEmail), isNew: false };
+    this.takePhoto(byEmail.uid, profile.picture);
+    return { account: this.get(byEmail.uid)!, isNew: false };
+  }
+
+  /** The provider's photo of the account, as it is now (the name is the user's to edit). */
+  private takePhoto(uid: string, picture: string | null): void {
+    if (picture) this.sql('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(picture, uid);
   }
 
   private row(query: string, ...values: string[]): AccountRow | undefined {

@@ -8,6 +8,7 @@ import {
   credentialOfPage,
   OpenIdProviderStandIn,
   type Tampering,
+  unescapedPage,
 } from '../testing/providers/openIdProvider';
 import { SignInSetupError } from './signInSetup';
 import { signInAnswerTexts } from './signInAnswerTexts';
@@ -89,7 +90,7 @@ describe('a sign-in through the provider', () => {
     expect(answer.status).toBe(200);
     const replay = await fetch(answer.callbackUrl!);
     expect(replay.status).toBe(400);
-    expect(await replay.text()).toContain(refusals.attemptUnknown);
+    expect(unescapedPage(await replay.text())).toContain(refusals.attemptUnknown);
   });
 
   it('leaves the stand-in chooser out: it would let anyone sign in as anyone', async () => {
@@ -152,9 +153,22 @@ describe('an answer the server must not take', () => {
     provider.tampering = refused.tampering ?? null;
     const answer = await provider.signInByHttp(server.url, login);
     expect(answer.status).toBe(400);
-    expect(answer.page).toContain(refused.message);
+    expect(unescapedPage(answer.page)).toContain(refused.message);
     expect(answer.page).toContain('role="alert"');
     expect(uidOf(email)).toBeUndefined();
+  });
+});
+
+describe('the sign-in window on the way back', () => {
+  it.each([
+    { lang: 'fr', dir: 'ltr' },
+    { lang: 'ar', dir: 'rtl' },
+  ] as const)('says why in the app\u2019s language ($lang, $dir)', async ({ lang, dir }) => {
+    const login = `speaker-${lang}`;
+    provider.accounts.set(login, { email: `${login}@school.example`, emailVerified: false });
+    const answer = await provider.signInByHttp(server.url, login, { lang });
+    expect(answer.page).toContain(`<html lang="${lang}" dir="${dir}">`);
+    expect(unescapedPage(answer.page)).toContain(signInAnswerTexts(lang).refusals.emailUnverified);
   });
 });
 
@@ -165,9 +179,17 @@ describe('accounts by the provider\u2019s subject', () => {
       name: 'Lin',
       picture: null,
     });
-    provider.accounts.set('lin', { email: 'lin@school.example', name: 'Lin', subject: 'sub-lin' });
+    provider.accounts.set('lin', {
+      email: 'lin@school.example',
+      name: 'Lin',
+      subject: 'sub-lin',
+      picture: 'https://photos.example/lin.png',
+    });
     const first = await signIn('lin');
-    expect(first.body.user?.uid).toBe(older.account.uid);
+    expect(first.body.user).toMatchObject({
+      uid: older.account.uid,
+      photoURL: 'https://photos.example/lin.png',
+    });
 
     // the address now belongs to someone else at the provider: not Lin's account
     provider.accounts.set('newcomer', {
@@ -182,13 +204,17 @@ describe('accounts by the provider\u2019s subject', () => {
     // Lin's address changed at the provider: still Lin's account, under the new address
     provider.accounts.set('lin', {
       email: 'lin.new@school.example',
-      name: 'Lin',
+      name: 'Lin L.',
       subject: 'sub-lin',
+      picture: 'https://photos.example/lin-2.png',
     });
     const moved = await signIn('lin');
     expect(moved.body.user).toMatchObject({
       uid: older.account.uid,
       email: 'lin.new@school.example',
+      // the photo is the provider's latest; the name stays the one the user may have edited
+      photoURL: 'https://photos.example/lin-2.png',
+      displayName: 'Lin',
     });
   });
 });

@@ -109,10 +109,11 @@ export class OpenIdProviderStandIn {
    * start, this provider's login page with `login`, and back to the server's
    * callback, whose address and page it returns.
    */
-  async signInByHttp(serverUrl: string, login: string, origin = serverUrl) {
+  async signInByHttp(serverUrl: string, login: string, options: { lang?: string } = {}) {
     const callback = `${serverUrl}/auth/google/callback`;
     const cookies = new Map<string, string>();
-    let url = `${serverUrl}/auth/chooser?${new URLSearchParams({ origin })}`;
+    const query = new URLSearchParams({ origin: serverUrl, lang: options.lang ?? 'en' });
+    let url = `${serverUrl}/auth/chooser?${query}`;
     for (let hop = 0; hop < 12; hop++) {
       if (url.startsWith(callback)) {
         const response = await fetch(url);
@@ -218,15 +219,19 @@ export class OpenIdProviderStandIn {
   }
 }
 
+/** A page of the sign-in window with the server's character references read back. */
+export const unescapedPage = (page: string) =>
+  page.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
+
 /** The credential a signed-in answer page hands the app. */
 export function credentialOfPage(page: string): { idToken: string; accessToken: string } {
   const attribute = /data-result="([^"]*)"/.exec(page);
   if (!attribute) throw new Error(`Not a signed-in page: ${page}`);
-  const json = attribute[1].replace(/&#(\d+);/g, (_, code: string) =>
-    String.fromCharCode(Number(code)),
-  );
-  return (JSON.parse(json) as { authentication: { idToken: string; accessToken: string } })
-    .authentication;
+  return (
+    JSON.parse(unescapedPage(attribute[1])) as {
+      authentication: { idToken: string; accessToken: string };
+    }
+  ).authentication;
 }
 
 async function signingKeys() {
