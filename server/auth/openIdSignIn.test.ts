@@ -93,6 +93,24 @@ describe('a sign-in through the provider', () => {
     expect(unescapedPage(await replay.text())).toContain(refusals.attemptUnknown);
   });
 
+  it('is finished by another server on the same data, once for all of them', async () => {
+    const other = await ServerUnderTest.start({
+      ...provider.serverSettings,
+      dataDir: server.config.dataDir,
+    });
+    try {
+      provider.accounts.set('ines', { email: 'ines@school.example', name: 'Inès' });
+      const answer = await provider.signInByHttp(server.url, 'ines', { answerAt: other.url });
+      expect(answer.status).toBe(200);
+      const signedIn = await post('/auth/signIn', credentialOfPage(answer.page));
+      expect(signedIn.body.user).toMatchObject({ displayName: 'Inès' });
+      const replay = await fetch(answer.callbackUrl!.replace(other.url, server.url));
+      expect(replay.status).toBe(400);
+    } finally {
+      await other.close({ keepData: true });
+    }
+  });
+
   it('leaves the stand-in chooser out: it would let anyone sign in as anyone', async () => {
     const minted = await post('/auth/google/token', { name: 'Eve', email: 'admin@school.example' });
     expect(minted.status).toBe(404);

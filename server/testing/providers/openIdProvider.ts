@@ -107,15 +107,21 @@ export class OpenIdProviderStandIn {
   /**
    * Goes through the sign-in window over HTTP as a browser would: the server's
    * start, this provider's login page with `login`, and back to the server's
-   * callback, whose address and page it returns.
+   * callback (or `answerAt`'s), whose address and page it returns.
    */
-  async signInByHttp(serverUrl: string, login: string, options: { lang?: string } = {}) {
+  async signInByHttp(
+    serverUrl: string,
+    login: string,
+    options: { lang?: string; answerAt?: string } = {},
+  ) {
     const callback = `${serverUrl}/auth/google/callback`;
     const cookies = new Map<string, string>();
     const query = new URLSearchParams({ origin: serverUrl, lang: options.lang ?? 'en' });
     let url = `${serverUrl}/auth/chooser?${query}`;
     for (let hop = 0; hop < 12; hop++) {
       if (url.startsWith(callback)) {
+        // another server behind the same address may take the answer
+        if (options.answerAt) url = url.replace(serverUrl, options.answerAt);
         const response = await fetch(url);
         return { callbackUrl: url, status: response.status, page: await response.text() };
       }
