@@ -105,12 +105,11 @@ export class Accounts {
       return { account: this.get(known.uid)!, isNew: false };
     }
     if (!byEmail) return this.create(profile, { issuer, subject });
-    if (byEmail.subject !== null) throw new EmailTakenError(email);
-    this.sql('UPDATE accounts SET issuer = ?, subject = ? WHERE uid = ?').run(
-      issuer,
-      subject,
-      byEmail.uid,
-    );
+    // once: another server may just have given the account a subject
+    const { changes } = this.sql(
+      'UPDATE accounts SET issuer = ?, subject = ? WHERE uid = ? AND subject IS NULL',
+    ).run(issuer, subject, byEmail.uid);
+    if (changes === 0) throw new EmailTakenError(email);
     this.takePhoto(byEmail.uid, profile.picture);
     return { account: this.get(byEmail.uid)!, isNew: false };
   }
