@@ -1,7 +1,8 @@
 // "Login With Google" on a server that signs in with an OpenID provider: the
 // sign-in window goes to the provider's pages and comes back with the verified
 // account, and the home screen opens under the name the provider gave it; an
-// answer the server refuses says why in the window and leaves the app signed out.
+// answer the server refuses says why, in the window and in the app's toast, and
+// leaves the app signed out.
 import { test as base, type Page } from '@playwright/test';
 import { TestServer } from '../integration/kit/testServer';
 import { OpenIdProviderStandIn } from '../server/testing/providers/openIdProvider';
@@ -58,16 +59,17 @@ test('signs in through the provider and opens the home screen', async ({
   );
 });
 
-test('an unverified e-mail is refused in the sign-in window and the app stays signed out', async ({
+test('an unverified e-mail is refused, said in the window and the app, which stays signed out', async ({
   page,
   server,
   provider,
 }) => {
   provider.accounts.set('sam', { email: 'sam@school.example', name: 'Sam', emailVerified: false });
   const popup = await signInAtProvider(page, server, 'sam');
-  await expect(popup.getByRole('alert')).toHaveText(
-    signInAnswerTexts('en').refusals.emailUnverified,
-  );
+  const refusal = signInAnswerTexts('en').refusals.emailUnverified;
+  await expect(popup.getByRole('alert')).toHaveText(refusal);
+  // the app's toast says it too
+  await expect(page.locator('.orvane-toast')).toHaveText(refusal);
   const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Close' }).click();
   await closed;

@@ -68,7 +68,7 @@ async function sendSignInStart(
   } catch (error) {
     if (!(error instanceof SignInRefusedError)) throw error;
     console.warn('The OpenID provider cannot be reached:', error.cause);
-    sendSignInWindow(res, 502, refusedPage(language, error.reason));
+    sendSignInWindow(res, 502, refusedPage(language, error.reason, wanted));
   }
 }
 
@@ -104,7 +104,11 @@ async function sendProviderAnswer(
     }
     const language = error.attempt?.language ?? chooserLanguage(null);
     const status = refusalStatus[error.reason] ?? 400;
-    sendSignInWindow(res, status, refusedPage(language, error.reason));
+    sendSignInWindow(
+      res,
+      status,
+      refusedPage(language, error.reason, error.attempt?.origin ?? null),
+    );
   }
 }
 

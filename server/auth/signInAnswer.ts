@@ -38,13 +38,30 @@ export function signedInPage(
   );
 }
 
-/** Why the sign-in was refused; a cancel at the provider closes the window, as the chooser's does. */
-export function refusedPage(language: ChooserLanguage, reason: RefusalReason): string {
+/**
+ * Why the sign-in was refused, told to the app too when the attempt's origin
+ * is known; a cancel at the provider closes the window, as the chooser's does.
+ */
+export function refusedPage(
+  language: ChooserLanguage,
+  reason: RefusalReason,
+  targetOrigin: string | null,
+): string {
   const t = signInAnswerTexts(language);
+  const data: Record<string, string> =
+    reason === 'cancelled'
+      ? { 'close-now': 'true' }
+      : targetOrigin
+        ? {
+            'target-origin': targetOrigin,
+            'message-type': chooserMessageType,
+            error: t.refusals[reason],
+          }
+        : {};
   return signInWindowPage(
     language,
     chooserTexts(language).pageTitle,
-    reason === 'cancelled' ? { 'close-now': 'true' } : {},
+    data,
     `<h1>${escapeHtml(t.refusedTitle)}</h1>
      <p class="error" role="alert">${escapeHtml(t.refusals[reason])}</p>
      <div class="actions"><button type="button" id="close">${escapeHtml(t.close)}</button></div>
