@@ -31,17 +31,34 @@ const test = base.extend<{ provider: OpenIdProviderStandIn; server: TestServer }
   },
 });
 
-/** Agrees, presses "Login With Google" and signs in on the provider's page as `login`. */
-async function signInAtProvider(page: Page, server: TestServer, login: string) {
+/** Agrees, presses "Login With Google" and waits for the provider's page in the sign-in window. */
+async function openProviderPage(page: Page, server: TestServer): Promise<Page> {
   await page.goto(server.url);
   await page.getByRole('switch', { name: 'I Agree' }).check();
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login With Google' }).click();
   const popup = await popupOpened;
   await expect(popup.getByRole('heading', { name: 'Sign in to the test provider' })).toBeVisible();
-  await popup.getByLabel('Account').fill(login);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
   return popup;
+}
+
+/** Presses a button of the sign-in window, which may close before the click has finished on Playwright's side. */
+async function press(popup: Page, name: string): Promise<void> {
+  await popup
+    .getByRole('button', { name })
+    .click()
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
+}
+
+/** Signs in as `login` on the provider's page; `closed` resolves when the window has closed. */
+async function signInAtProvider(page: Page, server: TestServer, login: string) {
+  const popup = await openProviderPage(page, server);
+  await popup.getByLabel('Account').fill(login);
+  const closed = popup.waitForEvent('close');
+  await press(popup, 'Sign in');
+  return { popup, closed };
 }
 
 test('signs in through the provider and opens the home screen', async ({
@@ -50,8 +67,8 @@ test('signs in through the provider and opens the home screen', async ({
   provider,
 }) => {
   provider.accounts.set('nour', { email: 'nour@school.example', name: 'Nour Haddad' });
-  const popup = await signInAtProvider(page, server, 'nour');
-  await popup.waitForEvent('close');
+  const { closed } = await signInAtProvider(page, server, 'nour');
+  await closed;
   await expect.poll(() => saysNow(page)).toContain('Signed in as Nour Haddad');
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   expect(server.server.accounts.findByEmail('nour@school.example')?.displayName).toBe(
@@ -65,13 +82,12 @@ test('an unverified e-mail is refused, said in the window and the app, which sta
   provider,
 }) => {
   provider.accounts.set('sam', { email: 'sam@school.example', name: 'Sam', emailVerified: false });
-  const popup = await signInAtProvider(page, server, 'sam');
+  const { popup, closed } = await signInAtProvider(page, server, 'sam');
   const refusal = signInAnswerTexts('en').refusals.emailUnverified;
   await expect(popup.getByRole('alert')).toHaveText(refusal);
   // the app's toast says it too
   await expect(page.locator('.orvane-toast')).toHaveText(refusal);
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: 'Close' }).click();
+  await press(popup, 'Close');
   await closed;
   await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
   expect(server.server.accounts.findByEmail('sam@school.example')).toBeNull();
@@ -81,13 +97,9 @@ test('cancelling at the provider closes the window and ends in a toast', async (
   page,
   server,
 }) => {
-  await page.goto(server.url);
-  await page.getByRole('switch', { name: 'I Agree' }).check();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Login With Google' }).click();
-  const popup = await popupOpened;
+  const popup = await openProviderPage(page, server);
   const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await press(popup, 'Cancel');
   await closed;
   await expect(page.locator('.orvane-toast')).toHaveText(/id token/);
   await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
