@@ -238,20 +238,36 @@ describe('accounts by the provider\u2019s subject', () => {
 });
 
 describe('the sign-in the settings give', () => {
-  const cases: { settings: Parameters<typeof ServerUnderTest.start>[0]; refusal: string | null }[] =
-    [
-      { settings: { host: '0.0.0.0' }, refusal: 'Refusing to listen on 0.0.0.0' },
-      { settings: { host: '0.0.0.0', allowChooserOffLoopback: true }, refusal: null },
-      {
-        settings: { oidcIssuer: 'https://login.school.example' },
-        refusal: 'ORVANE_OIDC_CLIENT_ID is empty',
+  const cases: {
+    settings: Parameters<typeof ServerUnderTest.start>[0];
+    refusal?: string;
+    warning?: string;
+  }[] = [
+    { settings: { host: '0.0.0.0' }, refusal: 'Refusing to listen on 0.0.0.0' },
+    {
+      settings: { host: '0.0.0.0', allowChooserOffLoopback: true },
+      warning: 'anyone who reaches it can sign in as anyone',
+    },
+    {
+      settings: { oidcIssuer: 'https://login.school.example' },
+      refusal: 'ORVANE_OIDC_CLIENT_ID is empty',
+    },
+    {
+      settings: { host: '0.0.0.0', oidcClientId: 'orvane' },
+      warning: 'ORVANE_PUBLIC_URL is empty',
+    },
+    {
+      settings: {
+        host: '0.0.0.0',
+        oidcClientId: 'orvane',
+        publicUrl: 'https://orvane.school.example',
       },
-      { settings: { host: '0.0.0.0', oidcClientId: 'orvane' }, refusal: null },
-    ];
+    },
+  ];
 
   it.each(cases)(
-    'starts with $settings, or says why not: $refusal',
-    async ({ settings, refusal }) => {
+    'starts with $settings, or says why not',
+    async ({ settings, refusal, warning }) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       try {
         const started = ServerUnderTest.start(settings);
@@ -261,9 +277,9 @@ describe('the sign-in the settings give', () => {
           return;
         }
         await (await started).close();
-        // the chooser beyond loopback is allowed, and said so in the log
-        const warned = warn.mock.calls.join(' ').includes('anyone who reaches it can sign in');
-        expect(warned).toBe(settings?.allowChooserOffLoopback === true);
+        const logged = warn.mock.calls.join(' ');
+        if (warning) expect(logged).toContain(warning);
+        else expect(logged).toBe('');
       } finally {
         warn.mockRestore();
       }

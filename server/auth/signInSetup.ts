@@ -16,7 +16,14 @@ export class SignInSetupError extends Error {
 
 /** Throws when the settings would leave the chooser where it may not serve; warns where it is allowed to. */
 export function checkSignInSetup(config: ServerConfig): void {
-  if (config.oidcClientId) return;
+  if (config.oidcClientId) {
+    if (!isLoopbackName(config.host) && !config.publicUrl) {
+      console.warn(
+        "Warning: ORVANE_PUBLIC_URL is empty, so the sign-in redirect URI is made from each request's address; set it to the address registered with the provider.",
+      );
+    }
+    return;
+  }
   if (config.oidcIssuer !== googleIssuer) {
     throw new SignInSetupError(
       `ORVANE_OIDC_ISSUER names ${config.oidcIssuer}, but ORVANE_OIDC_CLIENT_ID is empty: set the client id (and secret) the provider gave this server.`,
