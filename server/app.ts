@@ -9,6 +9,7 @@ import { openDocumentStore } from './store/openStore';
 import { dataFiles, openServerDb } from './serverDb';
 import { DocumentsApi } from './api/documents';
 import { Accounts } from './auth/accounts';
+import { checkSignInSetup, openIdSignInOf } from './auth/signInSetup';
 import { Restrictions } from './rules/restrictions';
 import { loadAuthSecret } from './auth/secret';
 import { loadExtractTextKey } from './functions/extractTextKey';
@@ -48,6 +49,7 @@ export interface RunningServer {
 const sharedPollMs = 250;
 
 export async function startServer(settings: ServerConfig): Promise<RunningServer> {
+  checkSignInSetup(settings);
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const config: ServerConfig = {
     ...settings,
@@ -56,6 +58,7 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
   const store = await openDocumentStore(config);
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
+  const openId = openIdSignInOf(config, db);
   // With a shared database, other instances may hold a device's connection.
   const messaging = new Messaging(db, {
     sharedPollMs: config.databaseUrl ? sharedPollMs : null,
@@ -74,6 +77,7 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
     store,
     documents: new DocumentsApi(store, restrictions),
     accounts,
+    openId,
     signer,
     sessions,
     gatewayLimit,

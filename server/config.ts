@@ -2,6 +2,9 @@
 // Every setting and its default is listed in the README. Add a setting as one property.
 import { resolve } from 'node:path';
 
+/** Google's OpenID provider, the sign-in the app was made for. */
+export const googleIssuer = 'https://accounts.google.com';
+
 function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[`ORVANE_${name}`];
   return value === undefined || value === '' ? fallback : value;
@@ -49,6 +52,12 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     databaseSchema: setting(env, 'DATABASE_SCHEMA', 'public'),
     /** Seconds a client has to send a whole request; a body still coming after that gets 408. */
     requestTimeoutSeconds: Number(setting(env, 'REQUEST_TIMEOUT_SECONDS', '30')),
+    /** Google sign-in, or any OpenID Connect provider's: on once a client id is set. */
+    oidcIssuer: setting(env, 'OIDC_ISSUER', googleIssuer),
+    oidcClientId: setting(env, 'OIDC_CLIENT_ID', ''),
+    oidcClientSecret: setting(env, 'OIDC_CLIENT_SECRET', ''),
+    /** The stand-in account chooser checks no one: only on loopback unless this is "true". */
+    allowChooserOffLoopback: setting(env, 'ALLOW_CHOOSER_OFF_LOOPBACK', '') === 'true',
     /** A session ends after this many days without use; every use renews it. */
     sessionDays: Number(setting(env, 'SESSION_DAYS', '30')),
     /** Verified session tokens kept in memory until they expire or end; 0 checks every time. */

@@ -3,6 +3,7 @@ import type { ServerConfig } from './config';
 import type { DocumentStore } from './store/DocumentStore';
 import type { DocumentsApi } from './api/documents';
 import type { Accounts } from './auth/accounts';
+import type { OpenIdSignIn } from './auth/openIdSignIn';
 import type { TokenSigner } from './auth/tokens';
 import type { GatewayRateLimit } from './gateway/rateLimit';
 import type { Session, Sessions } from './auth/sessions';
@@ -17,6 +18,8 @@ export interface ServerContext {
   store: DocumentStore;
   documents: DocumentsApi;
   accounts: Accounts;
+  /** Sign-in through the OpenID provider; null: the stand-in chooser. */
+  openId: OpenIdSignIn | null;
   signer: TokenSigner;
   sessions: Sessions;
   gatewayLimit: GatewayRateLimit;

@@ -7,6 +7,9 @@ import type { ServerConfig } from './config';
 
 const loopbackNames = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
+/** A loopback host name or address, as the server's host setting or a Host header names it. */
+export const isLoopbackName = (name: string) => loopbackNames.has(name);
+
 const hostPattern = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::([0-9]{1,5}))?$/i;
 
 /** A Host header read as a URL authority: a name or address and a port, no user info, nothing more. */
@@ -23,10 +26,10 @@ export const hostWellFormed = (req: IncomingMessage) =>
 
 export function hostAllowed(config: ServerConfig, req: IncomingMessage): boolean {
   if (!hostWellFormed(req)) return false;
-  if (!loopbackNames.has(config.host)) return true;
+  if (!isLoopbackName(config.host)) return true;
   const host = req.headers.host;
   if (!host) return false;
-  if (loopbackNames.has(parseHost(host)!.name)) return true;
+  if (isLoopbackName(parseHost(host)!.name)) return true;
   return config.publicUrl !== '' && new URL(config.publicUrl).host === host.toLowerCase();
 }
 

@@ -56,6 +56,8 @@ export const routes: readonly Route[] = [
   { method: 'any',  match: 'exact',    path: '/app-version.json',               access: 'anyone',                        handle: sendAppVersion },
   { method: 'GET',  match: 'exact',    path: '/auth/chooser',                   access: 'anyone',                        handle: signInOperation },
   { method: 'GET',  match: 'exact',    path: '/auth/chooser.js',                access: 'anyone',                        handle: signInOperation },
+  { method: 'GET',  match: 'exact',    path: '/auth/google/callback',           access: 'anyone',                        handle: signInOperation },
+  { method: 'GET',  match: 'exact',    path: '/auth/signInAnswer.js',           access: 'anyone',                        handle: signInOperation },
   { method: 'POST', match: 'exact',    path: '/auth/google/token',              access: 'anyone',                        handle: signInOperation },
   { method: 'POST', match: 'exact',    path: '/auth/signIn',                    access: 'a Google credential',           handle: signInOperation },
   { method: 'GET',  match: 'exact',    path: '/auth/session',                   access: 'signed in',                     handle: signInOperation },

@@ -1,5 +1,6 @@
-// Accounts of the sign-in stand-in: one per e-mail address, with a uid that
-// stays the same for as long as the account exists (sessions: sessions.ts).
+// Accounts: one per OpenID provider's subject (an e-mail address can change
+// hands), or per e-mail address for the stand-in chooser's; the uid stays the
+// same for as long as the account exists (sessions: sessions.ts).
 import { randomId } from '../../contract/randomId';
 import type { ServerDb } from '../serverDb';
 import { preparedOnce, type Sql } from '../statements';
@@ -12,6 +13,16 @@ export interface Account {
   photoURL: string | null;
 }
 
+/** A provider's account whose verified e-mail address another account of this server holds. */
+export class EmailTakenError extends Error {
+  constructor(email: string) {
+    super(
+      `Another account of this server has the e-mail address ${email}. Ask the administrator to delete that account, then sign in again.`,
+    );
+    this.name = 'EmailTakenError';
+  }
+}
+
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
 interface AccountRow {
@@ -19,6 +30,8 @@ interface AccountRow {
   email: string;
   display_name: string | null;
   photo_url: string | null;
+  issuer: string | null;
+  subject: string | null;
 }
 
 const toAccount = (row: AccountRow): Account => ({
@@ -43,6 +56,14 @@ export class Accounts {
         photo_url TEXT,
         created_at INTEGER NOT NULL
       );`);
+    // Accounts from before provider sign-in have no subject until their next sign-in.
+    const columns = db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'subject')) {
+      db.exec(
+        'ALTER TABLE accounts ADD COLUMN issuer TEXT; ALTER TABLE accounts ADD COLUMN subject TEXT;',
+      );
+    }
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_by_subject ON accounts (issuer, subject)');
   }
 
   get(uid: string): Account | null {
@@ -56,14 +77,69 @@ export class Accounts {
     return row ? toAccount(row) : null;
   }
 
-  /** The account of the e-mail address, created on its first sign-in. */
+  /**
+   * The account of the provider's subject, or for the stand-in chooser of the
+   * e-mail address; created on its first sign-in. An account found by its
+   * verified e-mail address that has no subject yet takes the subject, once.
+   */
   signIn(profile: GoogleProfile): { account: Account; isNew: boolean } {
-    const existing = this.findByEmail(profile.email);
-    if (existing) return { account: existing, isNew: false };
+    const email = normalizeEmail(profile.email);
+    const { issuer, subject } = profile;
+    if (issuer === undefined || subject === undefined) {
+      const existing = this.findByEmail(email);
+      return existing ? { account: existing, isNew: false } : this.create(profile, null);
+    }
+    const known = this.row(
+      'SELECT * FROM accounts WHERE issuer = ? AND subject = ?',
+      issuer,
+      subject,
+    );
+    const byEmail = this.row('SELECT * FROM accounts WHERE email = ?', email);
+    if (known) {
+      if (known.email !== email) {
+        // the provider's address of the account changed
+        if (byEmail) throw new EmailTakenError(email);
+        this.sql('UPDATE accounts SET email = ? WHERE uid = ?').run(email, known.uid);
+      }
+      this.takePhoto(known.uid, profile.picture);
+      return { account: this.get(known.uid)!, isNew: false };
+    }
+    if (!byEmail) return this.create(profile, { issuer, subject });
+    // once: another server may just have given the account a subject
+    const { changes } = this.sql(
+      'UPDATE accounts SET issuer = ?, subject = ? WHERE uid = ? AND subject IS NULL',
+    ).run(issuer, subject, byEmail.uid);
+    if (changes === 0) throw new EmailTakenError(email);
+    this.takePhoto(byEmail.uid, profile.picture);
+    return { account: this.get(byEmail.uid)!, isNew: false };
+  }
+
+  /** The provider's photo of the account, as it is now (the name is the user's to edit). */
+  private takePhoto(uid: string, picture: string | null): void {
+    if (picture) this.sql('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(picture, uid);
+  }
+
+  private row(query: string, ...values: string[]): AccountRow | undefined {
+    return this.sql(query).get(...values) as AccountRow | undefined;
+  }
+
+  private create(
+    profile: GoogleProfile,
+    provider: { issuer: string; subject: string } | null,
+  ): { account: Account; isNew: boolean } {
     const uid = randomId(28);
     this.sql(
-      'INSERT INTO accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(uid, normalizeEmail(profile.email), profile.name, profile.picture, Date.now());
+      `INSERT INTO accounts (uid, email, display_name, photo_url, created_at, issuer, subject)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      uid,
+      normalizeEmail(profile.email),
+      profile.name,
+      profile.picture,
+      Date.now(),
+      provider?.issuer ?? null,
+      provider?.subject ?? null,
+    );
     return { account: this.get(uid)!, isNew: true };
   }
 

@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chooserTexts, type ChooserLanguage } from './chooserTexts';
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const chooserMessageType = 'orvane-google-sign-in';
 
@@ -77,14 +78,36 @@ export function chooserPage(targetOrigin: string | null, language: ChooserLangua
     failed: t.failed,
     unreachable: t.unreachable,
   });
+  return signInWindowPage(
+    language,
+    t.pageTitle,
+    {
+      'target-origin': targetOrigin ?? '',
+      'message-type': chooserMessageType,
+      texts: scriptTexts,
+    },
+    body,
+  );
+}
+
+/** A page of the sign-in window; its script reads `data` from the main element. */
+export function signInWindowPage(
+  language: ChooserLanguage,
+  title: string,
+  data: Record<string, string>,
+  body: string,
+): string {
+  const attributes = Object.entries(data)
+    .map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`)
+    .join('');
   return `<!doctype html>
 <html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${e(t.pageTitle)}</title>
+<title>${escapeHtml(title)}</title>
 <style>${styles}</style>
 </head>
-<body><main data-target-origin="${e(targetOrigin ?? '')}" data-message-type="${chooserMessageType}" data-texts="${e(scriptTexts)}">${body}</main></body>
+<body><main${attributes}>${body}</main></body>
 </html>`;
 }

@@ -1,13 +1,17 @@
-// Sign-in endpoints: the account chooser and its tokens, signing in with the
-// Google credential, and the signed-in user's own account operations.
+// Sign-in endpoints: the sign-in window (the OpenID provider's pages, or the
+// stand-in account chooser and its tokens), signing in with the credential it
+// hands the app, and the signed-in user's own account operations.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { userNameMaxLength } from '../../contract/cloud/documents';
 import type { CloudUser, UserCredential } from '../../contract/cloud/types';
 import { ApiError, bearerToken, readJson, sendJson } from '../http';
 import { sessionOf, type ServerContext, type Session } from '../context';
-import { normalizeEmail, type Account } from './accounts';
+import { EmailTakenError, normalizeEmail, type Account } from './accounts';
 import { chooserPage, chooserScript } from './chooser';
 import { chooserLanguage } from './chooserTexts';
+import { SignInRefusedError, type RefusalReason } from './openIdSignIn';
+import { refusedPage, signedInPage, signInAnswerScript, type SignInResult } from './signInAnswer';
+import type { GoogleProfile } from './tokens';
 
 const jsonLimit = 64 * 1024;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -25,12 +29,10 @@ export function ownOrigin(ctx: ServerContext, req: IncomingMessage): string {
   return `http://${req.headers.host ?? `${ctx.config.host}:${ctx.config.port}`}`;
 }
 
-function sendChooser(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://local');
-  const wanted = url.searchParams.get('origin') ?? ownOrigin(ctx, req);
-  const allowed = [ownOrigin(ctx, req), ...ctx.config.appOrigins].includes(wanted);
-  const html = chooserPage(allowed ? wanted : null, chooserLanguage(url.searchParams.get('lang')));
-  res.writeHead(allowed ? 200 : 403, {
+const callbackPath = '/auth/google/callback';
+
+function sendSignInWindow(res: ServerResponse, status: number, html: string): void {
+  res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Security-Policy':
@@ -39,6 +41,75 @@ function sendChooser(ctx: ServerContext, req: IncomingMessage, res: ServerRespon
     'X-Content-Type-Options': 'nosniff',
   });
   res.end(html);
+}
+
+/** The sign-in window: off to the OpenID provider when there is one, else the chooser. */
+async function sendSignInStart(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://local');
+  const wanted = url.searchParams.get('origin') ?? ownOrigin(ctx, req);
+  const allowed = [ownOrigin(ctx, req), ...ctx.config.appOrigins].includes(wanted);
+  const language = chooserLanguage(url.searchParams.get('lang'));
+  if (!allowed || !ctx.openId) {
+    sendSignInWindow(res, allowed ? 200 : 403, chooserPage(allowed ? wanted : null, language));
+    return;
+  }
+  try {
+    const providerPage = await ctx.openId.start({
+      redirectUri: `${ownOrigin(ctx, req)}${callbackPath}`,
+      origin: wanted,
+      language,
+    });
+    res.writeHead(303, { Location: providerPage.href, 'Cache-Control': 'no-store' });
+    res.end();
+  } catch (error) {
+    if (!(error instanceof SignInRefusedError)) throw error;
+    console.warn('The OpenID provider cannot be reached:', error.cause);
+    sendSignInWindow(res, 502, refusedPage(language, error.reason, wanted));
+  }
+}
+
+/** What the sign-in window hands the app for a signed-in account. */
+async function signInResult(ctx: ServerContext, profile: GoogleProfile): Promise<SignInResult> {
+  return {
+    account: {
+      id: profile.email,
+      email: profile.email,
+      displayName: profile.name,
+      photoUrl: profile.picture,
+    },
+    authentication: await ctx.signer.googleCredential(profile),
+  };
+}
+
+const refusalStatus: Partial<Record<RefusalReason, number>> = { unreachable: 502, cancelled: 200 };
+
+async function sendProviderAnswer(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const query = new URL(req.url ?? '/', 'http://local').searchParams;
+  try {
+    const { profile, origin, language } = await ctx.openId!.finish(query);
+    sendSignInWindow(res, 200, signedInPage(origin, language, await signInResult(ctx, profile)));
+  } catch (error) {
+    if (!(error instanceof SignInRefusedError)) throw error;
+    // for the administrator: a wrong client id or a provider's fault shows here
+    if (error.reason !== 'cancelled') {
+      console.warn(`Sign-in refused (${error.reason}):`, (error.cause as Error)?.message ?? '');
+    }
+    const language = error.attempt?.language ?? chooserLanguage(null);
+    const status = refusalStatus[error.reason] ?? 400;
+    sendSignInWindow(
+      res,
+      status,
+      refusedPage(language, error.reason, error.attempt?.origin ?? null),
+    );
+  }
 }
 
 function profileFrom(body: Record<string, unknown>) {
@@ -67,6 +138,15 @@ function profileFrom(body: Record<string, unknown>) {
   return { name, email: normalizeEmail(email), picture: photo || null };
 }
 
+function signInAccount(ctx: ServerContext, profile: GoogleProfile) {
+  try {
+    return ctx.accounts.signIn(profile);
+  } catch (error) {
+    if (error instanceof EmailTakenError) throw new ApiError('already-exists', error.message);
+    throw error;
+  }
+}
+
 async function requireSession(ctx: ServerContext, req: IncomingMessage): Promise<Session> {
   const session = await sessionOf(ctx, bearerToken(req));
   if (!session) throw new ApiError('unauthenticated', 'Sign in first');
@@ -89,7 +169,18 @@ export async function handleAuthRoute(
   const route = `${req.method} ${path}`;
   switch (route) {
     case 'GET /auth/chooser':
-      sendChooser(ctx, req, res);
+      await sendSignInStart(ctx, req, res);
+      return true;
+    case `GET ${callbackPath}`:
+      if (!ctx.openId) break;
+      await sendProviderAnswer(ctx, req, res);
+      return true;
+    case 'GET /auth/signInAnswer.js':
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(signInAnswerScript);
       return true;
     case 'GET /auth/chooser.js':
       res.writeHead(200, {
@@ -99,15 +190,10 @@ export async function handleAuthRoute(
       res.end(chooserScript);
       return true;
     case 'POST /auth/google/token': {
+      // the chooser checks no one: never beside a real provider
+      if (ctx.openId) break;
       const profile = profileFrom(await readJson(req, jsonLimit));
-      const authentication = await ctx.signer.googleCredential(profile);
-      const account = {
-        id: profile.email,
-        email: profile.email,
-        displayName: profile.name,
-        photoUrl: profile.picture,
-      };
-      sendJson(res, 200, { account, authentication });
+      sendJson(res, 200, await signInResult(ctx, profile));
       return true;
     }
     case 'POST /auth/signIn': {
@@ -123,9 +209,10 @@ export async function handleAuthRoute(
         );
       }
       const profile = await ctx.signer.verifyGoogleCredential(body.idToken, body.accessToken);
-      if (!profile)
+      // with a provider, only its verified accounts (a chooser's credential has no subject)
+      if (!profile || (ctx.openId && profile.subject === undefined))
         throw new ApiError('unauthenticated', 'The Google credential is invalid or has expired');
-      const { account } = ctx.accounts.signIn(profile);
+      const { account } = signInAccount(ctx, profile);
       const token = await ctx.sessions.start(account.uid);
       const credential: UserCredential = {
         user: toUser(account),

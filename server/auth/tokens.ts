@@ -1,5 +1,6 @@
-// Signed tokens: the stand-in Google id and access tokens that the account
-// chooser hands out, and the session tokens that prove a signed-in caller.
+// Signed tokens: the Google-style id and access tokens that the sign-in window
+// hands the app (from the account chooser or the OpenID provider), and the
+// session tokens that prove a signed-in caller.
 import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
@@ -10,6 +11,9 @@ export interface GoogleProfile {
   email: string;
   name: string;
   picture: string | null;
+  /** The OpenID provider and its subject; the stand-in chooser's accounts have none. */
+  issuer?: string;
+  subject?: string;
 }
 
 export class TokenSigner {
@@ -44,7 +48,14 @@ export class TokenSigner {
   ): Promise<{ idToken: string; accessToken: string }> {
     const grant = randomUUID();
     const idToken = await this.sign(
-      { email: profile.email, name: profile.name, picture: profile.picture, grant },
+      {
+        email: profile.email,
+        name: profile.name,
+        picture: profile.picture,
+        provider_issuer: profile.issuer,
+        provider_subject: profile.subject,
+        grant,
+      },
       'google-id',
       googleLifetime,
     );
@@ -63,10 +74,15 @@ export class TokenSigner {
     ]);
     if (!id || !access || typeof id.grant !== 'string' || id.grant !== access.grant) return null;
     if (typeof id.email !== 'string' || typeof id.name !== 'string') return null;
+    const provider =
+      typeof id.provider_issuer === 'string' && typeof id.provider_subject === 'string'
+        ? { issuer: id.provider_issuer, subject: id.provider_subject }
+        : {};
     return {
       email: id.email,
       name: id.name,
       picture: typeof id.picture === 'string' ? id.picture : null,
+      ...provider,
     };
   }
 

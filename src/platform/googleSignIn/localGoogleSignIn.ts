@@ -1,5 +1,6 @@
-// Google Sign-In on this machine: the Orvane server's account chooser opens
-// in a popup and posts the chosen account back to this page's origin.
+// Google Sign-In through the Orvane server: its sign-in window (Google's or
+// another OpenID provider's pages, or the stand-in account chooser) opens in a
+// popup and posts the verified account back to this page's origin.
 import type { GoogleSignIn, GoogleSignInResult } from './GoogleSignIn';
 
 const messageType = 'orvane-google-sign-in';
@@ -34,21 +35,25 @@ export function createLocalGoogleSignIn(options: { serverUrl: string }): GoogleS
       const url = `${serverOrigin}/auth/chooser?${query}`;
       const popup = window.open(url, 'orvane-sign-in', 'popup,width=480,height=640');
       if (!popup) return Promise.reject(new PopupBlockedError());
-      return new Promise<GoogleSignInResult | null>((resolve) => {
+      return new Promise<GoogleSignInResult | null>((resolve, reject) => {
         let done = false;
-        const finish = (result: GoogleSignInResult | null) => {
+        const settle = (outcome: () => void) => {
           if (done) return;
           done = true;
           window.removeEventListener('message', onMessage);
           clearInterval(poll);
-          resolve(result);
+          outcome();
         };
+        const finish = (result: GoogleSignInResult | null) => settle(() => resolve(result));
+        const fail = (error: Error) => settle(() => reject(error));
         const onMessage = (event: MessageEvent) => {
           // Only the chooser we opened, from the sign-in server, may answer.
           if (event.origin !== serverOrigin || event.source !== popup) return;
-          const data = event.data as { type?: unknown; result?: unknown } | null;
+          const data = event.data as { type?: unknown; result?: unknown; error?: unknown } | null;
           if (data?.type !== messageType) return;
-          finish(isResult(data.result) ? data.result : null);
+          // the server refused the provider's answer, and says why
+          if (typeof data.error === 'string') fail(new Error(data.error));
+          else finish(isResult(data.result) ? data.result : null);
         };
         // Closing the window without choosing is a cancel; the chooser's own
         // answer, posted just before it closes, may still be on its way.
@@ -60,7 +65,7 @@ export function createLocalGoogleSignIn(options: { serverUrl: string }): GoogleS
         window.addEventListener('message', onMessage);
       });
     },
-    // The chooser asks for the account at every sign-in: nothing is kept to forget.
+    // Nothing is kept here to forget; the provider's own session is left alone.
     async signOut() {},
   };
 }
