@@ -167,6 +167,8 @@ export interface AppLocalizations {
   liveCameraBusy: string;
   // A screen whose first answer did not come in time, or failed
   loadFailed: string;
+  /** A screen opened offline whose data this device has never read. */
+  screenNeedsConnection: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
