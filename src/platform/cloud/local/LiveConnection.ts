@@ -69,9 +69,12 @@ export class LiveConnection {
     return this.socket?.readyState === open;
   }
 
-  /** Since the last try to reach the server failed, until it answers again. */
+  /**
+   * False from a failed try to reach the server until it answers again, and
+   * while the device says it is offline.
+   */
   get reachable(): boolean {
-    return !this.unreachable;
+    return !this.unreachable && globalThis.navigator?.onLine !== false;
   }
 
   /** Told each time a try to reach the server fails, or the connection drops. */
