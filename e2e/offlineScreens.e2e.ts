@@ -163,7 +163,9 @@ test('every screen of the drawer and the administration opens offline with its c
   await openCommunityPage(page, 'storys');
   await expect(offlineText(page)).toBeVisible();
   await page.context().setOffline(false);
-  await expect(topMain(page).getByText('No Articles at this time')).toBeVisible({ timeout: 15_000 });
+  await expect(topMain(page).getByText('No Articles at this time')).toBeVisible({
+    timeout: 15_000,
+  });
 });
 
 test('the need of a connection is said in the language of the user', async ({ page, server }) => {
