@@ -66,6 +66,19 @@ describe('ReadCache', () => {
     expect(kept(cache, ['a', 'b', 'c', 'd'])).toEqual(left);
   });
 
+  it('finds a document that only a query brought, the query used last first', () => {
+    const cache = new ReadCache({ storage: new Storage(), uid: () => 'u1' });
+    const older = { ...doc('a'), version: 1 };
+    const newer = { ...doc('a'), version: 2 };
+    cache.putQuery({ collection: 'storys', limit: 1 } as never, [older]);
+    cache.putQuery({ collection: 'storys' } as never, [newer, doc('b')]);
+    cache.putQuery({ collection: 'users' } as never, [doc('c')]);
+    expect(cache.doc(ref('a'))).toEqual(newer);
+    expect(cache.doc(ref('c'))).toBeUndefined();
+    cache.putDoc(ref('b'), null);
+    expect(cache.doc(ref('b'))).toBeNull();
+  });
+
   it("keeps one account's reads: another account, or none, finds nothing of them", () => {
     const storage = new Storage();
     let uid: string | null = 'u1';

@@ -29,7 +29,8 @@ const indexKey = 'orvane.readCache';
 const entryPrefix = 'orvane.readCache:';
 
 const docKey = (ref: { collection: string; id: string }) => `doc:${ref.collection}/${ref.id}`;
-const queryKey = (query: WireQuery) => `query:${JSON.stringify(query)}`;
+const queryPrefix = (collection: string) => `query:${collection}:`;
+const queryKey = (query: WireQuery) => queryPrefix(query.collection) + JSON.stringify(query);
 
 export class ReadCache {
   private index: Index | null;
@@ -41,9 +42,22 @@ export class ReadCache {
     this.keepOnlyCurrentUser();
   }
 
-  /** The document as last read (null: it did not exist), or undefined when never read. */
+  /**
+   * The document as last read (null: it did not exist), or as a query last
+   * brought it; undefined when never read.
+   */
   doc(ref: { collection: string; id: string }): WireDocument | null | undefined {
-    return this.read(docKey(ref)) as WireDocument | null | undefined;
+    const read = this.read(docKey(ref)) as WireDocument | null | undefined;
+    if (read !== undefined) return read;
+    // the queries used last first; a query that left it out says nothing of it
+    const prefix = queryPrefix(ref.collection);
+    const queries = this.index?.entries.filter((e) => e.key.startsWith(prefix)) ?? [];
+    for (const { key } of queries.reverse()) {
+      const docs = this.read(key, false) as WireDocument[] | undefined;
+      const found = docs?.find((d) => d.id === ref.id);
+      if (found) return found;
+    }
+    return undefined;
   }
 
   putDoc(ref: { collection: string; id: string }, doc: WireDocument | null): void {
@@ -70,14 +84,17 @@ export class ReadCache {
     this.index = null;
   }
 
-  private read(key: string): unknown {
+  /** With `use`, the entry counts as the one used last. */
+  private read(key: string, use = true): unknown {
     this.keepOnlyCurrentUser();
     const entry = this.index?.entries.find((e) => e.key === key);
     if (!this.index || !entry) return undefined;
     const text = this.options.storage.getItem(entryPrefix + key);
     if (text === null) return this.forget(key);
-    this.index.entries = [...this.index.entries.filter((e) => e !== entry), entry];
-    this.saveIndex();
+    if (use) {
+      this.index.entries = [...this.index.entries.filter((e) => e !== entry), entry];
+      this.saveIndex();
+    }
     try {
       return JSON.parse(text) as unknown;
     } catch {
