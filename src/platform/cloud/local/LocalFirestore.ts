@@ -174,20 +174,14 @@ export class LocalFirestore implements CloudFirestore {
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
-    const wire = encodeQuery(query);
-    let docs: WireDocument[];
     try {
-      ({ docs } = await this.client.post<{ docs: WireDocument[] }>('/api/documents/query', {
-        query: wire,
-      }));
+      return await this.readQuery(query);
     } catch (error) {
-      const kept = unreachable(error) ? this.cache.query(wire) : undefined;
+      const kept = unreachable(error) ? this.cache.query(encodeQuery(query)) : undefined;
       if (kept === undefined) throw error;
       const overlaid = overlayQuery(query, kept, this.queue.pending());
       return querySnapshot(query.collection, overlaid.docs, overlaid.pendingIds, true);
     }
-    this.cache.putQuery(wire, docs);
-    return querySnapshot(query.collection, docs);
   }
 
   /** Runs `showKept` while the server cannot be reached: now, or when a try fails. */
@@ -203,9 +197,11 @@ export class LocalFirestore implements CloudFirestore {
   }
 
   private async readQuery(query: Query) {
+    const wire = encodeQuery(query);
     const { docs } = await this.client.post<{ docs: WireDocument[] }>('/api/documents/query', {
-      query: encodeQuery(query),
+      query: wire,
     });
+    this.cache.putQuery(wire, docs);
     return querySnapshot(query.collection, docs);
   }
 
