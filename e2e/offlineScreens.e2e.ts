@@ -123,6 +123,17 @@ const screens: [string, (page: Page) => Promise<unknown>, (page: Page) => Locato
     (page) => fromDrawer(page, 'About'),
     (page) => page.getByRole('dialog', { name: 'About' }),
   ],
+  [
+    'the donation sheet of the app bar, whose payment links were never read',
+    (page) => page.getByRole('button', { name: 'Donate' }).click(),
+    (page) =>
+      page.getByRole('dialog', { name: 'Select Donation Method' }).getByText(needsConnection.en),
+  ],
+];
+/** Screens that are not pages: Escape closes them. */
+const overlays = [
+  'the about dialog',
+  'the donation sheet of the app bar, whose payment links were never read',
 ];
 
 test('every screen of the drawer and the administration opens offline with its content or the need of a connection', async ({
@@ -130,7 +141,7 @@ test('every screen of the drawer and the administration opens offline with its c
   server,
 }) => {
   test.setTimeout(120_000);
-  await signInHome(page, server, omar);
+  await signInHome(page, server, omar, { enableDonation: true });
   await server.grantAdmin(omar.email);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
@@ -150,7 +161,7 @@ test('every screen of the drawer and the administration opens offline with its c
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
       // back at home: a dialog closes, a page goes back as far as it came
-      if (what === 'the about dialog') await page.keyboard.press('Escape');
+      if (overlays.includes(what)) await page.keyboard.press('Escape');
       const titles = page.getByRole('heading', { level: 1 });
       for (let open = await titles.count(); open > 1; open--) {
         await page.goBack();
@@ -223,7 +234,11 @@ test('a sign-out leaves nothing of the account: the next one, offline, finds onl
     await p.getByRole('button', { name: 'Login With Google' }).click();
     await (await chooser).getByRole('button', { name: 'Add account' }).click();
   });
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // the new account's document has come to the device
+  await openDrawerByKeyboard(page);
+  await expect(drawer(page)).toContainText(omar.name);
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toBeHidden();
   await restartOffline(page);
   await openDrawerByKeyboard(page);
   await expect(drawer(page)).toContainText(omar.name);
