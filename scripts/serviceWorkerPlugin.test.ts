@@ -38,7 +38,11 @@ const bundle = Object.fromEntries(
       name: 'index',
       isEntry: true,
       imports: ['assets/vendor-b2.js'],
-      dynamicImports: ['assets/AdminSettingsPage-c3.js', 'assets/ocr-d4.js'],
+      dynamicImports: [
+        'assets/AdminSettingsPage-c3.js',
+        'assets/ocr-d4.js',
+        'assets/HomePage-m1.js',
+      ],
       css: ['assets/index-a1.css'],
     }),
     chunk('assets/vendor-b2.js', {
@@ -51,26 +55,40 @@ const bundle = Object.fromEntries(
     chunk('assets/preloaded-h8.js', {
       assets: ['assets/ara-i9.traineddata.gz', 'assets/core-j0.wasm'],
     }),
-    chunk('assets/HomePage-m1.js', { name: 'HomePage', imports: ['assets/Card-n2.js'] }),
+    chunk('assets/HomePage-m1.js', {
+      name: 'HomePage',
+      imports: ['assets/Card-n2.js'],
+      dynamicImports: ['assets/SettingsPage-p3.js'],
+    }),
     chunk('assets/Card-n2.js', {}),
+    // a screen opened from a screen opened on demand
+    chunk('assets/SettingsPage-p3.js', {
+      name: 'SettingsPage',
+      css: ['assets/SettingsPage-p3.css'],
+    }),
+    chunk('assets/nobodyLoads-q4.js', {}),
     chunk('sw.js', { name: 'sw', isEntry: true }),
   ].map((output) => [output.fileName, output]),
 ) as unknown as Rolldown.OutputBundle;
 
 describe('shellFiles', () => {
-  it('keeps the entry and the everyday screens with what they import statically, their styles and assets', () => {
+  it('keeps the entry and every chunk it loads, statically or on demand, with their styles and assets', () => {
     expect(shellFiles(bundle)).toEqual([
+      'assets/AdminSettingsPage-c3.js',
       'assets/Card-n2.js',
       'assets/HomePage-m1.js',
+      'assets/SettingsPage-p3.css',
+      'assets/SettingsPage-p3.js',
       'assets/index-a1.css',
       'assets/index-a1.js',
+      'assets/ocr-d4.js',
       'assets/ring-f6.ogg',
       'assets/shared-e5.js',
       'assets/vendor-b2.js',
     ]);
   });
 
-  it('leaves out on-demand chunks, the service worker, and model or OCR data even when imported', () => {
+  it('leaves out the service worker and model or OCR data, even when imported', () => {
     const withData = {
       ...bundle,
       'assets/vendor-b2.js': chunk('assets/vendor-b2.js', {
@@ -80,7 +98,7 @@ describe('shellFiles', () => {
     } as unknown as Rolldown.OutputBundle;
     const files = shellFiles(withData);
     expect(files).toContain('assets/preloaded-h8.js');
-    expect(files.filter((file) => /Admin|ocr-|traineddata|wasm|sw\.js/.test(file))).toEqual([]);
+    expect(files.filter((file) => /traineddata|wasm|sw\.js/.test(file))).toEqual([]);
   });
 
   it('lists the files kept on first use apart from the shell, even when the entry imports them', () => {
@@ -98,6 +116,21 @@ describe('shellFiles', () => {
     const isLabeler = (file: string) =>
       file.startsWith('labeler/') || file.includes('labelerWorker');
     expect(shellFiles(withWorker, 'index', isLabeler)).not.toContain('assets/labelerWorker-l2.js');
+    // an on-demand chunk brings what only it imports when it is first used
+    const withLabelerChunk = {
+      ...bundle,
+      'assets/AdminSettingsPage-c3.js': chunk('assets/AdminSettingsPage-c3.js', {
+        imports: ['assets/labelerPage-r5.js'],
+      }),
+      'assets/labelerPage-r5.js': chunk('assets/labelerPage-r5.js', {
+        imports: ['assets/labelerOnly-s6.js'],
+      }),
+      'assets/labelerOnly-s6.js': chunk('assets/labelerOnly-s6.js', {}),
+    } as unknown as Rolldown.OutputBundle;
+    const isLabelerPage = (file: string) => file.includes('labelerPage');
+    expect(
+      shellFiles(withLabelerChunk, 'index', isLabelerPage).filter((file) => /labeler/.test(file)),
+    ).toEqual([]);
     expect(onDemandFiles(withWorker, isLabeler)).toEqual([
       'assets/labelerWorker-l2.js',
       'labeler/model/centernet.bin',

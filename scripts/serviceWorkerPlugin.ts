@@ -1,10 +1,10 @@
 // Builds the service worker next to the app and writes into it the list of
-// shell files to keep: the page, the entry chunk with everything it imports
-// statically, the on-demand chunks of the everyday screens (`shellScreens`,
-// by chunk name) with theirs, their styles and assets, the manifest and the
-// icons. Other on-demand chunks (administration, labeler, text scanner) stay
-// out, and so do model and OCR data files wherever they come from. Files the
-// `onDemand` test picks are listed apart: kept the first time they are used.
+// shell files to keep: the page, the entry chunk and every chunk it loads,
+// statically or on demand (so that every screen opens without a network, also
+// one never opened before), their styles and assets, the manifest and the
+// icons. Model and OCR data files stay out wherever they come from. Files the
+// `onDemand` test picks (the labeler's, the describer's) are listed apart:
+// kept the first time they are used, and what only they import is left to them.
 // The worker is bundled on its own, whole: a browser runs it as one classic
 // script, and the Firebase build's worker would otherwise share chunks with
 // the page (the default build's worker carries no Firebase code at all).
@@ -23,19 +23,6 @@ const staticShellFiles = [
   'icons/maskable-512.png',
   'icons/apple-touch-icon.png',
 ];
-// The screens a signed-in user reaches without a network, loaded on demand.
-export const shellScreens = [
-  'HomePage',
-  'UpdatePrompt',
-  'MarkdownResult',
-  'NotificationsListPage',
-  'NotificationDetails',
-  'FullScreenImage',
-  'dialogViews',
-  'LanguageBottomSheet',
-  'PrivacyPage',
-  'HouseAdScreen',
-];
 const neverKept = /\.(traineddata|wasm|tflite|onnx)(\.gz)?$/i;
 
 type Bundle = Rolldown.OutputBundle;
@@ -43,29 +30,26 @@ type Chunk = Rolldown.OutputChunk & {
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 };
 
-/** The files the shell needs to start, in a stable order. */
+/** The files every screen needs, in a stable order. */
 export function shellFiles(
   bundle: Bundle,
   entryName = 'index',
   onDemand: (fileName: string) => boolean = () => false,
-  screens: readonly string[] = shellScreens,
 ): string[] {
   const chunks = new Map<string, Chunk>();
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk') chunks.set(output.fileName, output as Chunk);
   }
   const entries = [...chunks.values()].filter(
-    (chunk) =>
-      chunk.fileName !== serviceWorkerFile &&
-      (chunk.isEntry ? chunk.name === entryName : screens.includes(chunk.name)),
+    (chunk) => chunk.isEntry && chunk.name === entryName && chunk.fileName !== serviceWorkerFile,
   );
   const files = new Set<string>();
   const visit = (chunk: Chunk | undefined) => {
-    if (!chunk || files.has(chunk.fileName)) return;
+    if (!chunk || files.has(chunk.fileName) || onDemand(chunk.fileName)) return;
     files.add(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
-    for (const imported of chunk.imports) visit(chunks.get(imported));
+    for (const imported of [...chunk.imports, ...chunk.dynamicImports]) visit(chunks.get(imported));
   };
   entries.forEach(visit);
   return [...files].filter((file) => !neverKept.test(file) && !onDemand(file)).sort();

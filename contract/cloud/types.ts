@@ -74,6 +74,12 @@ export interface DocumentRef {
 export interface SnapshotMetadata {
   /** True while it shows writes of this device that the server has not applied yet. */
   readonly hasPendingWrites: boolean;
+  /**
+   * True when the state is what this device kept of an earlier read, because
+   * the server cannot be reached. Data never read here shows then as a missing
+   * document or an empty query; the server's state follows once it answers.
+   */
+  readonly fromCache?: boolean;
 }
 
 export interface DocumentSnapshot {

@@ -8,7 +8,7 @@ import {
   type LocalBackend,
 } from '../../src/platform/cloud/local/createLocalBackend';
 import { userCreationFlags } from '../../contract/cloud/documents';
-import type { SocketLike } from '../../src/platform/cloud/local/LiveConnection';
+import type { SocketFactory, SocketLike } from '../../src/platform/cloud/local/LiveConnection';
 import type { PageSurface } from '../../src/platform/cloud/local/LocalMessaging';
 import type { KeyValueStorage } from '../../src/platform/cloud/local/session';
 import type { CloudUser } from '../../contract/cloud/types';
@@ -42,6 +42,8 @@ export interface TestClientOptions {
   surface?: PageSurface;
   /** The device's network, e.g. one that can go down. */
   fetch?: typeof fetch;
+  /** Its live connection, on that network. */
+  createSocket?: SocketFactory;
 }
 
 /** An app-side back end in Node, as one device would hold it. */
@@ -49,7 +51,7 @@ export function nodeClient(serverUrl: string, options: TestClientOptions = {}): 
   return createLocalBackend({
     serverUrl,
     storage: options.storage ?? new MemoryStorage(),
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    createSocket: options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike),
     surface: options.surface ?? foregroundSurface,
     fetch: options.fetch,
   });

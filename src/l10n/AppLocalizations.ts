@@ -169,6 +169,8 @@ export interface AppLocalizations {
   loadFailed: string;
   /** Before the account chooser opens again: deleting the account needs a recent sign-in. */
   confirmAccountToDelete: string;
+  /** A screen opened offline whose data this device has never read. */
+  screenNeedsConnection: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -135,4 +135,6 @@ export const AppLocalizationsAr = {
   liveCameraBusy: 'الكاميرا قيد الاستخدام من تطبيق آخر. أغلق ذلك التطبيق ثم أعد المحاولة.',
   loadFailed: 'تعذر تحميل المحتوى. تحقق من الاتصال وحاول مرة أخرى.',
   confirmAccountToDelete: 'لحذف حسابك، اختر حساب Google مرة أخرى: يلزم تسجيل دخول حديث.',
+  screenNeedsConnection:
+    'تحتاج هذه الشاشة إلى اتصال مرة واحدة للحصول على محتواها. اتصل بالإنترنت وحاول مرة أخرى.',
 } satisfies AppLocalizations;

@@ -136,4 +136,6 @@ export const AppLocalizationsEn = {
   loadFailed: 'Nothing could be loaded. Check the connection and try again.',
   confirmAccountToDelete:
     'To delete your account, choose your Google account again: a recent sign-in is needed.',
+  screenNeedsConnection:
+    'This screen needs a connection once, to get its content. Connect and try again.',
 } satisfies AppLocalizations;

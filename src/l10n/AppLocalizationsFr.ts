@@ -141,4 +141,6 @@ export const AppLocalizationsFr = {
   loadFailed: "Rien n'a pu être chargé. Vérifiez la connexion et réessayez.",
   confirmAccountToDelete:
     'Pour supprimer votre compte, choisissez de nouveau votre compte Google : une connexion récente est nécessaire.',
+  screenNeedsConnection:
+    "Cet écran a besoin d'une connexion une première fois, pour obtenir son contenu. Connectez-vous et réessayez.",
 } satisfies AppLocalizations;

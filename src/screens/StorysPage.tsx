@@ -90,6 +90,8 @@ export function StorysPage() {
         <Centred>
           <CircularProgress aria-label={texts.storys} />
         </Centred>
+      ) : stories.state === 'offline' ? (
+        <LoadFailed onRetry={retry} offline />
       ) : stories.state === 'failed' ? (
         <Stack spacing={2} sx={{ alignItems: 'center', py: 8, px: 2 }}>
           <Typography sx={{ textAlign: 'center' }}>{`Error: ${stories.message}`}</Typography>

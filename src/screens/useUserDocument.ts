@@ -2,9 +2,14 @@
 import { useEffect, useState } from 'react';
 import { userRef } from '../../contract/cloud/documents';
 import type { CloudBackend, DocumentSnapshot } from '../../contract/cloud/types';
+import { nothingKept } from '../widgets/LoadFailed';
 
+/** 'offline': no connection, and the document was never read on this device. */
 export type UserDocumentState =
-  { status: 'loading' } | { status: 'error' } | { status: 'ready'; snapshot: DocumentSnapshot };
+  | { status: 'loading' }
+  | { status: 'error' }
+  | { status: 'offline' }
+  | { status: 'ready'; snapshot: DocumentSnapshot };
 
 export function useUserDocument(cloud: CloudBackend): UserDocumentState {
   const uid = cloud.auth.currentUser?.uid;
@@ -17,7 +22,11 @@ export function useUserDocument(cloud: CloudBackend): UserDocumentState {
     const { firestore } = cloud;
     return firestore.watchDoc(
       userRef(firestore, uid),
-      (snapshot) => setState({ uid, value: { status: 'ready', snapshot } }),
+      (snapshot) =>
+        setState({
+          uid,
+          value: nothingKept(snapshot) ? { status: 'offline' } : { status: 'ready', snapshot },
+        }),
       () => setState({ uid, value: { status: 'error' } }),
     );
   }, [cloud, uid]);

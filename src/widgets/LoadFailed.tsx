@@ -1,10 +1,12 @@
 // A loading state that cannot last: past the time limit, or on a failure, it
 // gives way to a message, spoken, with a retry. An answer that comes later
-// still replaces it.
+// still replaces it. Offline, with nothing of the screen's data on the device,
+// the message says that the screen needs a connection once.
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
+import type { DocumentSnapshot, QuerySnapshot } from '../../contract/cloud/types';
 import { announce } from '../app/announce';
 import { useAppLocalizations } from '../l10n/AppLocalizations';
 
@@ -28,22 +30,54 @@ export function useLoadTimedOut(loading: boolean, attempt: number): boolean {
   return loading && timedOut === attempt;
 }
 
+/** A state the device kept of no earlier read: offline, nothing of it is on the device. */
+export function nothingKept(snapshot: DocumentSnapshot | QuerySnapshot): boolean {
+  if (snapshot.metadata.fromCache !== true) return false;
+  return 'docs' in snapshot ? snapshot.docs.length === 0 : !snapshot.exists;
+}
+
 /**
  * A screen's first answer, try by try: `failed` once this try reported a
- * failure (`markFailed` with its number) or outlasted the time limit, until an
- * answer comes.
+ * failure (`markFailed` with its number, and whether it was for want of a
+ * connection) or outlasted the time limit, until an answer comes.
  */
 export function useFirstAnswer(answered: boolean) {
   const [attempt, retry] = useLoadAttempt();
-  const [failedAttempt, markFailed] = useState<number | null>(null);
-  const loading = !answered && failedAttempt !== attempt;
+  const [failure, setFailure] = useState<{ attempt: number; offline: boolean } | null>(null);
+  const failedNow = failure?.attempt === attempt;
+  const loading = !answered && !failedNow;
   const timedOut = useLoadTimedOut(loading, attempt);
-  return { attempt, retry, markFailed, failed: !answered && (!loading || timedOut) };
+  const markFailed = useCallback(
+    (failed: number, offline = false) => setFailure({ attempt: failed, offline }),
+    [],
+  );
+  return {
+    attempt,
+    retry,
+    markFailed,
+    failed: !answered && (!loading || timedOut),
+    offline: !answered && failedNow && failure.offline,
+  };
 }
 
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** The screen needs a connection once; a live screen shows its content when it is back. */
+export function NeedsConnection() {
   const texts = useAppLocalizations();
-  useEffect(() => announce(texts.loadFailed, 'polite'), [texts.loadFailed]);
+  useEffect(() => announce(texts.screenNeedsConnection, 'polite'), [texts.screenNeedsConnection]);
+  return <Typography lang={texts.localeName}>{texts.screenNeedsConnection}</Typography>;
+}
+
+export function LoadFailed({
+  onRetry,
+  offline = false,
+}: {
+  onRetry: () => void;
+  offline?: boolean;
+}) {
+  const texts = useAppLocalizations();
+  useEffect(() => {
+    if (!offline) announce(texts.loadFailed, 'polite');
+  }, [texts.loadFailed, offline]);
   return (
     // in the user's language, also inside a screen whose own texts are English
     <Stack
@@ -51,7 +85,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       spacing={2}
       sx={{ alignItems: 'center', p: 4, textAlign: 'center' }}
     >
-      <Typography>{texts.loadFailed}</Typography>
+      {offline ? <NeedsConnection /> : <Typography>{texts.loadFailed}</Typography>}
       <Button variant="contained" onClick={onRetry}>
         {texts.retry}
       </Button>

@@ -7,7 +7,8 @@ import { useEffect, useState } from 'react';
 import { announce } from '../../app/announce';
 import { Page } from '../../app/Page';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { LoadFailed, useFirstAnswer } from '../../widgets/LoadFailed';
+import { LoadFailed, nothingKept, useFirstAnswer } from '../../widgets/LoadFailed';
+import { needsConnection } from '../../utils/cloudErrorText';
 import { revenueQuery, revenueTotal, revenueWindow, TimeRange } from './revenue';
 
 // the selected range is blue whatever the theme's primary colour; white on it reads at 5.7:1
@@ -35,20 +36,21 @@ export function AdsAnalyticsPage() {
   const [from, to] = [window.start.getTime(), window.end.getTime()];
 
   const shown = total?.range === range;
-  const { attempt, retry, markFailed, failed } = useFirstAnswer(shown);
+  const { attempt, retry, markFailed, failed, offline } = useFirstAnswer(shown);
 
   useEffect(
     () =>
       db.watchQuery(
         revenueQuery({ start: new Date(from), end: new Date(to) }),
         (snapshot) => {
+          if (nothingKept(snapshot)) return markFailed(attempt, true);
           const text = revenueTotal(snapshot.docs);
           setTotal({ range, text });
           announce(`Total Revenue: $${text}`, 'polite');
         },
         (error) => {
           console.debug('Watching the revenue failed', error);
-          markFailed(attempt);
+          markFailed(attempt, needsConnection(error));
         },
       ),
     [db, range, from, to, attempt, markFailed],
@@ -73,7 +75,7 @@ export function AdsAnalyticsPage() {
         {shown ? (
           <Typography component="p" variant="h5">{`Total Revenue: $${total.text}`}</Typography>
         ) : failed ? (
-          <LoadFailed onRetry={retry} />
+          <LoadFailed onRetry={retry} offline={offline} />
         ) : (
           <CircularProgress aria-label="Loading" />
         )}

@@ -20,7 +20,8 @@ import { Collections, NotificationKeys } from '../../../contract/cloud/documents
 import type { DocumentSnapshot } from '../../../contract/cloud/types';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { MessageDialog, openDialog } from '../../app/dialogs/dialogs';
-import { LoadFailed, useFirstAnswer } from '../../widgets/LoadFailed';
+import { LoadFailed, nothingKept, useFirstAnswer } from '../../widgets/LoadFailed';
+import { needsConnection } from '../../utils/cloudErrorText';
 import { EditNotificationPage } from './EditNotificationPage';
 import { NewNotificationPage } from './NewNotificationPage';
 import { deleteNotification } from './notifications';
@@ -51,16 +52,16 @@ export function NotificationsPage() {
   const [docs, setDocs] = useState<readonly DocumentSnapshot[] | null>(null);
   const [menuFor, setMenuFor] = useState<DocumentSnapshot | null>(null);
 
-  const { attempt, retry, markFailed, failed } = useFirstAnswer(docs !== null);
+  const { attempt, retry, markFailed, failed, offline } = useFirstAnswer(docs !== null);
 
   useEffect(
     () =>
       db.watchQuery(
         { collection: Collections.notifications },
-        (snapshot) => setDocs(snapshot.docs),
+        (snapshot) => (nothingKept(snapshot) ? markFailed(attempt, true) : setDocs(snapshot.docs)),
         (error) => {
           console.debug('Watching the notifications failed', error);
-          markFailed(attempt);
+          markFailed(attempt, needsConnection(error));
         },
       ),
     [db, attempt, markFailed],
@@ -95,7 +96,7 @@ export function NotificationsPage() {
     <Page title="Notifications Manager" actions={newAction}>
       {docs === null ? (
         failed ? (
-          <LoadFailed onRetry={retry} />
+          <LoadFailed onRetry={retry} offline={offline} />
         ) : (
           <Stack sx={{ alignItems: 'center', p: 4 }}>
             <CircularProgress aria-label="Loading" />

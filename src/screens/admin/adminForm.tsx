@@ -11,9 +11,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { ScreenLoading } from '../../app/lazyComponent';
-import { useLoadAttempt, useLoadTimedOut } from '../../widgets/LoadFailed';
+import { NeedsConnection, useLoadAttempt, useLoadTimedOut } from '../../widgets/LoadFailed';
+import { needsConnection } from '../../utils/cloudErrorText';
 
-export type LoadStatus = 'loading' | 'loaded' | 'failed';
+/** 'offline': failed for want of a connection, with nothing of it kept on the device. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed' | 'offline';
 
 /**
  * Runs `load` when the screen opens, and again on a retry. A save waits for
@@ -31,7 +33,7 @@ export function useLoad(load: () => Promise<void>): [LoadStatus, () => void] {
       () => open && setOutcome({ attempt, status: 'loaded' }),
       (error: unknown) => {
         console.debug('Loading the settings failed', error);
-        if (open) setOutcome({ attempt, status: 'failed' });
+        if (open) setOutcome({ attempt, status: needsConnection(error) ? 'offline' : 'failed' });
       },
     );
     return () => {
@@ -46,7 +48,7 @@ export function useLoad(load: () => Promise<void>): [LoadStatus, () => void] {
 
 /** Shown while saving is held back because the stored values could not be read. */
 export function LoadFailedNotice({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
-  if (status !== 'failed') return null;
+  if (status !== 'failed' && status !== 'offline') return null;
   return (
     <Alert
       severity="error"
@@ -58,7 +60,14 @@ export function LoadFailedNotice({ status, onRetry }: { status: LoadStatus; onRe
         </Button>
       }
     >
-      The stored settings could not be read, so saving is off. Check the connection and try again.
+      {status === 'offline' ? (
+        <>
+          <NeedsConnection />
+          <Typography lang="en">Until then, saving is off.</Typography>
+        </>
+      ) : (
+        'The stored settings could not be read, so saving is off. Check the connection and try again.'
+      )}
     </Alert>
   );
 }

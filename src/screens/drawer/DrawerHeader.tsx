@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { UserKeys } from '../../../contract/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
+import { NeedsConnection } from '../../widgets/LoadFailed';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { textField, useUserDocument } from '../useUserDocument';
 
@@ -12,6 +13,8 @@ export function DrawerHeader() {
   let content;
   if (user.status === 'loading') {
     content = <Typography lang="en">Loading</Typography>;
+  } else if (user.status === 'offline') {
+    content = <NeedsConnection />;
   } else if (user.status === 'error') {
     content = <Typography lang="en">Something went wrong</Typography>;
   } else {

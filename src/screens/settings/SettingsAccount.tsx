@@ -4,6 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { UserKeys } from '../../../contract/cloud/documents';
 import { usePlatform } from '../../platform/PlatformProvider';
+import { NeedsConnection } from '../../widgets/LoadFailed';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { textField, useUserDocument } from '../useUserDocument';
 
@@ -12,6 +13,7 @@ export function SettingsAccount({ onEdit }: { onEdit: () => void }) {
   const user = useUserDocument(cloud);
   if (user.status === 'error') return <Typography lang="en">Something went wrong</Typography>;
   if (user.status === 'loading') return <Typography lang="en">Loading</Typography>;
+  if (user.status === 'offline') return <NeedsConnection />;
   const name = textField(user.snapshot, UserKeys.name);
   return (
     <Stack spacing={1} sx={{ alignItems: 'center' }}>

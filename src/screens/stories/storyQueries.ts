@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Collections, StoryKeys, userRef, UserKeys } from '../../../contract/cloud/documents';
 import type { CloudBackend, DocumentSnapshot, Query } from '../../../contract/cloud/types';
 import type { StoryViewer } from './story';
+import { nothingKept } from '../../widgets/LoadFailed';
 
 type Cloud = Pick<CloudBackend, 'auth' | 'firestore'>;
 
@@ -51,6 +52,8 @@ export const firstStoriesCount = 30;
 export type StoriesState =
   | { state: 'waiting' }
   | { state: 'failed'; message: string }
+  /** No connection, and the stories were never read on this device. */
+  | { state: 'offline' }
   /** `complete` is false while only the first stories are known. */
   | { state: 'ready'; documents: readonly DocumentSnapshot[]; complete: boolean };
 
@@ -73,6 +76,11 @@ export function useStories(cloud: Cloud, attempt = 0): StoriesState {
       stopWatching = cloud.firestore.watchQuery(
         storysQuery,
         (snapshot) => {
+          if (nothingKept(snapshot)) {
+            // the first stories, kept from an earlier visit, stay
+            setStories((shown) => (shown.state === 'ready' ? shown : { state: 'offline' }));
+            return;
+          }
           live = true;
           setStories({ state: 'ready', documents: snapshot.docs, complete: true });
         },

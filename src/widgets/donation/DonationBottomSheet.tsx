@@ -15,6 +15,7 @@ import { usePlatform } from '../../platform/PlatformProvider';
 import { showMessageBar } from '../../app/dialogs/dialogs';
 import { BottomSheet } from '../BottomSheet';
 import { LoadFailed, useFirstAnswer } from '../LoadFailed';
+import { needsConnection } from '../../utils/cloudErrorText';
 import { donationMethodOf, donationTap, type DonationMethod } from './donationMethod';
 
 export function DonationBottomSheetItem({
@@ -40,14 +41,14 @@ function DonationSheetContent({ onClose }: { onClose: () => void }) {
   const texts = useAppLocalizations();
   // null until this try's answer: an empty collection then says so
   const [methods, setMethods] = useState<DonationMethod[] | null>(null);
-  const { attempt, retry, markFailed, failed } = useFirstAnswer(methods !== null);
+  const { attempt, retry, markFailed, failed, offline } = useFirstAnswer(methods !== null);
 
   useEffect(() => {
     let current = true;
     cloud.firestore
       .getQuery({ collection: Collections.paymentLinks })
       .then((snapshot) => current && setMethods(snapshot.docs.map(donationMethodOf)))
-      .catch(() => current && markFailed(attempt));
+      .catch((error: unknown) => current && markFailed(attempt, needsConnection(error)));
     return () => {
       current = false;
     };
@@ -64,7 +65,7 @@ function DonationSheetContent({ onClose }: { onClose: () => void }) {
     onClose();
   };
 
-  if (failed) return <LoadFailed onRetry={retry} />;
+  if (failed) return <LoadFailed onRetry={retry} offline={offline} />;
   if (methods?.length === 0) {
     return <Typography sx={{ p: 2, textAlign: 'center' }}>No donation methods yet</Typography>;
   }

@@ -60,11 +60,35 @@ export class LiveConnection {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private wanted = false;
   private closed = false;
+  private unreachable = false;
+  private readonly unreachableListeners = new Set<() => void>();
 
   constructor(private readonly options: LiveConnectionOptions) {}
 
   get connected(): boolean {
     return this.socket?.readyState === open;
+  }
+
+  /**
+   * False from a failed try to reach the server until it answers again, and
+   * while the device says it is offline.
+   */
+  get reachable(): boolean {
+    return !this.unreachable && globalThis.navigator?.onLine !== false;
+  }
+
+  /** Told each time a try to reach the server fails, or the connection drops. */
+  onUnreachable(listener: () => void): () => void {
+    this.unreachableListeners.add(listener);
+    return () => this.unreachableListeners.delete(listener);
+  }
+
+  /** Tries again now rather than after the back-off, e.g. when the device is online again. */
+  reconnectNow(): void {
+    if (!this.retry) return;
+    clearTimeout(this.retry);
+    this.retry = null;
+    this.ensureOpen();
   }
 
   listen(watch: Watch, onData: Listener['onData'], onError: Listener['onError']): () => void {
@@ -135,6 +159,8 @@ export class LiveConnection {
         this.ensureOpen();
         return;
       }
+      this.unreachable = true;
+      for (const listener of [...this.unreachableListeners]) listener();
       this.scheduleReconnect();
     };
   }
@@ -162,6 +188,7 @@ export class LiveConnection {
     switch (message.t) {
       case 'ready':
         this.failures = 0;
+        this.unreachable = false;
         this.options.onReady();
         return;
       case 'doc':

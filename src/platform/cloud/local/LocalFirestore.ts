@@ -1,7 +1,9 @@
 // Documents and queries through the Orvane server: single operations over
 // HTTP, live ones over the client's WebSocket. The signed-in user's writes go
-// through the device's write queue and show in listeners at once; one-off
-// reads give what the server holds, on which the screens' own steps decide.
+// through the device's write queue and show in listeners at once; reads give
+// what the server holds, and keep it on the device: while the server cannot be
+// reached they answer from there, marked as from the cache, with this device's
+// queued writes over it.
 import {
   CloudError,
   type CloudFirestore,
@@ -18,6 +20,7 @@ import type { WriteData } from '../../../../contract/cloud/values';
 import { encodeQuery, encodeWriteData, type WireDocument } from '../../../../contract/cloud/wire';
 import type { LiveConnection } from './LiveConnection';
 import { overlayDoc, overlayQuery } from './pendingOverlay';
+import type { ReadCache } from './ReadCache';
 import type { ServerClient } from './ServerClient';
 import { LocalDocumentSnapshot, querySnapshot } from './snapshots';
 import type { WireWrite, WriteQueue } from './WriteQueue';
@@ -26,25 +29,31 @@ const transactionAttempts = 5;
 
 const reportError = (error: CloudError) => console.error('Live listener failed:', error);
 
+const unreachable = (error: unknown) => error instanceof CloudError && error.code === 'unavailable';
+
 /**
  * What a listener showed last. While queued writes are involved, a state is
  * shown only when its content differs: the write applied by the server, or
  * taken off the queue, changes nothing the listener sees (as in Firestore,
- * where a change of metadata alone is not delivered).
+ * where a change of metadata alone is not delivered). Going from the kept
+ * state to the server's is shown, as Firestore shows a listener catching up.
  */
 class ShownState {
   private text: string | undefined;
   private pending = false;
+  private fromCache = false;
 
-  isNew(fromServer: boolean, pending: boolean, text: () => string): boolean {
-    if (!pending && !this.pending) {
+  isNew(fromServer: boolean, pending: boolean, text: () => string, fromCache: boolean): boolean {
+    const cacheChanged = fromCache !== this.fromCache;
+    this.fromCache = fromCache;
+    if (!pending && !this.pending && !fromCache && !cacheChanged) {
       // the server's own states, already told apart by the live connection
       this.text = undefined;
       return fromServer;
     }
     this.pending = pending;
     const now = text();
-    if (now === this.text) return false;
+    if (now === this.text && !cacheChanged) return false;
     this.text = now;
     return true;
   }
@@ -55,6 +64,7 @@ export class LocalFirestore implements CloudFirestore {
     private readonly client: ServerClient,
     private readonly live: LiveConnection,
     private readonly queue: WriteQueue,
+    private readonly cache: ReadCache,
   ) {}
 
   doc(collection: string, id: string): DocumentRef {
@@ -62,10 +72,19 @@ export class LocalFirestore implements CloudFirestore {
   }
 
   async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
-    const { doc } = await this.client.post<{ doc: WireDocument | null }>('/api/documents/get', {
-      collection: ref.collection,
-      id: ref.id,
-    });
+    let doc: WireDocument | null;
+    try {
+      ({ doc } = await this.client.post<{ doc: WireDocument | null }>('/api/documents/get', {
+        collection: ref.collection,
+        id: ref.id,
+      }));
+    } catch (error) {
+      const kept = unreachable(error) ? this.cache.doc(ref) : undefined;
+      if (kept === undefined) throw error;
+      const { value, pending } = overlayDoc(ref, kept, this.queue.pending());
+      return new LocalDocumentSnapshot(ref, value, pending, true);
+    }
+    this.cache.putDoc(ref, doc);
     return new LocalDocumentSnapshot(ref, doc);
   }
 
@@ -75,28 +94,40 @@ export class LocalFirestore implements CloudFirestore {
     onError: (error: CloudError) => void = reportError,
   ): Unsubscribe {
     let base: WireDocument | null | undefined; // until the server's first state
+    let fromCache = false;
     const shown = new ShownState();
     const show = (fromServer: boolean) => {
       if (base === undefined) return;
       const { value, pending } = overlayDoc(ref, base, this.queue.pending());
-      if (shown.isNew(fromServer, pending, () => JSON.stringify(value?.data ?? null))) {
-        onNext(new LocalDocumentSnapshot(ref, value, pending));
+      const text = () => JSON.stringify(value?.data ?? null);
+      if (shown.isNew(fromServer, pending, text, fromCache)) {
+        onNext(new LocalDocumentSnapshot(ref, value, pending, fromCache));
       }
     };
     const stopQueue = this.queue.onChange(() => show(false));
+    const stopKept = this.whenUnreachable(() => {
+      if (base !== undefined) return;
+      base = this.cache.doc(ref) ?? null;
+      fromCache = true;
+      show(false);
+    });
     const stopLive = this.live.listen(
       { t: 'watchDoc', collection: ref.collection, docId: ref.id },
       (doc) => {
         base = doc as WireDocument | null;
+        fromCache = false;
+        this.cache.putDoc(ref, base);
         show(true);
       },
       (error) => {
         stopQueue();
+        stopKept();
         onError(error);
       },
     );
     return () => {
       stopQueue();
+      stopKept();
       stopLive();
     };
   }
@@ -143,13 +174,34 @@ export class LocalFirestore implements CloudFirestore {
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
-    return this.readQuery(query);
+    try {
+      return await this.readQuery(query);
+    } catch (error) {
+      const kept = unreachable(error) ? this.cache.query(encodeQuery(query)) : undefined;
+      if (kept === undefined) throw error;
+      const overlaid = overlayQuery(query, kept, this.queue.pending());
+      return querySnapshot(query.collection, overlaid.docs, overlaid.pendingIds, true);
+    }
+  }
+
+  /** Runs `showKept` while the server cannot be reached: now, or when a try fails. */
+  private whenUnreachable(showKept: () => void): Unsubscribe {
+    let listening = true;
+    const stop = this.live.onUnreachable(showKept);
+    // after the caller has its unsubscribe, as a state from the server would come
+    if (!this.live.reachable) queueMicrotask(() => listening && showKept());
+    return () => {
+      listening = false;
+      stop();
+    };
   }
 
   private async readQuery(query: Query) {
+    const wire = encodeQuery(query);
     const { docs } = await this.client.post<{ docs: WireDocument[] }>('/api/documents/query', {
-      query: encodeQuery(query),
+      query: wire,
     });
+    this.cache.putQuery(wire, docs);
     return querySnapshot(query.collection, docs);
   }
 
@@ -158,30 +210,42 @@ export class LocalFirestore implements CloudFirestore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: CloudError) => void = reportError,
   ): Unsubscribe {
+    const wire = encodeQuery(query);
     let base: WireDocument[] | undefined; // until the server's first state
+    let fromCache = false;
     const shown = new ShownState();
     const show = (fromServer: boolean) => {
       if (base === undefined) return;
       const { docs, pendingIds, touched } = overlayQuery(query, base, this.queue.pending());
       const text = () => JSON.stringify(docs.map((doc) => [doc.id, doc.data]));
-      if (shown.isNew(fromServer, touched, text)) {
-        onNext(querySnapshot(query.collection, docs, pendingIds));
+      if (shown.isNew(fromServer, touched, text, fromCache)) {
+        onNext(querySnapshot(query.collection, docs, pendingIds, fromCache));
       }
     };
     const stopQueue = this.queue.onChange(() => show(false));
+    const stopKept = this.whenUnreachable(() => {
+      if (base !== undefined) return;
+      base = this.cache.query(wire) ?? [];
+      fromCache = true;
+      show(false);
+    });
     const stopLive = this.live.listen(
-      { t: 'watchQuery', query: encodeQuery(query) },
+      { t: 'watchQuery', query: wire },
       (docs) => {
         base = docs as WireDocument[];
+        fromCache = false;
+        this.cache.putQuery(wire, base);
         show(true);
       },
       (error) => {
         stopQueue();
+        stopKept();
         onError(error);
       },
     );
     return () => {
       stopQueue();
+      stopKept();
       stopLive();
     };
   }

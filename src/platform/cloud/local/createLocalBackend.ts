@@ -7,6 +7,7 @@ import { LocalFirestore } from './LocalFirestore';
 import { LocalFunctions } from './LocalFunctions';
 import { LocalMessaging, browserSurface, type PageSurface } from './LocalMessaging';
 import { LocalStorageService } from './LocalStorageService';
+import { ReadCache } from './ReadCache';
 import { ServerClient } from './ServerClient';
 import type { KeyValueStorage } from './session';
 import { WriteQueue } from './WriteQueue';
@@ -15,8 +16,8 @@ export interface LocalBackendOptions {
   /** The server's origin; empty means the page's own. */
   serverUrl: string;
   /**
-   * Where the session, the messaging installation and the writes not sent yet
-   * are kept (the browser's localStorage).
+   * Where the session, the messaging installation, the writes not sent yet
+   * and the reads kept for offline use are kept (the browser's localStorage).
    */
   storage?: KeyValueStorage;
   createSocket?: SocketFactory;
@@ -52,6 +53,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       await client.post('/api/documents/commit', { writes, preconditions, writeId });
     },
   });
+  const cache = new ReadCache({ storage, uid: () => auth.currentUser?.uid ?? null });
   let messaging: LocalMessaging | null = null;
   const live = new LiveConnection({
     url: `${baseUrl.replace(/^http/, 'ws')}/ws`,
@@ -69,21 +71,26 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     live.keepOpen(),
   );
   auth.onSessionChanged(() => {
+    // nothing one account read stays on the device for the next
+    cache.keepOnlyCurrentUser();
     live.restart();
     void queue.flush();
   });
   // Writes kept from an earlier visit, and writes kept while the device was offline.
   void queue.flush();
-  const sendQueued = () => void queue.flush();
-  globalThis.addEventListener?.('online', sendQueued);
+  const backOnline = () => {
+    live.reconnectNow();
+    void queue.flush();
+  };
+  globalThis.addEventListener?.('online', backOnline);
   return {
     auth,
-    firestore: new LocalFirestore(client, live, queue),
+    firestore: new LocalFirestore(client, live, queue, cache),
     storage: new LocalStorageService(client),
     functions: new LocalFunctions(client),
     messaging,
     close: () => {
-      globalThis.removeEventListener?.('online', sendQueued);
+      globalThis.removeEventListener?.('online', backOnline);
       queue.close();
       live.close();
     },

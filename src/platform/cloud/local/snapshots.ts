@@ -22,9 +22,10 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
     readonly ref: DocumentRef,
     private readonly wire: WireDocument | null,
     hasPendingWrites = false,
+    fromCache = false,
   ) {
     this.id = ref.id;
-    this.metadata = { hasPendingWrites };
+    this.metadata = { hasPendingWrites, fromCache };
     this.version = wire?.version ?? null;
   }
 
@@ -46,18 +47,23 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-/** With `pending`, the documents written by this device but not sent are marked so. */
+/**
+ * With `pending`, the documents written by this device but not sent are marked
+ * so; with `fromCache`, all of them come from what the device kept.
+ */
 export function querySnapshot(
   collection: string,
   docs: WireDocument[],
   pending: ReadonlySet<string> = new Set(),
+  fromCache = false,
 ): QuerySnapshot & {
   docs: LocalDocumentSnapshot[];
 } {
   return {
     docs: docs.map(
-      (doc) => new LocalDocumentSnapshot({ collection, id: doc.id }, doc, pending.has(doc.id)),
+      (doc) =>
+        new LocalDocumentSnapshot({ collection, id: doc.id }, doc, pending.has(doc.id), fromCache),
     ),
-    metadata: { hasPendingWrites: docs.some((doc) => pending.has(doc.id)) },
+    metadata: { hasPendingWrites: docs.some((doc) => pending.has(doc.id)), fromCache },
   };
 }

@@ -14,7 +14,8 @@ import { settingsRef } from '../../../../contract/cloud/documents';
 import type { DocumentData } from '../../../../contract/cloud/values';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { showMessageBar } from '../../../app/dialogs/dialogs';
-import { LoadFailed, useFirstAnswer } from '../../../widgets/LoadFailed';
+import { LoadFailed, nothingKept, useFirstAnswer } from '../../../widgets/LoadFailed';
+import { needsConnection } from '../../../utils/cloudErrorText';
 import { SwitchRow } from '../adminForm';
 import { dataOf } from '../storedValues';
 import { fanPlacementOf, fanStart, saveFanPlacement, type FanPlatform } from './adsSettings';
@@ -38,13 +39,14 @@ export function Fan_Settings() {
   const fields = useRef(new Map<string, HTMLInputElement>());
   const saving = useSave();
 
-  const { attempt, retry, markFailed, failed } = useFirstAnswer(arrived);
+  const { attempt, retry, markFailed, failed, offline } = useFirstAnswer(arrived);
 
   useEffect(
     () =>
       db.watchDoc(
         settingsRef(db, 'ads'),
         (snapshot) => {
+          if (nothingKept(snapshot)) return markFailed(attempt, true);
           latest.current = dataOf(snapshot);
           // the form takes the record when the document first arrives; later edits stay
           if (!formTaken.current) setForm(fanPlacementOf(latest.current, 'android'));
@@ -53,7 +55,7 @@ export function Fan_Settings() {
         },
         (error) => {
           console.debug('Watching settings/ads failed', error);
-          markFailed(attempt);
+          markFailed(attempt, needsConnection(error));
         },
       ),
     [db, attempt, markFailed],
@@ -84,7 +86,7 @@ export function Fan_Settings() {
   return (
     <Page title={'"Audience Network Settings'}>
       {!arrived && failed ? (
-        <LoadFailed onRetry={retry} />
+        <LoadFailed onRetry={retry} offline={offline} />
       ) : !arrived ? (
         <Stack sx={{ alignItems: 'center', p: 4 }}>
           <CircularProgress aria-label="Loading" />

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import type { DocumentSnapshot } from '../../../../contract/cloud/types';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { LoadFailed, useFirstAnswer } from '../../../widgets/LoadFailed';
+import { needsConnection } from '../../../utils/cloudErrorText';
 import { loadUsers } from './users';
 import { UsersListPageItem } from './UsersListPageItem';
 
@@ -15,7 +16,7 @@ export function UsersListPage() {
   const { cloud } = usePlatform();
   const texts = useAppLocalizations();
   const [users, setUsers] = useState<readonly DocumentSnapshot[] | null>(null);
-  const { attempt, retry, markFailed, failed } = useFirstAnswer(users !== null);
+  const { attempt, retry, markFailed, failed, offline } = useFirstAnswer(users !== null);
 
   useEffect(() => {
     let open = true;
@@ -23,7 +24,7 @@ export function UsersListPage() {
       (docs) => open && setUsers(docs),
       (error: unknown) => {
         console.debug('Error fetching users: ', error);
-        if (open) markFailed(attempt);
+        if (open) markFailed(attempt, needsConnection(error));
       },
     );
     return () => {
@@ -35,7 +36,7 @@ export function UsersListPage() {
     <Page title={`${texts.customers} - ${users?.length ?? 0}`}>
       {users === null ? (
         failed ? (
-          <LoadFailed onRetry={retry} />
+          <LoadFailed onRetry={retry} offline={offline} />
         ) : (
           <Stack sx={{ alignItems: 'center', p: 4 }}>
             <CircularProgress aria-label="Loading" />
