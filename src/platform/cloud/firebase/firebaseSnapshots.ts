@@ -24,7 +24,7 @@ export class FirebaseDocumentSnapshot implements DocumentSnapshot {
   constructor(private readonly snapshot: FirestoreDocumentSnapshot) {
     this.id = snapshot.id;
     this.ref = { collection: snapshot.ref.parent.id, id: snapshot.id };
-    this.metadata = { hasPendingWrites: snapshot.metadata.hasPendingWrites };
+    this.metadata = metadataOf(snapshot);
     this.exists = snapshot.exists();
   }
 
@@ -44,6 +44,14 @@ export class FirebaseDocumentSnapshot implements DocumentSnapshot {
 export function fromQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
   return {
     docs: snapshot.docs.map((doc) => new FirebaseDocumentSnapshot(doc)),
-    metadata: { hasPendingWrites: snapshot.metadata.hasPendingWrites },
+    metadata: metadataOf(snapshot),
   };
+}
+
+// Screens tell "never read on this device" from content by fromCache, as on the Orvane server.
+function metadataOf(
+  snapshot: FirestoreDocumentSnapshot | FirestoreQuerySnapshot,
+): SnapshotMetadata {
+  const { hasPendingWrites, fromCache } = snapshot.metadata;
+  return { hasPendingWrites, fromCache };
 }
