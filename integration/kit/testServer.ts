@@ -35,6 +35,7 @@ export const foregroundSurface: PageSurface = {
   notificationPermission: () => 'denied',
   requestNotificationPermission: async () => 'denied',
   showNotification: () => undefined,
+  pushSubscription: async () => null,
 };
 
 export interface TestClientOptions {
