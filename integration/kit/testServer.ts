@@ -36,6 +36,7 @@ export const foregroundSurface: PageSurface = {
   requestNotificationPermission: async () => 'denied',
   showNotification: () => undefined,
   pushSubscription: async () => null,
+  openedPushes: () => () => undefined,
 };
 
 export interface TestClientOptions {

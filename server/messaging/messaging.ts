@@ -222,9 +222,11 @@ export class Messaging implements PushDelivery {
     const row = this.sql('SELECT key FROM installations WHERE token = ?').get(token) as
       { key: string } | undefined;
     if (!row) return false;
-    if (!this.poller && !this.connections.has(row.key)) this.keepFor(row.key, message);
-    else this.deliver([row.key], message);
-    await this.webPush?.send([row.key], message, 'high');
+    const online = this.poller !== null || this.connections.has(row.key);
+    if (online) this.deliver([row.key], message);
+    const pushed = (await this.webPush?.send([row.key], message, 'high')) ?? 0;
+    // the push service holds it for the device: kept here too, it would arrive twice
+    if (!online && pushed === 0) this.keepFor(row.key, message);
     return true;
   }
 

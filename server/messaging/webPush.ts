@@ -95,9 +95,12 @@ export class WebPushSubscriptions {
     this.sql('DELETE FROM web_push_subscriptions WHERE key = ?').run(key);
   }
 
-  /** Sends the message to each installation that has a subscription; failures are logged. */
-  async send(keys: readonly string[], message: OutgoingPush, urgency: Urgency): Promise<void> {
-    if (keys.length === 0) return;
+  /**
+   * Sends the message to each installation that has a subscription; failures
+   * are logged. Resolves with the number of push services that took it.
+   */
+  async send(keys: readonly string[], message: OutgoingPush, urgency: Urgency): Promise<number> {
+    if (keys.length === 0) return 0;
     const payload = JSON.stringify(message);
     const rows: { key: string; endpoint: string; p256dh: string; auth: string }[] = [];
     const select = this.sql(
@@ -107,16 +110,17 @@ export class WebPushSubscriptions {
       const row = select.get(key) as (typeof rows)[number] | undefined;
       if (row) rows.push(row);
     }
-    await Promise.all(rows.map((row) => this.sendOne(row, payload, urgency)));
+    const taken = await Promise.all(rows.map((row) => this.sendOne(row, payload, urgency)));
+    return taken.filter(Boolean).length;
   }
 
   private async sendOne(
     row: { key: string; endpoint: string; p256dh: string; auth: string },
     payload: string,
     urgency: Urgency,
-  ): Promise<void> {
+  ): Promise<boolean> {
     // the list may have changed since the subscription was kept
-    if (!endpointAllowed(row.endpoint, this.options.allowedServices)) return;
+    if (!endpointAllowed(row.endpoint, this.options.allowedServices)) return false;
     const { publicKey, privateKey, subject } = this.options.keys;
     try {
       await sendNotification(
@@ -131,6 +135,7 @@ export class WebPushSubscriptions {
           ...(this.agent ? { agent: this.agent } : {}),
         },
       );
+      return true;
     } catch (error) {
       // 404 and 410: the subscription has ended at the push service
       if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
@@ -138,9 +143,10 @@ export class WebPushSubscriptions {
           row.key,
           row.endpoint,
         );
-        return;
+        return false;
       }
       console.error('A push service refused a message', error);
+      return false;
     }
   }
 }

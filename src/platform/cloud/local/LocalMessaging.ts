@@ -16,6 +16,7 @@ import type { KeyValueStorage } from './session';
 import type { ServerClient } from './ServerClient';
 import { HeldForFirstListener } from '../heldForFirstListener';
 import { browserPushSubscription } from './browserPushSubscription';
+import { isOpenedNotice, takeOpened } from './openedPushes';
 
 const installationKey = 'orvane.messaging.installation';
 const tokenKey = 'orvane.messaging.token';
@@ -33,6 +34,8 @@ export interface PageSurface {
    * none), as PushSubscription.toJSON() gives it; null without the Push API.
    */
   pushSubscription(serverKey: string): Promise<unknown>;
+  /** Hands over the messages whose worker notification was tapped: any waiting now, then each one. */
+  openedPushes(deliver: (message: PushMessage) => void): Unsubscribe;
 }
 
 export const browserSurface: PageSurface = {
@@ -50,6 +53,20 @@ export const browserSurface: PageSurface = {
     };
   },
   pushSubscription: (serverKey) => browserPushSubscription(serverKey),
+  openedPushes(deliver) {
+    const take = () =>
+      void takeOpened().then(
+        (message) => message && deliver(message),
+        (error: unknown) => console.warn('A tapped notification was not read:', error),
+      );
+    const onNotice = (event: MessageEvent) => {
+      if (isOpenedNotice(event.data)) take();
+    };
+    const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    workers?.addEventListener('message', onNotice);
+    take();
+    return () => workers?.removeEventListener('message', onNotice);
+  },
 };
 
 function newInstallationId(): string {
@@ -68,6 +85,7 @@ export class LocalMessaging implements CloudMessaging {
   private registering: Promise<string> | null = null;
   /** True once the server has this device's push subscription for the session. */
   private webPushOn = false;
+  private hearsWorkerTaps = false;
 
   constructor(
     private readonly client: ServerClient,
@@ -156,6 +174,13 @@ export class LocalMessaging implements CloudMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
     this.keepConnectionOpen();
     this.openedListeners.add(listener);
+    // the service worker's taps wait for the first listener
+    if (!this.hearsWorkerTaps) {
+      this.hearsWorkerTaps = true;
+      this.surface.openedPushes((message) => {
+        for (const opened of [...this.openedListeners]) opened(message);
+      });
+    }
     return () => this.openedListeners.delete(listener);
   }
 
