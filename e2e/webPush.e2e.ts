@@ -8,7 +8,8 @@ import { expect, test as base, type BrowserContext, type Page } from '@playwrigh
 import { TestServer } from '../integration/kit/testServer';
 import { PushServiceStandIn, type SubscriptionJson } from '../server/testing/pushServiceStandIn';
 import { adminClient } from './fixtures';
-import { adsOff, aiSettings, putSettings, signIn } from './homeSupport';
+import { expandSection, openSettings } from './accountSupport';
+import { adsOff, aiSettings, heard, putSettings, recordAnnouncements, signIn } from './homeSupport';
 import { builtTestApp } from './testApp';
 
 const test = base.extend<{ service: PushServiceStandIn; server: TestServer }>({
@@ -177,4 +178,61 @@ test('while a page of the app is in view, the page shows the message and the wor
     'Both ways',
     'Later',
   ]);
+});
+
+test('notifications while the app is closed are asked for in the settings, and a refusal says how to lift it', async ({
+  page,
+  context,
+  server,
+  service,
+}) => {
+  await pushApiAt(context, service.subscribe());
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await signIn(page, server, amal);
+  await openSettings(page);
+  await expandSection(page, 'Notifications');
+  const allow = page.getByRole('button', { name: 'Allow notifications while Orvane is closed' });
+
+  // the browser refuses (as it does when the user blocks the prompt)
+  const warned = await recordAnnouncements(page, 'assertive');
+  await allow.click();
+  const refused =
+    "Your browser blocks notifications from Orvane. Allow them in the browser's site settings, then come back here.";
+  await expect(page.getByRole('main').last().getByText(refused)).toBeVisible();
+  await heard(warned, [refused]);
+  await expect(allow).toHaveCount(0);
+
+  // the user allows it in the browser's settings and asks again
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  await page.reload();
+  await openSettings(page);
+  await expandSection(page, 'Notifications');
+  await expect(
+    page.getByRole('main').last().getByText('Notifications also arrive while Orvane is closed.'),
+  ).toBeVisible();
+});
+
+test('allowing notifications in the settings hands the subscription to the server', async ({
+  page,
+  context,
+  server,
+  service,
+}) => {
+  await pushApiAt(context, service.subscribe());
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await signIn(page, server, amal);
+  await openSettings(page);
+  await expandSection(page, 'Notifications');
+  const said = await recordAnnouncements(page);
+  // the prompt that the user answers "Allow"
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  const handedOver = page.waitForResponse(
+    (response) => response.url().endsWith('/api/messaging/webPush') && response.ok(),
+  );
+  await page.getByRole('button', { name: 'Allow notifications while Orvane is closed' }).click();
+  await handedOver;
+  await heard(said, ['Notifications also arrive while Orvane is closed.']);
+  await expect(
+    page.getByRole('main').last().getByText('Notifications also arrive while Orvane is closed.'),
+  ).toBeVisible();
 });

@@ -169,6 +169,10 @@ export interface AppLocalizations {
   loadFailed: string;
   /** Before the account chooser opens again: deleting the account needs a recent sign-in. */
   confirmAccountToDelete: string;
+  // Notifications while the app is closed: the ask, and its outcomes
+  closedAppNotificationsAllow: string;
+  closedAppNotificationsOn: string;
+  closedAppNotificationsRefused: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

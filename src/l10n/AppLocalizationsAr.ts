@@ -135,4 +135,8 @@ export const AppLocalizationsAr = {
   liveCameraBusy: 'الكاميرا قيد الاستخدام من تطبيق آخر. أغلق ذلك التطبيق ثم أعد المحاولة.',
   loadFailed: 'تعذر تحميل المحتوى. تحقق من الاتصال وحاول مرة أخرى.',
   confirmAccountToDelete: 'لحذف حسابك، اختر حساب Google مرة أخرى: يلزم تسجيل دخول حديث.',
+  closedAppNotificationsAllow: 'السماح بالإشعارات عندما يكون Orvane مغلقًا',
+  closedAppNotificationsOn: 'تصل الإشعارات أيضًا عندما يكون Orvane مغلقًا.',
+  closedAppNotificationsRefused:
+    'يحظر متصفحك إشعارات Orvane. اسمح بها من إعدادات الموقع في المتصفح، ثم عد إلى هنا.',
 } satisfies AppLocalizations;

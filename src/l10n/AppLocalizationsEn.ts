@@ -136,4 +136,8 @@ export const AppLocalizationsEn = {
   loadFailed: 'Nothing could be loaded. Check the connection and try again.',
   confirmAccountToDelete:
     'To delete your account, choose your Google account again: a recent sign-in is needed.',
+  closedAppNotificationsAllow: 'Allow notifications while Orvane is closed',
+  closedAppNotificationsOn: 'Notifications also arrive while Orvane is closed.',
+  closedAppNotificationsRefused:
+    "Your browser blocks notifications from Orvane. Allow them in the browser's site settings, then come back here.",
 } satisfies AppLocalizations;

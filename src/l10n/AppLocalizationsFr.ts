@@ -141,4 +141,8 @@ export const AppLocalizationsFr = {
   loadFailed: "Rien n'a pu être chargé. Vérifiez la connexion et réessayez.",
   confirmAccountToDelete:
     'Pour supprimer votre compte, choisissez de nouveau votre compte Google : une connexion récente est nécessaire.',
+  closedAppNotificationsAllow: 'Autoriser les notifications quand Orvane est fermée',
+  closedAppNotificationsOn: 'Les notifications arrivent aussi quand Orvane est fermée.',
+  closedAppNotificationsRefused:
+    "Votre navigateur bloque les notifications d'Orvane. Autorisez-les dans les paramètres du site du navigateur, puis revenez ici.",
 } satisfies AppLocalizations;

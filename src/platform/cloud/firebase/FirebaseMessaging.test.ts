@@ -5,7 +5,11 @@
 import { describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import type { FirebaseApp } from 'firebase/app';
-import { CloudError, type CloudFunctions, type PushMessage } from '../../../../contract/cloud/types';
+import {
+  CloudError,
+  type CloudFunctions,
+  type PushMessage,
+} from '../../../../contract/cloud/types';
 import type { CloudValue } from '../../../../contract/cloud/values';
 import { FirebaseMessaging, type MessagingPage } from './FirebaseMessaging';
 

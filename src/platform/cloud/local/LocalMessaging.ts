@@ -17,6 +17,7 @@ import type { ServerClient } from './ServerClient';
 import { HeldForFirstListener } from '../heldForFirstListener';
 import { browserPushSubscription } from './browserPushSubscription';
 import { isOpenedNotice, takeOpened } from './openedPushes';
+import { notificationPermission } from '../../notifications/notificationPermission';
 
 const installationKey = 'orvane.messaging.installation';
 const tokenKey = 'orvane.messaging.token';
@@ -40,8 +41,7 @@ export interface PageSurface {
 
 export const browserSurface: PageSurface = {
   isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
-  notificationPermission: () =>
-    typeof Notification === 'undefined' ? 'denied' : Notification.permission,
+  notificationPermission,
   requestNotificationPermission: async () =>
     typeof Notification === 'undefined' ? 'denied' : Notification.requestPermission(),
   showNotification(title, body, onClick) {
