@@ -130,6 +130,54 @@ test('a message sent while the app is closed is shown as a notification and is i
   await expect(main.getByRole('button', { name: 'Open' })).toBeVisible();
 });
 
+test('a tap on the notification opens the message in the app without keeping it twice', async ({
+  page,
+  context,
+  server,
+  service,
+}) => {
+  const subscription = service.subscribe();
+  await pushApiAt(context, subscription);
+  const token = await signedInWithPush(page, server);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.close();
+  const admin = await adminClient(server);
+  await admin.functions.call('sendSingleNotification', {
+    token,
+    title: 'Tapped',
+    body: 'Opened from the notification.',
+    link: '',
+  });
+  await expect.poll(() => service.payloadsOf(subscription)).toHaveLength(1);
+  await deliverPush(context, new URL(server.url).origin, service.payloadsOf(subscription)[0]);
+  const [worker] = context.serviceWorkers();
+  const shown = () =>
+    worker.evaluate(
+      async () =>
+        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications())
+          .length,
+    );
+  await expect.poll(shown).toBe(1);
+
+  const app = await context.newPage();
+  await app.goto(server.url);
+  await expect(app.getByRole('button', { name: 'Notifications' })).toBeVisible();
+  // the system's tap, as the worker receives it
+  await worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  });
+  await expect(app.getByRole('heading', { level: 1, name: 'Tapped' })).toBeVisible();
+  await expect(app.getByRole('main').last()).toContainText('Opened from the notification.');
+  await expect.poll(shown).toBe(0);
+  await app.goBack();
+  await app.getByRole('button', { name: 'Notifications' }).click();
+  await expect(app.getByRole('main').last().getByRole('heading', { level: 2 })).toHaveText([
+    'Tapped',
+  ]);
+});
+
 test('while a page of the app is in view, the page shows the message and the worker adds nothing', async ({
   page,
   context,

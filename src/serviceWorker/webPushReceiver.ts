@@ -122,8 +122,8 @@ async function open(data: ShownData): Promise<void> {
     await worker.clients.openWindow(scope);
     return;
   }
-  await app.focus();
   app.postMessage(openedNotice);
+  await app.focus();
 }
 
 worker.addEventListener('push', (event) => {
