@@ -128,6 +128,36 @@ describe('Web Push', () => {
     for (const { subscription } of gone) expect(service.requestsFor(subscription)).toBe(1);
   });
 
+  it('leaves a message to the service worker in a hidden tab, which shows nothing of its own', async () => {
+    const subscription = service.subscribe();
+    let arrivals = 0;
+    const shown: string[] = [];
+    const hidden: PageSurface = {
+      ...foregroundSurface,
+      // asked of every message as it arrives over the connection
+      isHidden: () => (arrivals++, true),
+      notificationPermission: () => 'granted',
+      requestNotificationPermission: async () => 'granted',
+      showNotification: (title) => shown.push(title),
+      pushSubscription: async () => subscription,
+    };
+    const { client } = await server.user(
+      { name: 'Hidden', email: 'hidden@example.org' },
+      { surface: hidden },
+    );
+    const token = await client.messaging.getToken();
+    await client.messaging.requestPermission();
+    const heard: string[] = [];
+    client.messaging.onMessage((m) => heard.push(m.notification?.title ?? ''));
+    await (
+      await asAdmin()
+    ).functions.call('sendSingleNotification', { token, title: 'Behind', body: 'B', link: '' });
+    await eventually(() => expect(arrivals).toBe(1));
+    await eventually(() => expect(service.payloadsOf(subscription)).toHaveLength(1));
+    expect(shown).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
   it.each([
     ['signs out', (device: LocalBackend) => device.auth.signOut()],
     ['deletes the account', (device: LocalBackend) => device.auth.deleteCurrentUser()],
