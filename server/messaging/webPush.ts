@@ -27,6 +27,7 @@ export interface SubscriptionKeys {
 // A message waits at the push service for a day at most: an old one is no news.
 const ttlSeconds = 24 * 60 * 60;
 const sendTimeoutMs = 30_000;
+const parallelSends = 16;
 const maxEndpointLength = 2048;
 const base64url = /^[A-Za-z0-9_-]+=*$/;
 
@@ -110,8 +111,14 @@ export class WebPushSubscriptions {
       const row = select.get(key) as (typeof rows)[number] | undefined;
       if (row) rows.push(row);
     }
-    const taken = await Promise.all(rows.map((row) => this.sendOne(row, payload, urgency)));
-    return taken.filter(Boolean).length;
+    // a broadcast to many devices goes out a few requests at a time
+    let taken = 0;
+    let next = 0;
+    const sender = async () => {
+      while (next < rows.length) if (await this.sendOne(rows[next++], payload, urgency)) taken++;
+    };
+    await Promise.all(Array.from({ length: Math.min(parallelSends, rows.length) }, sender));
+    return taken;
   }
 
   private async sendOne(
