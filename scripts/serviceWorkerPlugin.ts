@@ -62,7 +62,7 @@ export function onDemandFiles(bundle: Bundle, onDemand: (fileName: string) => bo
 
 /** The worker's sources by back end: the Firebase build's also receives FCM's pushes. */
 export const serviceWorkerSources = {
-  local: 'src/serviceWorker/sw.ts',
+  local: 'src/serviceWorker/localSw.ts',
   firebase: 'src/serviceWorker/firebaseSw.ts',
 } as const;
 

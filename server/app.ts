@@ -1,7 +1,7 @@
 // The Orvane server: the built app, the cloud API, the live WebSocket, file
 // downloads and the functions, on one port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import type { DocumentStore } from './store/DocumentStore';
@@ -19,6 +19,8 @@ import { GatewayRateLimit } from './gateway/rateLimit';
 import { moveProviderKeys } from './gateway/providerKeys';
 import { Messaging } from './messaging/messaging';
 import { startBroadcasts } from './messaging/broadcast';
+import { WebPushSubscriptions } from './messaging/webPush';
+import { loadVapidKeys } from './messaging/vapidKeys';
 import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
@@ -59,15 +61,20 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
   const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   const openId = openIdSignInOf(config, db);
-  // With a shared database, other instances may hold a device's connection.
-  const messaging = new Messaging(db, {
-    sharedPollMs: config.databaseUrl ? sharedPollMs : null,
-  });
   const signer = new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir));
   const sessions = new Sessions(db, accounts, signer, {
     cacheSize: config.sessionCacheSize,
     pollMs: sharedPollMs,
     lifetimeDays: config.sessionDays,
+  });
+  // With a shared database, other instances may hold a device's connection.
+  const messaging = new Messaging(db, {
+    sharedPollMs: config.databaseUrl ? sharedPollMs : null,
+    webPush: new WebPushSubscriptions(db, {
+      keys: loadVapidKeys(config, config.dataDir),
+      allowedServices: config.pushServices,
+      extraCa: config.pushCaFile ? readFileSync(config.pushCaFile, 'utf8') : '',
+    }),
   });
   const gatewayLimit = new GatewayRateLimit(db, config.gatewayRequestsPerMinute);
   const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);

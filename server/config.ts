@@ -1,6 +1,7 @@
 // The server's settings, read from ORVANE_* environment variables at start.
 // Every setting and its default is listed in the README. Add a setting as one property.
 import { resolve } from 'node:path';
+import { knownPushServices } from './messaging/pushServices';
 
 /** Google's OpenID provider, the sign-in the app was made for. */
 export const googleIssuer = 'https://accounts.google.com';
@@ -62,6 +63,18 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     sessionDays: Number(setting(env, 'SESSION_DAYS', '30')),
     /** Verified session tokens kept in memory until they expire or end; 0 checks every time. */
     sessionCacheSize: Number(setting(env, 'SESSION_CACHE_SIZE', '10000')),
+    /** Signs Web Push requests (base64url P-256 keys); empty: a pair made once into the data folder. */
+    vapidPublicKey: setting(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: setting(env, 'VAPID_PRIVATE_KEY', ''),
+    /** The contact the push services are given for this server: mailto: or https://. */
+    vapidSubject: setting(env, 'VAPID_SUBJECT', 'mailto:admin@localhost'),
+    /** Push services sent to (comma-separated hosts, "*." for a domain, ":port" if not 443). */
+    pushServices: setting(env, 'PUSH_SERVICES', knownPushServices.join(','))
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+    /** A PEM file of certificate authorities trusted for push services besides the system's. */
+    pushCaFile: setting(env, 'PUSH_CA_FILE', ''),
   };
 }
 

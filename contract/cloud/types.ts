@@ -175,6 +175,8 @@ export interface CloudFunctions {
 export interface PushMessage {
   notification?: { title?: string; body?: string };
   data: Record<string, string>;
+  /** Set when the device's service worker has put it in the inbox already. */
+  kept?: true;
 }
 
 export interface CloudMessaging {

@@ -35,6 +35,8 @@ export const foregroundSurface: PageSurface = {
   notificationPermission: () => 'denied',
   requestNotificationPermission: async () => 'denied',
   showNotification: () => undefined,
+  pushSubscription: async () => null,
+  openedPushes: () => () => undefined,
 };
 
 export interface TestClientOptions {

@@ -42,6 +42,7 @@ it('writes owner-only files into a world-readable folder, and tightens loose one
       'server.sqlite',
       'auth-secret',
       'extract-text-key',
+      'vapid-keys.json',
     ]),
   );
   expect(names).toEqual(expect.arrayContaining(['documents.sqlite-wal', 'server.sqlite-wal']));

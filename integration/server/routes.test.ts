@@ -162,7 +162,7 @@ const cases: [string, Request, Expected][] = [
   ['a document without a body', { method: 'POST', path: '/api/documents/get' }, { status: 400, body: error('invalid-argument', 'The request body is not valid JSON') }],
   ['an unknown document operation', { method: 'POST', path: '/api//documents/nope', body: '{}' }, { status: 404, body: error('not-found', 'Unknown document operation "nope"') }],
   ['a write by a stranger', { method: 'POST', path: '/api/documents/set', body: JSON.stringify({ collection: 'users', id: 'x', data: {} }) }, { status: 403, body: /"permission-denied"/ }],
-  ['a registration', { method: 'POST', path: '/api/messaging/register', body: installation }, { status: 200, body: /^\{"token":"[^"]+"\}$/ }],
+  ['a registration', { method: 'POST', path: '/api/messaging/register', body: installation }, { status: 200, body: /^\{"token":"[^"]+","webPushKey":"[A-Za-z0-9_-]{87}"\}$/ }],
   ['an unknown messaging operation', { method: 'POST', path: '/api/messaging/nope', body: installation }, { status: 404, body: error('not-found', 'Unknown messaging operation "nope"') }],
   ['an upload by a stranger', { method: 'POST', path: '/api/storage/upload?path=a/c.txt', body: 'x' }, { status: 403, body: error('permission-denied', 'Permission denied: sign in to upload files') }],
   ['an upload by a user', { method: 'POST', path: '/api/storage/upload?path=a/c.txt', as: 'user', body: 'x' }, { status: 403, body: error('permission-denied', 'Permission denied: only administrators may upload files') }],

@@ -6,9 +6,9 @@ import type { CloudValue } from '../../contract/cloud/values';
 import { decodeData, encodeValue } from '../../contract/cloud/wire';
 import type { FunctionCaller } from '../functions/types';
 import { callableFunctions, httpsFunctions } from '../functions/index';
-import type { ServerContext } from '../context';
+import { sessionOf, type ServerContext } from '../context';
 import type { Who } from '../rules/access';
-import { ApiError, readBody, readJson } from '../http';
+import { ApiError, bearerToken, readBody, readJson } from '../http';
 import { checkInstallationId } from '../messaging/messaging';
 import { checkObjectPath } from '../storage/storage';
 import { ownOrigin } from '../auth/routes';
@@ -25,7 +25,22 @@ export async function runMessaging(ctx: ServerContext, req: IncomingMessage, op:
   const installationId = checkInstallationId(body.installationId);
   switch (op) {
     case 'register':
-      return { token: ctx.messaging.register(installationId) };
+      return {
+        token: ctx.messaging.register(installationId),
+        webPushKey: ctx.messaging.webPushKey,
+      };
+    case 'webPush': {
+      // kept for the signed-in session: it ends with a sign-out or a deleted account
+      const session = await sessionOf(ctx, bearerToken(req));
+      if (!session) {
+        throw new ApiError('unauthenticated', 'Sign in to receive notifications on this device');
+      }
+      ctx.messaging.saveWebPush(installationId, session.sessionId, body.subscription);
+      return {};
+    }
+    case 'webPushEnd':
+      ctx.messaging.removeWebPush(installationId);
+      return {};
     case 'subscribe':
       ctx.messaging.subscribe(installationId, body.topic);
       return {};

@@ -5,6 +5,7 @@ import type { ServerDb } from '../serverDb';
 import { preparedOnce, type Sql } from '../statements';
 import type { OutgoingPush, PushDelivery } from '../functions/types';
 import { ApiError } from '../http';
+import type { WebPushSubscriptions } from './webPush';
 
 type Send = (message: OutgoingPush) => void;
 
@@ -39,6 +40,8 @@ export interface MessagingOptions {
    * server is alone and delivers only to its own connections.
    */
   sharedPollMs: number | null;
+  /** Sends every message to the installations' push subscriptions too; null: no Web Push. */
+  webPush?: WebPushSubscriptions | null;
 }
 
 const keepOutboxMs = 10 * 60 * 1000;
@@ -55,9 +58,11 @@ export class Messaging implements PushDelivery {
   private readonly origin = randomBytes(12).toString('base64url');
   private lastSeen = 0;
   private readonly poller: NodeJS.Timeout | null = null;
+  private readonly webPush: WebPushSubscriptions | null;
 
   constructor(db: ServerDb, options: MessagingOptions = { sharedPollMs: null }) {
     this.sql = preparedOnce(db);
+    this.webPush = options.webPush ?? null;
     db.exec(`
       CREATE TABLE IF NOT EXISTS installations (
         key TEXT PRIMARY KEY,
@@ -120,6 +125,22 @@ export class Messaging implements PushDelivery {
       keyOf(checkInstallationId(installationId)),
       name,
     );
+  }
+
+  /** The key the app subscribes with; null without Web Push. */
+  get webPushKey(): string | null {
+    return this.webPush?.publicKey ?? null;
+  }
+
+  /** Keeps the installation's push subscription while the session lasts. */
+  saveWebPush(installationId: string, sessionId: string, subscription: unknown): void {
+    if (!this.webPush) throw new ApiError('not-found', 'This server does not send Web Push');
+    this.register(installationId);
+    this.webPush.save(keyOf(installationId), sessionId, subscription);
+  }
+
+  removeWebPush(installationId: string): void {
+    this.webPush?.remove(keyOf(checkInstallationId(installationId)));
   }
 
   /** Routes the installation's messages to `send` until the returned function is called. */
@@ -201,8 +222,11 @@ export class Messaging implements PushDelivery {
     const row = this.sql('SELECT key FROM installations WHERE token = ?').get(token) as
       { key: string } | undefined;
     if (!row) return false;
-    if (!this.poller && !this.connections.has(row.key)) this.keepFor(row.key, message);
-    else this.deliver([row.key], message);
+    const online = this.poller !== null || this.connections.has(row.key);
+    if (online) this.deliver([row.key], message);
+    const pushed = (await this.webPush?.send([row.key], message, 'high')) ?? 0;
+    // the push service holds it for the device: kept here too, it would arrive twice
+    if (!online && pushed === 0) this.keepFor(row.key, message);
     return true;
   }
 
@@ -212,10 +236,9 @@ export class Messaging implements PushDelivery {
     const rows = this.sql('SELECT key FROM topic_subscriptions WHERE topic = ?').all(
       checkTopic(topic),
     ) as { key: string }[];
-    this.deliver(
-      rows.map((row) => row.key),
-      message,
-    );
+    const keys = rows.map((row) => row.key);
+    this.deliver(keys, message);
+    await this.webPush?.send(keys, message, 'normal');
     return rows.length;
   }
 }

@@ -171,6 +171,10 @@ export interface AppLocalizations {
   confirmAccountToDelete: string;
   /** A screen opened offline whose data this device has never read. */
   screenNeedsConnection: string;
+  // Notifications while the app is closed: the ask, and its outcomes
+  closedAppNotificationsAllow: string;
+  closedAppNotificationsOn: string;
+  closedAppNotificationsRefused: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -137,4 +137,8 @@ export const AppLocalizationsAr = {
   confirmAccountToDelete: 'لحذف حسابك، اختر حساب Google مرة أخرى: يلزم تسجيل دخول حديث.',
   screenNeedsConnection:
     'تحتاج هذه الشاشة إلى اتصال مرة واحدة للحصول على محتواها. اتصل بالإنترنت وحاول مرة أخرى.',
+  closedAppNotificationsAllow: 'السماح بالإشعارات عندما يكون Orvane مغلقًا',
+  closedAppNotificationsOn: 'تصل الإشعارات أيضًا عندما يكون Orvane مغلقًا.',
+  closedAppNotificationsRefused:
+    'يحظر متصفحك إشعارات Orvane. اسمح بها من إعدادات الموقع في المتصفح، ثم عد إلى هنا.',
 } satisfies AppLocalizations;

@@ -138,4 +138,8 @@ export const AppLocalizationsEn = {
     'To delete your account, choose your Google account again: a recent sign-in is needed.',
   screenNeedsConnection:
     'This screen needs a connection once, to get its content. Connect and try again.',
+  closedAppNotificationsAllow: 'Allow notifications while Orvane is closed',
+  closedAppNotificationsOn: 'Notifications also arrive while Orvane is closed.',
+  closedAppNotificationsRefused:
+    "Your browser blocks notifications from Orvane. Allow them in the browser's site settings, then come back here.",
 } satisfies AppLocalizations;

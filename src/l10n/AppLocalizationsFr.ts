@@ -143,4 +143,8 @@ export const AppLocalizationsFr = {
     'Pour supprimer votre compte, choisissez de nouveau votre compte Google : une connexion récente est nécessaire.',
   screenNeedsConnection:
     "Cet écran a besoin d'une connexion une première fois, pour obtenir son contenu. Connectez-vous et réessayez.",
+  closedAppNotificationsAllow: 'Autoriser les notifications quand Orvane est fermée',
+  closedAppNotificationsOn: 'Les notifications arrivent aussi quand Orvane est fermée.',
+  closedAppNotificationsRefused:
+    "Votre navigateur bloque les notifications d'Orvane. Autorisez-les dans les paramètres du site du navigateur, puis revenez ici.",
 } satisfies AppLocalizations;

@@ -129,7 +129,6 @@ export async function configureApp(screen: HomeScreenHost): Promise<void> {
     onMessage();
     onOpened();
   });
-  messaging.requestPermission().catch(() => {});
   services.review.monitor(reviewThresholds);
 
   let userDocumentSettled: Promise<void> = Promise.resolve();

@@ -4,28 +4,15 @@ import { createElement } from 'react';
 import { AppConfig } from '../../app/AppConfig';
 import { LocalNotification } from '../../model/LocalNotification';
 import { openNotificationStore } from '../../model/notificationStore';
-import type { PushNotification } from '../../model/PushNotification';
 import type { PushMessage } from '../../../contract/cloud/types';
 import { NotificationDetails } from '../../screens/lazyScreens';
 import { joinPushOwners, storesPushMessages } from './pushOwner';
+import { notificationsOf } from './pushRecords';
+
+export { notificationsOf };
 
 // in line from the moment the home screen's code is here, before its first message
 joinPushOwners();
-
-/** The two records of a message, or null when it lacks a title or a body. */
-export function notificationsOf(
-  message: PushMessage,
-): { local: LocalNotification; push: PushNotification } | null {
-  const title = message.notification?.title;
-  const body = message.notification?.body;
-  if (typeof title !== 'string' || typeof body !== 'string') return null;
-  const local = new LocalNotification(title, body);
-  const push: PushNotification = { title, body };
-  const data = message.data ?? {};
-  if (Object.hasOwn(data, 'link')) local.link = push.link = data.link;
-  if (Object.hasOwn(data, 'image')) local.image = push.image = data.image;
-  return { local, push };
-}
 
 /** Keeps the message in the store "notification". */
 export async function storeNotification(local: LocalNotification): Promise<void> {
@@ -49,7 +36,8 @@ export async function handlePushMessage(
   const notifications = notificationsOf(message);
   if (!notifications) return;
   try {
-    if (await storesPushMessages()) await storeNotification(notifications.local);
+    // one the service worker has kept is in the inbox already
+    if (!message.kept && (await storesPushMessages())) await storeNotification(notifications.local);
   } catch (error) {
     console.error('Storing a push notification failed', error);
     return;
