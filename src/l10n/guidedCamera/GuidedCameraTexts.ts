@@ -7,6 +7,7 @@ export interface GuidedCameraTexts {
   title: string;
   takePhoto: string;
   photoTaken: string;
+  photoFailed: string;
   torch: string;
   torchOn: string;
   torchOff: string;

@@ -8,6 +8,7 @@ export const guidedCameraTextsAr = {
   title: 'الكاميرا',
   takePhoto: 'التقط الصورة',
   photoTaken: 'تم التقاط الصورة',
+  photoFailed: 'تعذّر التقاط الصورة. حاول مرة أخرى.',
   torch: 'المصباح',
   torchOn: 'المصباح مضاء',
   torchOff: 'المصباح مطفأ',

@@ -8,6 +8,7 @@ export const guidedCameraTextsEn = {
   title: 'Camera',
   takePhoto: 'Take photo',
   photoTaken: 'Photo taken',
+  photoFailed: 'The photo could not be taken. Try again.',
   torch: 'Torch',
   torchOn: 'Torch on',
   torchOff: 'Torch off',

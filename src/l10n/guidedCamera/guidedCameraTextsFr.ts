@@ -13,6 +13,7 @@ export const guidedCameraTextsFr = {
   title: 'Caméra',
   takePhoto: 'Prendre la photo',
   photoTaken: 'Photo prise',
+  photoFailed: "La photo n'a pas pu être prise. Réessayez.",
   torch: 'Lampe',
   torchOn: 'Lampe allumée',
   torchOff: 'Lampe éteinte',

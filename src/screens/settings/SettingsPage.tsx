@@ -1,5 +1,6 @@
 // The user's settings: account, app language, auto-translation and its
-// language, the two push topics, the privacy policy and account deletion.
+// language, the two push topics, the guided camera, the privacy policy and
+// account deletion.
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -23,6 +24,7 @@ import { showConfirmationDialog, showMessageBar } from '../../app/dialogs/dialog
 import { LanguageBottomSheet } from '../../widgets/LanguageBottomSheet';
 import { nativeLanguageName } from '../../widgets/LanguageBottomSheetNames';
 import { PrivacyPage } from '../PrivacyPage';
+import { GuidedCameraSettings } from './GuidedCameraSettings';
 import { SettingsAccount } from './SettingsAccount';
 import { SettingsSection, SwitchRow } from './SettingsParts';
 import {
@@ -179,6 +181,7 @@ export function SettingsPage() {
           iconOff={<NotificationsOffIcon />}
         />
       </SettingsSection>
+      <GuidedCameraSettings />
       <LanguageBottomSheet
         open={sheetOpen}
         locales={appLocales}
