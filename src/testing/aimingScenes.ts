@@ -60,6 +60,19 @@ export const aimingScenes = {
       "crop=640:480:x='if(lt(t,3),420,if(lt(t,4),420-(t-3)*240,180))':y=0",
     changesAt: 3,
   },
+  /**
+   * For the benchmark, one change every two seconds: the page in a dark room,
+   * then lit but blurred, then sharp but cut off on the left, then whole.
+   */
+  benchTour: {
+    photo: `${skimage}/page.png`,
+    seconds: 12,
+    filters:
+      'scale=480:-2,pad=1000:480:260:(oh-ih)/2:color=0x303030,' +
+      "crop=640:480:x='if(lt(t,6),420,180)':y=0," +
+      `${dimmed('if(lt(T,2),0.3,1)')},format=yuv420p,gblur=sigma=6:enable='lt(t,4)'`,
+    changesAt: 2,
+  },
 } satisfies Record<string, AimingScene>;
 
 export type AimingSceneName = keyof typeof aimingScenes;
