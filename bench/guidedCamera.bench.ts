@@ -22,6 +22,7 @@ import { judgeFrame, sameCue, type Cue } from '../src/services/aiming/aimingCues
 import type { FrameMeasures } from '../src/services/aiming/frameMeasures';
 import { aimingClip } from '../src/testing/aimingScenes';
 import { machineLine, Verdicts } from './machine';
+import { signInThroughChooser } from './support/signIn';
 import { median } from './support/stats';
 
 const budgetMs = 15;
@@ -100,16 +101,7 @@ async function run(): Promise<Timed> {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto(server.url);
-    await page.getByRole('switch', { name: 'I Agree' }).check();
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Login With Google' }).click();
-    const chooser = await popupOpened;
-    const add = chooser.getByRole('button', { name: 'Add account' });
-    await add.or(chooser.getByLabel('Name')).waitFor();
-    if (await add.isVisible()) await add.click();
-    await chooser.getByLabel('Name').fill('Bench');
-    await chooser.getByLabel('E-mail').fill('bench@example.org');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await signInThroughChooser(page, { name: 'Bench', email: 'bench@example.org' });
     await page.getByRole('button', { name: 'Text Scanner', exact: true }).click();
     await page
       .getByRole('region', { name: 'Text Scanner' })

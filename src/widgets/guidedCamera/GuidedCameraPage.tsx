@@ -18,7 +18,8 @@ import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { guidedCameraTextsFor } from '../../l10n/guidedCamera/lookupGuidedCameraTexts';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { useLocale } from '../../providers/localeProvider';
-import type { CameraViewState } from '../camera/cameraViewState';
+import { cameraFailureText } from '../camera/cameraFailureText';
+import { Preview } from '../CameraView';
 import { GuidedCamera } from './guidedCamera';
 import type { AimingPurpose } from '../../services/aiming/aimingCues';
 import type { AimingSettings } from '../../services/aiming/aimingSettings';
@@ -56,17 +57,6 @@ function useGuidedCamera(purpose: AimingPurpose, settings: AimingSettings) {
   };
 }
 
-function Preview({ camera }: { camera: CameraViewState }) {
-  const box = useRef<HTMLDivElement>(null);
-  const controller = camera.controller;
-  const streaming = camera.isStreaming;
-  useEffect(() => {
-    if (!box.current || !controller || !streaming) return;
-    return controller.attachPreview(box.current);
-  }, [controller, streaming]);
-  return <Box ref={box} sx={{ position: 'absolute', inset: 0 }} />;
-}
-
 export function GuidedCameraPage({
   purpose,
   settings,
@@ -93,13 +83,7 @@ export function GuidedCameraPage({
       () => undefined,
     );
   };
-  const failure =
-    camera.failure &&
-    {
-      none: appTexts.liveNoCamera,
-      refused: appTexts.liveCameraRefused,
-      busy: appTexts.liveCameraBusy,
-    }[camera.failure];
+  const failure = camera.failure && cameraFailureText(appTexts, camera.failure);
   useEffect(() => {
     if (failure) announce(failure);
   }, [failure]);
@@ -127,7 +111,7 @@ export function GuidedCameraPage({
             </Button>
           </Box>
         ) : (
-          <Preview camera={camera} />
+          camera.isStreaming && <Preview state={camera} />
         )}
         <Box
           sx={{
