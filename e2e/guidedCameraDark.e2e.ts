@@ -2,7 +2,13 @@
 // dark (a scene made from a real photo, see src/testing/aimingScenes.ts): no
 // shot by itself, Take photo, Back, Arabic, and the setting that turns it off.
 import { aimingClip } from '../src/testing/aimingScenes';
-import { expandSection, openSettings, topMain, useLanguage } from './accountSupport';
+import {
+  expandSection,
+  expectNoAxeViolations,
+  openSettings,
+  topMain,
+  useLanguage,
+} from './accountSupport';
 import { fakeCameraClipLaunchOptions } from './fakeCamera';
 import { openCamera, startGuided } from './guidedCameraSupport';
 import { expect, heard, recordAnnouncements, result, test, timesHeard } from './homeSupport';
@@ -62,4 +68,40 @@ test('switched off in the settings, Camera opens the system camera', async ({ pa
   await openCamera(page, 'Image Recognition');
   expect((await chooser).page()).toBe(page);
   await expect(page.getByRole('button', { name: 'Take photo' })).toHaveCount(0);
+});
+
+test('in landscape, right to left too: every control on screen, by keyboard, no axe violation', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 800, height: 360 });
+  await startGuided(page, server);
+  for (const [code, names] of [
+    ['en', { section: 'Image Recognition', camera: 'Camera', take: 'Take photo', back: 'Back' }],
+    [
+      'ar',
+      { section: 'التعرف على الصورة', camera: 'الكاميرا', take: 'التقط الصورة', back: 'رجوع' },
+    ],
+  ] as const) {
+    await test.step(code, async () => {
+      if (code === 'ar') await useLanguage(page, 'ar');
+      const section = page.getByRole('button', { name: names.section, exact: true });
+      if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+      await page
+        .getByRole('region', { name: names.section })
+        .getByRole('button', { name: names.camera })
+        .click();
+      const take = page.getByRole('button', { name: names.take });
+      await expect(take).toBeFocused();
+      await expect(take).toBeInViewport({ ratio: 1 });
+      await expect(page.getByTestId('aiming-cue')).toBeInViewport({ ratio: 1 });
+      await expectNoAxeViolations(page, 'body');
+      await page.keyboard.press('Shift+Tab');
+      const back = page.getByRole('button', { name: names.back });
+      await expect(back).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(take).toBeHidden();
+    });
+  }
 });

@@ -90,6 +90,7 @@ export function GuidedCameraPage({
 
   return (
     <Box
+      component="main"
       sx={{
         height: '100dvh',
         display: 'flex',
