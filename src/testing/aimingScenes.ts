@@ -60,6 +60,20 @@ export const aimingScenes = {
       "crop=640:480:x='if(lt(t,3),420,if(lt(t,4),420-(t-3)*240,180))':y=0",
     changesAt: 3,
   },
+  /** The cup small at the left of a bare grey wall. */
+  subjectOnTheLeft: {
+    photo: `${skimage}/coffee.png`,
+    seconds: 2,
+    filters: 'scale=300:-2,pad=640:480:0:(oh-ih)/2:color=0x808080',
+    changesAt: Infinity,
+  },
+  /** The page so close that it runs off both sides. */
+  textTooClose: {
+    photo: `${skimage}/page.png`,
+    seconds: 2,
+    filters: 'scale=760:-2,crop=640:360,pad=640:480:0:60:color=0x303030',
+    changesAt: Infinity,
+  },
   /**
    * For the benchmark, one change every two seconds: the page in a dark room,
    * then lit but blurred, then sharp but cut off on the left, then whole.

@@ -20,6 +20,15 @@ describe('cues from real frames', () => {
     ['the cat held still', 'movingToStill', 6, 'description', { kind: 'ready' }, true],
     ['the cat, looking for text', 'movingToStill', 6, 'text', { kind: 'noText' }, false],
     [
+      'a cup at the left of a bare wall',
+      'subjectOnTheLeft',
+      0,
+      'description',
+      { kind: 'offCentre', move: 'left' },
+      false,
+    ],
+    ['a page too close to the lens', 'textTooClose', 0, 'text', { kind: 'moveBack' }, false],
+    [
       'a page with its left part out of the frame',
       'textCutOffToWhole',
       1,
