@@ -56,13 +56,29 @@ test('speaks its cues in Arabic, right to left', async ({ page, server }) => {
   expect(await said()).not.toContain('Too dark');
 });
 
-test('switched off in the settings, Camera opens the system camera', async ({ page, server }) => {
-  await startGuided(page, server);
+test('the cue tone and the guided camera switched off in the settings', async ({
+  page,
+  server,
+}) => {
+  const { said, sounds } = await startGuided(page, server);
   await openSettings(page);
   await expandSection(page, 'Camera');
+  const switchNamed = (name: string) => topMain(page).getByRole('switch', { name });
   for (const name of ['Guided camera', 'Take the photo by itself', 'Cue tone'])
-    await expect(topMain(page).getByRole('switch', { name })).toBeChecked();
-  await topMain(page).getByRole('switch', { name: 'Guided camera' }).uncheck();
+    await expect(switchNamed(name)).toBeChecked();
+  await switchNamed('Cue tone').uncheck();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await openCamera(page, 'Image Recognition');
+  await heard(said, ['Too dark']);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .toBeGreaterThan(1);
+  expect(await sounds()).toEqual([]);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openSettings(page);
+  await expandSection(page, 'Camera');
+  await switchNamed('Guided camera').uncheck();
   await page.getByRole('button', { name: 'Back' }).first().click();
   const chooser = page.waitForEvent('filechooser');
   await openCamera(page, 'Image Recognition');
