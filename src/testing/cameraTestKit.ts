@@ -88,7 +88,11 @@ export function fakeCamera(
     createController: (camera) => {
       const controller = new FakeController(
         camera,
-        { zoom: options.zoom ?? [1, 1], exposure: options.exposure ?? [0, 0], torch: options.torch },
+        {
+          zoom: options.zoom ?? [1, 1],
+          exposure: options.exposure ?? [0, 0],
+          torch: options.torch,
+        },
         options.autoInitialize ?? true,
       );
       controllers.push(controller);
