@@ -38,6 +38,8 @@ const expected: Cue[] = [
 
 interface Timed {
   sent: number[];
+  /** Milliseconds the page took to scale each frame down for the worker. */
+  scaling: number[];
   measured: { at: number; id: number; ms: number; measures: FrameMeasures }[];
   presented: number[];
   said: { at: number; text: string }[];
@@ -70,7 +72,15 @@ async function run(): Promise<Timed> {
     await page.addInitScript('globalThis.__name = (fn) => fn');
     await page.addInitScript(() => {
       localStorage.setItem('guidedCameraAutoShot', 'false');
-      const timed: Timed = { sent: [], measured: [], presented: [], said: [] };
+      const timed: Timed = { sent: [], scaling: [], measured: [], presented: [], said: [] };
+      const nativeCreate = window.createImageBitmap.bind(window);
+      window.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+        const started = performance.now();
+        const bitmap = await nativeCreate(...args);
+        if ((args[1] as ImageBitmapOptions | undefined)?.resizeWidth)
+          timed.scaling.push(performance.now() - started);
+        return bitmap;
+      }) as typeof createImageBitmap;
       (window as unknown as { timed: Timed }).timed = timed;
       const NativeWorker = window.Worker;
       window.Worker = class extends NativeWorker {
@@ -155,9 +165,12 @@ const roundTrip = median(
 const frameGap = 1000 / cameraFps;
 
 console.log('Guided camera, text scanner, 640×480 fake camera, headless Chromium without GPU');
+const scaling = median(timed.scaling);
+const whole = scaling + roundTrip;
 console.log(
-  `analysis in the worker: ${ms.toFixed(1)} ms/frame median of ${measured.length} ` +
-    `(budget ${budgetMs}): ${verdicts.check(ms <= budgetMs)}; round trip from the page ${roundTrip.toFixed(1)} ms`,
+  `analysis in the worker (512×384, scaled from the 640×480 frame): ${ms.toFixed(1)} ms/frame, ` +
+    `median of ${measured.length}; with the page's scaling (${scaling.toFixed(1)} ms) and the ` +
+    `round trip, ${whole.toFixed(1)} ms (budget ${budgetMs}): ${verdicts.check(whole <= budgetMs)}`,
 );
 console.log(
   `cue loop ${loopFps.toFixed(1)} frames/s, camera ${cameraFps.toFixed(1)} frames/s ` +
