@@ -2,8 +2,7 @@
 // the analysis worker, the session that turns frames into cues and the photo,
 // and the sounds. Started when the screen shows, stopped when it goes.
 import { announce } from '../../app/announce';
-import type { GuidedCameraTexts } from '../../l10n/guidedCamera/GuidedCameraTexts';
-import { cueText } from '../../l10n/guidedCamera/GuidedCameraTexts';
+import { cueText, type GuidedCameraTexts } from '../../l10n/guidedCamera/GuidedCameraTexts';
 import type { CameraFacility } from '../../platform/camera/Camera';
 import type { AimingPurpose } from '../../services/aiming/aimingCues';
 import type { AimingSettings } from '../../services/aiming/aimingSettings';
