@@ -7,7 +7,7 @@ const moves = {
   up: 'vers le haut',
   down: 'vers le bas',
 };
-const fills = { some: 'une partie de', half: 'la moitié de', most: 'presque tout' };
+const fills = { some: 'une partie de', half: 'la moitié de', most: 'presque toute' };
 
 export const guidedCameraTextsFr = {
   title: 'Caméra',
