@@ -15,6 +15,7 @@ import { TestServer } from '../integration/kit/testServer';
 import { chromiumPath } from '../e2e/chromium';
 import { fakeCameraLaunchOptions } from '../e2e/fakeCamera';
 import { serveLabelerHarness } from '../e2e/labelerHarness/serve';
+import { signInThroughChooser } from './support/signIn';
 
 const rounds = 15;
 const loopSeconds = 15;
@@ -120,16 +121,7 @@ async function wholeLoop() {
       };
     });
     await page.goto(server.url);
-    await page.getByRole('switch', { name: 'I Agree' }).check();
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Login With Google' }).click();
-    const chooser = await popupOpened;
-    const add = chooser.getByRole('button', { name: 'Add account' });
-    await add.or(chooser.getByLabel('Name')).waitFor();
-    if (await add.isVisible()) await add.click();
-    await chooser.getByLabel('Name').fill(account.name);
-    await chooser.getByLabel('E-mail').fill(account.email);
-    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await signInThroughChooser(page, account);
     await page.getByRole('button', { name: 'Image Recognition', exact: true }).click();
     await page
       .getByRole('region', { name: 'Image Recognition' })

@@ -24,6 +24,11 @@ function fakeCameraClip(photo: string): string {
 
 /** Debian's Chromium as the journeys launch it, with the fake camera playing the photo. */
 export function fakeCameraLaunchOptions(photo: string) {
+  return fakeCameraClipLaunchOptions(fakeCameraClip(photo));
+}
+
+/** As above, with the fake camera playing a clip (y4m or mjpeg) in a loop. */
+export function fakeCameraClipLaunchOptions(clip: string) {
   return {
     executablePath: chromiumPath(),
     args: [
@@ -31,7 +36,7 @@ export function fakeCameraLaunchOptions(photo: string) {
       '--no-first-run',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraClip(photo)}`,
+      `--use-file-for-fake-video-capture=${clip}`,
     ],
   };
 }

@@ -19,6 +19,7 @@ import { showMessageBar, showToast } from '../app/dialogs/dialogs';
 import { pickAndEncodeImage } from '../services/photos/imagePicker';
 import { handlePushMessage } from '../services/push/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
+import { guidedCameraPicker } from '../widgets/guidedCamera/guidedCameraPicker';
 import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
 import { useDonationSheet } from '../widgets/donation/useDonationSheet';
 import { useHomeDrawer } from './drawer/useHomeDrawer';
@@ -56,7 +57,8 @@ function homeServices(platform: Platform): HomeServices {
       extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
     },
     ads: platform.ads,
-    pickAndEncodeImage: (type) => pickAndEncodeImage(platform, type),
+    pickAndEncodeImage: (type, purpose) =>
+      pickAndEncodeImage({ ...platform, picker: guidedCameraPicker(platform, purpose) }, type),
     handlePushMessage,
     sharing: {
       receiver: platform.sharing,

@@ -20,7 +20,7 @@ export class FakeController implements CameraController {
 
   constructor(
     readonly description: CameraDescription,
-    private readonly range: { zoom: [number, number]; exposure: [number, number] },
+    private readonly range: { zoom: [number, number]; exposure: [number, number]; torch?: boolean },
     autoInitialize: boolean,
   ) {
     if (autoInitialize) this.completeInitialization();
@@ -47,6 +47,9 @@ export class FakeController implements CameraController {
   }
   deviceOrientation = () => this.orientation;
   attachPreview = () => () => undefined;
+  torch: boolean[] = [];
+  hasTorch = () => this.range.torch === true;
+  setTorch = async (on: boolean) => void this.torch.push(on);
   async dispose() {
     this.disposed = true;
     this.isInitialized = false;
@@ -62,6 +65,7 @@ export function fakeCamera(
   options: {
     zoom?: [number, number];
     exposure?: [number, number];
+    torch?: boolean;
     autoInitialize?: boolean;
   } = {},
 ) {
@@ -76,6 +80,7 @@ export function fakeCamera(
   }));
   let listings = 0;
   const facility: CameraFacility = {
+    hasCamera: async () => descriptions.length > 0,
     availableCameras: async () => {
       listings++;
       return descriptions;
@@ -83,7 +88,11 @@ export function fakeCamera(
     createController: (camera) => {
       const controller = new FakeController(
         camera,
-        { zoom: options.zoom ?? [1, 1], exposure: options.exposure ?? [0, 0] },
+        {
+          zoom: options.zoom ?? [1, 1],
+          exposure: options.exposure ?? [0, 0],
+          torch: options.torch,
+        },
         options.autoInitialize ?? true,
       );
       controllers.push(controller);

@@ -16,6 +16,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizations';
 import type { LensDirection } from '../platform/camera/Camera';
 import type { LabelerInput } from '../platform/labeler/Labeler';
 import { usePlatform } from '../platform/PlatformProvider';
+import { cameraFailureText } from './camera/cameraFailureText';
 import { CameraViewState, type CameraFailure } from './camera/cameraViewState';
 
 const translucent = 'rgba(0, 0, 0, 0.54)';
@@ -78,7 +79,8 @@ function ValueSlider({
   );
 }
 
-function Preview({ state }: { state: CameraViewState }) {
+/** The camera's live picture, filling the box it is in. */
+export function Preview({ state }: { state: CameraViewState }) {
   const box = useRef<HTMLDivElement>(null);
   const controller = state.controller;
   useEffect(() => {
@@ -99,11 +101,7 @@ function NoCamera({
   onGallery: () => void;
 }) {
   const texts = useAppLocalizations();
-  const why = {
-    none: texts.liveNoCamera,
-    refused: texts.liveCameraRefused,
-    busy: texts.liveCameraBusy,
-  }[failure];
+  const why = cameraFailureText(texts, failure);
   useEffect(() => announce(why, 'polite'), [why]);
   return (
     <Box

@@ -1,5 +1,5 @@
 // The device's cameras: a live preview with a stream of frames for the
-// on-device labeler, and zoom and exposure where the camera has them.
+// on-device labeler, and zoom, exposure and torch where the camera has them.
 
 export type LensDirection = 'front' | 'back' | 'external';
 
@@ -47,11 +47,16 @@ export interface CameraController {
   deviceOrientation(): DeviceOrientation;
   /** Puts the live preview into `container`; gives a function that takes it out. */
   attachPreview(container: HTMLElement): () => void;
+  /** Whether the camera has a torch that the page can switch. */
+  hasTorch(): boolean;
+  setTorch(on: boolean): Promise<void>;
   /** Stops the camera for good: the device is free again. */
   dispose(): Promise<void>;
 }
 
 export interface CameraFacility {
+  /** Whether the device has a camera the app can open, without asking for it. */
+  hasCamera(): Promise<boolean>;
   availableCameras(): Promise<CameraDescription[]>;
   createController(camera: CameraDescription, settings: CameraSettings): CameraController;
 }

@@ -23,6 +23,7 @@ interface CameraCapabilities {
   facingMode?: string[];
   zoom?: RangeCapability;
   exposureCompensation?: RangeCapability;
+  torch?: boolean;
 }
 
 /** A camera that says nothing of its facing (a computer's webcam) is taken to look at the scene. */
@@ -117,6 +118,13 @@ class WebCameraController implements CameraController {
     return settings.exposureCompensation ?? offset;
   }
 
+  hasTorch() {
+    return this.capabilities().torch === true;
+  }
+  async setTorch(on: boolean) {
+    await this.track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
+
   async startImageStream(onFrame: (frame: CameraFrame) => Promise<void> | void) {
     if (!this.isInitialized) throw new Error('The camera is not initialized');
     this.stopPump?.();
@@ -166,6 +174,10 @@ export function createWebCamera(media: MediaDevices | undefined = navigator.medi
   }
 
   return {
+    async hasCamera(): Promise<boolean> {
+      if (!media?.getUserMedia) return false;
+      return (await videoInputs()).length > 0;
+    },
     async availableCameras(): Promise<CameraDescription[]> {
       let devices = await videoInputs();
       // before the user allows the camera, devices have no id and no name

@@ -23,7 +23,7 @@ describe('describing an image', () => {
     home.prefs.values.set('autolang', 'French');
     home.prefs.values.set('autoTranslate', true);
     await home.screen.processImage(true);
-    expect(home.services.pickAndEncodeImage).toHaveBeenCalledWith('camera');
+    expect(home.services.pickAndEncodeImage).toHaveBeenCalledWith('camera', 'description');
     expect(home.services.ai.describeImage).toHaveBeenCalledWith(photo, true, 'French');
     expect(panel(home.screen)).toEqual({
       resultText: 'A cat',
@@ -37,7 +37,7 @@ describe('describing an image', () => {
     home.prefs.values.delete('autolang');
     home.prefs.values.delete('autoTranslate');
     await home.screen.processImage(false);
-    expect(home.services.pickAndEncodeImage).toHaveBeenLastCalledWith('gallery');
+    expect(home.services.pickAndEncodeImage).toHaveBeenLastCalledWith('gallery', 'description');
     expect(home.services.ai.describeImage).toHaveBeenLastCalledWith(photo, false, 'ar');
   });
 

@@ -152,7 +152,7 @@ export class HomeScreen implements HomeScreenHost {
       // read before each request, without a redraw: the settings screen may have changed them
       state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
       state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
-      image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
+      image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery', 'description');
       if (!image) return;
       this.enterWorking(SCANNING_TEXT);
       const text = await services.ai.describeImage(
@@ -183,7 +183,7 @@ export class HomeScreen implements HomeScreenHost {
     const { services } = this;
     let image;
     try {
-      image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery');
+      image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery', 'text');
     } catch (error) {
       services.log('Getting the image failed', error);
       this.tellIfUnreadable(error);

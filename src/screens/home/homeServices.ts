@@ -7,6 +7,7 @@ import type { ReviewPrompt } from '../../platform/review/ReviewPrompt';
 import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
+import type { AimingPurpose } from '../../services/aiming/aimingCues';
 
 /** What the user does with a shared photo, and the rows of the sheet that asks. */
 export type SharedImageUse = 'recognition' | 'scanner';
@@ -23,8 +24,14 @@ export interface HomeServices {
     extractText(uid: string, imageBase64: string): Promise<ExtractTextResult>;
   };
   ads: Pick<AdLayer, 'load' | 'show' | 'onEvent'>;
-  /** Opens the camera or the gallery; null when the user backed out. */
-  pickAndEncodeImage(type: 'camera' | 'gallery'): Promise<SingleImage | null>;
+  /**
+   * Opens the camera (guided for what the photo is for) or the gallery; null
+   * when the user backed out.
+   */
+  pickAndEncodeImage(
+    type: 'camera' | 'gallery',
+    purpose: AimingPurpose,
+  ): Promise<SingleImage | null>;
   /** Stores a received push message and, while the home screen is open, opens its details. */
   handlePushMessage(message: PushMessage, isHomeScreenOpen: () => boolean): Promise<void>;
   /** Content shared from other apps, the shared file made an image, and the sheet's choice. */

@@ -1,6 +1,6 @@
 // The user's settings: account, app language, auto-translation and its
 // language, the two push topics and notifications while the app is closed,
-// the privacy policy and account deletion.
+// the guided camera, the privacy policy and account deletion.
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -25,6 +25,7 @@ import { LanguageBottomSheet } from '../../widgets/LanguageBottomSheet';
 import { nativeLanguageName } from '../../widgets/LanguageBottomSheetNames';
 import { PrivacyPage } from '../PrivacyPage';
 import { ClosedAppNotifications } from './ClosedAppNotifications';
+import { GuidedCameraSettings } from './GuidedCameraSettings';
 import { SettingsAccount } from './SettingsAccount';
 import { SettingsSection, SwitchRow } from './SettingsParts';
 import {
@@ -182,6 +183,7 @@ export function SettingsPage() {
         />
         <ClosedAppNotifications />
       </SettingsSection>
+      <GuidedCameraSettings />
       <LanguageBottomSheet
         open={sheetOpen}
         locales={appLocales}
