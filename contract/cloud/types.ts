@@ -5,17 +5,24 @@ import type { CloudValue, DocumentData, WriteData } from './values';
 export type Unsubscribe = () => void;
 
 /** Failures carry a code in Firebase's vocabulary and a message. */
-export type CloudErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'already-exists'
-  | 'aborted'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'internal';
+export const cloudErrorCodes = [
+  'permission-denied',
+  'not-found',
+  'invalid-argument',
+  'unauthenticated',
+  'unavailable',
+  'already-exists',
+  'aborted',
+  'failed-precondition',
+  'resource-exhausted',
+  'internal',
+] as const;
+
+export type CloudErrorCode = (typeof cloudErrorCodes)[number];
+
+export function isCloudErrorCode(code: unknown): code is CloudErrorCode {
+  return (cloudErrorCodes as readonly unknown[]).includes(code);
+}
 
 export class CloudError extends Error {
   constructor(

@@ -1,19 +1,10 @@
 // Firebase's failures in the cloud interface's words. Firestore already uses
 // them; Auth, Storage and Functions prefix theirs and have some of their own.
-import { CloudError, type CloudErrorCode } from '../../../../contract/cloud/types';
-
-const codes = new Set<CloudErrorCode>([
-  'permission-denied',
-  'not-found',
-  'invalid-argument',
-  'unauthenticated',
-  'unavailable',
-  'already-exists',
-  'aborted',
-  'failed-precondition',
-  'resource-exhausted',
-  'internal',
-]);
+import {
+  CloudError,
+  isCloudErrorCode,
+  type CloudErrorCode,
+} from '../../../../contract/cloud/types';
 
 /** Codes of Firebase's own that mean one of ours. */
 const translated: Record<string, CloudErrorCode> = {
@@ -49,8 +40,7 @@ export function toCloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   const code = firebaseCode(error);
   const message = error instanceof Error ? error.message : String(error);
-  if (code && codes.has(code as CloudErrorCode))
-    return new CloudError(code as CloudErrorCode, message);
+  if (isCloudErrorCode(code)) return new CloudError(code, message);
   return new CloudError((code && translated[code]) || 'internal', message);
 }
 

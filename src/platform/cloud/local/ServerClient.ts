@@ -1,19 +1,6 @@
 // HTTP JSON to the Orvane server: the session's bearer token on every call,
 // and the server's error answers turned back into CloudErrors.
-import { CloudError, type CloudErrorCode } from '../../../../contract/cloud/types';
-
-const codes: readonly CloudErrorCode[] = [
-  'permission-denied',
-  'not-found',
-  'invalid-argument',
-  'unauthenticated',
-  'unavailable',
-  'already-exists',
-  'aborted',
-  'failed-precondition',
-  'resource-exhausted',
-  'internal',
-];
+import { CloudError, isCloudErrorCode } from '../../../../contract/cloud/types';
 
 export interface ServerClientOptions {
   /** The server's origin, e.g. http://127.0.0.1:8080 */
@@ -82,7 +69,7 @@ export class ServerClient {
     }
     if (response.ok) return body as T;
     const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-    const code = codes.find((c) => c === error?.code) ?? 'internal';
+    const code = isCloudErrorCode(error?.code) ? error.code : 'internal';
     const message =
       typeof error?.message === 'string' ? error.message : `The server answered ${response.status}`;
     if (code === 'unauthenticated' && token !== null && token === this.options.token()) {
