@@ -3,25 +3,16 @@
 // takes the same lock they do (asking the tab that holds it to let go, as
 // another tab would), works through the asynchronous file API, and lets go
 // at once; the tabs hear of each change on their channel.
-import { pathSegments } from '../../platform/files/pathSegments';
+import { storeFileHandle } from './storeFileHandle';
 import type { OpenStoreFile, StoreFile } from './StoreFile';
 import { storeFileChannel, type StoreFileNotice } from './storeFileProtocol';
-
-async function fileHandle(path: string): Promise<FileSystemFileHandle> {
-  const segments = pathSegments(path);
-  const name = segments.pop()!;
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments)
-    directory = await directory.getDirectoryHandle(segment, { create: true });
-  return directory.getFileHandle(name, { create: true });
-}
 
 export const serviceWorkerStoreFile: OpenStoreFile = (path): StoreFile => {
   const channel = new BroadcastChannel(storeFileChannel);
   const exclusive = <R>(work: (file: FileSystemFileHandle) => Promise<R>): Promise<R> => {
     channel.postMessage({ wanted: path } satisfies StoreFileNotice);
     return navigator.locks.request(`orvane-file:${path}`, { mode: 'exclusive' }, async () =>
-      work(await fileHandle(path)),
+      work(await storeFileHandle(path)),
     );
   };
   const changed = () => channel.postMessage({ changed: path } satisfies StoreFileNotice);

@@ -3,7 +3,7 @@
 // size. A handle is exclusive across the origin: the worker holds a Web Lock
 // for as long as it keeps one, and lets go as soon as another tab asks.
 /// <reference lib="webworker" />
-import { pathSegments } from '../../platform/files/pathSegments';
+import { storeFileHandle } from './storeFileHandle';
 import {
   storeFileChannel,
   type StoreFileNotice,
@@ -22,15 +22,6 @@ const held = new Map<string, Promise<Held>>();
 // one operation at a time: a handle is never closed under a running one
 let queue: Promise<unknown> = Promise.resolve();
 
-async function fileHandle(path: string): Promise<FileSystemFileHandle> {
-  const segments = pathSegments(path);
-  const name = segments.pop()!;
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments)
-    directory = await directory.getDirectoryHandle(segment, { create: true });
-  return directory.getFileHandle(name, { create: true });
-}
-
 function take(path: string): Promise<Held> {
   let entry = held.get(path);
   if (entry) return entry;
@@ -41,7 +32,7 @@ function take(path: string): Promise<Held> {
         let letGo = () => {};
         const released = new Promise<void>((done) => (letGo = done));
         try {
-          const handle = await (await fileHandle(path)).createSyncAccessHandle();
+          const handle = await (await storeFileHandle(path)).createSyncAccessHandle();
           resolve({ handle, letGo });
         } catch (error) {
           reject(error);
