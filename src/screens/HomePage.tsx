@@ -1,6 +1,8 @@
 // The screen a signed-in user lives on: the two services, the result panel,
 // and, for a banned account, the notice instead of all of it.
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenLoading } from '../app/lazyComponent';
@@ -35,6 +37,10 @@ import { showShareFallback } from './home/ShareFallbackDialog';
 import { askSharedImageUse } from './home/SharedImageSheet';
 import { shareResult } from './home/shareResult';
 import { useLocalImageUrl } from './home/useLocalImageUrl';
+import { useWaitingPhotoSender } from './home/useWaitingPhotoSender';
+import { waitingPhotoTextsFor } from '../l10n/waitingPhotos/lookupWaitingPhotoTexts';
+import { useLocale } from '../providers/localeProvider';
+import { waitingPhotosOf } from '../services/describe/waitingPhotos';
 import { UpdateCard } from './home/UpdateCard';
 import { homeVisibility } from './home/visibility';
 
@@ -51,8 +57,10 @@ function homeServices(platform: Platform): HomeServices {
     review: platform.review,
     ai: {
       init: async () => (await ai()).init(),
-      describeImage: async (image, addLanguage, language) =>
-        (await ai()).describeImage(image, addLanguage, language),
+      describeImage: async (image, addLanguage, language, onCloudUnreachable) =>
+        (await ai()).describeImage(image, addLanguage, language, onCloudUnreachable),
+      describeImageInCloud: async ({ image, addLanguage, language }) =>
+        (await ai()).describeImageInCloud(image, addLanguage, language),
       translate: async (text, language) => (await ai()).translate(text, language),
       extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
     },
@@ -65,6 +73,7 @@ function homeServices(platform: Platform): HomeServices {
       encodeFile: (path) => pickAndEncodeImage(platform, 'file', path),
       askUse: (rows) => askSharedImageUse(rows),
     },
+    waitingPhotos: waitingPhotosOf(platform.files),
     getAppVersion: () => getAppVersion(platform),
     discardImage: (path) => void platform.files.deleteFile(path).catch(() => undefined),
     announce: (text) => announce(text, 'polite'),
@@ -125,7 +134,9 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
     platform.files,
     visible.imagePreview ? state.imagePath : undefined,
   );
+  const waitingTexts = waitingPhotoTextsFor(useLocale());
   useRatingDialog(platform.review);
+  useWaitingPhotoSender(platform, screen.services.ai.describeImageInCloud);
   const drawer = useHomeDrawer(screen);
   const donation = useDonationSheet();
   useEffect(() => whenIdle(prefetchHomeScreens), []);
@@ -135,6 +146,8 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
     noTextFound: texts.noTextFound,
     translationFailed: texts.translationFailed,
     imageUnreadable: texts.imageUnreadable,
+    waitingPhotoKept: waitingTexts.kept,
+    waitingPhotoNotKept: waitingTexts.keepFailed,
   });
 
   const banner = (
@@ -241,6 +254,15 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
                   onOpenImage: openImage,
                 }}
               />
+              {visible.resultActions && state.unsentPhoto && (
+                <Button
+                  startIcon={<CloudUploadIcon />}
+                  onClick={() => void screen.keepForLater()}
+                  sx={{ alignSelf: 'flex-end', mx: 2, mb: 2 }}
+                >
+                  {waitingTexts.sendWhenOnline}
+                </Button>
+              )}
             </>
           )}
         </Box>

@@ -10,6 +10,7 @@ import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
+import { sendWhenOnlineKey, type UnsentPhoto } from '../../services/describe/waitingPhotos';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
@@ -28,6 +29,8 @@ export class HomeScreen implements HomeScreenHost {
     noTextFound: 'No text found',
     translationFailed: 'Translation failed',
     imageUnreadable: 'This file could not be read as an image.',
+    waitingPhotoKept: 'The photo will be sent when the connection returns.',
+    waitingPhotoNotKept: 'The photo could not be kept on this device.',
   };
 
   /**
@@ -155,10 +158,13 @@ export class HomeScreen implements HomeScreenHost {
       image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery', 'description');
       if (!image) return;
       this.enterWorking(SCANNING_TEXT);
+      const request = { addLanguage: state.autoTranslate, language: state.outputLanguage };
+      let cloudUnreachable = false;
       const text = await services.ai.describeImage(
         image,
-        state.autoTranslate,
-        state.outputLanguage,
+        request.addLanguage,
+        request.language,
+        () => (cloudUnreachable = true),
       );
       this._showAd('interstitial');
       if (state.isCancelled) {
@@ -166,6 +172,7 @@ export class HomeScreen implements HomeScreenHost {
         services.discardImage(image.path);
       } else {
         this.showResult(text, image.path);
+        if (cloudUnreachable) this.offerToSendLater({ image, ...request });
       }
       this.refresh();
     } catch (error) {
@@ -175,6 +182,27 @@ export class HomeScreen implements HomeScreenHost {
       state.hasResult = false;
       this.refresh();
       this.tellIfUnreadable(error);
+    }
+  }
+
+  /** The user's setting keeps the photo at once; otherwise the result offers to. */
+  private offerToSendLater(photo: UnsentPhoto): void {
+    if (this.services.prefs.getBool(sendWhenOnlineKey) ?? false) void this.keepForLater(photo);
+    else this.state.unsentPhoto = photo;
+  }
+
+  /** Keeps the photo on the device, to be sent for the cloud's description when back online. */
+  async keepForLater(photo = this.state.unsentPhoto): Promise<void> {
+    const { state, services } = this;
+    if (!photo) return;
+    if (state.unsentPhoto === photo) state.unsentPhoto = null;
+    this.refresh();
+    try {
+      await services.waitingPhotos.keep(photo);
+      services.announce(this.announcements.waitingPhotoKept);
+    } catch (error) {
+      services.log('Keeping the photo failed', error);
+      services.showError(this.announcements.waitingPhotoNotKept);
     }
   }
 
@@ -240,6 +268,7 @@ export class HomeScreen implements HomeScreenHost {
     state.isProcessing = false;
     state.hasResult = false;
     state.isCancelled = true;
+    state.unsentPhoto = null;
     this.refresh();
   }
 
@@ -298,6 +327,7 @@ export class HomeScreen implements HomeScreenHost {
       this.services.discardImage(state.imagePath);
     }
     state.imagePath = imagePath;
+    state.unsentPhoto = null;
     state.resultText = text;
     state.isProcessing = false;
     state.hasResult = true;
