@@ -73,7 +73,10 @@ function homeServices(platform: Platform): HomeServices {
       encodeFile: (path) => pickAndEncodeImage(platform, 'file', path),
       askUse: (rows) => askSharedImageUse(rows),
     },
-    waitingPhotos: waitingPhotosOf(platform.files),
+    waitingPhotos: {
+      keep: (photo) =>
+        waitingPhotosOf(platform.files, platform.cloud.auth.currentUser?.uid ?? '').keep(photo),
+    },
     getAppVersion: () => getAppVersion(platform),
     discardImage: (path) => void platform.files.deleteFile(path).catch(() => undefined),
     announce: (text) => announce(text, 'polite'),

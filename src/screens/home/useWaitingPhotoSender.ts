@@ -12,15 +12,17 @@ import { waitingPhotosOf, type UnsentPhoto } from '../../services/describe/waiti
 import { storeNotification } from '../../services/push/pushHandler';
 
 export function useWaitingPhotoSender(
-  platform: Pick<Platform, 'files' | 'connectivity'>,
+  platform: Pick<Platform, 'files' | 'connectivity' | 'cloud'>,
   describe: (photo: UnsentPhoto) => Promise<string>,
 ): void {
   const texts = useRef(waitingPhotoTextsFor(useLocale()));
   texts.current = waitingPhotoTextsFor(useLocale());
+  // the photos of whoever is signed in, sent in their session
+  const owner = platform.cloud.auth.currentUser?.uid ?? '';
   useEffect(
     () =>
       startWaitingPhotoSender({
-        queue: waitingPhotosOf(platform.files),
+        queue: waitingPhotosOf(platform.files, owner),
         connectivity: platform.connectivity,
         describe,
         deliver: async (description, photo) => {
@@ -31,6 +33,6 @@ export function useWaitingPhotoSender(
           announce(arrived, 'polite');
         },
       }),
-    [platform, describe],
+    [platform, owner, describe],
   );
 }

@@ -15,9 +15,9 @@ import { sendWhenOnlineKey, waitingPhotosOf } from '../../services/describe/wait
 import { SettingsSection, SwitchRow } from './SettingsParts';
 
 export function WaitingPhotoSettings() {
-  const { preferences, files } = usePlatform();
+  const { preferences, files, cloud } = usePlatform();
   const texts = waitingPhotoTextsFor(useLocale());
-  const queue = waitingPhotosOf(files);
+  const queue = waitingPhotosOf(files, cloud.auth.currentUser?.uid ?? '');
   const [sendWhenOnline, setSendWhenOnline] = useState(
     () => preferences.getBool(sendWhenOnlineKey) ?? false,
   );

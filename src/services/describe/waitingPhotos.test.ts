@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,8 +18,11 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'orvane-waiting-'));
 });
 
+/** The files the queue keeps: its index and one file a waiting photo. */
+const keptFiles = () => readdir(join(root, 'documents', 'waitingPhotos'));
+
 /** The queue as a new run of the app finds it in the same files. */
-const reopened = () => createWaitingPhotos(new NodeLocalFiles(root));
+const reopened = (owner = 'ada') => createWaitingPhotos(new NodeLocalFiles(root), owner);
 
 describe('photos waiting for the network', () => {
   it('are kept in the files, sent once, oldest first, with their language', async () => {
@@ -36,6 +39,7 @@ describe('photos waiting for the network', () => {
       ['described BAUG', 'English'],
     ]);
     expect(await reopened().count()).toBe(0);
+    expect(await keptFiles()).toEqual(['index.json']);
     expect(await reopened().sendAll(describe, deliver)).toBe(0);
     expect(describe).toHaveBeenCalledTimes(2);
   });
@@ -73,13 +77,29 @@ describe('photos waiting for the network', () => {
     expect(delivered.sort()).toEqual(['AQID', 'BAUG']);
   });
 
+  it("are sent and emptied only by their owner's session", async () => {
+    await reopened('ada').keep(photo('AQID'));
+    await reopened('ben').keep(photo('BAUG'));
+    const sent: string[] = [];
+    await reopened('ben').sendAll(
+      async (photo) => (sent.push(photo.image.data), 'described'),
+      async () => {},
+    );
+    await reopened('ben').keep(photo('BwgJ'));
+    await reopened('ben').clear();
+    expect(sent).toEqual(['BAUG']);
+    expect([await reopened('ada').count(), await reopened('ben').count()]).toEqual([1, 0]);
+  });
+
   it('are all gone, with their files, once the queue is emptied', async () => {
     const queue = reopened();
     const counts: number[] = [];
     queue.onChange((count) => counts.push(count));
     await queue.keep(photo('AQID'));
+    expect(await keptFiles()).toHaveLength(2);
     await queue.clear();
     expect(counts).toEqual([1, 0]);
+    expect(await keptFiles()).toEqual(['index.json']);
     expect(await reopened().count()).toBe(0);
     const describe = vi.fn(async () => 'described');
     await reopened().sendAll(describe, async () => {});

@@ -1,7 +1,8 @@
 // Photos described on the device because the cloud could not be reached, kept
 // in the app's documents until the connection returns: each photo in a file of
-// its own, and an index of what waits with the request's language. Every
-// change runs under one lock, so that two tabs never send the same photo.
+// its own, and an index of what waits with the request's language and whose
+// photo it is: only its owner's session sends it. Every change runs under one
+// lock, so that two tabs never send the same photo.
 import type { LocalFiles } from '../../platform/files/LocalFiles';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import type { SingleImage } from '../photos/imagePicker';
@@ -16,6 +17,8 @@ export interface UnsentPhoto {
 
 interface WaitingEntry {
   id: string;
+  /** The user who took it. */
+  owner: string;
   mimeType: string;
   addLanguage: boolean;
   language: string;
@@ -23,6 +26,7 @@ interface WaitingEntry {
 
 const folder = 'waitingPhotos';
 
+/** One user's waiting photos. */
 export interface WaitingPhotos {
   keep(photo: UnsentPhoto): Promise<void>;
   count(): Promise<number>;
@@ -47,6 +51,7 @@ function isEntry(value: unknown): value is WaitingEntry {
     typeof entry === 'object' &&
     entry !== null &&
     typeof entry.id === 'string' &&
+    typeof entry.owner === 'string' &&
     /^[\w-]+$/.test(entry.id) &&
     typeof entry.mimeType === 'string' &&
     typeof entry.addLanguage === 'boolean' &&
@@ -54,7 +59,7 @@ function isEntry(value: unknown): value is WaitingEntry {
   );
 }
 
-export function createWaitingPhotos(files: LocalFiles): WaitingPhotos {
+export function createWaitingPhotos(files: LocalFiles, owner: string): WaitingPhotos {
   const listeners = new Set<(count: number) => void>();
   const directory = async () => `${await files.documentsDirectory()}/${folder}`;
   const indexPath = async () => `${await directory()}/index.json`;
@@ -73,7 +78,19 @@ export function createWaitingPhotos(files: LocalFiles): WaitingPhotos {
 
   async function writeIndex(entries: WaitingEntry[]): Promise<void> {
     await files.writeFile(await indexPath(), new TextEncoder().encode(JSON.stringify(entries)));
-    for (const listener of listeners) listener(entries.length);
+    const count = entries.filter(isOwn).length;
+    for (const listener of listeners) listener(count);
+  }
+
+  const isOwn = (entry: WaitingEntry) => entry.owner === owner;
+
+  /** Takes the owner's entries out of the index, leaving the others' as they are. */
+  async function drop(gone: (entry: WaitingEntry) => boolean): Promise<WaitingEntry[]> {
+    const entries = await readIndex();
+    const dropped = entries.filter((entry) => isOwn(entry) && gone(entry));
+    await writeIndex(entries.filter((entry) => !dropped.includes(entry)));
+    for (const entry of dropped) await files.deleteFile(await photoPath(entry.id));
+    return dropped;
   }
 
   async function locked<T>(work: () => Promise<T>): Promise<T> {
@@ -91,24 +108,18 @@ export function createWaitingPhotos(files: LocalFiles): WaitingPhotos {
         const id = crypto.randomUUID();
         await files.writeFile(await photoPath(id), decodeBase64(image.data));
         const entries = await readIndex();
-        await writeIndex([...entries, { id, mimeType: image.mimeType, addLanguage, language }]);
+        const entry = { id, owner, mimeType: image.mimeType, addLanguage, language };
+        await writeIndex([...entries, entry]);
       }),
 
-    count: async () => (await readIndex()).length,
+    count: async () => (await readIndex()).filter(isOwn).length,
 
-    clear: () =>
-      locked(async () => {
-        const entries = await readIndex();
-        await writeIndex([]);
-        for (const entry of entries) await files.deleteFile(await photoPath(entry.id));
-      }),
+    clear: () => locked(async () => void (await drop(() => true))),
 
     sendAll: (describe, deliver) =>
       locked(async () => {
-        let entries = await readIndex();
         let delivered = 0;
-        while (entries.length > 0) {
-          const [entry, ...rest] = entries;
+        for (const entry of (await readIndex()).filter(isOwn)) {
           const path = await photoPath(entry.id);
           const bytes = await files.readFile(path);
           if (bytes) {
@@ -129,9 +140,7 @@ export function createWaitingPhotos(files: LocalFiles): WaitingPhotos {
             delivered += 1;
           }
           // out of the index at once: a photo is sent once
-          await writeIndex(rest);
-          await files.deleteFile(path);
-          entries = rest;
+          await drop((kept) => kept.id === entry.id);
         }
         return delivered;
       }),
@@ -143,15 +152,14 @@ export function createWaitingPhotos(files: LocalFiles): WaitingPhotos {
   };
 }
 
-const queues = new WeakMap<LocalFiles, WaitingPhotos>();
+const queues = new WeakMap<LocalFiles, Map<string, WaitingPhotos>>();
 
-/** The one queue of these files, so that every screen hears the same changes. */
-export function waitingPhotosOf(files: LocalFiles): WaitingPhotos {
-  let queue = queues.get(files);
-  if (!queue) {
-    queue = createWaitingPhotos(files);
-    queues.set(files, queue);
-  }
+/** The one queue of the user in these files, so that every screen hears the same changes. */
+export function waitingPhotosOf(files: LocalFiles, owner: string): WaitingPhotos {
+  let owners = queues.get(files);
+  if (!owners) queues.set(files, (owners = new Map()));
+  let queue = owners.get(owner);
+  if (!queue) owners.set(owner, (queue = createWaitingPhotos(files, owner)));
   return queue;
 }
 
