@@ -32,6 +32,11 @@ export function useWaitingPhotoSender(
           );
           announce(arrived, 'polite');
         },
+        onResume: (listener) => {
+          const onVisible = () => document.visibilityState === 'visible' && listener();
+          document.addEventListener('visibilitychange', onVisible);
+          return () => document.removeEventListener('visibilitychange', onVisible);
+        },
       }),
     [platform, owner, describe],
   );

@@ -1,6 +1,8 @@
 // Sends the photos that wait for the network while the app is open: at once,
-// and each time the connection comes back. One round at a time; a change that
-// comes during a round asks for one more after it.
+// each time the connection comes back, and each time the user comes back to
+// the app (the device may have stayed online while the cloud was out of
+// reach). One round at a time; a call that comes during a round asks for one
+// more after it.
 import type { Connectivity } from '../../platform/connectivity/Connectivity';
 import type { UnsentPhoto, WaitingPhotos } from './waitingPhotos';
 
@@ -9,6 +11,8 @@ export interface WaitingPhotoSender {
   connectivity: Connectivity;
   describe: (photo: UnsentPhoto) => Promise<string>;
   deliver: (description: string, photo: UnsentPhoto) => Promise<void>;
+  /** Calls back each time the user returns to the app; returns the unsubscribe function. */
+  onResume: (listener: () => void) => () => void;
 }
 
 /** Starts sending; returns what stops it. */
@@ -35,11 +39,14 @@ export function startWaitingPhotoSender(sender: WaitingPhotoSender): () => void 
     else running = round();
   };
 
-  const unsubscribe = sender.connectivity.onChange((connected) => connected && send());
+  const stops = [
+    sender.connectivity.onChange((connected) => connected && send()),
+    sender.onResume(send),
+  ];
   send();
   return () => {
     stopped = true;
-    unsubscribe();
+    for (const stop of stops) stop();
   };
 }
 
