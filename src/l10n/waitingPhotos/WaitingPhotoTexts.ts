@@ -11,6 +11,7 @@ export interface WaitingPhotoTexts {
   waitingCount: (count: number) => string;
   emptyQueue: string;
   emptied: string;
+  emptyFailed: string;
   /** The inbox entry's title, and what is said when it arrives. */
   inboxTitle: string;
   arrived: string;

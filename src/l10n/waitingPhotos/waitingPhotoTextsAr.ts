@@ -9,6 +9,7 @@ export const waitingPhotoTextsAr = {
   waitingCount: (count) => `صور في الانتظار: ${count}`,
   emptyQueue: 'إفراغ قائمة الانتظار',
   emptied: 'لم تعد هناك صور في الانتظار.',
+  emptyFailed: 'تعذّر إفراغ قائمة الانتظار. حاول مرة أخرى.',
   inboxTitle: 'صورتك، كما وصفتها الخدمة السحابية',
   arrived: 'وصل وصف أفضل لصورتك إلى الإشعارات.',
 } satisfies WaitingPhotoTexts;

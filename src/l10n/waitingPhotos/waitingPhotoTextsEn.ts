@@ -9,6 +9,7 @@ export const waitingPhotoTextsEn = {
   waitingCount: (count) => `Photos waiting: ${count}`,
   emptyQueue: 'Empty the queue',
   emptied: 'No photos are waiting any more.',
+  emptyFailed: 'The queue could not be emptied. Try again.',
   inboxTitle: 'Your photo, described by the cloud',
   arrived: 'A better description of your photo is in the notifications.',
 } satisfies WaitingPhotoTexts;

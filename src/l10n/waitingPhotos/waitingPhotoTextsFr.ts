@@ -9,6 +9,7 @@ export const waitingPhotoTextsFr = {
   waitingCount: (count) => `Photos en attente : ${count}`,
   emptyQueue: "Vider la file d'attente",
   emptied: "Plus aucune photo n'attend.",
+  emptyFailed: "La file d'attente n'a pas pu être vidée. Réessayez.",
   inboxTitle: 'Votre photo, décrite par le cloud',
   arrived: 'Une meilleure description de votre photo est dans les notifications.',
 } satisfies WaitingPhotoTexts;

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { announce } from '../../app/announce';
+import { showMessageBar } from '../../app/dialogs/dialogs';
 import { waitingPhotoTextsFor } from '../../l10n/waitingPhotos/lookupWaitingPhotoTexts';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { useLocale } from '../../providers/localeProvider';
@@ -41,10 +42,11 @@ export function WaitingPhotoSettings() {
     preferences.setBool(sendWhenOnlineKey, on).catch(() => {});
   };
 
-  const empty = async () => {
-    await queue.clear();
-    announce(texts.emptied);
-  };
+  const empty = () =>
+    queue.clear().then(
+      () => announce(texts.emptied),
+      () => showMessageBar(texts.emptyFailed, undefined, 'assertive'),
+    );
 
   return (
     <SettingsSection title={texts.settingsTitle}>
@@ -59,7 +61,7 @@ export function WaitingPhotoSettings() {
       <Button
         startIcon={<DeleteSweepIcon />}
         disabled={!count}
-        onClick={() => void empty().catch(() => {})}
+        onClick={() => void empty()}
         sx={{ alignSelf: 'flex-start' }}
       >
         {texts.emptyQueue}
