@@ -3,7 +3,7 @@
 // reload, and sent when the connection returns; the cloud's description lands
 // in the inbox with the photo and is announced.
 import type { Page } from '@playwright/test';
-import { expandSection, openSettings, topMain } from './accountSupport';
+import { expandSection, expectNoAxeViolations, openSettings, topMain } from './accountSupport';
 import {
   adsOff,
   aiSettings,
@@ -47,12 +47,15 @@ test('a photo described during an outage gets the cloud description in the inbox
   await test.step('described on the device, and kept when the user asks', async () => {
     await describeOnDevice(page);
     await expect(result(page)).toContainText('could not be reached');
-    const said = await recordAnnouncements(page);
     const keep = page.getByRole('button', {
       name: 'Send for a better description when back online',
     });
+    await expectNoAxeViolations(page, 'main');
     await keep.click();
-    await heard(said, ['The photo will be sent when the connection returns.']);
+    // the note takes the button's place and the focus
+    await expect(
+      page.getByText('The photo will be sent when the connection returns.'),
+    ).toBeFocused();
     await expect(keep).toHaveCount(0);
   });
 

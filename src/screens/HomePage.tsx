@@ -1,8 +1,6 @@
 // The screen a signed-in user lives on: the two services, the result panel,
 // and, for a banned account, the notice instead of all of it.
-import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenLoading } from '../app/lazyComponent';
@@ -37,6 +35,7 @@ import { showShareFallback } from './home/ShareFallbackDialog';
 import { askSharedImageUse } from './home/SharedImageSheet';
 import { shareResult } from './home/shareResult';
 import { useLocalImageUrl } from './home/useLocalImageUrl';
+import { SendLaterOffer } from './home/SendLaterOffer';
 import { useWaitingPhotoSender } from './home/useWaitingPhotoSender';
 import { waitingPhotoTextsFor } from '../l10n/waitingPhotos/lookupWaitingPhotoTexts';
 import { useLocale } from '../providers/localeProvider';
@@ -257,14 +256,14 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
                   onOpenImage: openImage,
                 }}
               />
-              {visible.resultActions && state.unsentPhoto && (
-                <Button
-                  startIcon={<CloudUploadIcon />}
-                  onClick={() => void screen.keepForLater()}
-                  sx={{ alignSelf: 'flex-end', mx: 2, mb: 2 }}
-                >
-                  {waitingTexts.sendWhenOnline}
-                </Button>
+              {visible.resultActions && (
+                // a new result starts with a new offer
+                <SendLaterOffer
+                  key={screen.resultArrivals}
+                  offered={state.unsentPhoto !== null}
+                  texts={waitingTexts}
+                  onKeep={() => screen.keepForLater()}
+                />
               )}
             </>
           )}

@@ -314,24 +314,32 @@ describe('a photo described on the device for want of the cloud', () => {
     expect(vi.mocked(home.services.waitingPhotos.keep).mock.calls).toEqual(
       row.keptAtOnce ? [[{ image: photo, addLanguage: false, language: 'ar' }]] : [],
     );
+    await vi.waitFor(() =>
+      expect(vi.mocked(home.services.announce).mock.calls.some(([text]) => text === kept)).toBe(
+        row.keptAtOnce,
+      ),
+    );
   });
 
-  it('is kept once when the user asks, and the offer goes', async () => {
+  it('is kept once when the user asks, however often pressed, and the offer goes', async () => {
     const home = await describeOffline(true);
-    await home.screen.keepForLater();
-    await home.screen.keepForLater();
+    expect(await Promise.all([home.screen.keepForLater(), home.screen.keepForLater()])).toEqual([
+      true,
+      false,
+    ]);
     expect(home.services.waitingPhotos.keep).toHaveBeenCalledTimes(1);
     expect(home.screen.state.unsentPhoto).toBeNull();
-    expect(home.services.announce).toHaveBeenLastCalledWith(kept);
   });
 
   it('says so when the photo cannot be kept, and the offer goes with the cleared result', async () => {
     const home = await describeOffline(true);
     vi.mocked(home.services.waitingPhotos.keep).mockRejectedValueOnce(new Error('quota'));
-    await home.screen.keepForLater();
+    expect(await home.screen.keepForLater()).toBe(false);
     expect(home.services.showError).toHaveBeenCalledWith(
       'The photo could not be kept on this device.',
     );
+    // still offered, to try again
+    expect(home.screen.state.unsentPhoto).not.toBeNull();
     const again = await describeOffline(true);
     again.screen.clearResult();
     expect(again.screen.state.unsentPhoto).toBeNull();

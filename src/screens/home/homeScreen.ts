@@ -187,22 +187,32 @@ export class HomeScreen implements HomeScreenHost {
 
   /** The user's setting keeps the photo at once; otherwise the result offers to. */
   private offerToSendLater(photo: UnsentPhoto): void {
-    if (this.services.prefs.getBool(sendWhenOnlineKey) ?? false) void this.keepForLater(photo);
+    if (this.services.prefs.getBool(sendWhenOnlineKey) ?? false)
+      void this.keepForLater(photo, true);
     else this.state.unsentPhoto = photo;
   }
 
-  /** Keeps the photo on the device, to be sent for the cloud's description when back online. */
-  async keepForLater(photo = this.state.unsentPhoto): Promise<void> {
+  /**
+   * Keeps the photo on the device, to be sent for the cloud's description when
+   * back online; true once kept. Kept unasked, it is announced; at the user's
+   * asking, the page shows it where the focus is.
+   */
+  async keepForLater(photo = this.state.unsentPhoto, announce = false): Promise<boolean> {
     const { state, services } = this;
-    if (!photo) return;
-    if (state.unsentPhoto === photo) state.unsentPhoto = null;
-    this.refresh();
+    if (!photo) return false;
+    // taken at once, so that a second press keeps nothing twice
+    const offered = state.unsentPhoto === photo;
+    if (offered) state.unsentPhoto = null;
     try {
       await services.waitingPhotos.keep(photo);
-      services.announce(this.announcements.waitingPhotoKept);
+      this.refresh();
+      if (announce) services.announce(this.announcements.waitingPhotoKept);
+      return true;
     } catch (error) {
       services.log('Keeping the photo failed', error);
+      if (offered) state.unsentPhoto = photo;
       services.showError(this.announcements.waitingPhotoNotKept);
+      return false;
     }
   }
 
