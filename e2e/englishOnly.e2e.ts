@@ -115,7 +115,7 @@ for (const language of ['fr', 'ar'] as const) {
     const collapsed = topMain(page).locator('h2 [aria-expanded="false"]');
     while ((await collapsed.count()) > 0) await collapsed.first().click();
     await expandSection(page, texts.section);
-    await expect(topMain(page).getByRole('switch')).toHaveCount(6);
+    await expect(topMain(page).getByRole('switch')).toHaveCount(7);
     seen.settings = await englishWithoutLang(page, language);
     await page.goBack();
 

@@ -179,7 +179,7 @@ for (const [code, menu, settings] of languages) {
     await expect(page.getByRole('heading', { level: 1 }).last()).toBeFocused();
     const collapsed = topMain(page).locator('h2 [aria-expanded="false"]');
     while ((await collapsed.count()) > 0) await collapsed.first().click();
-    await expect(topMain(page).getByRole('switch')).toHaveCount(6);
+    await expect(topMain(page).getByRole('switch')).toHaveCount(7);
     await expectNoAxeViolations(page, 'body');
     await topMain(page).getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('textbox').first()).toBeVisible();

@@ -35,6 +35,11 @@ import { showShareFallback } from './home/ShareFallbackDialog';
 import { askSharedImageUse } from './home/SharedImageSheet';
 import { shareResult } from './home/shareResult';
 import { useLocalImageUrl } from './home/useLocalImageUrl';
+import { SendLaterOffer } from './home/SendLaterOffer';
+import { useWaitingPhotoSender } from './home/useWaitingPhotoSender';
+import { waitingPhotoTextsFor } from '../l10n/waitingPhotos/lookupWaitingPhotoTexts';
+import { useLocale } from '../providers/localeProvider';
+import { waitingPhotosOf } from '../services/describe/waitingPhotos';
 import { UpdateCard } from './home/UpdateCard';
 import { homeVisibility } from './home/visibility';
 
@@ -51,8 +56,10 @@ function homeServices(platform: Platform): HomeServices {
     review: platform.review,
     ai: {
       init: async () => (await ai()).init(),
-      describeImage: async (image, addLanguage, language) =>
-        (await ai()).describeImage(image, addLanguage, language),
+      describeImage: async (image, addLanguage, language, onCloudUnreachable) =>
+        (await ai()).describeImage(image, addLanguage, language, onCloudUnreachable),
+      describeImageInCloud: async ({ image, addLanguage, language }) =>
+        (await ai()).describeImageInCloud(image, addLanguage, language),
       translate: async (text, language) => (await ai()).translate(text, language),
       extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
     },
@@ -64,6 +71,10 @@ function homeServices(platform: Platform): HomeServices {
       receiver: platform.sharing,
       encodeFile: (path) => pickAndEncodeImage(platform, 'file', path),
       askUse: (rows) => askSharedImageUse(rows),
+    },
+    waitingPhotos: {
+      keep: (photo) =>
+        waitingPhotosOf(platform.files, platform.cloud.auth.currentUser?.uid ?? '').keep(photo),
     },
     getAppVersion: () => getAppVersion(platform),
     discardImage: (path) => void platform.files.deleteFile(path).catch(() => undefined),
@@ -125,7 +136,9 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
     platform.files,
     visible.imagePreview ? state.imagePath : undefined,
   );
+  const waitingTexts = waitingPhotoTextsFor(useLocale());
   useRatingDialog(platform.review);
+  useWaitingPhotoSender(platform, screen.services.ai.describeImageInCloud);
   const drawer = useHomeDrawer(screen);
   const donation = useDonationSheet();
   useEffect(() => whenIdle(prefetchHomeScreens), []);
@@ -135,6 +148,8 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
     noTextFound: texts.noTextFound,
     translationFailed: texts.translationFailed,
     imageUnreadable: texts.imageUnreadable,
+    waitingPhotoKept: waitingTexts.kept,
+    waitingPhotoNotKept: waitingTexts.keepFailed,
   });
 
   const banner = (
@@ -241,6 +256,15 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
                   onOpenImage: openImage,
                 }}
               />
+              {visible.resultActions && (
+                // a new result starts with a new offer
+                <SendLaterOffer
+                  key={screen.resultArrivals}
+                  offered={state.unsentPhoto !== null}
+                  texts={waitingTexts}
+                  onKeep={() => screen.keepForLater()}
+                />
+              )}
             </>
           )}
         </Box>

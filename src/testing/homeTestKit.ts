@@ -91,6 +91,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
       encodeFile: vi.fn(async () => photo),
       askUse: vi.fn(async () => null),
     },
+    waitingPhotos: { keep: vi.fn(async () => {}) },
     getAppVersion: vi.fn(async () => '1.0.0+1 - Locale'),
     discardImage: vi.fn(),
     announce: vi.fn(),

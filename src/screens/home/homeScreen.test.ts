@@ -24,7 +24,12 @@ describe('describing an image', () => {
     home.prefs.values.set('autoTranslate', true);
     await home.screen.processImage(true);
     expect(home.services.pickAndEncodeImage).toHaveBeenCalledWith('camera', 'description');
-    expect(home.services.ai.describeImage).toHaveBeenCalledWith(photo, true, 'French');
+    expect(home.services.ai.describeImage).toHaveBeenCalledWith(
+      photo,
+      true,
+      'French',
+      expect.any(Function),
+    );
     expect(panel(home.screen)).toEqual({
       resultText: 'A cat',
       isProcessing: false,
@@ -38,7 +43,12 @@ describe('describing an image', () => {
     home.prefs.values.delete('autoTranslate');
     await home.screen.processImage(false);
     expect(home.services.pickAndEncodeImage).toHaveBeenLastCalledWith('gallery', 'description');
-    expect(home.services.ai.describeImage).toHaveBeenLastCalledWith(photo, false, 'ar');
+    expect(home.services.ai.describeImage).toHaveBeenLastCalledWith(
+      photo,
+      false,
+      'ar',
+      expect.any(Function),
+    );
   });
 
   it('shows the progress text while the request runs', async () => {
@@ -267,5 +277,71 @@ describe('a picked file that cannot be read', () => {
       );
       expect(home.screen.state.isProcessing).toBe(false);
     }
+  });
+});
+
+describe('a photo described on the device for want of the cloud', () => {
+  const kept = 'The photo will be sent when the connection returns.';
+
+  /** Describes a photo; the device describes it when `unreachable`. */
+  async function describeOffline(unreachable: boolean, sendWhenOnline?: boolean) {
+    const home = makeHomeScreen();
+    if (sendWhenOnline !== undefined) home.prefs.values.set('sendPhotosWhenOnline', sendWhenOnline);
+    vi.mocked(home.services.ai.describeImage).mockImplementation(
+      async (_image, _addLanguage, _language, onCloudUnreachable) => {
+        if (unreachable) onCloudUnreachable?.();
+        return 'Described on this device';
+      },
+    );
+    await home.screen.processImage(true);
+    return home;
+  }
+
+  it.each([
+    {
+      case: 'the cloud answered',
+      unreachable: false,
+      setting: true,
+      offered: false,
+      keptAtOnce: false,
+    },
+    { case: 'no setting', unreachable: true, setting: undefined, offered: true, keptAtOnce: false },
+    { case: 'setting off', unreachable: true, setting: false, offered: true, keptAtOnce: false },
+    { case: 'setting on', unreachable: true, setting: true, offered: false, keptAtOnce: true },
+  ])('$case: offered $offered, kept at once $keptAtOnce', async (row) => {
+    const home = await describeOffline(row.unreachable, row.setting);
+    expect(home.screen.state.unsentPhoto !== null).toBe(row.offered);
+    expect(vi.mocked(home.services.waitingPhotos.keep).mock.calls).toEqual(
+      row.keptAtOnce ? [[{ image: photo, addLanguage: false, language: 'ar' }]] : [],
+    );
+    await vi.waitFor(() =>
+      expect(vi.mocked(home.services.announce).mock.calls.some(([text]) => text === kept)).toBe(
+        row.keptAtOnce,
+      ),
+    );
+  });
+
+  it('is kept once when the user asks, however often pressed, and the offer goes', async () => {
+    const home = await describeOffline(true);
+    expect(await Promise.all([home.screen.keepForLater(), home.screen.keepForLater()])).toEqual([
+      true,
+      false,
+    ]);
+    expect(home.services.waitingPhotos.keep).toHaveBeenCalledTimes(1);
+    expect(home.screen.state.unsentPhoto).toBeNull();
+  });
+
+  it('says so when the photo cannot be kept, and the offer goes with the cleared result', async () => {
+    const home = await describeOffline(true);
+    vi.mocked(home.services.waitingPhotos.keep).mockRejectedValueOnce(new Error('quota'));
+    expect(await home.screen.keepForLater()).toBe(false);
+    expect(home.services.showError).toHaveBeenCalledWith(
+      'The photo could not be kept on this device.',
+    );
+    // still offered, to try again
+    expect(home.screen.state.unsentPhoto).not.toBeNull();
+    const again = await describeOffline(true);
+    again.screen.clearResult();
+    expect(again.screen.state.unsentPhoto).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
+import { sendWhenOnlineKey, type UnsentPhoto } from '../../services/describe/waitingPhotos';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
@@ -28,6 +29,8 @@ export class HomeScreen implements HomeScreenHost {
     noTextFound: 'No text found',
     translationFailed: 'Translation failed',
     imageUnreadable: 'This file could not be read as an image.',
+    waitingPhotoKept: 'The photo will be sent when the connection returns.',
+    waitingPhotoNotKept: 'The photo could not be kept on this device.',
   };
 
   /**
@@ -155,10 +158,13 @@ export class HomeScreen implements HomeScreenHost {
       image = await services.pickAndEncodeImage(isCamera ? 'camera' : 'gallery', 'description');
       if (!image) return;
       this.enterWorking(SCANNING_TEXT);
+      const request = { addLanguage: state.autoTranslate, language: state.outputLanguage };
+      let cloudUnreachable = false;
       const text = await services.ai.describeImage(
         image,
-        state.autoTranslate,
-        state.outputLanguage,
+        request.addLanguage,
+        request.language,
+        () => (cloudUnreachable = true),
       );
       this._showAd('interstitial');
       if (state.isCancelled) {
@@ -166,6 +172,7 @@ export class HomeScreen implements HomeScreenHost {
         services.discardImage(image.path);
       } else {
         this.showResult(text, image.path);
+        if (cloudUnreachable) this.offerToSendLater({ image, ...request });
       }
       this.refresh();
     } catch (error) {
@@ -175,6 +182,37 @@ export class HomeScreen implements HomeScreenHost {
       state.hasResult = false;
       this.refresh();
       this.tellIfUnreadable(error);
+    }
+  }
+
+  /** The user's setting keeps the photo at once; otherwise the result offers to. */
+  private offerToSendLater(photo: UnsentPhoto): void {
+    if (this.services.prefs.getBool(sendWhenOnlineKey) ?? false)
+      void this.keepForLater(photo, true);
+    else this.state.unsentPhoto = photo;
+  }
+
+  /**
+   * Keeps the photo on the device, to be sent for the cloud's description when
+   * back online; true once kept. Kept unasked, it is announced; at the user's
+   * asking, the page shows it where the focus is.
+   */
+  async keepForLater(photo = this.state.unsentPhoto, announce = false): Promise<boolean> {
+    const { state, services } = this;
+    if (!photo) return false;
+    // taken at once, so that a second press keeps nothing twice
+    const offered = state.unsentPhoto === photo;
+    if (offered) state.unsentPhoto = null;
+    try {
+      await services.waitingPhotos.keep(photo);
+      this.refresh();
+      if (announce) services.announce(this.announcements.waitingPhotoKept);
+      return true;
+    } catch (error) {
+      services.log('Keeping the photo failed', error);
+      if (offered) state.unsentPhoto = photo;
+      services.showError(this.announcements.waitingPhotoNotKept);
+      return false;
     }
   }
 
@@ -240,6 +278,7 @@ export class HomeScreen implements HomeScreenHost {
     state.isProcessing = false;
     state.hasResult = false;
     state.isCancelled = true;
+    state.unsentPhoto = null;
     this.refresh();
   }
 
@@ -298,6 +337,7 @@ export class HomeScreen implements HomeScreenHost {
       this.services.discardImage(state.imagePath);
     }
     state.imagePath = imagePath;
+    state.unsentPhoto = null;
     state.resultText = text;
     state.isProcessing = false;
     state.hasResult = true;

@@ -11,6 +11,8 @@ export interface HomeAnnouncements {
   noTextFound: string;
   translationFailed: string;
   imageUnreadable: string;
+  waitingPhotoKept: string;
+  waitingPhotoNotKept: string;
 }
 
 export interface HomeScreenHost {

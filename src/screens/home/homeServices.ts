@@ -8,6 +8,7 @@ import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
 import type { AimingPurpose } from '../../services/aiming/aimingCues';
+import type { UnsentPhoto, WaitingPhotos } from '../../services/describe/waitingPhotos';
 
 /** What the user does with a shared photo, and the rows of the sheet that asks. */
 export type SharedImageUse = 'recognition' | 'scanner';
@@ -19,7 +20,15 @@ export interface HomeServices {
   review: ReviewPrompt;
   ai: {
     init(): Promise<void>;
-    describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string>;
+    /** `onCloudUnreachable` hears when the device described it for want of the cloud. */
+    describeImage(
+      image: SingleImage,
+      addLanguage: boolean,
+      language: string,
+      onCloudUnreachable?: () => void,
+    ): Promise<string>;
+    /** The cloud's description alone; raises ProviderUnavailable while it cannot answer. */
+    describeImageInCloud(photo: UnsentPhoto): Promise<string>;
     translate(text: string, language: string): Promise<string>;
     extractText(uid: string, imageBase64: string): Promise<ExtractTextResult>;
   };
@@ -41,6 +50,8 @@ export interface HomeServices {
     /** Null when the sheet closes without a choice. */
     askUse(rows: SharedSheetRow[]): Promise<SharedImageUse | null>;
   };
+  /** Photos kept to be described by the cloud once the network returns. */
+  waitingPhotos: Pick<WaitingPhotos, 'keep'>;
   getAppVersion(): Promise<string>;
   /** Deletes the local image file of a result that is gone; nothing is waited for. */
   discardImage(path: string): void;

@@ -1,6 +1,7 @@
 // The home screen's state record. Every flow of the screen acts on this one
 // object and asks for a refresh when the layout depends on what it changed.
 import type { Unsubscribe } from '../../../contract/cloud/types';
+import type { UnsentPhoto } from '../../services/describe/waitingPhotos';
 
 /** Expands and collapses one collapsible section; the screen redraws on change. */
 export class TileController {
@@ -50,6 +51,8 @@ export interface HomeState {
   ocrTileController: TileController;
   adEventSubscription?: Unsubscribe;
   _intentSub?: Unsubscribe;
+  /** The shown result's photo, described on the device for want of the cloud, not yet kept. */
+  unsentPhoto: UnsentPhoto | null;
 }
 
 export function initialHomeState(refresh: () => void): HomeState {
@@ -76,5 +79,6 @@ export function initialHomeState(refresh: () => void): HomeState {
     ocrTileController: new TileController(refresh),
     adEventSubscription: undefined,
     _intentSub: undefined,
+    unsentPhoto: null,
   };
 }

@@ -26,6 +26,7 @@ import { nativeLanguageName } from '../../widgets/LanguageBottomSheetNames';
 import { PrivacyPage } from '../PrivacyPage';
 import { ClosedAppNotifications } from './ClosedAppNotifications';
 import { GuidedCameraSettings } from './GuidedCameraSettings';
+import { WaitingPhotoSettings } from './WaitingPhotoSettings';
 import { SettingsAccount } from './SettingsAccount';
 import { SettingsSection, SwitchRow } from './SettingsParts';
 import {
@@ -184,6 +185,7 @@ export function SettingsPage() {
         <ClosedAppNotifications />
       </SettingsSection>
       <GuidedCameraSettings />
+      <WaitingPhotoSettings />
       <LanguageBottomSheet
         open={sheetOpen}
         locales={appLocales}

@@ -134,16 +134,28 @@ export class AiManager {
   /**
    * The description, or an error text (Gemini, Azure OpenAI); Claude's failures
    * are thrown. When the gateway holds no key for the provider or gets no
-   * answer, the photo is described on the device.
+   * answer, the photo is described on the device; `onCloudUnreachable` hears
+   * when that was for want of an answer, so that the photo may be sent later.
    */
-  describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
-    return this._describeImage(image, addLanguage, language);
+  describeImage(
+    image: SingleImage,
+    addLanguage: boolean,
+    language: string,
+    onCloudUnreachable?: () => void,
+  ): Promise<string> {
+    return this._describeImage(image, addLanguage, language, onCloudUnreachable);
   }
 
-  _describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string> {
+  _describeImage(
+    image: SingleImage,
+    addLanguage: boolean,
+    language: string,
+    onCloudUnreachable?: () => void,
+  ): Promise<string> {
     return describeWithFallback(
       () => this.describeInCloud(image, addLanguage, language),
       async (reason) => {
+        if (reason === 'unreachable') onCloudUnreachable?.();
         this.playAudio();
         try {
           return await this.onDevice.describe({
@@ -157,6 +169,20 @@ export class AiManager {
         }
       },
     );
+  }
+
+  /**
+   * The cloud's description alone, for a photo that waited for the network;
+   * raises ProviderUnavailable when the cloud still cannot answer.
+   */
+  async describeImageInCloud(
+    image: SingleImage,
+    addLanguage: boolean,
+    language: string,
+  ): Promise<string> {
+    // the settings could not be read while offline: read them now
+    if (!this._client) await this._initializeAI(await this._fetchAISettings());
+    return this.describeInCloud(image, addLanguage, language);
   }
 
   private async describeInCloud(image: SingleImage, addLanguage: boolean, language: string) {

@@ -10,6 +10,7 @@ import { useAiLoopback } from '../../../kit/ai/AiManager.loopback';
 import { putAiSettings, recordingAudio, testAiPlatform } from '../../../kit/ai/AiManager.fixture';
 import {
   onDeviceLanguage,
+  ProviderUnavailable,
   type OnDeviceRequest,
 } from '../../../../src/services/describe/describerChoice';
 import type { SingleImage } from '../../../../src/services/photos/imagePicker';
@@ -80,7 +81,12 @@ describe('the on-device describer', () => {
     const provider = providers()[aiType as 0 | 1 | 2];
     if (reply) provider.script(reply);
     const { manager, sound, onDevice } = await managerWith(document);
-    expect(await manager.describeImage(image, true, 'French')).toBe('Described on the device');
+    const toldUnreachable = vi.fn();
+    expect(await manager.describeImage(image, true, 'French', toldUnreachable)).toBe(
+      'Described on the device',
+    );
+    // only a photo the cloud could not take is offered to be sent later
+    expect(toldUnreachable).toHaveBeenCalledTimes(unreachable ? 1 : 0);
     expect(onDevice).toEqual([
       { image, addLanguage: true, language: 'French', cloudUnreachable: unreachable },
     ]);
@@ -155,6 +161,45 @@ describe('the on-device describer', () => {
     const { manager, onDevice } = await managerWith(settings(aiType));
     expect(await manager.describeImage(image, false, 'ar')).toMatch(/^Answer of /);
     expect(onDevice).toEqual([]);
+  });
+});
+
+describe("a waiting photo's description", () => {
+  it('comes from the cloud alone: out of reach, it raises and nothing is described on the device', async () => {
+    ai.gemini.script({ drop: true });
+    const { manager, onDevice } = await managerWith(settings(0));
+    await expect(manager.describeImageInCloud(image, true, 'French')).rejects.toBeInstanceOf(
+      ProviderUnavailable,
+    );
+    expect(onDevice).toEqual([]);
+    expect(await manager.describeImageInCloud(image, true, 'French')).toBe(
+      'Answer of gemini-pro-vision',
+    );
+    expect(JSON.stringify(ai.gemini.lastJson())).toContain('Output the result in French');
+  });
+
+  it('reads the settings first when they could not be read at start-up', async () => {
+    putAiSettings(ai.cloud.store, settings(0));
+    // the server's documents are out of reach while the app starts
+    let outage = true;
+    const cloud = Object.create(ai.backend) as typeof ai.backend;
+    Object.defineProperty(cloud, 'firestore', {
+      get: () => {
+        if (outage) throw new Error('offline');
+        return ai.backend.firestore;
+      },
+    });
+    const manager = new AiManager(
+      testAiPlatform(cloud, recordingAudio().audio),
+      ai.endpoints({ delay: async () => {} }),
+    );
+    const resolution = vi.spyOn(manager, '_initializeAI');
+    await manager.init();
+    await Promise.allSettled(resolution.mock.results.map((result) => result.value));
+    outage = false;
+    expect(await manager.describeImageInCloud(image, false, 'ar')).toBe(
+      'Answer of gemini-pro-vision',
+    );
   });
 });
 
