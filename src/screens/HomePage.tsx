@@ -55,6 +55,8 @@ function homeServices(platform: Platform): HomeServices {
         (await ai()).describeImage(image, addLanguage, language),
       translate: async (text, language) => (await ai()).translate(text, language),
       extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
+      readPhotoText: async (image) =>
+        (await import('../services/describe/onDevice/webDescriber')).readPhotoText(platform, image),
     },
     ads: platform.ads,
     pickAndEncodeImage: (type, purpose) =>
@@ -135,6 +137,7 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
     noTextFound: texts.noTextFound,
     translationFailed: texts.translationFailed,
     imageUnreadable: texts.imageUnreadable,
+    couldNotConfirm: texts.couldNotConfirm,
   });
 
   const banner = (

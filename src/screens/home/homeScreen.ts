@@ -8,6 +8,7 @@ import type { HomeAnnouncements, HomeScreenHost } from './homeScreenHost';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
+import { crossCheckResult } from './crossCheckResult';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
 
@@ -28,6 +29,7 @@ export class HomeScreen implements HomeScreenHost {
     noTextFound: 'No text found',
     translationFailed: 'Translation failed',
     imageUnreadable: 'This file could not be read as an image.',
+    couldNotConfirm: (fact) => `I could not confirm '${fact}' in the text I read myself.`,
   };
 
   /**
@@ -166,6 +168,7 @@ export class HomeScreen implements HomeScreenHost {
         services.discardImage(image.path);
       } else {
         this.showResult(text, image.path);
+        void crossCheckResult(this, image, text);
       }
       this.refresh();
     } catch (error) {

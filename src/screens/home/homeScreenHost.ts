@@ -11,6 +11,7 @@ export interface HomeAnnouncements {
   noTextFound: string;
   translationFailed: string;
   imageUnreadable: string;
+  couldNotConfirm: (fact: string) => string;
 }
 
 export interface HomeScreenHost {

@@ -22,6 +22,8 @@ export interface HomeServices {
     describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string>;
     translate(text: string, language: string): Promise<string>;
     extractText(uid: string, imageBase64: string): Promise<ExtractTextResult>;
+    /** The text the on-device reader finds in the photo, line by line. */
+    readPhotoText(image: SingleImage): Promise<string[]>;
   };
   ads: Pick<AdLayer, 'load' | 'show' | 'onEvent'>;
   /**

@@ -168,6 +168,17 @@ export async function photoOf(image: Pick<SingleImage, 'data' | 'mimeType'>): Pr
   return createImageBitmap(new Blob([bytes as BlobPart], { type: image.mimeType }));
 }
 
+/** The text the reader finds in a photo, line by line: none without text regions. */
+export async function readPhotoText(
+  platform: DescriberPlatform,
+  image: Pick<SingleImage, 'data' | 'mimeType'>,
+): Promise<string[]> {
+  const language = platform.preferences?.getString(localeCodePreference) ?? 'en';
+  const parts = await describerParts(platform, language);
+  const analysis = await parts.analyse(await photoOf(image));
+  return analysis.textStrip ? parts.readText(analysis.textStrip) : [];
+}
+
 export async function describeInBrowser(
   platform: DescriberPlatform,
   request: OnDeviceRequest,
