@@ -3,6 +3,7 @@
 // stand-in answering with a number altered on purpose.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { TestServer } from '../integration/kit/testServer';
 import { geminiReply } from '../server/testing/providers/geminiServer';
 import { useLanguage } from './accountSupport';
 import {
@@ -62,15 +63,19 @@ async function describe(page: Page, file: Awaited<ReturnType<typeof photoFile>>,
   await (await chooser).setFiles(file);
 }
 
+async function signedIn(page: Page, server: TestServer) {
+  // the first check downloads and starts the reader's models
+  test.setTimeout(240_000);
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
+}
+
 test('a number the app cannot find in the photo is marked and said; nothing on a photo without text', async ({
   page,
   server,
   gemini,
 }) => {
-  // the first check downloads and starts the reader's models
-  test.setTimeout(240_000);
-  await putSettings(server, { ai: aiSettings(), ads: adsOff });
-  await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
+  await signedIn(page, server);
   await page.getByRole('button', { name: 'Image Recognition', exact: true }).click();
   const said = await recordAnnouncements(page);
   const marks = await recordMarks(page);
@@ -109,9 +114,7 @@ test('in Arabic, the mark and the sentence are Arabic, right to left', async ({
   server,
   gemini,
 }) => {
-  test.setTimeout(240_000);
-  await putSettings(server, { ai: aiSettings(), ads: adsOff });
-  await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
+  await signedIn(page, server);
   await useLanguage(page, 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByRole('button', { name: 'التعرف على الصورة' }).click();
