@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../integration/kit/testServer';
 import { geminiReply } from '../server/testing/providers/geminiServer';
-import { useLanguage } from './accountSupport';
+import { expectNoAxeViolations, useLanguage } from './accountSupport';
 import {
   adsOff,
   aiSettings,
@@ -91,6 +91,7 @@ test('a number the app cannot find in the photo is marked and said; nothing on a
       /best before 12\/2027 \(not confirmed\), price 4,99 €/,
     );
     await heard(said, ['Result ready', "I could not confirm '12/2027' in the text I read myself."]);
+    await expectNoAxeViolations(page, 'main [role="article"]');
     await page.getByRole('button', { name: 'Clear' }).click();
   });
 

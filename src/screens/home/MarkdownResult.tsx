@@ -38,12 +38,12 @@ function unconfirmedMark(label: string): Components['mark'] {
         color: 'inherit',
         bgcolor: 'transparent',
         outline: '2px dashed',
-        outlineColor: 'warning.main',
+        outlineColor: 'error.main',
         borderRadius: '2px',
       }}
     >
       {children}
-      <Box component="span" sx={{ fontSize: '0.8em', fontWeight: 'bold', color: 'warning.main' }}>
+      <Box component="span" sx={{ fontWeight: 'bold' }}>
         {` (${label})`}
       </Box>
     </Box>
