@@ -2,14 +2,15 @@
 // photo. The set is made here: printed labels with known dates, prices, doses
 // and phone numbers drawn (ffmpeg, Noto fonts) onto photos from Debian's
 // packages, read by the on-device reader in headless Chromium; for each label
-// an answer as a provider gives it, true, and then with one number altered on
-// purpose (a digit changed, a date moved). Targets: at least 90 % of the
+// an answer as the Gemini stand-in gives it on the wire, true, and then with
+// one number altered on purpose (a digit changed, a date moved). Targets: at least 90 % of the
 // altered numbers flagged, at most 10 % of the true ones; and nothing flagged
 // on the photos without text.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { geminiReply, startGeminiServer } from '../server/testing/providers/geminiServer';
 import { quotedFacts, unconfirmedFacts } from '../src/services/crossCheck/crossCheck';
 import { openDescriberPage } from './support/describerPage';
 
@@ -154,6 +155,22 @@ function render(recipe: Recipe, index: number, folder: string): string {
   return out;
 }
 
+const geminiKey = 'bench-key';
+const gemini = await startGeminiServer({ key: geminiKey });
+/** The answer as it comes back in the provider's reply. */
+async function provided(answer: string): Promise<string> {
+  gemini.script(geminiReply(answer));
+  const response = await fetch(`${gemini.url}/v1/models/gemini-pro-vision:generateContent`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-goog-api-key': geminiKey },
+    body: JSON.stringify({ contents: [{ parts: [{ text: 'Describe this image.' }] }] }),
+  });
+  const reply = (await response.json()) as {
+    candidates: { content: { parts: { text: string }[] } }[];
+  };
+  return reply.candidates[0].content.parts.map((part) => part.text).join('');
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'orvane-cross-check-'));
 const { page, close } = await openDescriberPage();
 const read = (path: string) =>
@@ -172,7 +189,7 @@ try {
   const printed = [...recipes, ...recipes];
   for (const [index, recipe] of printed.entries()) {
     const lines = await read(render(recipe, index, folder));
-    const answer = fill(recipe.answer, recipe.facts);
+    const answer = await provided(fill(recipe.answer, recipe.facts));
     // the set itself: each fact must be one the cross-check takes from the answer
     const taken = quotedFacts(answer).map((fact) => fact.text);
     const missing = recipe.facts.filter((fact) => !taken.includes(fact));
@@ -186,7 +203,8 @@ try {
       for (const wrong of new Set([changeDigit(fact, seed), moveDate(fact, seed)])) {
         const facts = recipe.facts.map((each, i) => (i === place ? wrong : each));
         altered++;
-        if (unconfirmedFacts(fill(recipe.answer, facts), lines).includes(wrong)) alteredFlagged++;
+        const wrongAnswer = await provided(fill(recipe.answer, facts));
+        if (unconfirmedFacts(wrongAnswer, lines).includes(wrong)) alteredFlagged++;
         else missed.push(wrong);
       }
     }
@@ -196,10 +214,11 @@ try {
   }
   for (const [index, answer] of answersWithoutText.entries()) {
     const lines = await read(photos[index]);
-    if (unconfirmedFacts(answer, lines).length) markedWithoutText++;
+    if (unconfirmedFacts(await provided(answer), lines).length) markedWithoutText++;
   }
 } finally {
   await close();
+  await gemini.close();
 }
 
 const alteredRate = alteredFlagged / altered;
