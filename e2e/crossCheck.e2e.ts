@@ -110,18 +110,37 @@ test('a number the app cannot find in the photo is marked and said; nothing on a
   });
 });
 
-test('in Arabic, the mark and the sentence are Arabic, right to left', async ({
-  page,
-  server,
-  gemini,
-}) => {
-  await signedIn(page, server);
-  await useLanguage(page, 'ar');
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByRole('button', { name: 'التعرف على الصورة' }).click();
-  const said = await recordAnnouncements(page);
-  gemini.script(geminiReply('الملصق: صالح حتى **12/2027**، السعر 4,99 €.'));
-  await describe(page, await labelOnPhoto(page, label), 'المعرض');
-  await expect(page.locator('main mark')).toHaveText('12/2027 (غير مؤكد)', { timeout: 150_000 });
-  await heard(said, ['لم أتمكن من تأكيد «12/2027» في النص الذي قرأته بنفسي.']);
-});
+for (const { language, section, gallery, answer, mark, sentence } of [
+  {
+    language: 'fr',
+    section: "Reconnaissance d'image",
+    gallery: 'Galerie',
+    answer: "L'étiquette : à consommer avant **12/2027**, prix 4,99 €.",
+    mark: '12/2027 (non confirmé)',
+    sentence: "Je n'ai pas pu confirmer «\u00a012/2027\u00a0» dans le texte que j'ai lu moi-même.",
+  },
+  {
+    language: 'ar',
+    section: 'التعرف على الصورة',
+    gallery: 'المعرض',
+    answer: 'الملصق: صالح حتى **12/2027**، السعر 4,99 €.',
+    mark: '12/2027 (غير مؤكد)',
+    sentence: 'لم أتمكن من تأكيد «12/2027» في النص الذي قرأته بنفسي.',
+  },
+]) {
+  test(`in ${language}, the mark and the sentence are in the interface's language`, async ({
+    page,
+    server,
+    gemini,
+  }) => {
+    await signedIn(page, server);
+    await useLanguage(page, language);
+    await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+    await page.getByRole('button', { name: section, exact: true }).click();
+    const said = await recordAnnouncements(page);
+    gemini.script(geminiReply(answer));
+    await describe(page, await labelOnPhoto(page, label), gallery);
+    await expect(page.locator('main mark')).toHaveText(mark, { timeout: 150_000 });
+    await heard(said, [sentence]);
+  });
+}
