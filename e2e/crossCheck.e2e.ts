@@ -92,6 +92,8 @@ test('a number the app cannot find in the photo is marked and said; nothing on a
     );
     await heard(said, ['Result ready', "I could not confirm '12/2027' in the text I read myself."]);
     await expectNoAxeViolations(page, 'main [role="article"]');
+    // the reader's download is the app's own doing: it is not talked about
+    expect((await said()).join(' ')).not.toContain('Preparing the on-device describer');
     await page.getByRole('button', { name: 'Clear' }).click();
   });
 
