@@ -4,17 +4,8 @@
 // labeler, the text-region step with colours and quality, the OCR of the
 // regions). Target: the describer at most 1.2 × the parts. Also the first
 // use: its load time and the bytes it downloads.
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
-import { TestServer } from '../integration/kit/testServer';
-import { compressPlugin } from '../scripts/compressPlugin';
-import { labelerAssetsPlugin } from '../scripts/labelerAssetsPlugin';
-import { onDeviceFilesPlugin } from '../scripts/onDeviceFilesPlugin';
+import { readFileSync } from 'node:fs';
+import { openDescriberPage } from './support/describerPage';
 import { median } from './support/stats';
 
 const rounds = 3;
@@ -28,22 +19,9 @@ const photos = [
   '/usr/share/doc/opencv-doc/examples/text/scenetext01.jpg',
 ];
 
-const outDir = mkdtempSync(join(tmpdir(), 'orvane-describer-bench-'));
-await build({
-  configFile: false,
-  logLevel: 'silent',
-  root: fileURLToPath(new URL('./describerHarness', import.meta.url)),
-  plugins: [labelerAssetsPlugin(), onDeviceFilesPlugin(), compressPlugin()],
-  build: { outDir, emptyOutDir: true },
-});
-const server = await TestServer.start({ staticDir: outDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const { page, close } = await openDescriberPage();
 let failed = false;
 try {
-  const page = await browser.newPage();
-  await page.addInitScript('globalThis.__name = (fn) => fn');
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'describerBench' in window);
   // every file the first use fetches, the workers' included, each counted once
   const fetched = new Map<string, number>();
   page.context().on('requestfinished', (request) => {
@@ -99,8 +77,7 @@ try {
   );
   failed = ratio > targetRatio;
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
 if (failed) {
   console.error('describer: the composition adds more than the target');

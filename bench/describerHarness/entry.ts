@@ -5,6 +5,7 @@ import {
   describeInBrowser,
   describerParts,
   photoOf,
+  readPhotoText,
 } from '../../src/services/describe/onDevice/webDescriber';
 
 const platform = {
@@ -30,6 +31,10 @@ export const describerBench = {
       cloudUnreachable: false,
     });
     return { ms: performance.now() - started, text };
+  },
+  /** The lines the reader finds in a photo, as the cross-check of an answer reads them. */
+  readText(data: string, mimeType: string): Promise<string[]> {
+    return readPhotoText(platform, image(data, mimeType));
   },
   /** Each part alone, one after the other, on the same photo. */
   async parts(data: string, mimeType: string) {

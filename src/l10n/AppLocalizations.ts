@@ -59,6 +59,9 @@ export interface AppLocalizations {
   translationFailed: string;
   /** Said when a picked file cannot be decoded as an image. */
   imageUnreadable: string;
+  /** Spoken, and shown beside it, for a number of an answer that the app's own reading of the photo lacks. */
+  couldNotConfirm: (fact: string) => string;
+  notConfirmedMark: string;
   /** Share fallback where the system sheet cannot take the image file. */
   saveImage: string;
   shareText: string;

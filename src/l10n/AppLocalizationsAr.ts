@@ -43,6 +43,8 @@ export const AppLocalizationsAr = {
   clear: 'مسح',
   resultHeading: 'النتيجة',
   resultReady: 'النتيجة جاهزة، تحت الصورة',
+  couldNotConfirm: (fact) => `لم أتمكن من تأكيد «${fact}» في النص الذي قرأته بنفسي.`,
+  notConfirmedMark: 'غير مؤكد',
   noTextFound: 'لم يتم العثور على نص',
   translationFailed: 'فشلت الترجمة. لم يتغير النص.',
   imageUnreadable: 'تعذّرت قراءة هذا الملف كصورة.',

@@ -43,6 +43,8 @@ export const AppLocalizationsEn = {
   clear: 'Clear',
   resultHeading: 'Result',
   resultReady: 'Result ready, below the photo',
+  couldNotConfirm: (fact) => `I could not confirm '${fact}' in the text I read myself.`,
+  notConfirmedMark: 'not confirmed',
   noTextFound: 'No text found',
   translationFailed: 'Translation failed. The text is unchanged.',
   imageUnreadable: 'This file could not be read as an image.',

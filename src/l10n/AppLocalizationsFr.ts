@@ -43,6 +43,9 @@ export const AppLocalizationsFr = {
   clear: 'Effacer',
   resultHeading: 'Résultat',
   resultReady: 'Résultat prêt, sous la photo',
+  couldNotConfirm: (fact) =>
+    `Je n'ai pas pu confirmer «\u00a0${fact}\u00a0» dans le texte que j'ai lu moi-même.`,
+  notConfirmedMark: 'non confirmé',
   noTextFound: 'Aucun texte trouvé',
   translationFailed: 'La traduction a échoué. Le texte est inchangé.',
   imageUnreadable: "Ce fichier n'a pas pu être lu comme une image.",

@@ -62,6 +62,8 @@ function homeServices(platform: Platform): HomeServices {
         (await ai()).describeImageInCloud(image, addLanguage, language),
       translate: async (text, language) => (await ai()).translate(text, language),
       extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
+      readPhotoText: async (image) =>
+        (await import('../services/describe/onDevice/webDescriber')).readPhotoText(platform, image),
     },
     ads: platform.ads,
     pickAndEncodeImage: (type, purpose) =>
@@ -150,6 +152,7 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
     imageUnreadable: texts.imageUnreadable,
     waitingPhotoKept: waitingTexts.kept,
     waitingPhotoNotKept: waitingTexts.keepFailed,
+    couldNotConfirm: texts.couldNotConfirm,
   });
 
   const banner = (

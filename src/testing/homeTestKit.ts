@@ -78,6 +78,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
       describeImage: vi.fn(async () => 'A cat'),
       translate: vi.fn(async () => 'Un chat'),
       extractText: vi.fn(async () => ({ text: 'Hello' })),
+      readPhotoText: vi.fn(async () => [] as string[]),
     },
     ads: { onEvent: vi.fn(() => () => {}), load: vi.fn(), show: vi.fn(async () => true) },
     pickAndEncodeImage: vi.fn(async () => photo),

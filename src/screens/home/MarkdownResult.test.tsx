@@ -53,3 +53,37 @@ describe('MarkdownResult', () => {
     expect(container.textContent?.trim()).toBe('Look: A red pixel');
   });
 });
+
+describe('MarkdownResult marking the numbers the app could not confirm', () => {
+  const marked = (text: string, unconfirmed: string[]) => {
+    const { container } = render(
+      <MarkdownResult text={text} unconfirmed={unconfirmed} unconfirmedLabel="not confirmed" />,
+    );
+    return {
+      marks: [...container.querySelectorAll('mark')].map((mark) => mark.textContent),
+      text: container.textContent,
+    };
+  };
+
+  it.each([
+    [
+      'each place the number stands',
+      'Use by 12/2027, not after **12/2027**.',
+      ['12/2027'],
+      ['12/2027 (not confirmed)', '12/2027 (not confirmed)'],
+    ],
+    [
+      'the longer of two facts whole',
+      'Lot 2027, use by 12/2027.',
+      ['2027', '12/2027'],
+      ['2027 (not confirmed)', '12/2027 (not confirmed)'],
+    ],
+    ['nothing when all is confirmed', 'Use by 12/2027.', [], []],
+  ])('%s', (_case, text, unconfirmed, marks) => {
+    expect(marked(text, unconfirmed).marks).toEqual(marks);
+  });
+
+  it('keeps the rest of the text as it was', () => {
+    expect(marked('Price: $4.99 each', ['$4.99']).text).toBe('Price: $4.99 (not confirmed) each');
+  });
+});

@@ -2,6 +2,7 @@
 // never built into the page; link targets pass the library's URL filter.
 import Box from '@mui/material/Box';
 import Markdown, { type Components } from 'react-markdown';
+import { markUnconfirmed } from './markUnconfirmed';
 
 /** Only a full web or mail address is a link; a dropped or relative target would open the app itself. */
 function linkTarget(href: string | undefined): string | null {
@@ -28,7 +29,37 @@ const components: Components = {
   img: ({ alt }) => (alt ? <span>{alt}</span> : null),
 };
 
-export function MarkdownResult({ text }: { text: string }) {
+/** A fact the cross-check could not confirm: outlined, with its label seen and spoken. */
+function unconfirmedMark(label: string): Components['mark'] {
+  return ({ children }) => (
+    <Box
+      component="mark"
+      sx={{
+        color: 'inherit',
+        bgcolor: 'transparent',
+        outline: '2px dashed',
+        outlineColor: 'error.main',
+        borderRadius: '2px',
+      }}
+    >
+      {children}
+      <Box component="span" sx={{ fontWeight: 'bold' }}>
+        {` (${label})`}
+      </Box>
+    </Box>
+  );
+}
+
+export function MarkdownResult({
+  text,
+  unconfirmed = [],
+  unconfirmedLabel = '',
+}: {
+  text: string;
+  /** Facts of the text the app's own reading did not confirm, marked where they stand. */
+  unconfirmed?: readonly string[];
+  unconfirmedLabel?: string;
+}) {
   return (
     <Box
       sx={{
@@ -39,7 +70,11 @@ export function MarkdownResult({ text }: { text: string }) {
         '& p, & li': { textAlign: 'start' },
       }}
     >
-      <Markdown components={components} skipHtml={false}>
+      <Markdown
+        components={{ ...components, mark: unconfirmedMark(unconfirmedLabel) }}
+        rehypePlugins={[markUnconfirmed(unconfirmed)]}
+        skipHtml={false}
+      >
         {text}
       </Markdown>
     </Box>

@@ -13,6 +13,7 @@ import Stack from '@mui/material/Stack';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { MarkdownResult } from '../lazyScreens';
+import { unconfirmedShown } from './crossCheckResult';
 import type { HomeState } from './homeState';
 import type { HomeVisibility } from './visibility';
 import { visuallyHidden } from '../../widgets/visuallyHidden';
@@ -127,7 +128,11 @@ export function ResultPanel({
             sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2 }}
           >
             <div id={textId}>
-              <MarkdownResult text={state.resultText} />
+              <MarkdownResult
+                text={state.resultText}
+                unconfirmed={unconfirmedShown(state)}
+                unconfirmedLabel={texts.notConfirmedMark}
+              />
             </div>
           </Box>
         </Box>

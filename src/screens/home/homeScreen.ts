@@ -8,6 +8,7 @@ import type { HomeAnnouncements, HomeScreenHost } from './homeScreenHost';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
+import { crossCheckResult } from './crossCheckResult';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
 import { sendWhenOnlineKey, type UnsentPhoto } from '../../services/describe/waitingPhotos';
@@ -31,6 +32,7 @@ export class HomeScreen implements HomeScreenHost {
     imageUnreadable: 'This file could not be read as an image.',
     waitingPhotoKept: 'The photo will be sent when the connection returns.',
     waitingPhotoNotKept: 'The photo could not be kept on this device.',
+    couldNotConfirm: (fact) => `I could not confirm '${fact}' in the text I read myself.`,
   };
 
   /**
@@ -173,6 +175,7 @@ export class HomeScreen implements HomeScreenHost {
       } else {
         this.showResult(text, image.path);
         if (cloudUnreachable) this.offerToSendLater({ image, ...request });
+        void crossCheckResult(this, image, text);
       }
       this.refresh();
     } catch (error) {

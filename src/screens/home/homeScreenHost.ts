@@ -13,6 +13,7 @@ export interface HomeAnnouncements {
   imageUnreadable: string;
   waitingPhotoKept: string;
   waitingPhotoNotKept: string;
+  couldNotConfirm: (fact: string) => string;
 }
 
 export interface HomeScreenHost {

@@ -31,6 +31,8 @@ export interface HomeServices {
     describeImageInCloud(photo: UnsentPhoto): Promise<string>;
     translate(text: string, language: string): Promise<string>;
     extractText(uid: string, imageBase64: string): Promise<ExtractTextResult>;
+    /** The text the on-device reader finds in the photo, line by line. */
+    readPhotoText(image: SingleImage): Promise<string[]>;
   };
   ads: Pick<AdLayer, 'load' | 'show' | 'onEvent'>;
   /**

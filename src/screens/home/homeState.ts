@@ -36,6 +36,8 @@ export interface HomeState {
   hasResult: boolean;
   isCancelled: boolean;
   imagePath?: string;
+  /** The numbers of an answer that the app's own reading of the photo did not confirm. */
+  crossCheck?: { answer: string; unconfirmed: readonly string[] };
   isAdmin: boolean;
   isBanned: boolean;
   userHasAds: boolean;

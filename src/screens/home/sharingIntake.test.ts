@@ -94,6 +94,19 @@ describe('a share arriving on the home screen', () => {
     });
   });
 
+  it('checks the numbers of the description against the text read in the shared photo', async () => {
+    const { screen, services, share } = sharingScreen('recognition');
+    vi.mocked(services.ai.describeImage).mockResolvedValue('Use by 12/2028.');
+    vi.mocked(services.ai.readPhotoText).mockResolvedValue(['USE BY 12/2027']);
+    await share('/s/a.jpg');
+    await vi.waitFor(() =>
+      expect(services.announce).toHaveBeenCalledWith(
+        "I could not confirm '12/2028' in the text I read myself.",
+      ),
+    );
+    expect(screen.state.crossCheck?.unconfirmed).toEqual(['12/2028']);
+  });
+
   it('keeps an earlier result visible under the progress text until the choice', async () => {
     const choice = deferred<SharedImageUse | null>();
     const { screen, askUse, deliver } = sharingScreen(null);

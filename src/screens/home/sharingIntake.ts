@@ -5,6 +5,7 @@ import type { SingleImage } from '../../services/photos/imagePicker';
 import type { SharedSheetRow } from './homeServices';
 import type { HomeScreenHost } from './homeScreenHost';
 import type { HomeState } from './homeState';
+import { crossCheckResult } from './crossCheckResult';
 
 export const SHARED_SCANNING_TEXT = 'Scaning Image...';
 
@@ -102,6 +103,7 @@ export async function processIncommingIntent(screen: HomeScreenHost, path: strin
     }
     screen._showAd('interstitial');
     screen.showSharedResult(text, image.path);
+    void crossCheckResult(screen, image, text);
   } else if (use === 'scanner') {
     const user = services.cloud.auth.currentUser;
     if (!user) return unused();

@@ -109,8 +109,13 @@ function readerLanguagesFor(language: string): string[] {
   return ['fra', 'eng', ...(language === 'ar' ? ['ara'] : [])];
 }
 
-async function loadParts(platform: DescriberPlatform, language: string): Promise<DescriberParts> {
-  const progress = progressOf(language);
+/** `quiet`: loaded for a check of an answer, whose download is not the user's request to hear about. */
+async function loadParts(
+  platform: DescriberPlatform,
+  language: string,
+  quiet: boolean,
+): Promise<DescriberParts> {
+  const progress = quiet ? () => () => undefined : progressOf(language);
   const labeling = objectLabeler(platform.labeler, progress('labeler'));
   const { readerLanguages } = onDeviceFiles;
   const [runtime, model] = await fetchAll(
@@ -154,9 +159,10 @@ function readerFor(language: string): Promise<TextReader> {
 export function describerParts(
   platform: DescriberPlatform,
   language: string,
+  { quiet = false } = {},
 ): Promise<DescriberParts> {
   if (!loaded) {
-    loaded = loadParts(platform, language);
+    loaded = loadParts(platform, language, quiet);
     // a failed load (offline before the first download) is tried again next time
     loaded.catch(() => (loaded = null));
   }
@@ -166,6 +172,17 @@ export function describerParts(
 export async function photoOf(image: Pick<SingleImage, 'data' | 'mimeType'>): Promise<ImageBitmap> {
   const bytes = decodeBase64(image.data);
   return createImageBitmap(new Blob([bytes as BlobPart], { type: image.mimeType }));
+}
+
+/** The text the reader finds in a photo, line by line: none without text regions. */
+export async function readPhotoText(
+  platform: DescriberPlatform,
+  image: Pick<SingleImage, 'data' | 'mimeType'>,
+): Promise<string[]> {
+  const language = platform.preferences?.getString(localeCodePreference) ?? 'en';
+  const parts = await describerParts(platform, language, { quiet: true });
+  const analysis = await parts.analyse(await photoOf(image));
+  return analysis.textStrip ? parts.readText(analysis.textStrip) : [];
 }
 
 export async function describeInBrowser(
