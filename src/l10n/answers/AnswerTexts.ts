@@ -24,4 +24,5 @@ export interface AnswerTexts {
   /** The on-device describer, for a question it cannot answer. */
   onDeviceCannot: (question: string) => string;
   onDeviceNoFollowUp: string;
+  onDeviceNoColour: string;
 }

@@ -41,4 +41,5 @@ export const answerTextsEn: AnswerTexts = {
     `"${question}" cannot be answered on this device. Ask again when the AI service can be reached.`,
   onDeviceNoFollowUp:
     'Questions about a photo cannot be answered on this device. Ask again when the AI service can be reached.',
+  onDeviceNoColour: 'No clear colour found.',
 };

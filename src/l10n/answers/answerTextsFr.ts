@@ -41,4 +41,5 @@ export const answerTextsFr: AnswerTexts = {
     `« ${question} » : impossible de répondre sur cet appareil. Reposez la question quand le service d'IA sera joignable.`,
   onDeviceNoFollowUp:
     "Les questions sur une photo ne peuvent pas recevoir de réponse sur cet appareil. Reposez la question quand le service d'IA sera joignable.",
+  onDeviceNoColour: 'Aucune couleur nette trouvée.',
 };
