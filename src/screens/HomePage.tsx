@@ -51,8 +51,10 @@ function homeServices(platform: Platform): HomeServices {
     review: platform.review,
     ai: {
       init: async () => (await ai()).init(),
-      describeImage: async (image, addLanguage, language) =>
-        (await ai()).describeImage(image, addLanguage, language),
+      describeImage: async (image, addLanguage, language, asking) =>
+        (await ai()).describeImage(image, addLanguage, language, asking),
+      askAboutPhoto: async (image, addLanguage, language, asking, followUp) =>
+        (await ai()).askAboutPhoto(image, addLanguage, language, asking, followUp),
       translate: async (text, language) => (await ai()).translate(text, language),
       extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
     },

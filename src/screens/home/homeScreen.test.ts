@@ -22,9 +22,15 @@ describe('describing an image', () => {
     const home = makeHomeScreen();
     home.prefs.values.set('autolang', 'French');
     home.prefs.values.set('autoTranslate', true);
+    home.prefs.values.set('answerLength', 'detailed');
+    home.prefs.values.set('locale_code', 'fr');
     await home.screen.processImage(true);
     expect(home.services.pickAndEncodeImage).toHaveBeenCalledWith('camera', 'description');
-    expect(home.services.ai.describeImage).toHaveBeenCalledWith(photo, true, 'French');
+    expect(home.services.ai.describeImage).toHaveBeenCalledWith(photo, true, 'French', {
+      length: 'detailed',
+      question: null,
+      language: 'fr',
+    });
     expect(panel(home.screen)).toEqual({
       resultText: 'A cat',
       isProcessing: false,
@@ -36,9 +42,15 @@ describe('describing an image', () => {
 
     home.prefs.values.delete('autolang');
     home.prefs.values.delete('autoTranslate');
+    home.prefs.values.delete('answerLength');
+    home.prefs.values.delete('locale_code');
     await home.screen.processImage(false);
     expect(home.services.pickAndEncodeImage).toHaveBeenLastCalledWith('gallery', 'description');
-    expect(home.services.ai.describeImage).toHaveBeenLastCalledWith(photo, false, 'ar');
+    expect(home.services.ai.describeImage).toHaveBeenLastCalledWith(photo, false, 'ar', {
+      length: 'short',
+      question: null,
+      language: 'en',
+    });
   });
 
   it('shows the progress text while the request runs', async () => {

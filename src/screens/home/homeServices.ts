@@ -8,6 +8,7 @@ import type { SharingReceiver } from '../../platform/sharing/SharingReceiver';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
 import type { AimingPurpose } from '../../services/aiming/aimingCues';
+import type { Asking, FollowUp } from '../../services/describe/answerRequest';
 
 /** What the user does with a shared photo, and the rows of the sheet that asks. */
 export type SharedImageUse = 'recognition' | 'scanner';
@@ -19,7 +20,19 @@ export interface HomeServices {
   review: ReviewPrompt;
   ai: {
     init(): Promise<void>;
-    describeImage(image: SingleImage, addLanguage: boolean, language: string): Promise<string>;
+    describeImage(
+      image: SingleImage,
+      addLanguage: boolean,
+      language: string,
+      asking?: Asking,
+    ): Promise<string>;
+    askAboutPhoto(
+      image: SingleImage,
+      addLanguage: boolean,
+      language: string,
+      asking: Asking,
+      followUp: FollowUp,
+    ): Promise<string>;
     translate(text: string, language: string): Promise<string>;
     extractText(uid: string, imageBase64: string): Promise<ExtractTextResult>;
   };

@@ -12,6 +12,7 @@ import type {
 } from '../../../l10n/onDevice/OnDeviceTexts';
 import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
 import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
+import { escapeMarkdown } from '../../../utils/escapeMarkdown';
 import type { AnswerLength } from '../answerRequest';
 
 /** Below this confidence an object is said as "probably". */
@@ -101,11 +102,6 @@ function describeGroup(group: Group, texts: OnDeviceTexts): string {
 
 function capitalised(sentence: string, language: string): string {
   return sentence.charAt(0).toLocaleUpperCase(language) + sentence.slice(1);
-}
-
-/** Text read from a photo is shown as it is, never as Markdown. */
-export function escapeMarkdown(text: string): string {
-  return text.replace(/[\\`*_{}[\]<>()#+\-.!|~"]/g, (character) => `\\${character}`);
 }
 
 export function composeDescription(findings: Findings, options: CompositionOptions): string {
