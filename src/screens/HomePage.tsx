@@ -20,7 +20,12 @@ import { pickAndEncodeImage } from '../services/photos/imagePicker';
 import { handlePushMessage } from '../services/push/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { guidedCameraPicker } from '../widgets/guidedCamera/guidedCameraPicker';
-import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
+import {
+  FollowUpForm,
+  FullScreenImage,
+  NotificationsListPage,
+  prefetchHomeScreens,
+} from './lazyScreens';
 import { useDonationSheet } from '../widgets/donation/useDonationSheet';
 import { useHomeDrawer } from './drawer/useHomeDrawer';
 import { useAdminAddress } from './admin/useAdminAddress';
@@ -30,6 +35,7 @@ import type { HomeServices } from './home/homeServices';
 import { myAppBar } from './home/MyAppBar';
 import { useRatingDialog } from './home/RatingDialog';
 import { ResultPanel } from './home/ResultPanel';
+
 import { aiDescribtorLayout, ocrLayout } from './home/ServiceSections';
 import { showShareFallback } from './home/ShareFallbackDialog';
 import { askSharedImageUse } from './home/SharedImageSheet';
@@ -234,6 +240,7 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
                 texts={texts}
                 imageUrl={imageUrl}
                 nativeAd={visible.userAds ? <NativeAdWidget /> : null}
+                followUp={screen.resultImage && <FollowUpForm screen={screen} />}
                 actions={{
                   onCancel: () => screen.cancel(),
                   onClear: () => screen.clearResult(),

@@ -87,6 +87,7 @@ export function ResultPanel({
   imageUrl,
   nativeAd,
   actions,
+  followUp,
 }: {
   state: HomeState;
   /** How many results have arrived so far. */
@@ -97,6 +98,8 @@ export function ResultPanel({
   /** The native ad slot, when the ad rules show it. */
   nativeAd: ReactNode;
   actions: ResultActions;
+  /** Questions about the photo of the result, when it has one. */
+  followUp?: ReactNode;
 }) {
   const headingId = useId();
   const textId = useId();
@@ -162,6 +165,7 @@ export function ResultPanel({
           </Stack>
         </Stack>
       )}
+      {visible.resultActions && followUp}
     </>
   );
 }

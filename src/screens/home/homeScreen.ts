@@ -168,7 +168,8 @@ export class HomeScreen implements HomeScreenHost {
     };
   }
 
-  private answerTexts() {
+  /** The texts of questions and answers, in the interface language. */
+  answerTexts() {
     return answerTextsFor(this.services.prefs.getString(localeCodePreference) ?? 'en');
   }
 
@@ -190,12 +191,12 @@ export class HomeScreen implements HomeScreenHost {
   /**
    * Sends the question with the photo on screen and the result so far; the
    * answer is added under the result and spoken. `shown` is the question as
-   * the result shows it, when it differs from what is asked.
+   * the result shows it, when it differs from what is asked. True once answered.
    */
-  async askAboutPhoto(question: string, shown = question): Promise<void> {
+  async askAboutPhoto(question: string, shown = question): Promise<boolean> {
     const { state, services } = this;
     const image = this.resultImage;
-    if (!image || this.isAsking || question.trim() === '') return;
+    if (!image || this.isAsking || question.trim() === '') return false;
     const texts = this.answerTexts();
     this.isAsking = true;
     this.refresh();
@@ -212,12 +213,14 @@ export class HomeScreen implements HomeScreenHost {
       );
       this._showAd('interstitial');
       // cleared meanwhile, or another photo: the answer belongs to no result on screen
-      if (this.resultImage !== image) return;
+      if (this.resultImage !== image) return false;
       state.resultText = `${state.resultText}\n\n**${escapeMarkdown(shown.trim())}**\n\n${answer}`;
       services.announce(texts.answerArrived(answer));
+      return true;
     } catch (error) {
       services.log('The question about the photo failed', error);
       services.showMessage(texts.followUpFailed);
+      return false;
     } finally {
       this.isAsking = false;
       this.refresh();
