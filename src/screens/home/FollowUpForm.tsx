@@ -26,7 +26,7 @@ export function FollowUpForm({ screen }: { screen: HomeScreen }) {
       }}
       sx={{ px: 2, pb: 2 }}
     >
-      <Typography id={headingId} component="h3" variant="subtitle2" sx={{ mb: 1 }}>
+      <Typography id={headingId} component="h2" variant="subtitle2" sx={{ mb: 1 }}>
         {texts.askAboutPhoto}
       </Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
