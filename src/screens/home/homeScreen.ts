@@ -17,7 +17,7 @@ import {
   type Asking,
   type QuickQuestion,
 } from '../../services/describe/answerRequest';
-import { escapeMarkdown } from '../../utils/escapeMarkdown';
+import { escapeMarkdown, spokenMarkdown } from '../../utils/markdownText';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
@@ -215,7 +215,7 @@ export class HomeScreen implements HomeScreenHost {
       // cleared meanwhile, or another photo: the answer belongs to no result on screen
       if (this.resultImage !== image) return false;
       state.resultText = `${state.resultText}\n\n**${escapeMarkdown(shown.trim())}**\n\n${answer}`;
-      services.announce(texts.answerArrived(answer));
+      services.announce(texts.answerArrived(spokenMarkdown(answer)));
       return true;
     } catch (error) {
       services.log('The question about the photo failed', error);

@@ -12,7 +12,7 @@ import type {
 } from '../../../l10n/onDevice/OnDeviceTexts';
 import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
 import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
-import { escapeMarkdown } from '../../../utils/escapeMarkdown';
+import { escapeMarkdown } from '../../../utils/markdownText';
 import type { AnswerLength } from '../answerRequest';
 
 /** Below this confidence an object is said as "probably". */
