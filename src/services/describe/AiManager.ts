@@ -23,9 +23,9 @@ import {
 import { extractText, showPaymentDialog, type ExtractTextResult } from '../textScanner/ExtractText';
 import { createProviderGateway, type ProviderGateway } from './providerGateway';
 import {
-  askedPrompt,
-  followUpText,
+  conversation,
   type Asking,
+  type CloudAsking,
   type FollowUp,
   type FollowUpTurns,
 } from './answerRequest';
@@ -70,37 +70,6 @@ class AppException extends Error {
 }
 
 let instance: AiManager | null = null;
-
-interface CloudAsking {
-  addLanguage: boolean;
-  language: string;
-  asking?: Asking;
-  followUp?: FollowUp;
-}
-
-/**
- * The provider's turns: the prompt sent with the photo and, for a follow-up,
- * the earlier answer and the question. The output language's sentence, in the
- * provider's own form, ends the last turn the user speaks.
- */
-function conversation<Prompt extends string | null>(
-  base: Prompt,
-  { addLanguage, asking, followUp }: CloudAsking,
-  languageSentence: string,
-): { prompt: Prompt | string; followUp?: FollowUpTurns } {
-  const sentence = addLanguage ? languageSentence : '';
-  if (base === null) return { prompt: base };
-  if (followUp && asking) {
-    return {
-      prompt: askedPrompt(base, { ...asking, question: null }),
-      followUp: {
-        previousAnswer: followUp.previousAnswer,
-        question: followUpText(followUp, asking) + sentence,
-      },
-    };
-  }
-  return { prompt: askedPrompt(base, asking) + sentence };
-}
 
 export class AiManager {
   private _aiType = 0;

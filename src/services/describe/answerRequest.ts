@@ -60,3 +60,35 @@ export interface FollowUpTurns {
   previousAnswer: string;
   question: string;
 }
+
+/** A request as the providers' builders take it. */
+export interface CloudAsking {
+  addLanguage: boolean;
+  language: string;
+  asking?: Asking;
+  followUp?: FollowUp;
+}
+
+/**
+ * The provider's turns: the prompt sent with the photo and, for a follow-up,
+ * the earlier answer and the question. The output language's sentence, in the
+ * provider's own form, ends the last turn the user speaks.
+ */
+export function conversation<Prompt extends string | null>(
+  base: Prompt,
+  { addLanguage, asking, followUp }: CloudAsking,
+  languageSentence: string,
+): { prompt: Prompt | string; followUp?: FollowUpTurns } {
+  const sentence = addLanguage ? languageSentence : '';
+  if (base === null) return { prompt: base };
+  if (followUp && asking) {
+    return {
+      prompt: askedPrompt(base, { ...asking, question: null }),
+      followUp: {
+        previousAnswer: followUp.previousAnswer,
+        question: followUpText(followUp, asking) + sentence,
+      },
+    };
+  }
+  return { prompt: askedPrompt(base, asking) + sentence };
+}
