@@ -1,6 +1,7 @@
 // Quick questions, the answer length and questions about the photo, in Chromium
 // against the real server and a Gemini stand-in: what reaches the provider, what
 // the result shows, and what a screen reader hears.
+import AxeBuilder from '@axe-core/playwright';
 import { jsonReply } from '../server/testing/providers/ProviderServer';
 import { expandSection, openSettings, signInHome, useLanguage } from './accountSupport';
 import {
@@ -128,4 +129,5 @@ test('in Arabic, a quick question after the photo is asked about it, right to le
   expect(asked.contents.map((turn) => turn.role)).toEqual(['user', 'model', 'user']);
   expect(asked.contents[0].parts[0]).toEqual({ text: `${admin}\n\n${shortAr}` });
   expect(asked.contents[2].parts).toEqual([{ text: `${colourAr}\n\n${shortAr}` }]);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
