@@ -58,7 +58,10 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   const body = JSON.parse(sent!.body) as {
     contents: { parts: [{ text: string }, { inlineData: { mimeType: string; data: string } }] }[];
   };
-  expect(body.contents[0].parts[0].text).toBe('Describe this image for a blind person.');
+  // the administrators' prompt, then the short answer asked for by default
+  expect(body.contents[0].parts[0].text).toBe(
+    'Describe this image for a blind person.\n\nAnswer first: say the main thing in one sentence, then at most three short lines. No introduction.',
+  );
   expect(body.contents[0].parts[1].inlineData.mimeType).toBe('image/jpeg');
   // the compressed JPEG, not the picked file as it was
   expect(Buffer.from(body.contents[0].parts[1].inlineData.data, 'base64').subarray(0, 3)).toEqual(

@@ -20,7 +20,12 @@ import { pickAndEncodeImage } from '../services/photos/imagePicker';
 import { handlePushMessage } from '../services/push/pushHandler';
 import { NativeAdWidget } from '../widgets/NativeAdWidget';
 import { guidedCameraPicker } from '../widgets/guidedCamera/guidedCameraPicker';
-import { FullScreenImage, NotificationsListPage, prefetchHomeScreens } from './lazyScreens';
+import {
+  FollowUpForm,
+  FullScreenImage,
+  NotificationsListPage,
+  prefetchHomeScreens,
+} from './lazyScreens';
 import { useDonationSheet } from '../widgets/donation/useDonationSheet';
 import { useHomeDrawer } from './drawer/useHomeDrawer';
 import { useAdminAddress } from './admin/useAdminAddress';
@@ -30,6 +35,7 @@ import type { HomeServices } from './home/homeServices';
 import { myAppBar } from './home/MyAppBar';
 import { useRatingDialog } from './home/RatingDialog';
 import { ResultPanel } from './home/ResultPanel';
+
 import { aiDescribtorLayout, ocrLayout } from './home/ServiceSections';
 import { showShareFallback } from './home/ShareFallbackDialog';
 import { askSharedImageUse } from './home/SharedImageSheet';
@@ -56,10 +62,12 @@ function homeServices(platform: Platform): HomeServices {
     review: platform.review,
     ai: {
       init: async () => (await ai()).init(),
-      describeImage: async (image, addLanguage, language, onCloudUnreachable) =>
-        (await ai()).describeImage(image, addLanguage, language, onCloudUnreachable),
+      describeImage: async (image, addLanguage, language, asking, onCloudUnreachable) =>
+        (await ai()).describeImage(image, addLanguage, language, asking, onCloudUnreachable),
       describeImageInCloud: async ({ image, addLanguage, language }) =>
         (await ai()).describeImageInCloud(image, addLanguage, language),
+      askAboutPhoto: async (image, addLanguage, language, asking, followUp) =>
+        (await ai()).askAboutPhoto(image, addLanguage, language, asking, followUp),
       translate: async (text, language) => (await ai()).translate(text, language),
       extractText: async (uid, imageBase64) => (await ai()).ExtractText(uid, imageBase64),
       readPhotoText: async (image) =>
@@ -250,6 +258,7 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
                 texts={texts}
                 imageUrl={imageUrl}
                 nativeAd={visible.userAds ? <NativeAdWidget /> : null}
+                followUp={screen.resultImage && <FollowUpForm screen={screen} />}
                 actions={{
                   onCancel: () => screen.cancel(),
                   onClear: () => screen.clearResult(),

@@ -22,3 +22,7 @@ export function prefetchHomeScreens(): void {
     screen.prefetch();
   }
 }
+export const FollowUpForm = lazyComponent(
+  () => import('./home/FollowUpForm').then((m) => m.FollowUpForm),
+  { fallback: null },
+);

@@ -76,6 +76,7 @@ export function makeHomeScreen(overrides: Partial<HomeServices> = {}) {
     ai: {
       init: vi.fn(async () => {}),
       describeImage: vi.fn(async () => 'A cat'),
+      askAboutPhoto: vi.fn(async () => 'It is torn'),
       translate: vi.fn(async () => 'Un chat'),
       extractText: vi.fn(async () => ({ text: 'Hello' })),
       readPhotoText: vi.fn(async () => [] as string[]),

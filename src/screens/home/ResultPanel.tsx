@@ -88,6 +88,7 @@ export function ResultPanel({
   imageUrl,
   nativeAd,
   actions,
+  followUp,
 }: {
   state: HomeState;
   /** How many results have arrived so far. */
@@ -98,6 +99,8 @@ export function ResultPanel({
   /** The native ad slot, when the ad rules show it. */
   nativeAd: ReactNode;
   actions: ResultActions;
+  /** Questions about the photo of the result, when it has one. */
+  followUp?: ReactNode;
 }) {
   const headingId = useId();
   const textId = useId();
@@ -167,6 +170,7 @@ export function ResultPanel({
           </Stack>
         </Stack>
       )}
+      {visible.resultActions && followUp}
     </>
   );
 }

@@ -36,9 +36,17 @@ describe('the service sections', () => {
     expect([expanded('Image Recognition'), expanded('Text Scanner')]).toEqual(['false', 'false']);
   });
 
+  const quick = [
+    'Describe',
+    'Read the text',
+    'What colour?',
+    'Expiry date',
+    'Medicine: name and dose',
+    'Money: which note?',
+  ];
   it.each([
-    { showLive: false, buttons: ['Camera', 'Gallery'] },
-    { showLive: true, buttons: ['Camera', 'Gallery', 'Live'] },
+    { showLive: false, buttons: ['Camera', 'Gallery', ...quick] },
+    { showLive: true, buttons: ['Camera', 'Gallery', 'Live', ...quick] },
   ])('Image Recognition offers $buttons', async ({ showLive, buttons }) => {
     const user = userEvent.setup();
     render(<Sections showLive={showLive} />);
@@ -46,5 +54,21 @@ describe('the service sections', () => {
     const region = view.getByRole('region', { name: 'Image Recognition' });
     const names = [...region.querySelectorAll('button')].map((b) => b.textContent);
     expect(names).toEqual(buttons);
+  });
+
+  it('keeps a quick question for the next photo, pressed until picked again', async () => {
+    const user = userEvent.setup();
+    render(<Sections />);
+    await user.click(header('Image Recognition'));
+    const group = view.getByRole('group', { name: 'Quick questions' });
+    const expiry = () => view.getByRole('button', { name: 'Expiry date' });
+    expect(group.contains(expiry())).toBe(true);
+    await user.click(expiry());
+    expect(expiry().getAttribute('aria-pressed')).toBe('true');
+    expect(view.getByRole('button', { name: 'Describe' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await user.click(expiry());
+    expect(expiry().getAttribute('aria-pressed')).toBe('false');
   });
 });

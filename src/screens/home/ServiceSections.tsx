@@ -16,6 +16,7 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { TileController } from './homeState';
 import type { HomeScreen } from './homeScreen';
+import { QuickQuestions } from './QuickQuestions';
 
 interface SectionProps {
   id: string;
@@ -114,6 +115,7 @@ export function aiDescribtorLayout(
           {texts.live}
         </Button>
       )}
+      <QuickQuestions screen={screen} />
     </ServiceSection>
   );
 }

@@ -22,12 +22,19 @@ describe('describing an image', () => {
     const home = makeHomeScreen();
     home.prefs.values.set('autolang', 'French');
     home.prefs.values.set('autoTranslate', true);
+    home.prefs.values.set('answerLength', 'detailed');
+    home.prefs.values.set('locale_code', 'fr');
     await home.screen.processImage(true);
     expect(home.services.pickAndEncodeImage).toHaveBeenCalledWith('camera', 'description');
     expect(home.services.ai.describeImage).toHaveBeenCalledWith(
       photo,
       true,
       'French',
+      {
+        length: 'detailed',
+        question: null,
+        language: 'fr',
+      },
       expect.any(Function),
     );
     expect(panel(home.screen)).toEqual({
@@ -41,12 +48,19 @@ describe('describing an image', () => {
 
     home.prefs.values.delete('autolang');
     home.prefs.values.delete('autoTranslate');
+    home.prefs.values.delete('answerLength');
+    home.prefs.values.delete('locale_code');
     await home.screen.processImage(false);
     expect(home.services.pickAndEncodeImage).toHaveBeenLastCalledWith('gallery', 'description');
     expect(home.services.ai.describeImage).toHaveBeenLastCalledWith(
       photo,
       false,
       'ar',
+      {
+        length: 'short',
+        question: null,
+        language: 'en',
+      },
       expect.any(Function),
     );
   });
@@ -288,7 +302,7 @@ describe('a photo described on the device for want of the cloud', () => {
     const home = makeHomeScreen();
     if (sendWhenOnline !== undefined) home.prefs.values.set('sendPhotosWhenOnline', sendWhenOnline);
     vi.mocked(home.services.ai.describeImage).mockImplementation(
-      async (_image, _addLanguage, _language, onCloudUnreachable) => {
+      async (_image, _addLanguage, _language, _asking, onCloudUnreachable) => {
         if (unreachable) onCloudUnreachable?.();
         return 'Described on this device';
       },

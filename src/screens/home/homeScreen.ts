@@ -12,6 +12,14 @@ import { crossCheckResult } from './crossCheckResult';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
 import { sendWhenOnlineKey, type UnsentPhoto } from '../../services/describe/waitingPhotos';
+import { answerTextsFor } from '../../l10n/answers/lookupAnswerTexts';
+import { localeCodePreference } from '../../providers/LocaleNotifier';
+import {
+  readAnswerLength,
+  type Asking,
+  type QuickQuestion,
+} from '../../services/describe/answerRequest';
+import { escapeMarkdown, spokenMarkdown } from '../../utils/markdownText';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
@@ -41,6 +49,13 @@ export class HomeScreen implements HomeScreenHost {
    * would move the sections under a finger already on them, and the tap is lost.
    */
   layoutSettled = false;
+
+  /** The quick question kept for the next photo. */
+  quickQuestion: QuickQuestion | null = null;
+  /** The photo of the result on screen, while questions can be asked about it. */
+  resultImage: SingleImage | null = null;
+  /** A question about the photo is on its way. */
+  isAsking = false;
 
   private configured = false;
   private userDocumentSubscription: (() => void) | undefined;
@@ -148,6 +163,75 @@ export class HomeScreen implements HomeScreenHost {
     });
   }
 
+  /** The answer length, a quick question, and the interface language the words are added in. */
+  asking(question: QuickQuestion | null = null): Asking {
+    const { prefs } = this.services;
+    return {
+      length: readAnswerLength(prefs),
+      question,
+      language: prefs.getString(localeCodePreference) ?? 'en',
+    };
+  }
+
+  /** The texts of questions and answers, in the interface language. */
+  answerTexts() {
+    return answerTextsFor(this.services.prefs.getString(localeCodePreference) ?? 'en');
+  }
+
+  /**
+   * A quick question: about the photo on screen when there is one, else kept
+   * for the next photo (picked again, it is dropped).
+   */
+  pickQuickQuestion(question: QuickQuestion): void {
+    const texts = this.answerTexts();
+    if (this.resultImage && this.state.hasResult) {
+      void this.askAboutPhoto(texts.questionPrompts[question], texts.questions[question]);
+      return;
+    }
+    this.quickQuestion = this.quickQuestion === question ? null : question;
+    this.refresh();
+    if (this.quickQuestion) this.services.announce(texts.nextPhoto(texts.questions[question]));
+  }
+
+  /**
+   * Sends the question with the photo on screen and the result so far; the
+   * answer is added under the result and spoken. `shown` is the question as
+   * the result shows it, when it differs from what is asked. True once answered.
+   */
+  async askAboutPhoto(question: string, shown = question): Promise<boolean> {
+    const { state, services } = this;
+    const image = this.resultImage;
+    if (!image || this.isAsking || question.trim() === '') return false;
+    const texts = this.answerTexts();
+    this.isAsking = true;
+    this.refresh();
+    services.announce(texts.asking);
+    try {
+      state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
+      state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
+      const answer = await services.ai.askAboutPhoto(
+        image,
+        state.autoTranslate,
+        state.outputLanguage,
+        this.asking(),
+        { question, previousAnswer: state.resultText },
+      );
+      this._showAd('interstitial');
+      // cleared meanwhile, or another photo: the answer belongs to no result on screen
+      if (this.resultImage !== image) return false;
+      state.resultText = `${state.resultText}\n\n**${escapeMarkdown(shown.trim())}**\n\n${answer}`;
+      services.announce(texts.answerArrived(spokenMarkdown(answer)));
+      return true;
+    } catch (error) {
+      services.log('The question about the photo failed', error);
+      services.showMessage(texts.followUpFailed);
+      return false;
+    } finally {
+      this.isAsking = false;
+      this.refresh();
+    }
+  }
+
   /** Describes a photo from the camera or the gallery with the cloud model. */
   async processImage(isCamera: boolean): Promise<void> {
     const { state, services } = this;
@@ -161,11 +245,14 @@ export class HomeScreen implements HomeScreenHost {
       if (!image) return;
       this.enterWorking(SCANNING_TEXT);
       const request = { addLanguage: state.autoTranslate, language: state.outputLanguage };
+      const question = this.quickQuestion;
+      this.quickQuestion = null;
       let cloudUnreachable = false;
       const text = await services.ai.describeImage(
         image,
         request.addLanguage,
         request.language,
+        this.asking(question),
         () => (cloudUnreachable = true),
       );
       this._showAd('interstitial');
@@ -173,7 +260,7 @@ export class HomeScreen implements HomeScreenHost {
         state.resultText = '';
         services.discardImage(image.path);
       } else {
-        this.showResult(text, image.path);
+        this.showResult(text, image.path, image);
         if (cloudUnreachable) this.offerToSendLater({ image, ...request });
         void crossCheckResult(this, image, text);
       }
@@ -282,6 +369,7 @@ export class HomeScreen implements HomeScreenHost {
     state.hasResult = false;
     state.isCancelled = true;
     state.unsentPhoto = null;
+    this.resultImage = null;
     this.refresh();
   }
 
@@ -320,8 +408,8 @@ export class HomeScreen implements HomeScreenHost {
   }
 
   /** A shared image's result; a Cancel meanwhile does not keep it from showing. */
-  showSharedResult(text: string, imagePath: string): void {
-    this.showResult(text, imagePath);
+  showSharedResult(text: string, imagePath: string, image?: SingleImage): void {
+    this.showResult(text, imagePath, image);
     this.refresh();
   }
 
@@ -334,8 +422,10 @@ export class HomeScreen implements HomeScreenHost {
     this.services.announce(progressText);
   }
 
-  private showResult(text: string, imagePath: string): void {
+  /** `image` is kept for questions about it: a photo described, not a scanned text. */
+  private showResult(text: string, imagePath: string, image: SingleImage | null = null): void {
     const { state } = this;
+    this.resultImage = image;
     if (state.imagePath && state.imagePath !== imagePath) {
       this.services.discardImage(state.imagePath);
     }

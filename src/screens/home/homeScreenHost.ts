@@ -1,5 +1,7 @@
 // What the start-up configuration and the sharing intake use of the home
 // screen. The screen hands itself in as this, so they need not import it back.
+import type { Asking } from '../../services/describe/answerRequest';
+import type { SingleImage } from '../../services/photos/imagePicker';
 import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { HomeServices } from './homeServices';
 import type { HomeState } from './homeState';
@@ -28,6 +30,9 @@ export interface HomeScreenHost {
   adRulesRead(): void;
   followUserDocument(): void;
   _showAd(adUnitType: HomeAdType, overrideAdCount?: boolean): void;
-  showSharedResult(text: string, imagePath: string): void;
+  /** The photo is kept when questions can be asked about it. */
+  showSharedResult(text: string, imagePath: string, image?: SingleImage): void;
+  /** The user's answer length, and the language its words are added in. */
+  asking(): Asking;
   endScanWithoutText(answer: ExtractTextResult, imagePath: string, signedIn: boolean): void;
 }

@@ -9,6 +9,7 @@ import type { ExtractTextResult } from '../../services/textScanner/ExtractText';
 import type { SingleImage } from '../../services/photos/imagePicker';
 import type { AimingPurpose } from '../../services/aiming/aimingCues';
 import type { UnsentPhoto, WaitingPhotos } from '../../services/describe/waitingPhotos';
+import type { Asking, FollowUp } from '../../services/describe/answerRequest';
 
 /** What the user does with a shared photo, and the rows of the sheet that asks. */
 export type SharedImageUse = 'recognition' | 'scanner';
@@ -25,10 +26,18 @@ export interface HomeServices {
       image: SingleImage,
       addLanguage: boolean,
       language: string,
+      asking?: Asking,
       onCloudUnreachable?: () => void,
     ): Promise<string>;
     /** The cloud's description alone; raises ProviderUnavailable while it cannot answer. */
     describeImageInCloud(photo: UnsentPhoto): Promise<string>;
+    askAboutPhoto(
+      image: SingleImage,
+      addLanguage: boolean,
+      language: string,
+      asking: Asking,
+      followUp: FollowUp,
+    ): Promise<string>;
     translate(text: string, language: string): Promise<string>;
     extractText(uid: string, imageBase64: string): Promise<ExtractTextResult>;
     /** The text the on-device reader finds in the photo, line by line. */

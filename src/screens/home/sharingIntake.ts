@@ -92,7 +92,12 @@ export async function processIncommingIntent(screen: HomeScreenHost, path: strin
     state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
     let text: string;
     try {
-      text = await services.ai.describeImage(image, state.autoTranslate, state.outputLanguage);
+      text = await services.ai.describeImage(
+        image,
+        state.autoTranslate,
+        state.outputLanguage,
+        screen.asking(),
+      );
     } catch (error) {
       services.log('Describing the shared image failed', error);
       unused();
@@ -102,7 +107,7 @@ export async function processIncommingIntent(screen: HomeScreenHost, path: strin
       return;
     }
     screen._showAd('interstitial');
-    screen.showSharedResult(text, image.path);
+    screen.showSharedResult(text, image.path, image);
     void crossCheckResult(screen, image, text);
   } else if (use === 'scanner') {
     const user = services.cloud.auth.currentUser;

@@ -24,6 +24,7 @@ import { showConfirmationDialog, showMessageBar } from '../../app/dialogs/dialog
 import { LanguageBottomSheet } from '../../widgets/LanguageBottomSheet';
 import { nativeLanguageName } from '../../widgets/LanguageBottomSheetNames';
 import { PrivacyPage } from '../PrivacyPage';
+import { AnswerLengthSetting } from './AnswerLengthSetting';
 import { ClosedAppNotifications } from './ClosedAppNotifications';
 import { GuidedCameraSettings } from './GuidedCameraSettings';
 import { WaitingPhotoSettings } from './WaitingPhotoSettings';
@@ -165,6 +166,7 @@ export function SettingsPage() {
             )}
           </Button>
         )}
+        <AnswerLengthSetting />
       </SettingsSection>
       <SettingsSection title={texts.notifications}>
         <SwitchRow

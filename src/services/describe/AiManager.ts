@@ -22,6 +22,13 @@ import {
 } from './describerChoice';
 import { extractText, showPaymentDialog, type ExtractTextResult } from '../textScanner/ExtractText';
 import { createProviderGateway, type ProviderGateway } from './providerGateway';
+import {
+  conversation,
+  type Asking,
+  type CloudAsking,
+  type FollowUp,
+  type FollowUpTurns,
+} from './answerRequest';
 import type { SingleImage } from '../photos/imagePicker';
 
 export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
@@ -136,24 +143,39 @@ export class AiManager {
    * are thrown. When the gateway holds no key for the provider or gets no
    * answer, the photo is described on the device; `onCloudUnreachable` hears
    * when that was for want of an answer, so that the photo may be sent later.
+   * `asking` adds the user's answer length and quick question to the prompt.
    */
   describeImage(
     image: SingleImage,
     addLanguage: boolean,
     language: string,
+    asking?: Asking,
     onCloudUnreachable?: () => void,
   ): Promise<string> {
-    return this._describeImage(image, addLanguage, language, onCloudUnreachable);
+    return this._describeImage(image, addLanguage, language, asking, undefined, onCloudUnreachable);
+  }
+
+  /** The answer to a question about a photo already described, as the provider's next turn. */
+  askAboutPhoto(
+    image: SingleImage,
+    addLanguage: boolean,
+    language: string,
+    asking: Asking,
+    followUp: FollowUp,
+  ): Promise<string> {
+    return this._describeImage(image, addLanguage, language, asking, followUp);
   }
 
   _describeImage(
     image: SingleImage,
     addLanguage: boolean,
     language: string,
+    asking?: Asking,
+    followUp?: FollowUp,
     onCloudUnreachable?: () => void,
   ): Promise<string> {
     return describeWithFallback(
-      () => this.describeInCloud(image, addLanguage, language),
+      () => this.describeInCloud(image, { addLanguage, language, asking, followUp }),
       async (reason) => {
         if (reason === 'unreachable') onCloudUnreachable?.();
         this.playAudio();
@@ -163,6 +185,8 @@ export class AiManager {
             addLanguage,
             language,
             cloudUnreachable: reason === 'unreachable',
+            asking,
+            followUp,
           });
         } finally {
           await this._stopPlayback();
@@ -182,57 +206,67 @@ export class AiManager {
   ): Promise<string> {
     // the settings could not be read while offline: read them now
     if (!this._client) await this._initializeAI(await this._fetchAISettings());
-    return this.describeInCloud(image, addLanguage, language);
+    return this.describeInCloud(image, { addLanguage, language });
   }
 
-  private async describeInCloud(image: SingleImage, addLanguage: boolean, language: string) {
+  private async describeInCloud(image: SingleImage, request: CloudAsking) {
     this.playAudio();
-    if (this._aiType === 2) return this.describeWithClaude(image, addLanguage, language);
-    if (this._aiType === 0) return this.describeWithGemini(image, addLanguage, language);
+    if (this._aiType === 2) return this.describeWithClaude(image, request);
+    if (this._aiType === 0) return this.describeWithGemini(image, request);
+    // the language sentence is not sent to Azure OpenAI
+    const turns = conversation(this._gptPrompt, request, '');
     return describeWithAzure(
       this.gateway,
       {
         deployment: this.endpoints.azureOpenAiDeployment,
-        prompt: this._gptPrompt,
+        prompt: turns.prompt,
         maxTokens: this._maxTokens,
         image,
+        followUp: turns.followUp,
       },
       () => this._stopPlayback(),
     );
   }
 
-  private async describeWithClaude(image: SingleImage, addLanguage: boolean, language: string) {
+  private async describeWithClaude(image: SingleImage, request: CloudAsking) {
     try {
       if (this._claudePrompt === null) throw new Error('The Claude prompt is not loaded');
-      const prompt = addLanguage
-        ? `${this._claudePrompt} \n the output should be in ${language}`
-        : this._claudePrompt;
-      return await this.sendClaudeRequest(image, this._maxTokens, prompt);
+      const { prompt, followUp } = conversation(
+        this._claudePrompt,
+        request,
+        ` \n the output should be in ${request.language}`,
+      );
+      return await this.sendClaudeRequest(image, this._maxTokens, prompt, followUp);
     } finally {
       await this._stopPlayback();
     }
   }
 
-  private async describeWithGemini(image: SingleImage, addLanguage: boolean, language: string) {
+  private async describeWithGemini(image: SingleImage, request: CloudAsking) {
     try {
       // settings never read (the cloud is out of reach): no provider can be asked
       if (!this._client) {
         throw new ProviderUnavailable('unreachable', 'The AI settings are not loaded yet');
       }
       if (this._geminiPrompt === null) throw new Error('The Gemini prompt is not loaded');
-      const prompt = addLanguage
-        ? `${this._geminiPrompt}\n Output the result in ${language}`
-        : this._geminiPrompt;
+      const { prompt, followUp } = conversation(
+        this._geminiPrompt,
+        request,
+        `\n Output the result in ${request.language}`,
+      );
+      const photoParts = [
+        { text: prompt ?? '' },
+        { inlineData: { mimeType: image.mimeType, data: image.data } },
+      ];
       const candidates = await this._client.generateContent(describeModel, {
         generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
-        contents: [
-          {
-            parts: [
-              { text: prompt },
-              { inlineData: { mimeType: image.mimeType, data: image.data } },
-            ],
-          },
-        ],
+        contents: followUp
+          ? [
+              { role: 'user', parts: photoParts },
+              { role: 'model', parts: [{ text: followUp.previousAnswer }] },
+              { role: 'user', parts: [{ text: followUp.question }] },
+            ]
+          : [{ parts: photoParts }],
       });
       if (candidates.length === 0) {
         throw new AppException(
@@ -255,9 +289,16 @@ export class AiManager {
   }
 
   /** Claude's text; the gateway adds the key. */
-  sendClaudeRequest(image: SingleImage, maxTokens: number, prompt: string): Promise<string> {
+  sendClaudeRequest(
+    image: SingleImage,
+    maxTokens: number,
+    prompt: string,
+    followUp?: FollowUpTurns,
+  ): Promise<string> {
     this.playAudio();
-    return requestClaude(this.gateway, { image, maxTokens, prompt }, () => this._stopPlayback());
+    return requestClaude(this.gateway, { image, maxTokens, prompt, followUp }, () =>
+      this._stopPlayback(),
+    );
   }
 
   /** `text` translated by Gemini into `language`; failures are thrown. */

@@ -1,6 +1,7 @@
 // Image descriptions by GPT-4 on Azure OpenAI (chat completions).
 import { decodeBody } from '../../platform/http/decodeBody';
 import { ProviderUnavailable } from './describerChoice';
+import type { FollowUpTurns } from './answerRequest';
 import type { ProviderGateway } from './providerGateway';
 import type { SingleImage } from '../photos/imagePicker';
 
@@ -14,6 +15,7 @@ export interface AzureRequest {
   prompt: string | null;
   maxTokens: number;
   image: SingleImage;
+  followUp?: FollowUpTurns;
 }
 
 function contentOf(json: unknown): string {
@@ -46,6 +48,12 @@ export async function describeWithAzure(
             },
           ],
         },
+        ...(request.followUp
+          ? [
+              { role: 'assistant', content: request.followUp.previousAnswer },
+              { role: 'user', content: request.followUp.question },
+            ]
+          : []),
       ],
       max_tokens: request.maxTokens,
     };

@@ -1,5 +1,6 @@
 // Image descriptions by Anthropic Claude (Messages API).
 import { decodeUtf8 } from '../../platform/http/decodeBody';
+import type { FollowUpTurns } from './answerRequest';
 import type { ProviderGateway } from './providerGateway';
 import type { SingleImage } from '../photos/imagePicker';
 
@@ -15,7 +16,7 @@ export class ClaudeRequestError extends Error {
 /** Claude's text; fails unless Claude answers 200. `stopSound` runs once the reply is in. */
 export async function requestClaude(
   gateway: ProviderGateway,
-  request: { image: SingleImage; maxTokens: number; prompt: string },
+  request: { image: SingleImage; maxTokens: number; prompt: string; followUp?: FollowUpTurns },
   stopSound: () => Promise<void>,
 ): Promise<string> {
   const body = {
@@ -36,6 +37,13 @@ export async function requestClaude(
           { type: 'text', text: request.prompt },
         ],
       },
+      // a question about the same photo: the earlier answer is Claude's own turn
+      ...(request.followUp
+        ? [
+            { role: 'assistant', content: request.followUp.previousAnswer },
+            { role: 'user', content: request.followUp.question },
+          ]
+        : []),
     ],
   };
   let response;

@@ -18,7 +18,8 @@ export interface Part {
 
 export interface GenerateContentRequest {
   generationConfig: { maxOutputTokens?: number; temperature: number };
-  contents: { parts: Part[] }[];
+  /** A single content has no role; a conversation names each turn's. */
+  contents: { role?: 'user' | 'model'; parts: Part[] }[];
 }
 
 export interface Candidate {

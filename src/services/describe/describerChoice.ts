@@ -2,6 +2,7 @@
 // settings resolve to, or the on-device describer when that provider cannot
 // answer at all. A provider's own error answers are results, shown as they are.
 import type { SingleImage } from '../photos/imagePicker';
+import type { Asking, FollowUp } from './answerRequest';
 
 /**
  * Why no cloud provider could answer: 'no-key', there is no key for the
@@ -28,6 +29,10 @@ export interface OnDeviceRequest {
   language: string;
   /** A provider was set up but could not be reached: the description says so first. */
   cloudUnreachable: boolean;
+  /** The user's answer length and quick question, when the home screen asked with them. */
+  asking?: Asking;
+  /** A question about the photo of an earlier answer. */
+  followUp?: FollowUp;
 }
 
 export interface OnDeviceDescriber {

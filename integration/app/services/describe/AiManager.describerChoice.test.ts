@@ -82,7 +82,7 @@ describe('the on-device describer', () => {
     if (reply) provider.script(reply);
     const { manager, sound, onDevice } = await managerWith(document);
     const toldUnreachable = vi.fn();
-    expect(await manager.describeImage(image, true, 'French', toldUnreachable)).toBe(
+    expect(await manager.describeImage(image, true, 'French', undefined, toldUnreachable)).toBe(
       'Described on the device',
     );
     // only a photo the cloud could not take is offered to be sent later

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageLabel } from '../../../platform/labeler/Labeler';
-import { composeDescription, type Findings } from './composeDescription';
+import { composeDescription, type CompositionOptions, type Findings } from './composeDescription';
 
 function label(text: string, confidence: number, x: number, y: number, side: number): ImageLabel {
   return { text, confidence, index: 0, box: { x, y, width: side, height: side } };
@@ -128,5 +128,60 @@ describe('the on-device description', () => {
     expect(first.split('; ')).toHaveLength(6);
     expect(first).toMatch(/^A banana/);
     expect(first).not.toMatch(/cup|bottle/);
+  });
+});
+
+describe('the on-device answer to the length and the quick questions', () => {
+  const many = [0, 1, 2, 3, 4].map((i) => label(`thing${i}`, 0.9, i * 0.2, 0, 0.2 - i * 0.01));
+  it.each<[string, Findings, CompositionOptions, string[]]>([
+    [
+      'short: the main things and the text, no colours, the quality only when poor',
+      sign,
+      { language: 'en', cloudUnreachable: false, length: 'short' },
+      [
+        'Two people (the largest bottom left); probably a car (bottom right, small).',
+        'Text: "DOUBLE / PARKING / PROHIBITED"',
+        '_Described on this device, without the cloud: it may be wrong._',
+      ],
+    ],
+    [
+      'short, a dark photo without text: the darkness is said',
+      { ...nothing, objects: [cup], quality: { dark: true, blurred: false } },
+      { language: 'en', cloudUnreachable: false, length: 'short' },
+      [
+        'A cup (centre, large).',
+        'Photo: too dark to see much.',
+        '_Described on this device, without the cloud: it may be wrong._',
+      ],
+    ],
+    [
+      'the text alone, in French',
+      sign,
+      { language: 'fr', cloudUnreachable: false, focus: 'text' },
+      [
+        'Texte : « DOUBLE / PARKING / PROHIBITED »',
+        '_Décrit sur cet appareil, sans le cloud : la description peut être inexacte._',
+      ],
+    ],
+    [
+      'the colours alone, none found, after the unreachable cloud',
+      { ...nothing, objects: [cup] },
+      { language: 'en', cloudUnreachable: true, focus: 'colours' },
+      [
+        'The cloud model could not be reached, so this description was made on the device.',
+        'No clear colour found.',
+        '_Described on this device, without the cloud: it may be wrong._',
+      ],
+    ],
+  ])('%s', (_name, findings, options, expected) => {
+    expect(composeDescription(findings, options).split('\n\n')).toEqual(expected);
+  });
+
+  it('says at most three groups when short', () => {
+    const [first] = composeDescription(
+      { ...nothing, objects: many },
+      { language: 'en', cloudUnreachable: false, length: 'short' },
+    ).split('\n\n');
+    expect(first.split('; ')).toHaveLength(3);
   });
 });

@@ -10,12 +10,15 @@ import type {
   SizeWord,
   VerticalPlace,
 } from '../../../l10n/onDevice/OnDeviceTexts';
+import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
 import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
+import { escapeMarkdown } from '../../../utils/markdownText';
+import type { AnswerLength } from '../answerRequest';
 
 /** Below this confidence an object is said as "probably". */
 export const sureConfidence = 0.5;
-/** More groups than this make the answer too long to listen to. */
-const maxGroups = 6;
+/** More groups than this make the answer too long to listen to; a short one says fewer. */
+const maxGroups: Record<AnswerLength, number> = { detailed: 6, short: 3 };
 
 export interface PhotoQuality {
   dark: boolean;
@@ -36,6 +39,10 @@ export interface CompositionOptions {
   language: string;
   /** A cloud model was set up but could not be reached. */
   cloudUnreachable: boolean;
+  /** Short: the main things and the text, the photo's quality only when it is poor. */
+  length?: AnswerLength;
+  /** A quick question the device can answer: only the text, or only the colours. */
+  focus?: 'text' | 'colours';
 }
 
 interface Group {
@@ -97,26 +104,41 @@ function capitalised(sentence: string, language: string): string {
   return sentence.charAt(0).toLocaleUpperCase(language) + sentence.slice(1);
 }
 
-/** Text read from a photo is shown as it is, never as Markdown. */
-export function escapeMarkdown(text: string): string {
-  return text.replace(/[\\`*_{}[\]<>()#+\-.!|~"]/g, (character) => `\\${character}`);
-}
-
 export function composeDescription(findings: Findings, options: CompositionOptions): string {
   const texts = onDeviceTextsFor(options.language);
-  const groups = groupsOf(findings.objects).slice(0, maxGroups);
+  const length = options.length ?? 'detailed';
+  const groups = groupsOf(findings.objects).slice(0, maxGroups[length]);
   const objects =
     groups.length === 0
       ? texts.noObjects
       : groups.map((group) => describeGroup(group, texts)).join(texts.groupSeparator);
   const lines = findings.textLines.map(escapeMarkdown).join(' / ');
+  const textParagraph = lines ? texts.text(lines) : texts.noText;
   const colours = findings.colours.map((colour) => texts.colourNames[colour]);
+  const colourParagraph = colours.length > 0 ? [texts.colours(colours[0], colours.slice(1))] : [];
+  const { dark, blurred } = findings.quality;
+  const answer =
+    options.focus === 'text'
+      ? [textParagraph]
+      : options.focus === 'colours'
+        ? colourParagraph.length > 0
+          ? colourParagraph
+          : [answerTextsFor(options.language).onDeviceNoColour]
+        : length === 'short'
+          ? [
+              `${capitalised(objects, options.language)}.`,
+              ...(lines ? [textParagraph] : []),
+              ...(dark || blurred ? [texts.photo(findings.quality)] : []),
+            ]
+          : [
+              `${capitalised(objects, options.language)}.`,
+              textParagraph,
+              ...colourParagraph,
+              texts.photo(findings.quality),
+            ];
   const paragraphs = [
     ...(options.cloudUnreachable ? [texts.cloudUnreachable] : []),
-    `${capitalised(objects, options.language)}.`,
-    lines ? texts.text(lines) : texts.noText,
-    ...(colours.length > 0 ? [texts.colours(colours[0], colours.slice(1))] : []),
-    texts.photo(findings.quality),
+    ...answer,
     texts.madeOnDevice,
   ];
   return paragraphs.join('\n\n');

@@ -3,15 +3,17 @@
 // colours and quality, composed into a short Markdown answer. The files load
 // on the first description, with spoken progress; nothing leaves the device.
 import { announce } from '../../../app/announce';
+import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
 import { onDeviceTextsFor } from '../../../l10n/onDevice/lookupOnDeviceTexts';
 import type { ImageLabel, LabelerFacility } from '../../../platform/labeler/Labeler';
 import type { Platform } from '../../../platform/Platform';
 import { localeCodePreference } from '../../../providers/LocaleNotifier';
 import { decodeBase64 } from '../../../utils/base64';
+import type { QuickQuestion } from '../answerRequest';
 import { onDeviceLanguage, type OnDeviceRequest } from '../describerChoice';
 import type { SingleImage } from '../../photos/imagePicker';
 import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
-import { composeDescription } from './composeDescription';
+import { composeDescription, type CompositionOptions } from './composeDescription';
 import { fetchAll, onDeviceFiles } from './onDeviceFiles';
 import { TextReader } from './readText';
 
@@ -185,12 +187,26 @@ export async function readPhotoText(
   return analysis.textStrip ? parts.readText(analysis.textStrip) : [];
 }
 
+/** The quick questions the device can answer from what it finds in a photo. */
+const onDeviceFocus: Partial<Record<QuickQuestion, CompositionOptions['focus'] | null>> = {
+  describe: null,
+  readText: 'text',
+  colour: 'colours',
+};
+
 export async function describeInBrowser(
   platform: DescriberPlatform,
   request: OnDeviceRequest,
 ): Promise<string> {
   const interfaceLanguage = platform.preferences?.getString(localeCodePreference) ?? 'en';
   const language = onDeviceLanguage(request.addLanguage, request.language, interfaceLanguage);
+  const { asking } = request;
+  const answerTexts = answerTextsFor(language);
+  if (request.followUp) return answerTexts.onDeviceNoFollowUp;
+  const focus = asking?.question ? onDeviceFocus[asking.question] : null;
+  if (asking?.question && focus === undefined) {
+    return answerTexts.onDeviceCannot(answerTexts.questions[asking.question]);
+  }
   const parts = await describerParts(platform, language);
   const photo = await photoOf(request.image);
   const [analysis, objects] = await Promise.all([
@@ -201,6 +217,11 @@ export async function describeInBrowser(
   const textLines = analysis.textStrip ? await parts.readText(analysis.textStrip) : [];
   return composeDescription(
     { objects, textLines, colours: analysis.colours, quality: analysis.quality },
-    { language, cloudUnreachable: request.cloudUnreachable },
+    {
+      language,
+      cloudUnreachable: request.cloudUnreachable,
+      length: asking?.length,
+      focus: focus ?? undefined,
+    },
   );
 }
