@@ -9,6 +9,7 @@ import { TestServer } from '../integration/kit/testServer';
 import { adminWindow, signInAtHome, title, top, topBar } from './adminSupport';
 import { adsOff, expect, photoFile, pickFromGallery, putSettings, result } from './homeSupport';
 import { builtTestApp } from './testApp';
+import { answerTextsEn } from '../src/l10n/answers/answerTextsEn';
 
 const claudeKey = 'sk-ant-e2e-admin-key';
 const omar = { name: 'Omar Said', email: 'omar@example.org' };
@@ -65,8 +66,9 @@ test('a provider and prompt chosen by an administrator answer the user’s next 
     messages: { content: { type: string; text?: string }[] }[];
   };
   expect(body.max_tokens).toBe(321);
+  // the administrator's prompt, then the user's answer length (short unless chosen)
   expect(body.messages[0].content.find((part) => part.type === 'text')?.text).toBe(
-    'Name the colours only.',
+    `Name the colours only.\n\n${answerTextsEn.lengthInstructions.short}`,
   );
   // the key was added on the server's side
   expect(request.headers['x-api-key']).toBe(claudeKey);
@@ -113,6 +115,6 @@ test('on a fresh server the screen shows the built-in prompts, and a save of a k
   };
   expect(body.max_tokens).toBe(500);
   expect(body.messages[0].content.find((part) => part.type === 'text')?.text).toBe(
-    'Describe this image',
+    `Describe this image\n\n${answerTextsEn.lengthInstructions.short}`,
   );
 });

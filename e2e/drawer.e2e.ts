@@ -1,7 +1,7 @@
 // The home drawer in Chromium against the real server: reached by keyboard,
 // its header live, the administration group for admins, sign-out, axe.
 import { animationsSettled } from './fixtures';
-import { expect, test } from './homeSupport';
+import { expect, quickQuestionNames, test } from './homeSupport';
 import {
   drawer,
   expectNoAxeViolations,
@@ -141,12 +141,12 @@ test('rights granted to the signed-in user show at once, without a reload', asyn
   const imageRecognition = page.getByRole('button', { name: 'Image Recognition', exact: true });
   await imageRecognition.click();
   const buttons = page.getByRole('region', { name: 'Image Recognition' }).getByRole('button');
-  await expect(buttons).toHaveText(['Camera', 'Gallery']);
+  await expect(buttons).toHaveText(['Camera', 'Gallery', ...quickQuestionNames]);
   const uid = uidOf(server, omar.email);
   const setLive = (HasLive: boolean) =>
     server.store.commit([{ kind: 'update', collection: 'users', id: uid, data: { HasLive } }]);
   await setLive(true);
-  await expect(buttons).toHaveText(['Camera', 'Gallery', 'Live']);
+  await expect(buttons).toHaveText(['Camera', 'Gallery', 'Live', ...quickQuestionNames]);
   await setLive(false);
-  await expect(buttons).toHaveText(['Camera', 'Gallery']);
+  await expect(buttons).toHaveText(['Camera', 'Gallery', ...quickQuestionNames]);
 });

@@ -120,3 +120,11 @@ export async function animationsSettled(page: Page): Promise<void> {
       ),
   );
 }
+
+/** The app is installed: its service worker has kept the files and controls the page. */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}

@@ -263,3 +263,13 @@ export async function dropOnHome(
 }
 
 export const result = (page: Page) => page.getByRole('region', { name: 'Result' });
+
+/** The quick questions that follow the photo buttons of "Image Recognition". */
+export const quickQuestionNames = [
+  'Describe',
+  'Read the text',
+  'What colour?',
+  'Expiry date',
+  'Medicine: name and dose',
+  'Money: which note?',
+];

@@ -2,7 +2,8 @@
 // playing a photo of a coffee cup, and on the app's own photos.
 import AxeBuilder from '@axe-core/playwright';
 import { fakeCameraLaunchOptions } from './fakeCamera';
-import { expect, recordAnnouncements, test, timesHeard } from './homeSupport';
+import { serviceWorkerInControl } from './fixtures';
+import { expect, quickQuestionNames, recordAnnouncements, test, timesHeard } from './homeSupport';
 import {
   countToasts,
   homeNames,
@@ -67,10 +68,7 @@ test('Live names what the camera sees, labels an asset photo, and lets the camer
 
 test('Live opens with no network once it has been used', async ({ page, server }) => {
   await signInWithLive(page, server, account);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await serviceWorkerInControl(page);
   await openLive(page);
   await expect(page.getByTestId('live-result')).toHaveText('cup', { timeout: 30_000 });
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -103,7 +101,7 @@ test('a user without Live has no Live button', async ({ page, server }) => {
   await page.getByRole('button', { name: 'Image Recognition', exact: true }).click();
   const buttons = page.getByRole('region', { name: 'Image Recognition' }).getByRole('button');
   await expect(buttons.first()).toBeVisible();
-  await expect(buttons).toHaveText(['Camera', 'Gallery']);
+  await expect(buttons).toHaveText(['Camera', 'Gallery', ...quickQuestionNames]);
 });
 
 test('switching the camera keeps the focus on the switch button', async ({ page, server }) => {

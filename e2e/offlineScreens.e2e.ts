@@ -5,7 +5,7 @@
 // not be loaded. A sign-out leaves nothing of the account for the next one.
 import type { Locator, Page } from '@playwright/test';
 import { drawer, openDrawerByKeyboard, openSettings, signInHome, topMain } from './accountSupport';
-import { animationsSettled, expect, signInAs, test } from './fixtures';
+import { animationsSettled, expect, serviceWorkerInControl, signInAs, test } from './fixtures';
 import { openCommunityPage } from './storySupport';
 
 const omar = { name: 'Omar Haddad', email: 'omar@example.org' };
@@ -16,14 +16,6 @@ const needsConnection = {
 };
 /** A spinner may show this long at most: past it, the screen must say something. */
 const fewSeconds = { timeout: 5_000 };
-
-/** The app is installed: its service worker has kept the files and controls the page. */
-async function installed(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 /** The network is cut and the app started again, from the service worker alone. */
 async function restartOffline(page: Page) {
@@ -145,7 +137,7 @@ test('every screen of the drawer and the administration opens offline with its c
   await server.grantAdmin(omar.email);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-  await installed(page);
+  await serviceWorkerInControl(page);
   await restartOffline(page);
 
   // the drawer's header shows the account the home screen read
@@ -183,7 +175,7 @@ test('the need of a connection is said in the language of the user', async ({ pa
   await signInHome(page, server, omar);
   await page.evaluate(() => localStorage.setItem('locale_code', JSON.stringify('fr')));
   await page.reload();
-  await installed(page);
+  await serviceWorkerInControl(page);
   await page.context().setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
@@ -210,7 +202,7 @@ test('a sign-out leaves nothing of the account: the next one, offline, finds onl
   server,
 }) => {
   await signInHome(page, server, lina);
-  await installed(page);
+  await serviceWorkerInControl(page);
   await openSettings(page);
   await expect(topMain(page).getByRole('region', { name: 'My Account' })).toContainText(lina.email);
   await page.goBack();

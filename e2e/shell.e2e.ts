@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../integration/kit/testServer';
-import { expect, signInAs, test } from './fixtures';
+import { expect, serviceWorkerInControl, signInAs, test } from './fixtures';
 
 const offlineNotice = 'Please connect to an active internet connection!';
 const welcome = (page: Page) => page.getByText('Welcome to Orvane');
@@ -59,6 +59,8 @@ test('the offline banner slides in without a connection and leaves when it retur
   server,
 }) => {
   await open(page, server);
+  // installed, as a user offline has it: the screens' files come from the service worker
+  await serviceWorkerInControl(page);
   const banner = page.getByTestId('offline-banner');
   await expect(banner).toBeHidden();
   await context.setOffline(true);
