@@ -90,6 +90,16 @@ export default defineConfig({
           globalSetup: ['integration/kit/firestoreEmulatorSetup.ts'],
         },
       },
+      {
+        // The app's Firebase adapters on the Firestore and Auth emulators.
+        extends: true,
+        test: {
+          name: 'firebase-app',
+          include: ['integration/firebaseApp/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['integration/kit/firebaseEmulatorsSetup.ts'],
+        },
+      },
     ],
     testTimeout: 20000,
     // its published modules import without file extensions, which only a bundler resolves

@@ -12,6 +12,23 @@ export const appConfig = {
   backend: setting('BACKEND', 'local') as 'local' | 'firebase',
   /** The Orvane server's address; empty means the page's own origin. */
   serverUrl: setting('SERVER_URL', ''),
+  /** The Firebase project of the Firebase build (VITE_BACKEND=firebase). */
+  firebaseApiKey: setting('FIREBASE_API_KEY', ''),
+  firebaseAppId: setting('FIREBASE_APP_ID', ''),
+  firebaseMessagingSenderId: setting('FIREBASE_MESSAGING_SENDER_ID', ''),
+  firebaseProjectId: setting('FIREBASE_PROJECT_ID', ''),
+  firebaseStorageBucket: setting('FIREBASE_STORAGE_BUCKET', ''),
+  firebaseFunctionsRegion: setting('FIREBASE_FUNCTIONS_REGION', 'us-central1'),
+  /** The web push key (VAPID) of the project's Cloud Messaging. */
+  firebaseVapidKey: setting('FIREBASE_VAPID_KEY', ''),
+  /** Tests only: "service=host:port,…" for the emulators of auth, firestore, functions, storage. */
+  firebaseEmulators: setting('FIREBASE_EMULATORS', ''),
+  /** The Firebase build's Google sign-in: the OAuth client and Google's sign-in script. */
+  googleClientId: setting('GOOGLE_CLIENT_ID', ''),
+  googleSignInScriptUrl: setting(
+    'GOOGLE_SIGN_IN_SCRIPT_URL',
+    'https://accounts.google.com/gsi/client',
+  ),
   /** The product's web site, with the pages /privacy, /support and /rules. */
   siteUrl: setting('SITE_URL', 'https://orvane.app'),
   /** The contact links of the drawer's "Contact Us" entry. */

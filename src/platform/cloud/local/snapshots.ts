@@ -1,7 +1,7 @@
 // Document and query snapshots from the server's answers. Reading a field the
 // document does not hold fails, as callers rely on.
+import { fieldOf } from '../../../../contract/cloud/fieldOf';
 import {
-  CloudError,
   type DocumentRef,
   type DocumentSnapshot,
   type QuerySnapshot,
@@ -9,12 +9,6 @@ import {
 } from '../../../../contract/cloud/types';
 import type { CloudValue, DocumentData } from '../../../../contract/cloud/values';
 import { decodeData, type WireDocument } from '../../../../contract/cloud/wire';
-
-function isMap(value: CloudValue | undefined): value is DocumentData {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
-}
 
 export class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
@@ -44,17 +38,7 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 
   get(field: string): CloudValue {
-    const path = `${this.ref.collection}/${this.ref.id}`;
-    if (!this.content) throw new CloudError('not-found', `${path} does not exist`);
-    if (Object.hasOwn(this.content, field)) return this.content[field];
-    // A dotted path reads into maps.
-    let value: CloudValue | undefined = this.content;
-    for (const part of field.split('.')) {
-      value = isMap(value) && Object.hasOwn(value, part) ? value[part] : undefined;
-      if (value === undefined) break;
-    }
-    if (value === undefined) throw new CloudError('not-found', `${path} has no field "${field}"`);
-    return value;
+    return fieldOf(this.content, field, `${this.ref.collection}/${this.ref.id}`);
   }
 
   data(): DocumentData | null {
