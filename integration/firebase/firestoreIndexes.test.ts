@@ -1,8 +1,14 @@
 // Every query the app makes has the index Firestore serves it from. The
 // Firestore emulator runs any query without one, so the file is checked here
 // instead: each query, as the app's own code builds it, against the indexes
-// firestore.indexes.json declares.
-import { describe, expect, it } from 'vitest';
+// firestore.indexes.json declares. Each query also runs on the emulator,
+// through the app's adapter, under the project's rules.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { Timestamp, doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+import { FirebaseFirestore } from '../../src/platform/cloud/firebase/FirebaseFirestore';
+import { Collections, PaidEventKeys, StoryKeys, UserKeys } from '../../contract/cloud/documents';
 import type { CloudBackend, CloudFirestore, Query } from '../../contract/cloud/types';
 import { storysQuery, firstStoriesCount } from '../../src/screens/stories/storyQueries';
 import { revenueQuery, revenueWindow } from '../../src/screens/admin/revenue';
@@ -65,6 +71,49 @@ describe("the app's queries and firestore.indexes.json", () => {
       .map(compositeIndexFor)
       .filter((index): index is CompositeIndex => index !== null);
     expect(declared.filter((index) => !isDeclared(index, needed))).toEqual([]);
+  });
+});
+
+// a project of its own on the emulator the rules' run clears
+const projectId = 'demo-orvane-queries';
+const emulator = inject('firestoreEmulator');
+
+describe.skipIf(!emulator)("the app's queries on the Firestore emulator", () => {
+  let env: RulesTestEnvironment;
+  let adminDb: FirebaseFirestore;
+
+  beforeAll(async () => {
+    setLogLevel('error');
+    const [host, port] = emulator.split(':');
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: { host, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
+    });
+    const now = Timestamp.now();
+    // one document that each query selects
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      await setDoc(doc(db, Collections.users, 'admin-uid'), {
+        [UserKeys.isAdmin]: true,
+        [UserKeys.createdDate]: now,
+      });
+      await setDoc(doc(db, Collections.storys, 's1'), {
+        [StoryKeys.uid]: 'u1',
+        [StoryKeys.date]: now,
+      });
+      await setDoc(doc(db, Collections.paidEvents, 'e1'), { [PaidEventKeys.timestamp]: now });
+      await setDoc(doc(db, Collections.paymentLinks, 'p1'), { title: 'Card' });
+    });
+    const admin = env.authenticatedContext('admin-uid').firestore() as unknown as Firestore;
+    adminDb = new FirebaseFirestore(admin, () => true);
+  });
+  afterAll(() => env?.cleanup());
+
+  it.each(appQueries)('%s: each query finds its document', async (_, queries) => {
+    for (const query of await queries()) {
+      const { docs } = await adminDb.getQuery(query);
+      expect(docs.map((found) => found.ref.collection)).toEqual([query.collection]);
+    }
   });
 });
 
