@@ -43,6 +43,8 @@ const importRules = [
   { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: sideRules([notServer, noKit]) },
   { files: testFiles.map((t) => `src/${t}`), rules: sideRules([notServer]) },
   { files: ['contract/**/*.ts'], rules: sideRules([notEither]) },
+  // The Cloud Functions share the server's rules, never the app's code.
+  { files: ['functions/src/**/*.ts'], rules: sideRules([notApp, noKit]) },
 ];
 
 export default tseslint.config(
@@ -56,6 +58,8 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'public',
+      'functions/lib',
+      'functions/node_modules',
     ],
   },
   js.configs.recommended,
@@ -76,7 +80,7 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
-  { files: ['scripts/**/*.js'], languageOptions: { globals: globals.node } },
+  { files: ['scripts/**/*.js', 'functions/*.js'], languageOptions: { globals: globals.node } },
   {
     // The store and the server's helpers are asynchronous: a call left without
     // await compiles, and then checks or writes nothing.

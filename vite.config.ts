@@ -97,7 +97,19 @@ export default defineConfig({
           name: 'firebase-app',
           include: ['integration/firebaseApp/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['integration/kit/firebaseAdaptersSetup.ts'],
+        },
+      },
+      {
+        // The Cloud Functions on the Firestore, Authentication and Functions emulators.
+        extends: true,
+        test: {
+          name: 'firebase-functions',
+          include: ['integration/functions/**/*.test.ts'],
+          environment: 'node',
           globalSetup: ['integration/kit/firebaseEmulatorsSetup.ts'],
+          // one set of emulators, and settings documents every file writes
+          fileParallelism: false,
         },
       },
     ],

@@ -3,7 +3,7 @@
 // of date with package-lock.json, and with --test the Debian packages the
 // tests use, installed when run as root, else named.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 /** The Debian packages the tests need, one a line. */
 const testPackages = [
@@ -28,11 +28,11 @@ function readJson(path) {
   }
 }
 
-/** Whether node_modules holds every package of package-lock.json at its locked version. */
-function npmPackagesCurrent() {
+/** Whether the folder's node_modules holds every package of its package-lock.json at its locked version. */
+function npmPackagesCurrent(folder = '.') {
   // npm keeps what it installed in node_modules/.package-lock.json
-  const installed = readJson('node_modules/.package-lock.json')?.packages;
-  const locked = readJson('package-lock.json')?.packages;
+  const installed = readJson(`${folder}/node_modules/.package-lock.json`)?.packages;
+  const locked = readJson(`${folder}/package-lock.json`)?.packages;
   if (!installed || !locked) return false;
   for (const [path, entry] of Object.entries(locked)) {
     if (path === '') continue;
@@ -59,6 +59,14 @@ function installNpmPackages() {
   if (npmPackagesCurrent()) return;
   console.log('setup: installing the npm packages of package-lock.json');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** The Cloud Functions' own packages, which their build and tests need. */
+function installFunctionsPackages() {
+  if (!existsSync('functions/package-lock.json') || npmPackagesCurrent('functions')) return;
+  console.log('setup: installing the npm packages of functions/package-lock.json');
+  // none of them needs its install script
+  run('npm', ['ci', '--prefix', 'functions', '--ignore-scripts', '--no-audit', '--no-fund']);
 }
 
 /** The packages dpkg does not list as installed, or null when there is no dpkg. */
@@ -100,3 +108,4 @@ function installTestPackages() {
 
 if (process.argv.includes('--test')) installTestPackages();
 installNpmPackages();
+installFunctionsPackages();

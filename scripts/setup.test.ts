@@ -35,6 +35,8 @@ interface Machine {
   installedDebian?: string[];
   tools?: ('dpkg-query' | 'apt-get')[];
   nodeModules?: object | null;
+  /** The functions' folder: what its node_modules holds (null: none), or no folder. */
+  functionsModules?: object | null;
 }
 
 function runSetup(args: string[], machine: Machine) {
@@ -63,6 +65,17 @@ function runSetup(args: string[], machine: Machine) {
       JSON.stringify(machine.nodeModules ?? installedLock),
     );
   }
+  if (machine.functionsModules !== undefined) {
+    mkdirSync(join(dir, 'functions'));
+    writeFileSync(join(dir, 'functions/package-lock.json'), JSON.stringify(lock));
+    if (machine.functionsModules !== null) {
+      mkdirSync(join(dir, 'functions/node_modules'));
+      writeFileSync(
+        join(dir, 'functions/node_modules/.package-lock.json'),
+        JSON.stringify(machine.functionsModules),
+      );
+    }
+  }
   const env = { PATH: bin, HOME: dir };
   const run = spawnSync(process.execPath, [script, ...args], { cwd: dir, env, encoding: 'utf8' });
   const calls = readFileSync(log, 'utf8').split('\n').filter(Boolean);
@@ -90,6 +103,19 @@ describe('the set-up step', () => {
   ])('installs the npm packages when node_modules is %s', (_case, nodeModules) => {
     const run = runSetup([], { nodeModules });
     expect(run).toMatchObject({ status: 0, calls: ['npm ci --no-audit --no-fund '] });
+  });
+
+  it.each([
+    ['missing', null, ['npm ci --prefix functions --ignore-scripts --no-audit --no-fund ']],
+    [
+      'of another version',
+      { packages: {} },
+      ['npm ci --prefix functions --ignore-scripts --no-audit --no-fund '],
+    ],
+    ['current', installedLock, []],
+  ])("installs the functions' packages when theirs are %s", (_case, functionsModules, calls) => {
+    const run = runSetup([], { functionsModules });
+    expect(run).toMatchObject({ status: 0, calls });
   });
 
   it.runIf(process.getuid?.() === 0)(

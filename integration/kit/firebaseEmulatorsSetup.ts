@@ -1,37 +1,89 @@
-// Vitest global set-up of the Firebase adapters' run: the Firestore emulator
-// with the tests' own rules and the Auth emulator. Where Firestore's cannot
-// run, one loud line says what is missing and the run's tests skip.
+// Vitest global set-up of the Cloud Functions' run: the functions built, then
+// one set of emulators for the run (see firebaseEmulators.ts), with the
+// providers' hosts pointing at loopback ports the tests' stand-ins listen on.
+// Where the Firestore emulator cannot run, one loud line says what is missing
+// and the run's tests skip.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startAuthEmulator } from './authEmulator';
-import { missingPart, startFirestoreEmulator } from './firestoreEmulator';
-import { emulatorProjectId } from './firestoreEmulatorSetup';
+import { freePort } from '../../server/testing/postgres';
+import {
+  missingEmulatorPart,
+  startFirebaseEmulators,
+  type DocumentTrigger,
+} from './firebaseEmulators';
+
+/** Where the tests find the emulators and the settings the functions run with. */
+export interface FunctionsRun {
+  firestore: string;
+  auth: string;
+  functions: string;
+  extractTextApiKey: string;
+  gatewayRequestsPerMinute: number;
+  /** The loopback ports the functions send each provider's requests to. */
+  providerPorts: { gemini: number; anthropic: number; azure: number };
+}
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** "auth=host:port,firestore=host:port", or "" when they cannot run here. */
-    firebaseEmulators: string;
+    /** The run's emulators, or null when they cannot run here. */
+    functionsRun: FunctionsRun | null;
   }
 }
 
+/** The functions triggered by document writes, as the Firestore emulator must be told. */
+export const documentTriggers: DocumentTrigger[] = [
+  {
+    name: 'keepRestrictions',
+    eventType: 'google.cloud.firestore.document.v1.written',
+    document: 'users/{uid}',
+  },
+];
+
+const functionsDir = resolve('functions');
+
+function buildFunctions(): void {
+  if (!existsSync(resolve(functionsDir, 'node_modules'))) {
+    throw new Error('The functions need their packages: run `npm ci --prefix functions`.');
+  }
+  const built = spawnSync(process.execPath, [resolve(functionsDir, 'build.js')], {
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`The functions did not build:\n${built.stderr}`);
+}
+
 export default async function setup(project: TestProject) {
-  const missing = missingPart();
+  const missing = missingEmulatorPart();
   if (missing) {
-    console.warn(`\n*** FIREBASE ADAPTERS NOT CHECKED: install ${missing} to run them ***\n`);
-    project.provide('firebaseEmulators', '');
+    console.warn(`\n*** CLOUD FUNCTIONS NOT TESTED: install ${missing} to run them ***\n`);
+    project.provide('functionsRun', null);
     return;
   }
-  const firestore = await startFirestoreEmulator({
-    rulesFile: resolve('integration/kit/adapterTest.rules'),
-    projectId: emulatorProjectId,
+  buildFunctions();
+  const [gemini, anthropic, azure] = await Promise.all([freePort(), freePort(), freePort()]);
+  const extractTextApiKey = 'functi0nsk3yf0rth3t3xtsc4nn3rt3st5abcdefghij';
+  const gatewayRequestsPerMinute = 3;
+  const emulators = await startFirebaseEmulators({
+    functionsSource: functionsDir,
+    rulesFile: resolve('firestore.rules'),
+    triggers: documentTriggers,
+    env: {
+      ORVANE_EXTRACT_TEXT_API_KEY: extractTextApiKey,
+      ORVANE_GEMINI_HOST: `http://127.0.0.1:${gemini}`,
+      ORVANE_ANTHROPIC_HOST: `http://127.0.0.1:${anthropic}`,
+      ORVANE_AZURE_OPENAI_HOST: `http://127.0.0.1:${azure}`,
+      ORVANE_GATEWAY_REQUESTS_PER_MINUTE: String(gatewayRequestsPerMinute),
+      ORVANE_OCR_WORKERS: '1',
+    },
   });
-  const auth = await startAuthEmulator(emulatorProjectId).catch(async (error: unknown) => {
-    await firestore.stop();
-    throw error;
+  project.provide('functionsRun', {
+    firestore: emulators.firestore,
+    auth: emulators.auth,
+    functions: emulators.functions,
+    extractTextApiKey,
+    gatewayRequestsPerMinute,
+    providerPorts: { gemini, anthropic, azure },
   });
-  project.provide(
-    'firebaseEmulators',
-    `auth=${auth.host}:${auth.port},firestore=${firestore.host}:${firestore.port}`,
-  );
-  return () => Promise.all([firestore.stop(), auth.stop()]).then(() => undefined);
+  return () => emulators.stop();
 }

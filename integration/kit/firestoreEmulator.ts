@@ -34,6 +34,8 @@ function emulatorJar(): string | null {
 export async function startFirestoreEmulator(options: {
   rulesFile: string;
   projectId: string;
+  /** host:port of a Functions emulator that receives the document events. */
+  functionsEmulator?: string;
 }): Promise<FirestoreEmulator> {
   const jar = emulatorJar();
   if (!jar) throw new Error(`The Firestore emulator needs the Debian package ${emulatorPackage}`);
@@ -52,6 +54,7 @@ export async function startFirestoreEmulator(options: {
       `--websocket_port=${websocketPort}`,
       `--rules=${options.rulesFile}`,
       `--project_id=${options.projectId}`,
+      ...(options.functionsEmulator ? [`--functions_emulator=${options.functionsEmulator}`] : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -1,9 +1,13 @@
 // "deleteUser": an administrator removes a user's document and their account.
 import { Collections } from '../../contract/cloud/documents';
-import { FunctionError, type CallableHandler } from './types';
+import { FunctionError, type FunctionCaller, type FunctionContext } from './types';
 import { requireAdmin, textArgument } from './arguments';
 
-export const deleteUser: CallableHandler = async (data, caller, ctx) => {
+export async function deleteUser(
+  data: Record<string, unknown>,
+  caller: FunctionCaller | null,
+  ctx: Pick<FunctionContext, 'store' | 'deleteAccount'>,
+): Promise<{ deleted: true }> {
   requireAdmin(caller, 'delete users');
   const uid = textArgument(data, 'userId', true);
   if (uid.includes('/')) throw new FunctionError('invalid-argument', '"userId" is not a user id.');
@@ -15,4 +19,4 @@ export const deleteUser: CallableHandler = async (data, caller, ctx) => {
   }
   if (!hadDocument && !hadAccount) throw new FunctionError('not-found', `There is no user ${uid}.`);
   return { deleted: true };
-};
+}

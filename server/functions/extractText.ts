@@ -2,7 +2,7 @@
 // caller, within the daily allowance of ocr_limit/{uid}.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { sharedOcrPool, UnreadableImageError } from '../ocr/OcrPool';
-import type { HttpsHandler, HttpsResponse } from './types';
+import type { FunctionContext, HttpsRequest, HttpsResponse } from './types';
 import { localDay } from '../../contract/localDay';
 import { releaseImage, reserveImage } from './extractTextQuota';
 import { parseExtractTextRequest } from './extractTextRequest';
@@ -22,7 +22,13 @@ function isTooOld(appVersion: string, minAppVersion: unknown): boolean {
   return !/^\s*\d+\s*$/.test(appVersion) || Number(appVersion) < Number(minAppVersion);
 }
 
-export const extractText: HttpsHandler = async (req, ctx) => {
+/** What extractText needs of its host, on the Orvane server or as a cloud function. */
+export type ExtractTextContext = Pick<FunctionContext, 'store' | 'config' | 'restrictions'>;
+
+export async function extractText(
+  req: HttpsRequest,
+  ctx: ExtractTextContext,
+): Promise<HttpsResponse> {
   const { config, store } = ctx;
   if (req.method !== 'POST') return reply(405, 'extractText takes a POST request.');
   if (config.extractTextApiKey === '') {
@@ -80,4 +86,4 @@ export const extractText: HttpsHandler = async (req, ctx) => {
     console.error('extractText: OCR failed:', error);
     return reply(500, 'The text scanner failed to read the image; please try again.');
   }
-};
+}

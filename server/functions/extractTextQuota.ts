@@ -1,12 +1,12 @@
 // The text scanner's daily allowance, kept in ocr_limit/{uid}: "count" images
 // read on the day "lastUpdated" (year-month-day); another day starts at 0.
 import type { CloudValue } from '../../contract/cloud/values';
-import type { DocumentStore } from '../store/DocumentStore';
+import type { FunctionStore } from './types';
 
 const attempts = 5;
 
 /** The daily limit that applies to the user, or null for none. */
-export async function dailyLimit(store: DocumentStore, uid: string): Promise<number | null> {
+export async function dailyLimit(store: FunctionStore, uid: string): Promise<number | null> {
   const user = await store.get('users', uid);
   if (user?.data.limitOCR === false) return null;
   const max = (await store.get('settings', 'general'))?.data.maxImageCount;
@@ -19,7 +19,7 @@ function countToday(data: Record<string, CloudValue> | undefined, today: string)
   return typeof data.count === 'number' && Number.isInteger(data.count) ? data.count : 0;
 }
 
-async function displayName(store: DocumentStore, uid: string, previous: CloudValue | undefined) {
+async function displayName(store: FunctionStore, uid: string, previous: CloudValue | undefined) {
   const name = (await store.get('users', uid))?.data.name;
   if (typeof name === 'string') return name;
   return typeof previous === 'string' ? previous : null;
@@ -43,7 +43,7 @@ async function retryWhenAborted<T>(write: () => Promise<T>): Promise<T> {
  * reached nothing is written.
  */
 export function reserveImage(
-  store: DocumentStore,
+  store: FunctionStore,
   uid: string,
   today: string,
 ): Promise<Reservation> {
@@ -76,7 +76,7 @@ export function reserveImage(
 }
 
 /** Gives back an image taken by reserveImage when it could not be read. */
-export function releaseImage(store: DocumentStore, uid: string, today: string): Promise<void> {
+export function releaseImage(store: FunctionStore, uid: string, today: string): Promise<void> {
   return retryWhenAborted(async () => {
     const current = await store.get('ocr_limit', uid);
     const count = countToday(current?.data, today);

@@ -1,7 +1,7 @@
 // Server functions are plain handlers over the store, hosted by the Orvane
 // server and deployable as cloud functions.
 import type { CloudValue } from '../../contract/cloud/values';
-import type { DocumentStore } from '../store/DocumentStore';
+import type { CommitOptions, DocumentStore, Write } from '../store/DocumentStore';
 import type { ServerConfig } from '../config';
 import type { Restrictions } from '../rules/restrictions';
 
@@ -26,8 +26,14 @@ export interface OutgoingPush {
   data: Record<string, string>;
 }
 
+/** What the functions need of a store, wherever they run: reads and atomic commits. */
+export interface FunctionStore {
+  get: DocumentStore['get'];
+  commit(writes: Write[], options?: Pick<CommitOptions, 'preconditions'>): Promise<unknown>;
+}
+
 export interface FunctionContext {
-  store: DocumentStore;
+  store: FunctionStore;
   config: ServerConfig;
   push: PushDelivery;
   /** A user's document, or their kept restrictions while they have none. */

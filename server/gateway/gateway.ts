@@ -8,10 +8,11 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { ProviderKeyField } from '../../contract/cloud/documents';
 import type { ServerConfig } from '../config';
-import type { ServerContext } from '../context';
 import { ApiError, readBody, sendJson } from '../http';
 import type { Who } from '../rules/access';
+import type { DocumentStore } from '../store/DocumentStore';
 import { providerKey } from './providerKeys';
+import type { Admission } from './rateLimit';
 
 /** Names why the gateway could not ask the provider at all: "no-key" or "unreachable". */
 export const gatewayFailureHeader = 'orvane-gateway-failure';
@@ -64,10 +65,20 @@ function sendFailure(res: ServerResponse, reason: 'no-key' | 'unreachable', mess
   sendJson(res, reason === 'no-key' ? 503 : 502, { error: { code: reason, message } });
 }
 
-/** Forwards POST /functions/gateway/{provider}{path} to the provider. */
+/** What the gateway needs of its host: the keys' store, the hosts, each user's allowance. */
+export interface GatewayContext {
+  store: Pick<DocumentStore, 'get'>;
+  config: ServerConfig;
+  gatewayLimit: { admit(uid: string): Admission | Promise<Admission> };
+}
+
+/**
+ * Forwards POST /functions/gateway/{provider}{path} to the provider. A host
+ * that has read the request's body already hands it over as `rawBody`.
+ */
 export async function runGateway(
-  ctx: ServerContext,
-  req: IncomingMessage,
+  ctx: GatewayContext,
+  req: IncomingMessage & { rawBody?: Buffer },
   res: ServerResponse,
   whoNow: () => Promise<Who>,
   provider: string,
@@ -83,14 +94,14 @@ export async function runGateway(
   if (who.isBanned) {
     throw new ApiError('permission-denied', 'Permission denied: this account is banned');
   }
-  const body = await readBody(req, bodyLimit);
+  const body = req.rawBody ?? (await readBody(req, bodyLimit));
   const key = await providerKey(ctx.store, ctx.config, route.field);
   const host = route.host(ctx.config).replace(/\/+$/, '');
   if (!key || !host) {
     sendFailure(res, 'no-key', `This server holds no key for ${provider}`);
     return;
   }
-  const admission = ctx.gatewayLimit.admit(who.uid);
+  const admission = await ctx.gatewayLimit.admit(who.uid);
   if (!admission.admitted) {
     res.setHeader('Retry-After', String(admission.retryAfterSeconds));
     sendJson(res, 429, {

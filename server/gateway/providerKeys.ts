@@ -21,7 +21,7 @@ const fallbackOf: Record<ProviderKeyField, (config: ServerConfig) => string> = {
 
 /** The key the gateway adds for a provider; '' when it holds none. */
 export async function providerKey(
-  store: DocumentStore,
+  store: Pick<DocumentStore, 'get'>,
   config: ServerConfig,
   field: ProviderKeyField,
 ): Promise<string> {

@@ -8,6 +8,18 @@ const minuteMs = 60_000;
 
 export type Admission = { admitted: true } | { admitted: false; retryAfterSeconds: number };
 
+/** The minute a request counts in. */
+export const minuteOf = (now: number) => Math.floor(now / minuteMs);
+
+/** Whether the `count`th request of the user in the current minute is let through. */
+export function admission(count: number, perMinute: number, now: number): Admission {
+  if (perMinute <= 0 || count <= perMinute) return { admitted: true };
+  return {
+    admitted: false,
+    retryAfterSeconds: Math.ceil(((minuteOf(now) + 1) * minuteMs - now) / 1000),
+  };
+}
+
 export class GatewayRateLimit {
   private readonly sql: Sql;
   private prunedMinute = 0;
@@ -34,7 +46,7 @@ export class GatewayRateLimit {
   /** Counts one request of the user; refused once this minute's allowance is used. */
   admit(uid: string, now = Date.now()): Admission {
     if (this.perMinute <= 0) return { admitted: true };
-    const minute = Math.floor(now / minuteMs);
+    const minute = minuteOf(now);
     if (minute !== this.prunedMinute) {
       this.sql('DELETE FROM gateway_usage WHERE minute < ?').run(minute);
       this.prunedMinute = minute;
@@ -43,10 +55,6 @@ export class GatewayRateLimit {
       `INSERT INTO gateway_usage (uid, minute, count) VALUES (?, ?, 1)
        ON CONFLICT (uid, minute) DO UPDATE SET count = count + 1 RETURNING count`,
     ).get(uid, minute) as { count: number };
-    if (count <= this.perMinute) return { admitted: true };
-    return {
-      admitted: false,
-      retryAfterSeconds: Math.ceil(((minute + 1) * minuteMs - now) / 1000),
-    };
+    return admission(count, this.perMinute, now);
   }
 }

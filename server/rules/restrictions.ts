@@ -26,6 +26,43 @@ function restrictiveOf(data: DocumentData): DocumentData {
   return kept;
 }
 
+/** Where the restrictions of the account with this e-mail address are kept. */
+export function restrictionsRecord(email: string): DocumentRef {
+  return {
+    collection: restrictionsCollection,
+    id: createHash('sha256').update(email).digest('hex'),
+  };
+}
+
+/**
+ * What follows from a change of a user document, given what is kept in its
+ * account's record: a new document gets the kept restrictions, and the record
+ * follows what the document now restricts.
+ */
+export function restrictionWrites(
+  change: Change,
+  record: DocumentRef,
+  kept: DocumentData,
+): Write[] {
+  const { collection, id: uid, before, after } = change;
+  if (collection !== Collections.users || !after) return [];
+  const writes: Write[] = [];
+  let now = after.data;
+  if (!before && Object.keys(kept).length > 0) {
+    writes.push({ kind: 'update', collection, id: uid, data: kept });
+    now = { ...now, ...kept };
+  }
+  const wanted = restrictiveOf(now);
+  if (!sameValue(wanted, kept)) {
+    writes.push(
+      Object.keys(wanted).length > 0
+        ? { kind: 'set', ...record, data: wanted, merge: false }
+        : { kind: 'delete', ...record },
+    );
+  }
+  return writes;
+}
+
 export class Restrictions {
   constructor(
     private readonly store: DocumentStore,
@@ -36,11 +73,7 @@ export class Restrictions {
 
   private recordRef(uid: string): DocumentRef | null {
     const email = this.emailOf(uid);
-    if (email === null) return null;
-    return {
-      collection: restrictionsCollection,
-      id: createHash('sha256').update(email).digest('hex'),
-    };
+    return email === null ? null : restrictionsRecord(email);
   }
 
   /** What is kept for the account of `uid`, or null. */
@@ -69,27 +102,8 @@ export class Restrictions {
   }
 
   private follow(change: Change, read: (ref: DocumentRef) => StoredDocument | null): Write[] {
-    const { collection, id: uid, before, after } = change;
-    if (!this.followed(change) || !after) return [];
-    const ref = this.recordRef(uid);
-    if (ref === null) return [];
-    const { id } = ref;
-    const kept = read(ref)?.data ?? {};
-    const writes: Write[] = [];
-    let now = after.data;
-    if (!before && Object.keys(kept).length > 0) {
-      writes.push({ kind: 'update', collection, id: uid, data: kept });
-      now = { ...now, ...kept };
-    }
-    const wanted = restrictiveOf(now);
-    if (!sameValue(wanted, kept)) {
-      writes.push(
-        Object.keys(wanted).length > 0
-          ? { kind: 'set', collection: restrictionsCollection, id, data: wanted, merge: false }
-          : { kind: 'delete', collection: restrictionsCollection, id },
-      );
-    }
-    return writes;
+    const ref = this.followed(change) ? this.recordRef(change.id) : null;
+    return ref === null ? [] : restrictionWrites(change, ref, read(ref)?.data ?? {});
   }
 
   /** Keeps the restrictions of documents written before they were kept. */

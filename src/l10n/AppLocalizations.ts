@@ -167,6 +167,8 @@ export interface AppLocalizations {
   liveCameraBusy: string;
   // A screen whose first answer did not come in time, or failed
   loadFailed: string;
+  /** Before the account chooser opens again: deleting the account needs a recent sign-in. */
+  confirmAccountToDelete: string;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -134,4 +134,6 @@ export const AppLocalizationsEn = {
   liveCameraRefused: 'Camera access was refused. Allow the camera in the settings, then try again.',
   liveCameraBusy: 'The camera is in use by another app. Close that app, then try again.',
   loadFailed: 'Nothing could be loaded. Check the connection and try again.',
+  confirmAccountToDelete:
+    'To delete your account, choose your Google account again: a recent sign-in is needed.',
 } satisfies AppLocalizations;

@@ -139,4 +139,6 @@ export const AppLocalizationsFr = {
     "L'accès à la caméra a été refusé. Autorisez la caméra dans les réglages, puis réessayez.",
   liveCameraBusy: 'La caméra est utilisée par une autre application. Fermez-la, puis réessayez.',
   loadFailed: "Rien n'a pu être chargé. Vérifiez la connexion et réessayez.",
+  confirmAccountToDelete:
+    'Pour supprimer votre compte, choisissez de nouveau votre compte Google : une connexion récente est nécessaire.',
 } satisfies AppLocalizations;

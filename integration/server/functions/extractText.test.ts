@@ -147,9 +147,7 @@ describe('refusals', () => {
       {
         store: server.store,
         config: { ...server.config, extractTextApiKey: '' },
-        push: { sendToToken: async () => false, sendToTopic: async () => 0 },
         restrictions: { userData: async () => null },
-        deleteAccount: async () => false,
       },
     );
     expect(reply.status).toBe(503);
