@@ -1,5 +1,5 @@
-// `npm run deploy:firebase`: builds the app for Firebase and the functions,
-// then deploys the rules, indexes, functions and the built app to the project
+// `npm run deploy:firebase`: builds the app for Firebase, installs the
+// functions' packages, then deploys the rules, indexes, functions and the built app to the project
 // the VITE_FIREBASE_* settings name. Run by a person with a real project and
 // `firebase login` done; the tests never run it.
 import { spawnSync } from 'node:child_process';
@@ -42,8 +42,8 @@ const config = JSON.parse(readFileSync('firebase.json', 'utf8')) as {
 const builtDir = resolve(config.hosting.public);
 
 run('npx', ['vite', 'build', '--outDir', builtDir], { ...process.env, VITE_BACKEND: 'firebase' });
-run('npm', ['ci', '--prefix', 'functions', '--no-audit', '--no-fund']);
-run('npm', ['run', 'build', '--prefix', 'functions']);
+// firebase.json's predeploy step builds them
+run('npm', ['ci', '--prefix', 'functions', '--ignore-scripts', '--no-audit', '--no-fund']);
 
 config.hosting.headers = hostingHeaders(builtDir);
 writeFileSync(deployConfig, JSON.stringify(config, null, 2));
