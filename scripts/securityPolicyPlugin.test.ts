@@ -61,11 +61,51 @@ it('lets WebAssembly compile only when the build ships some', () => {
   expect(directive(securityPolicyOf(builtApp({}), {}), 'script-src')).toBe("script-src 'self'");
 });
 
-it('refuses a page with inline script, and a back end whose hosts it does not know', () => {
+it('refuses a page with inline script', () => {
   const inline = builtApp({ 'index.html': '<script>window.x = 1</script>' });
   expect(() => securityPolicyOf(inline, {})).toThrow(/inline script.*<script>/);
-  expect(() => securityPolicyOf(builtApp({}), { VITE_BACKEND: 'firebase' })).toThrow(/Firebase/);
 });
+
+const firebase = { VITE_BACKEND: 'firebase', VITE_FIREBASE_PROJECT_ID: 'orvane-prod' };
+const messagingHosts =
+  'https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com';
+
+it.each([
+  [
+    'Firebase and Google sign-in',
+    firebase,
+    "connect-src 'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com " +
+      'https://firestore.googleapis.com https://firebasestorage.googleapis.com ' +
+      `https://us-central1-orvane-prod.cloudfunctions.net ${messagingHosts} https://accounts.google.com/gsi/`,
+    "script-src 'self' https://accounts.google.com/gsi/client",
+    "frame-src 'self' https://orvane.app https://accounts.google.com/gsi/",
+  ],
+  [
+    'the emulators named and a stand-in of the sign-in library',
+    {
+      ...firebase,
+      VITE_FIREBASE_FUNCTIONS_REGION: 'europe-west1',
+      VITE_FIREBASE_EMULATORS:
+        'auth=127.0.0.1:9099,firestore=127.0.0.1:8080,storage=localhost:9199',
+      VITE_GOOGLE_SIGN_IN_SCRIPT_URL: 'http://127.0.0.1:4123/gsi/client?hl=ar',
+    },
+    "connect-src 'self' http://127.0.0.1:9099 http://127.0.0.1:8080 http://localhost:9199 " +
+      `https://europe-west1-orvane-prod.cloudfunctions.net ${messagingHosts} http://127.0.0.1:4123/gsi/`,
+    "script-src 'self' http://127.0.0.1:4123/gsi/client",
+    "frame-src 'self' https://orvane.app http://127.0.0.1:4123/gsi/",
+  ],
+])(
+  'the Firebase build reaches %s, and nothing of the Orvane server',
+  (_, env, connect, script, frame) => {
+    const policy = securityPolicyOf(builtApp({}), {
+      ...env,
+      VITE_SERVER_URL: 'https://api.orvane.example',
+    });
+    expect(directive(policy, 'connect-src')).toBe(connect);
+    expect(directive(policy, 'script-src')).toBe(script);
+    expect(directive(policy, 'frame-src')).toBe(frame);
+  },
+);
 
 it('frames only the product site, where the privacy policy is shown', () => {
   const frames = (env: Record<string, string>) =>

@@ -11,20 +11,52 @@ import {
   policyReportPath,
   securityPolicyFile,
 } from '../server/contentSecurityPolicy.ts';
+import {
+  parseEmulatorHosts,
+  type EmulatedService,
+} from '../src/platform/cloud/firebase/emulatorHosts.ts';
 
 type Env = Record<string, string | undefined>;
 
 // the app's own default for VITE_SITE_URL
 const defaultSiteUrl = 'https://orvane.app';
 
-function backendOrigins(env: Env): string[] {
-  if (env.VITE_BACKEND === 'firebase') {
-    // The Firebase back end's hosts (Firestore, Auth, Storage, Functions,
-    // Messaging) join the policy here, with its adapter; the policy then goes
-    // into the Firebase hosting configuration as well.
-    throw new Error('The content security policy has no Firebase hosts yet.');
-  }
-  return originsOf(env.VITE_SERVER_URL ?? '', true);
+// the app's defaults for the Firebase build's settings
+const defaultFunctionsRegion = 'us-central1';
+const defaultGoogleSignInScript = 'https://accounts.google.com/gsi/client';
+
+/** What the Firebase build reaches: each service's hosts, or its emulator when one is named. */
+function firebaseSources(env: Env) {
+  const emulators = parseEmulatorHosts(env.VITE_FIREBASE_EMULATORS ?? '');
+  const region = env.VITE_FIREBASE_FUNCTIONS_REGION || defaultFunctionsRegion;
+  const hosted = {
+    auth: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+    firestore: ['https://firestore.googleapis.com'],
+    storage: ['https://firebasestorage.googleapis.com'],
+    functions: [`https://${region}-${env.VITE_FIREBASE_PROJECT_ID ?? ''}.cloudfunctions.net`],
+  };
+  const services = Object.entries(hosted).flatMap(([service, origins]) => {
+    const emulator = emulators[service as EmulatedService];
+    return emulator ? [`http://${emulator.host}:${emulator.port}`] : origins;
+  });
+  // push messages: no emulator exists, so always Firebase's own hosts
+  const messaging = [
+    'https://firebaseinstallations.googleapis.com',
+    'https://fcmregistrations.googleapis.com',
+  ];
+  // Google's sign-in library: its script, and its own requests and frames beside it
+  const script = new URL(env.VITE_GOOGLE_SIGN_IN_SCRIPT_URL || defaultGoogleSignInScript);
+  const signIn = new URL('./', script).href;
+  return {
+    connect: [...services, ...messaging, signIn],
+    script: [`${script.origin}${script.pathname}`],
+    frame: [signIn],
+  };
+}
+
+function backendSources(env: Env) {
+  if (env.VITE_BACKEND === 'firebase') return firebaseSources(env);
+  return { connect: originsOf(env.VITE_SERVER_URL ?? '', true), script: [], frame: [] };
 }
 
 // the Orvane server takes the reports, wherever the app itself is served from
@@ -51,10 +83,12 @@ export function securityPolicyOf(outDir: string, env: Env): string {
   if (inline.length > 0) {
     throw new Error(`index.html has inline script, which the policy blocks: ${inline[0]}`);
   }
+  const backend = backendSources(env);
   return appContentSecurityPolicy({
-    connectOrigins: [...backendOrigins(env), ...originsOf(env.VITE_EXTRACT_TEXT_URL ?? '', false)],
+    connectOrigins: [...backend.connect, ...originsOf(env.VITE_EXTRACT_TEXT_URL ?? '', false)],
     // the privacy policy opens in a view inside the app
-    frameOrigins: originsOf(env.VITE_SITE_URL || defaultSiteUrl, false),
+    frameOrigins: [...originsOf(env.VITE_SITE_URL || defaultSiteUrl, false), ...backend.frame],
+    scriptSources: backend.script,
     wasm: shipsWasm(outDir),
     reportUri: reportUri(env),
   });

@@ -9,6 +9,8 @@ export interface AppPolicySources {
   connectOrigins: string[];
   /** Origins of pages the app shows inside itself: the product's site. */
   frameOrigins: string[];
+  /** Scripts from elsewhere than the app: the Firebase build's Google sign-in library. */
+  scriptSources?: string[];
   /** The on-device models compile WebAssembly. */
   wasm: boolean;
   /** Where browsers report what the policy blocked: the Orvane server's report path. */
@@ -18,12 +20,13 @@ export interface AppPolicySources {
 export function appContentSecurityPolicy({
   connectOrigins,
   frameOrigins,
+  scriptSources = [],
   wasm,
   reportUri,
 }: AppPolicySources): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(wasm ? ["'wasm-unsafe-eval'"] : [])],
+    'script-src': ["'self'", ...scriptSources, ...(wasm ? ["'wasm-unsafe-eval'"] : [])],
     'worker-src': ["'self'"],
     // the styling engine writes its rules into style elements at run time
     'style-src': ["'self'", "'unsafe-inline'"],

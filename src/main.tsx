@@ -10,6 +10,8 @@ import { appConfig } from './config';
 import { resolveAppLocale } from './l10n/AppLocalizationsScope';
 import { createLocalBackend } from './platform/cloud/local/createLocalBackend';
 import type { CloudBackend } from '../contract/cloud/types';
+import type { GoogleSignIn } from './platform/googleSignIn/GoogleSignIn';
+import { createLocalGoogleSignIn } from './platform/googleSignIn/localGoogleSignIn';
 import type { Platform } from './platform/Platform';
 import { PlatformProvider } from './platform/PlatformProvider';
 import { createWebPreferences } from './platform/preferences/webPreferences';
@@ -18,11 +20,19 @@ import { registerServiceWorker } from './platform/update/registerServiceWorker';
 import { createWebPlatform } from './platform/webPlatform';
 import { AdsManager } from './services/ads/AdsManager';
 
-async function initCloudBackend(): Promise<CloudBackend> {
-  if (appConfig.backend === 'firebase') {
-    throw new Error('This build has no Firebase back end; build it with VITE_BACKEND=local.');
+/**
+ * The build's own back end and its Google sign-in. The test is on the build
+ * setting itself, so that the bundler leaves the other back end's code out.
+ */
+async function initCloudBackend(): Promise<{ cloud: CloudBackend; googleSignIn: GoogleSignIn }> {
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
+    const { startFirebaseBackend } = await import('./startFirebaseBackend');
+    return startFirebaseBackend();
   }
-  return createLocalBackend({ serverUrl: appConfig.serverUrl });
+  return {
+    cloud: createLocalBackend({ serverUrl: appConfig.serverUrl }),
+    googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
+  };
 }
 
 export async function main(): Promise<void> {
@@ -42,7 +52,8 @@ export async function main(): Promise<void> {
   let platform: Platform;
   try {
     // 2. the cloud back end
-    platform = createWebPlatform(await initCloudBackend());
+    const { cloud, googleSignIn } = await initCloudBackend();
+    platform = createWebPlatform(cloud, googleSignIn);
     // 3. the ad layer with the ad-id provider
     await platform.ads.initialize({
       provider: AdsManager,

@@ -11,7 +11,7 @@ import type { CloudBackend } from '../../contract/cloud/types';
 import { createWebConnectivity } from './connectivity/webConnectivity';
 import { createWebDeviceInfo } from './device/webDeviceInfo';
 import { WebLocalFiles } from './files/WebLocalFiles';
-import { createLocalGoogleSignIn } from './googleSignIn/localGoogleSignIn';
+import type { GoogleSignIn } from './googleSignIn/GoogleSignIn';
 import { createWebPackageInfo } from './packageInfo/webPackageInfo';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences/webPreferences';
@@ -29,7 +29,8 @@ export const loadSignedInFacilities: () => Promise<void> = loadOnce(() =>
   import('./webSignedInFacilities').then((module) => void (signedInModule = module)),
 );
 
-export function createWebPlatform(cloud: CloudBackend): Platform {
+/** `googleSignIn` is the back end's: each signs in with its own account chooser. */
+export function createWebPlatform(cloud: CloudBackend, googleSignIn: GoogleSignIn): Platform {
   const files = new WebLocalFiles();
   const preferences = createWebPreferences();
   const serverUrl = (appConfig.serverUrl || window.location.origin).replace(/\/$/, '');
@@ -55,7 +56,7 @@ export function createWebPlatform(cloud: CloudBackend): Platform {
         }),
       ),
     ),
-    googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
+    googleSignIn,
   } satisfies Omit<Platform, keyof SignedInFacilities>;
 
   let signedIn: SignedInFacilities | null = null;

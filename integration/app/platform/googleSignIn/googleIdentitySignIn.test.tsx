@@ -3,8 +3,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { googleIdentityStandInScript } from '../../../integration/kit/googleIdentityStandIn';
-import { createGoogleIdentitySignIn } from './googleIdentitySignIn';
+import { googleIdentityStandInScript } from '../../../kit/googleIdentityStandIn';
+import { createGoogleIdentitySignIn } from '../../../../src/platform/googleSignIn/googleIdentitySignIn';
 
 const accounts = [
   { sub: '1001', email: 'ada@example.com', name: 'Ada Lovelace', picture: 'https://x/ada.png' },
