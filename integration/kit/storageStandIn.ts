@@ -31,6 +31,8 @@ export interface StorageStandInOptions {
   bucket: string;
   /** host:port of the Firestore emulator that holds the users' admin and ban flags. */
   firestore: string;
+  /** A port chosen beforehand (a build names it); a free one otherwise. */
+  port?: number;
 }
 
 /** The rules' limits on a notification picture. */
@@ -301,7 +303,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
       else res.end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   const host = '127.0.0.1';
   origin = `http://${host}:${port}`;

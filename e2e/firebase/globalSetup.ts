@@ -1,0 +1,95 @@
+// The Firebase journeys' set-up, once for the run: the Firestore, Auth and
+// Functions emulators and the Storage stand-in on the ports the test build
+// names, a Gemini stand-in behind the gateway function, the shared settings
+// documents, and a server for the built app. Where the Firestore emulator
+// cannot run, one loud line names what is missing and the journeys skip.
+import { resolve } from 'node:path';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import type { Firestore } from 'firebase/firestore';
+import { splitProviderKeys } from '../../contract/cloud/documents';
+import { missingEmulatorPart, startFirebaseEmulators } from '../../integration/kit/firebaseEmulators';
+import { buildFunctions, documentTriggers } from '../../integration/kit/firebaseEmulatorsSetup';
+import { startStorageStandIn } from '../../integration/kit/storageStandIn';
+import { TestServer } from '../../integration/kit/testServer';
+import { startGeminiServer } from '../../server/testing/providers/geminiServer';
+import { FirebaseFirestore } from '../../src/platform/cloud/firebase/FirebaseFirestore';
+import { adsOff, aiSettings, description, geminiKey, translation } from '../homeSupport';
+import {
+  firebaseTestAppDir,
+  firebaseTestBuild,
+  testBucket,
+  testExtractTextKey,
+  testProjectId,
+} from './firebaseTestBuild';
+import { runEnv } from './firebaseRun';
+
+/** What every journey starts from; none of them changes it. */
+const settings = {
+  ai: aiSettings(),
+  ads: adsOff,
+  general: { enableDonation: false, enableOCR: true, maxImageCount: '1', minAppVersion: '0' },
+};
+
+async function seedSettings(firestore: string) {
+  const [host, port] = firestore.split(':');
+  const env = await initializeTestEnvironment({
+    projectId: testProjectId,
+    firestore: { host, port: Number(port) },
+  });
+  try {
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = new FirebaseFirestore(context.firestore() as unknown as Firestore, () => true);
+      const { keys, rest } = splitProviderKeys(settings.ai);
+      await db.setDoc(db.doc('settings', 'ai'), rest);
+      await db.setDoc(db.doc('secrets', 'ai'), keys);
+      await db.setDoc(db.doc('settings', 'ads'), settings.ads);
+      await db.setDoc(db.doc('settings', 'general'), settings.general);
+    });
+  } finally {
+    await env.cleanup();
+  }
+}
+
+export default async function globalSetup() {
+  const missing = missingEmulatorPart();
+  if (missing) {
+    console.warn(`\n*** FIREBASE JOURNEYS NOT RUN: install ${missing} to run them ***\n`);
+    process.env[runEnv.skip] = `needs ${missing}`;
+    return;
+  }
+  const ports = await firebaseTestBuild();
+  buildFunctions();
+  const gemini = await startGeminiServer({
+    key: geminiKey,
+    answer: (model) => (model === 'gemini-pro' ? translation : description),
+  });
+  const started = Date.now();
+  const emulators = await startFirebaseEmulators({
+    functionsSource: resolve('functions'),
+    rulesFile: resolve('firestore.rules'),
+    triggers: documentTriggers,
+    ports,
+    env: {
+      ORVANE_EXTRACT_TEXT_API_KEY: testExtractTextKey,
+      ORVANE_GEMINI_HOST: gemini.url,
+      ORVANE_OCR_WORKERS: '1',
+    },
+  });
+  console.log(`Firebase emulators ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const storage = await startStorageStandIn({
+    projectId: testProjectId,
+    bucket: testBucket,
+    firestore: emulators.firestore,
+    port: ports.storage,
+  });
+  await seedSettings(emulators.firestore);
+  const app = await TestServer.start({ staticDir: firebaseTestAppDir });
+  process.env[runEnv.appUrl] = app.url;
+  process.env[runEnv.firestore] = emulators.firestore;
+  return async () => {
+    await app.close();
+    await storage.close();
+    await emulators.stop();
+    await gemini.close();
+  };
+}
