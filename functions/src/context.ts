@@ -13,6 +13,19 @@ import { firestoreStore } from './firestoreStore';
 
 export const config = readServerConfig();
 
+/**
+ * The web origins the app calls the functions from: ORVANE_APP_ORIGINS, else
+ * the project's own Hosting sites. Callers prove who they are with a token,
+ * never a cookie; other sites' pages still get no answer they can read.
+ */
+export const appOrigins: string[] =
+  config.appOrigins.length > 0
+    ? config.appOrigins
+    : [
+        `https://${process.env.GCLOUD_PROJECT}.web.app`,
+        `https://${process.env.GCLOUD_PROJECT}.firebaseapp.com`,
+      ];
+
 let opened: FunctionStore | null = null;
 /** Opened on first use: the admin app is initialised by then. */
 export const store = (): FunctionStore => (opened ??= firestoreStore());

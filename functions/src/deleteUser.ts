@@ -7,7 +7,7 @@ import { Collections, StoryKeys } from '../../contract/cloud/documents';
 import { deleteUser as removeUser } from '../../server/functions/deleteUser';
 import { FunctionError } from '../../server/functions/types';
 import { callerFrom } from '../../server/rules/access';
-import { store, userData } from './context';
+import { appOrigins, store, userData } from './context';
 
 /** Firestore takes at most 500 writes in one batch. */
 const batchSize = 500;
@@ -34,7 +34,7 @@ async function deleteStories(uid: string): Promise<void> {
   }
 }
 
-export const deleteUser = onCall(async (request) => {
+export const deleteUser = onCall({ cors: appOrigins }, async (request) => {
   const auth = request.auth;
   const who = auth ? callerFrom(auth.uid, await userData(auth.uid)) : null;
   try {

@@ -1,11 +1,11 @@
 // "extractText": the text in a photo, within the caller's daily allowance.
 import { onRequest } from 'firebase-functions/v2/https';
 import { extractText as readText } from '../../server/functions/extractText';
-import { config, requestCaller, store, userData } from './context';
+import { appOrigins, config, requestCaller, store, userData } from './context';
 
 export const extractText = onRequest(
   // The OCR engine's workers and their language data need room, and photos take seconds.
-  { memory: '2GiB', timeoutSeconds: 120 },
+  { memory: '2GiB', timeoutSeconds: 120, cors: appOrigins },
   async (req, res) => {
     const who = await requestCaller(req);
     const headers = Object.fromEntries(

@@ -6,7 +6,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { runGateway } from '../../server/gateway/gateway';
 import { admission, minuteOf, type Admission } from '../../server/gateway/rateLimit';
 import { sendError } from '../../server/http';
-import { config, requestCaller, store } from './context';
+import { appOrigins, config, requestCaller, store } from './context';
 
 /** Each user's requests of the current minute, shared by every instance. Not open to the app. */
 const usageCollection = 'gateway_usage';
@@ -27,7 +27,7 @@ async function admit(uid: string): Promise<Admission> {
   return admission(count, perMinute, now);
 }
 
-export const gateway = onRequest({ timeoutSeconds: 180 }, async (req, res) => {
+export const gateway = onRequest({ timeoutSeconds: 180, cors: appOrigins }, async (req, res) => {
   // The provider and its path as sent, empty segments and all.
   const rest = req.path.replace(/^\//, '');
   const slash = rest.indexOf('/');

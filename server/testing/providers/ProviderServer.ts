@@ -20,6 +20,11 @@ export type Reply =
       headers?: Record<string, string>;
       body: string | Buffer;
     }
+  /**
+   * The body in parts, each sent as its promise resolves: a test can see the
+   * first part arrive before it lets the last one go.
+   */
+  | { status: number; headers?: Record<string, string>; parts: Promise<string>[] }
   /** The connection is cut before any reply. */
   | { drop: true }
   /** No reply at all: the request stays open until the caller goes away. */
@@ -57,7 +62,8 @@ export class ProviderServer {
     private readonly closeServer: () => Promise<void>,
   ) {}
 
-  static async start(handler: ProviderHandler): Promise<ProviderServer> {
+  /** On a free loopback port, or on `port` when one is given. */
+  static async start(handler: ProviderHandler, port = 0): Promise<ProviderServer> {
     let self: ProviderServer | null = null;
     const server = createServer((req, res) => {
       void readBody(req).then((body) => {
@@ -81,15 +87,25 @@ export class ProviderServer {
           return;
         }
         const headers = { 'content-type': 'text/plain', ...reply.headers };
+        if ('parts' in reply) {
+          res.writeHead(reply.status, headers);
+          void (async () => {
+            for (const part of reply.parts) res.write(await part);
+            res.end();
+          })();
+          return;
+        }
         if (reply.reason === undefined) res.writeHead(reply.status, headers);
         else res.writeHead(reply.status, reply.reason, headers);
         res.end(reply.body);
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', resolve);
+    });
     self = new ProviderServer(
-      `http://127.0.0.1:${port}`,
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
       () =>
         new Promise((resolve) => {
           server.closeAllConnections();

@@ -21,10 +21,16 @@ export function claudeReply(text: string): Reply {
 
 export interface AnthropicOptions {
   key: string;
+  /** A fixed loopback port; a free one when left out. */
+  port?: number;
   answer?: (request: RecordedRequest) => string;
 }
 
-export function startAnthropicServer({ key, answer = () => 'Answer of Claude' }: AnthropicOptions) {
+export function startAnthropicServer({
+  key,
+  port,
+  answer = () => 'Answer of Claude',
+}: AnthropicOptions) {
   return ProviderServer.start((request) => {
     if (request.method !== 'POST' || request.path !== '/v1/messages') {
       return anthropicError(404, 'not_found_error', 'Not Found');
@@ -50,5 +56,5 @@ export function startAnthropicServer({ key, answer = () => 'Answer of Claude' }:
       return anthropicError(400, 'invalid_request_error', 'messages and max_tokens are required');
     }
     return claudeReply(answer(request));
-  });
+  }, port);
 }

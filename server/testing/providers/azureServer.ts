@@ -15,12 +15,15 @@ export function azureReply(content: string): Reply {
 
 export interface AzureOptions {
   key: string;
+  /** A fixed loopback port; a free one when left out. */
+  port?: number;
   deployment: string;
   answer?: (request: RecordedRequest) => string;
 }
 
 export function startAzureServer({
   key,
+  port,
   deployment,
   answer = () => 'Answer of gpt-4',
 }: AzureOptions) {
@@ -47,5 +50,5 @@ export function startAzureServer({
       });
     }
     return azureReply(answer(request));
-  });
+  }, port);
 }

@@ -14,12 +14,15 @@ export function geminiReply(text: string): Reply {
 
 export interface GeminiOptions {
   key: string;
+  /** A fixed loopback port; a free one when left out. */
+  port?: number;
   /** The text of the reply to a well-formed request. */
   answer?: (model: string, request: RecordedRequest) => string;
 }
 
 export function startGeminiServer({
   key,
+  port,
   answer = (model) => `Answer of ${model}`,
 }: GeminiOptions) {
   return ProviderServer.start((request) => {
@@ -54,5 +57,5 @@ export function startGeminiServer({
       );
     }
     return geminiReply(answer(match[1], request));
-  });
+  }, port);
 }
