@@ -16,6 +16,15 @@ export const emulators = inject('firebaseEmulators');
 
 const made: FirebaseBackend[] = [];
 
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
 export function googleCredential(name: string, sub: string = randomUUID()): GoogleCredential {
   const email = `${name.toLowerCase()}.${sub.slice(0, 8)}@example.com`;
   return { idToken: unsignedGoogleIdToken({ sub, email, name }), accessToken: `access-${sub}` };
@@ -36,8 +45,9 @@ export function firebaseBackend(
     emulators: emulatorHosts,
     confirmGoogleAccount,
     appName: randomUUID(),
-    // Node has no IndexedDB; writes made offline are kept in memory alike
+    // Node has no IndexedDB nor localStorage; writes made offline are kept in memory alike
     localCache: memoryLocalCache(),
+    storage: memoryStorage(),
   });
   made.push(backend);
   return backend;

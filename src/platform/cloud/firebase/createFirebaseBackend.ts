@@ -17,11 +17,12 @@ import {
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { CloudBackend } from '../../../../contract/cloud/types';
+import type { KeyValueStorage } from '../local/session';
 import { parseEmulatorHosts } from './emulatorHosts';
 import { FirebaseAuth, type ConfirmGoogleAccount } from './FirebaseAuth';
 import { FirebaseFirestore } from './FirebaseFirestore';
 import { FirebaseFunctions } from './FirebaseFunctions';
-import { createFirebaseMessaging } from './FirebaseMessaging';
+import { browserMessagingPage, FirebaseMessaging } from './FirebaseMessaging';
 import { FirebaseStorage } from './FirebaseStorage';
 
 export interface FirebaseBackendConfig {
@@ -38,6 +39,8 @@ export interface FirebaseBackendConfig {
   confirmGoogleAccount: ConfirmGoogleAccount;
   /** Tests make several back ends in one page; the app has the default one. */
   appName?: string;
+  /** Where push messaging keeps this device's topics: the browser's localStorage by default. */
+  storage?: KeyValueStorage;
   /** Where Firestore keeps documents and writes not sent yet: the browser's IndexedDB by default. */
   localCache?: FirestoreSettings['localCache'];
 }
@@ -89,10 +92,12 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
     firestore: new FirebaseFirestore(db, () => auth.currentUser !== null),
     storage: new FirebaseStorage(storage),
     functions: cloudFunctions,
-    messaging: createFirebaseMessaging({
+    messaging: new FirebaseMessaging(
       app,
-      vapidKey: config.vapidKey,
-      functions: cloudFunctions,
-    }),
+      cloudFunctions,
+      { vapidKey: config.vapidKey },
+      browserMessagingPage(app),
+      config.storage ?? globalThis.localStorage,
+    ),
   };
 }
