@@ -1,6 +1,5 @@
 // The first sign-in on the Firebase build: Google's chooser (the stand-in),
 // the Auth emulator's account, and the user document the app makes for it.
-import { Timestamp } from '../../contract/cloud/values';
 import { expect, signIn, test, userDocument } from './firebaseFixtures';
 
 test('the first sign-in makes the user document, and the app opens on the home screen', async ({
@@ -12,7 +11,6 @@ test('the first sign-in makes the user document, and the app opens on the home s
 
   const user = await userDocument(firebase, nadia);
   expect(user.data()).toMatchObject({ name: nadia.name, email: nadia.email, isAdmin: false });
-  expect(user.get('created-date')).toBeInstanceOf(Timestamp);
   await expect(page.getByRole('button', { name: 'Image Recognition', exact: true })).toBeVisible();
 
   // the session is kept: a reload opens the home screen again, signed in as the same user

@@ -7,7 +7,10 @@ import { resolve } from 'node:path';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
 import { splitProviderKeys } from '../../contract/cloud/documents';
-import { missingEmulatorPart, startFirebaseEmulators } from '../../integration/kit/firebaseEmulators';
+import {
+  missingEmulatorPart,
+  startFirebaseEmulators,
+} from '../../integration/kit/firebaseEmulators';
 import { buildFunctions, documentTriggers } from '../../integration/kit/firebaseEmulatorsSetup';
 import { startStorageStandIn } from '../../integration/kit/storageStandIn';
 import { TestServer } from '../../integration/kit/testServer';
@@ -63,6 +66,8 @@ export default async function globalSetup() {
     key: geminiKey,
     answer: (model) => (model === 'gemini-pro' ? translation : description),
   });
+  // the functions answer browsers from the app's origin only
+  const app = await TestServer.start({ staticDir: firebaseTestAppDir });
   const started = Date.now();
   const emulators = await startFirebaseEmulators({
     functionsSource: resolve('functions'),
@@ -73,6 +78,7 @@ export default async function globalSetup() {
       ORVANE_EXTRACT_TEXT_API_KEY: testExtractTextKey,
       ORVANE_GEMINI_HOST: gemini.url,
       ORVANE_OCR_WORKERS: '1',
+      ORVANE_APP_ORIGINS: new URL(app.url).origin,
     },
   });
   console.log(`Firebase emulators ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -83,7 +89,6 @@ export default async function globalSetup() {
     port: ports.storage,
   });
   await seedSettings(emulators.firestore);
-  const app = await TestServer.start({ staticDir: firebaseTestAppDir });
   process.env[runEnv.appUrl] = app.url;
   process.env[runEnv.firestore] = emulators.firestore;
   return async () => {
