@@ -62,39 +62,48 @@ export default async function globalSetup() {
   }
   const ports = await firebaseTestBuild();
   buildFunctions();
-  const gemini = await startGeminiServer({
-    key: geminiKey,
-    answer: (model) => (model === 'gemini-pro' ? translation : description),
-  });
-  // the functions answer browsers from the app's origin only
-  const app = await TestServer.start({ staticDir: firebaseTestAppDir });
-  const started = Date.now();
-  const emulators = await startFirebaseEmulators({
-    functionsSource: resolve('functions'),
-    rulesFile: resolve('firestore.rules'),
-    triggers: documentTriggers,
-    ports,
-    env: {
-      ORVANE_EXTRACT_TEXT_API_KEY: testExtractTextKey,
-      ORVANE_GEMINI_HOST: gemini.url,
-      ORVANE_OCR_WORKERS: '1',
-      ORVANE_APP_ORIGINS: new URL(app.url).origin,
-    },
-  });
-  console.log(`Firebase emulators ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const storage = await startStorageStandIn({
-    projectId: testProjectId,
-    bucket: testBucket,
-    firestore: emulators.firestore,
-    port: ports.storage,
-  });
-  await seedSettings(emulators.firestore);
-  process.env[runEnv.appUrl] = app.url;
-  process.env[runEnv.firestore] = emulators.firestore;
-  return async () => {
-    await app.close();
-    await storage.close();
-    await emulators.stop();
-    await gemini.close();
+  // each part started is stopped again, the last first, also when a later one fails
+  const stops: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop();
   };
+  try {
+    const gemini = await startGeminiServer({
+      key: geminiKey,
+      answer: (model) => (model === 'gemini-pro' ? translation : description),
+    });
+    stops.push(() => gemini.close());
+    // the functions answer browsers from the app's origin only
+    const app = await TestServer.start({ staticDir: firebaseTestAppDir });
+    stops.push(() => app.close());
+    const started = Date.now();
+    const emulators = await startFirebaseEmulators({
+      functionsSource: resolve('functions'),
+      rulesFile: resolve('firestore.rules'),
+      triggers: documentTriggers,
+      ports,
+      env: {
+        ORVANE_EXTRACT_TEXT_API_KEY: testExtractTextKey,
+        ORVANE_GEMINI_HOST: gemini.url,
+        ORVANE_OCR_WORKERS: '1',
+        ORVANE_APP_ORIGINS: new URL(app.url).origin,
+      },
+    });
+    stops.push(() => emulators.stop());
+    console.log(`Firebase emulators ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const storage = await startStorageStandIn({
+      projectId: testProjectId,
+      bucket: testBucket,
+      firestore: emulators.firestore,
+      port: ports.storage,
+    });
+    stops.push(() => storage.close());
+    await seedSettings(emulators.firestore);
+    process.env[runEnv.appUrl] = app.url;
+    process.env[runEnv.firestore] = emulators.firestore;
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return stopAll;
 }
