@@ -56,7 +56,8 @@ export async function requestCaller(req: Request): Promise<Who> {
   if (!token) return null;
   let uid: string;
   try {
-    uid = (await getAuth().verifyIdToken(token)).uid;
+    // A deleted or disabled account's tokens end with it, as the server's sessions do.
+    uid = (await getAuth().verifyIdToken(token, true)).uid;
   } catch {
     return null;
   }

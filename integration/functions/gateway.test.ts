@@ -8,6 +8,7 @@ import { startAzureServer } from '../../server/testing/providers/azureServer';
 import { startAnthropicServer } from '../../server/testing/providers/anthropicServer';
 import { gatewayFailureHeader } from '../../server/gateway/gateway';
 import {
+  deleteAccount,
   deleteDocument,
   functionUrl,
   functionsRun,
@@ -147,6 +148,15 @@ describe.skipIf(!functionsRun)('gateway', () => {
       },
       requests.gemini.path,
       403,
+    ],
+    [
+      'the token of a deleted account',
+      async () => {
+        await deleteAccount(ada.uid);
+        return ada.idToken;
+      },
+      requests.gemini.path,
+      401,
     ],
     [
       'a path the provider does not serve',

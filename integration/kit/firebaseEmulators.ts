@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { freePort } from '../../server/testing/postgres';
 import { missingPart, startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
+import { untilSaid } from './untilSaid';
 
 export const projectId = 'demo-orvane';
 export const region = 'us-central1';
@@ -117,7 +118,13 @@ export async function startFirebaseEmulators(options: EmulatorOptions): Promise<
         },
       },
     );
-    await untilReady(tools);
+    await untilSaid(tools, {
+      ready: readyLine,
+      // it goes on running, and says it is ready, without the functions
+      failure: loadFailure,
+      limitMs: startLimitMs,
+      what: 'The Firebase emulators',
+    });
     for (const trigger of options.triggers) await registerTrigger(firestore, trigger);
   } catch (error) {
     await stop();
@@ -156,53 +163,27 @@ async function registerTrigger(firestore: FirestoreEmulator, trigger: DocumentTr
   }
 }
 
-/** Resolves once firebase-tools says every emulator is up with the functions loaded. */
-function untilReady(tools: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let said = '';
-    const fail = (why: string) => {
-      clearTimeout(timer);
-      reject(new Error(`The Firebase emulators did not start: ${why}\n${said}`));
-    };
-    const timer = setTimeout(
-      () => fail(`no "${readyLine}" within ${startLimitMs / 1000} s`),
-      startLimitMs,
-    );
-    const listen = (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes(loadFailure)) fail('the functions did not load');
-      else if (said.includes(readyLine)) {
-        clearTimeout(timer);
-        tools.off('exit', exited);
-        resolve();
-      }
-    };
-    const exited = (code: number | null) => fail(`firebase-tools exited with ${code}`);
-    tools.stdout?.on('data', listen);
-    tools.stderr?.on('data', listen);
-    tools.once('error', (error) => fail(error.message));
-    tools.once('exit', exited);
-  });
-}
-
 /** Stops firebase-tools and its children: a clean stop first, then by force. */
 function stopGroup(tools: ChildProcess): Promise<void> {
   if (tools.exitCode !== null || tools.signalCode !== null || tools.pid === undefined) {
     return Promise.resolve();
   }
   const group = -tools.pid;
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(group, name);
+    } catch {
+      // none of the group is left
+    }
+  };
   return new Promise((resolve) => {
-    const force = setTimeout(() => process.kill(group, 'SIGKILL'), 10_000);
+    const force = setTimeout(() => signal('SIGKILL'), 10_000);
     tools.once('exit', () => {
       clearTimeout(force);
       // the functions' workers, should any outlive it
-      try {
-        process.kill(group, 'SIGKILL');
-      } catch {
-        // none left
-      }
+      signal('SIGKILL');
       resolve();
     });
-    process.kill(group, 'SIGTERM');
+    signal('SIGTERM');
   });
 }

@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { freePort } from '../../server/testing/postgres';
+import { untilSaid } from './untilSaid';
 
 export const emulatorPackage = 'google-cloud-cli-firestore-emulator';
 const mainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -60,36 +61,15 @@ export async function startFirestoreEmulator(options: {
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  await untilReady(jvm);
-  return { host, port, stop: () => stop(jvm) };
-}
-
-/** Resolves on the emulator's ready line; rejects, with what it said, on exit or after the limit. */
-function untilReady(jvm: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let said = '';
-    const fail = (why: string) => {
-      clearTimeout(timer);
-      void stop(jvm);
-      reject(new Error(`The Firestore emulator did not start: ${why}\n${said}`));
-    };
-    const timer = setTimeout(
-      () => fail(`no "${readyLine}" within ${startLimitMs / 1000} s`),
-      startLimitMs,
-    );
-    const listen = (chunk: Buffer) => {
-      said += chunk.toString();
-      if (!said.includes(readyLine)) return;
-      clearTimeout(timer);
-      jvm.off('exit', exited);
-      resolve();
-    };
-    const exited = (code: number | null) => fail(`it exited with ${code}`);
-    jvm.stdout?.on('data', listen);
-    jvm.stderr?.on('data', listen);
-    jvm.once('error', (error) => fail(error.message));
-    jvm.once('exit', exited);
+  await untilSaid(jvm, {
+    ready: readyLine,
+    limitMs: startLimitMs,
+    what: 'The Firestore emulator',
+  }).catch(async (error: unknown) => {
+    await stop(jvm);
+    throw error;
   });
+  return { host, port, stop: () => stop(jvm) };
 }
 
 function stop(jvm: ChildProcess): Promise<void> {

@@ -56,6 +56,19 @@ export async function accountExists(uid: string): Promise<boolean> {
   return (body.users?.length ?? 0) > 0;
 }
 
+/** Deletes the account in the Authentication emulator, as the console would. */
+export async function deleteAccount(uid: string): Promise<void> {
+  const response = await fetch(
+    `http://${run().auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:delete`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid }),
+    },
+  );
+  if (!response.ok) throw new Error(`Account ${uid} not deleted: ${await response.text()}`);
+}
+
 function encode(value: Plain): RestValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
