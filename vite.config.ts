@@ -8,6 +8,7 @@ import { themeColoursPlugin } from './scripts/themeColoursPlugin.ts';
 import { assetManifestPlugin } from './scripts/assetManifestPlugin.ts';
 import { noCssVariablesPlugin } from './scripts/noCssVariablesPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
+import { backendSplitPlugin } from './scripts/backendSplitPlugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -20,6 +21,7 @@ export default defineConfig({
     compressPlugin(),
     noCssVariablesPlugin(),
     securityPolicyPlugin(),
+    backendSplitPlugin(),
   ],
   build: { outDir: 'dist', sourcemap: false },
   test: {
@@ -91,13 +93,12 @@ export default defineConfig({
         },
       },
       {
-        // The app's Firebase adapters on the Firestore and Auth emulators.
+        // The Cloud Functions' own modules.
         extends: true,
         test: {
-          name: 'firebase-app',
-          include: ['integration/firebaseApp/**/*.test.ts'],
+          name: 'functions',
+          include: ['functions/src/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['integration/kit/firebaseAdaptersSetup.ts'],
         },
       },
       {
@@ -110,6 +111,16 @@ export default defineConfig({
           globalSetup: ['integration/kit/firebaseEmulatorsSetup.ts'],
           // one set of emulators, and settings documents every file writes
           fileParallelism: false,
+        },
+      },
+      {
+        // The app's Firebase adapters on the Firestore and Auth emulators.
+        extends: true,
+        test: {
+          name: 'firebase-app',
+          include: ['integration/firebaseApp/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['integration/kit/firebaseAdaptersSetup.ts'],
         },
       },
     ],

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { onDemandFiles, shellFiles } from './serviceWorkerPlugin';
+import {
+  bundleServiceWorker,
+  onDemandFiles,
+  serviceWorkerSources,
+  shellFiles,
+} from './serviceWorkerPlugin';
 
 function chunk(
   fileName: string,
@@ -98,4 +103,21 @@ describe('shellFiles', () => {
       'labeler/model/centernet.bin',
     ]);
   });
+});
+
+describe('bundleServiceWorker', () => {
+  it.each([
+    ['the default build', serviceWorkerSources.local, false],
+    ['the Firebase build', serviceWorkerSources.firebase, true],
+  ])(
+    '%s: one classic script with its settings written in, Firebase only where it is used',
+    async (_build, source, carriesFirebase) => {
+      const code = await bundleServiceWorker(source, { VITE_FIREBASE_PROJECT_ID: 'demo-orvane' });
+      // a module's import, export or import.meta would not parse as a function body
+      expect(() => new Function(code)).not.toThrow();
+      expect(code).toContain('__ORVANE_PRECACHE_MANIFEST__');
+      expect(/firebase/i.test(code)).toBe(carriesFirebase);
+      expect(code.includes('"demo-orvane"')).toBe(carriesFirebase);
+    },
+  );
 });

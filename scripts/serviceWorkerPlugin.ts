@@ -5,7 +5,11 @@
 // icons. Other on-demand chunks (administration, labeler, text scanner) stay
 // out, and so do model and OCR data files wherever they come from. Files the
 // `onDemand` test picks are listed apart: kept the first time they are used.
+// The worker is bundled on its own, whole: a browser runs it as one classic
+// script, and the Firebase build's worker would otherwise share chunks with
+// the page (the default build's worker carries no Firebase code at all).
 import { createHash } from 'node:crypto';
+import { build as esbuild } from 'esbuild';
 import type { Plugin, Rolldown } from 'vite';
 
 export const serviceWorkerFile = 'sw.js';
@@ -72,21 +76,52 @@ export function onDemandFiles(bundle: Bundle, onDemand: (fileName: string) => bo
   return Object.keys(bundle).filter(onDemand).sort();
 }
 
+/** The worker's sources by back end: the Firebase build's also receives FCM's pushes. */
+export const serviceWorkerSources = {
+  local: 'src/serviceWorker/sw.ts',
+  firebase: 'src/serviceWorker/firebaseSw.ts',
+} as const;
+
+/** The worker as one script, with the build's `import.meta.env` values written in. */
+export async function bundleServiceWorker(
+  source: string,
+  env: Record<string, unknown>,
+): Promise<string> {
+  const define: Record<string, string> = { 'import.meta.env': '{}' };
+  for (const [key, value] of Object.entries(env)) {
+    define[`import.meta.env.${key}`] = JSON.stringify(value);
+  }
+  const result = await esbuild({
+    entryPoints: [source],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    define,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
 export function serviceWorkerPlugin({
-  source = 'src/serviceWorker/sw.ts',
+  source = (env) =>
+    env.VITE_BACKEND === 'firebase' ? serviceWorkerSources.firebase : serviceWorkerSources.local,
   onDemand = () => false,
-}: { source?: string; onDemand?: (fileName: string) => boolean } = {}): Plugin {
+}: {
+  source?: (env: Record<string, unknown>) => string;
+  onDemand?: (fileName: string) => boolean;
+} = {}): Plugin {
+  let env: Record<string, unknown> = {};
   return {
     name: 'orvane-service-worker',
     apply: 'build',
     enforce: 'post',
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: source, fileName: serviceWorkerFile });
+    configResolved(config) {
+      env = config.env;
     },
-    generateBundle(_options, bundle) {
-      const worker = bundle[serviceWorkerFile];
-      if (worker?.type !== 'chunk') throw new Error('The service worker was not built');
-      if (worker.imports.length > 0) throw new Error('The service worker must not import modules');
+    async generateBundle(_options, bundle) {
+      const code = await bundleServiceWorker(source(env), env);
       const page = bundle['index.html'];
       const files = [...shellFiles(bundle, 'index', onDemand), ...staticShellFiles].filter(
         (file, index, all) => all.indexOf(file) === index,
@@ -94,6 +129,7 @@ export function serviceWorkerPlugin({
       const version = createHash('sha256')
         .update(files.join('\n'))
         .update(page?.type === 'asset' ? page.source : '')
+        .update(code)
         .digest('hex')
         .slice(0, 16);
       const manifest = JSON.stringify({
@@ -101,9 +137,13 @@ export function serviceWorkerPlugin({
         files,
         onDemand: onDemandFiles(bundle, onDemand),
       });
-      if (!placeholder.test(worker.code))
+      if (!placeholder.test(code))
         throw new Error('The service worker has no precache placeholder');
-      worker.code = worker.code.replace(placeholder, () => JSON.stringify(manifest));
+      this.emitFile({
+        type: 'asset',
+        fileName: serviceWorkerFile,
+        source: code.replace(placeholder, () => JSON.stringify(manifest)),
+      });
     },
   };
 }

@@ -7,3 +7,4 @@ export { extractText } from './extractText';
 export { gateway } from './gateway';
 export { deleteUser } from './deleteUser';
 export { keepRestrictions } from './keepRestrictions';
+export * from './messaging';

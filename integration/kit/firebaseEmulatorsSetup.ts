@@ -13,6 +13,8 @@ import {
   startFirebaseEmulators,
   type DocumentTrigger,
 } from './firebaseEmulators';
+import { startPushSink } from './pushSink';
+import { pushSinkVariable } from '../../functions/src/messaging/pushSender';
 
 /** Where the tests find the emulators and the settings the functions run with. */
 export interface FunctionsRun {
@@ -23,6 +25,8 @@ export interface FunctionsRun {
   gatewayRequestsPerMinute: number;
   /** The loopback ports the functions send each provider's requests to. */
   providerPorts: { gemini: number; anthropic: number; azure: number };
+  /** The loopback stand-in of FCM the functions send push messages to. */
+  pushSinkUrl: string;
 }
 
 declare module 'vitest' {
@@ -38,6 +42,11 @@ export const documentTriggers: DocumentTrigger[] = [
     name: 'keepRestrictions',
     eventType: 'google.cloud.firestore.document.v1.written',
     document: 'users/{uid}',
+  },
+  {
+    name: 'broadcastNotification',
+    eventType: 'google.cloud.firestore.document.v1.created',
+    document: 'notifications/{id}',
   },
 ];
 
@@ -64,6 +73,7 @@ export default async function setup(project: TestProject) {
   const [gemini, anthropic, azure] = await Promise.all([freePort(), freePort(), freePort()]);
   const extractTextApiKey = 'functi0nsk3yf0rth3t3xtsc4nn3rt3st5abcdefghij';
   const gatewayRequestsPerMinute = 3;
+  const pushSink = await startPushSink();
   const emulators = await startFirebaseEmulators({
     functionsSource: functionsDir,
     rulesFile: resolve('firestore.rules'),
@@ -75,6 +85,7 @@ export default async function setup(project: TestProject) {
       ORVANE_AZURE_OPENAI_HOST: `http://127.0.0.1:${azure}`,
       ORVANE_GATEWAY_REQUESTS_PER_MINUTE: String(gatewayRequestsPerMinute),
       ORVANE_OCR_WORKERS: '1',
+      [pushSinkVariable]: pushSink.url,
     },
   });
   project.provide('functionsRun', {
@@ -84,6 +95,10 @@ export default async function setup(project: TestProject) {
     extractTextApiKey,
     gatewayRequestsPerMinute,
     providerPorts: { gemini, anthropic, azure },
+    pushSinkUrl: pushSink.url,
   });
-  return () => emulators.stop();
+  return async () => {
+    await emulators.stop();
+    await pushSink.close();
+  };
 }

@@ -1,6 +1,7 @@
 // Server functions are plain handlers over the store, hosted by the Orvane
 // server and deployable as cloud functions.
 import type { CloudValue } from '../../contract/cloud/values';
+import type { OutgoingPush } from '../../contract/cloud/pushMessages';
 import type { CommitOptions, DocumentStore, Write } from '../store/DocumentStore';
 import type { ServerConfig } from '../config';
 import type { Restrictions } from '../rules/restrictions';
@@ -21,10 +22,7 @@ export interface PushDelivery {
   sendToTopic(topic: string, message: OutgoingPush, once?: string): Promise<number>;
 }
 
-export interface OutgoingPush {
-  notification?: { title?: string; body?: string };
-  data: Record<string, string>;
-}
+export type { OutgoingPush };
 
 /** What the functions need of a store, wherever they run: reads and atomic commits. */
 export interface FunctionStore {

@@ -1,12 +1,8 @@
 // A broadcast notification written by an administrator goes out as a push
 // message to every device subscribed to the "push" topic, as the back end's
 // notification function would do.
-import {
-  Collections,
-  NotificationKeys,
-  PushDataKeys,
-  PushTopics,
-} from '../../contract/cloud/documents';
+import { Collections, PushTopics } from '../../contract/cloud/documents';
+import { broadcastPush } from '../../contract/cloud/pushMessages';
 import type { OutgoingPush, PushDelivery } from '../functions/types';
 import type { DocumentStore } from '../store/DocumentStore';
 import type { Change } from '../store/types';
@@ -16,15 +12,7 @@ export function broadcastMessage(change: Change): OutgoingPush | null {
   if (change.collection !== Collections.notifications || change.before || !change.after) {
     return null;
   }
-  const doc = change.after.data;
-  const text = (key: string) => (typeof doc[key] === 'string' ? (doc[key] as string) : '');
-  const data: Record<string, string> = {};
-  if (text(NotificationKeys.link)) data[PushDataKeys.link] = text(NotificationKeys.link);
-  if (text(NotificationKeys.image)) data[PushDataKeys.image] = text(NotificationKeys.image);
-  return {
-    notification: { title: text(NotificationKeys.title), body: text(NotificationKeys.body) },
-    data,
-  };
+  return broadcastPush(change.after.data);
 }
 
 /** Pushes every notification added from now on, however it was written; returns the stop. */

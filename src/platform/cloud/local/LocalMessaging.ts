@@ -6,11 +6,10 @@
 import type { CloudMessaging, PushMessage, Unsubscribe } from '../../../../contract/cloud/types';
 import type { KeyValueStorage } from './session';
 import type { ServerClient } from './ServerClient';
+import { HeldForFirstListener } from '../heldForFirstListener';
 
 const installationKey = 'orvane.messaging.installation';
 const tokenKey = 'orvane.messaging.token';
-// Messages kept for a listener that has not come yet; the oldest give way.
-const maxUnheard = 20;
 
 /** What the adapter needs of the page: visibility and the Notification API. */
 export interface PageSurface {
@@ -46,14 +45,10 @@ function newInstallationId(): string {
 }
 
 export class LocalMessaging implements CloudMessaging {
-  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  /** The connection opens at sign-in, before the home screen's code is here to listen. */
+  private readonly foreground = new HeldForFirstListener<PushMessage>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
-  /**
-   * Foreground messages that arrived before anything listened: the connection
-   * opens at sign-in, before the home screen's code is here to listen.
-   */
-  private readonly unheard: PushMessage[] = [];
   private registering: Promise<string> | null = null;
 
   constructor(
@@ -108,9 +103,7 @@ export class LocalMessaging implements CloudMessaging {
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     this.keepConnectionOpen();
-    this.messageListeners.add(listener);
-    for (const message of this.unheard.splice(0)) listener(message);
-    return () => this.messageListeners.delete(listener);
+    return this.foreground.listen(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
@@ -144,11 +137,6 @@ export class LocalMessaging implements CloudMessaging {
       return;
     }
     // In the foreground, or hidden without a way to notify: the app shows it itself.
-    if (this.messageListeners.size === 0) {
-      this.unheard.push(message);
-      if (this.unheard.length > maxUnheard) this.unheard.shift();
-      return;
-    }
-    for (const listener of [...this.messageListeners]) listener(message);
+    this.foreground.deliver(message);
   }
 }
