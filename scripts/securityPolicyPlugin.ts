@@ -35,10 +35,11 @@ function firebaseSources(env: Env) {
     storage: ['https://firebasestorage.googleapis.com'],
     functions: [`https://${region}-${env.VITE_FIREBASE_PROJECT_ID ?? ''}.cloudfunctions.net`],
   };
-  const services = Object.entries(hosted).flatMap(([service, origins]) => {
-    const emulator = emulators[service as EmulatedService];
-    return emulator ? [`http://${emulator.host}:${emulator.port}`] : origins;
-  });
+  const originsOfService = (service: EmulatedService) => {
+    const emulator = emulators[service];
+    return emulator ? [`http://${emulator.host}:${emulator.port}`] : hosted[service];
+  };
+  const services = (Object.keys(hosted) as EmulatedService[]).flatMap(originsOfService);
   // push messages: no emulator exists, so always Firebase's own hosts
   const messaging = [
     'https://firebaseinstallations.googleapis.com',
@@ -51,12 +52,19 @@ function firebaseSources(env: Env) {
     connect: [...services, ...messaging, signIn],
     script: [`${script.origin}${script.pathname}`],
     frame: [signIn],
+    // notification pictures are shown from their download URLs
+    image: originsOfService('storage'),
   };
 }
 
 function backendSources(env: Env) {
   if (env.VITE_BACKEND === 'firebase') return firebaseSources(env);
-  return { connect: originsOf(env.VITE_SERVER_URL ?? '', true), script: [], frame: [] };
+  return {
+    connect: originsOf(env.VITE_SERVER_URL ?? '', true),
+    script: [],
+    frame: [],
+    image: [],
+  };
 }
 
 // the Orvane server takes the reports, wherever the app itself is served from
@@ -89,6 +97,7 @@ export function securityPolicyOf(outDir: string, env: Env): string {
     // the privacy policy opens in a view inside the app
     frameOrigins: [...originsOf(env.VITE_SITE_URL || defaultSiteUrl, false), ...backend.frame],
     scriptSources: backend.script,
+    imageOrigins: backend.image,
     wasm: shipsWasm(outDir),
     reportUri: reportUri(env),
   });

@@ -11,6 +11,8 @@ export interface AppPolicySources {
   frameOrigins: string[];
   /** Scripts from elsewhere than the app: the Firebase build's Google sign-in library. */
   scriptSources?: string[];
+  /** Pictures from elsewhere than the app: the Firebase build's Storage (notification pictures). */
+  imageOrigins?: string[];
   /** The on-device models compile WebAssembly. */
   wasm: boolean;
   /** Where browsers report what the policy blocked: the Orvane server's report path. */
@@ -21,6 +23,7 @@ export function appContentSecurityPolicy({
   connectOrigins,
   frameOrigins,
   scriptSources = [],
+  imageOrigins = [],
   wasm,
   reportUri,
 }: AppPolicySources): string {
@@ -31,7 +34,7 @@ export function appContentSecurityPolicy({
     // the styling engine writes its rules into style elements at run time
     'style-src': ["'self'", "'unsafe-inline'"],
     // photo previews are object URLs; small icons come as data URLs
-    'img-src': ["'self'", 'blob:', 'data:'],
+    'img-src': ["'self'", 'blob:', 'data:', ...new Set(imageOrigins)],
     'connect-src': ["'self'", ...new Set(connectOrigins)],
     'frame-src': ["'self'", ...new Set(frameOrigins)],
     'object-src': ["'none'"],
