@@ -1,6 +1,7 @@
 // The Firebase journeys' set-up, once for the run: the Firestore, Auth and
 // Functions emulators and the Storage stand-in on the ports the test build
-// names, a Gemini stand-in behind the gateway function, the shared settings
+// names, a Gemini stand-in behind the gateway function, the FCM stand-in the
+// messaging functions post to, the shared settings
 // documents, and a server for the built app. Where the Firestore emulator
 // cannot run, one loud line names what is missing and the journeys skip.
 import { resolve } from 'node:path';
@@ -12,7 +13,9 @@ import {
   startFirebaseEmulators,
 } from '../../integration/kit/firebaseEmulators';
 import { buildFunctions, documentTriggers } from '../../integration/kit/firebaseEmulatorsSetup';
+import { startPushSink } from '../../integration/kit/pushSink';
 import { startStorageStandIn } from '../../integration/kit/storageStandIn';
+import { pushSinkVariable } from '../../functions/src/messaging/pushSender';
 import { TestServer } from '../../integration/kit/testServer';
 import { startGeminiServer } from '../../server/testing/providers/geminiServer';
 import { FirebaseFirestore } from '../../src/platform/cloud/firebase/FirebaseFirestore';
@@ -73,6 +76,8 @@ export default async function globalSetup() {
       answer: (model) => (model === 'gemini-pro' ? translation : description),
     });
     stops.push(() => gemini.close());
+    const pushSink = await startPushSink();
+    stops.push(() => pushSink.close());
     // the functions answer browsers from the app's origin only
     const app = await TestServer.start({ staticDir: firebaseTestAppDir });
     stops.push(() => app.close());
@@ -87,6 +92,7 @@ export default async function globalSetup() {
         ORVANE_GEMINI_HOST: gemini.url,
         ORVANE_OCR_WORKERS: '1',
         ORVANE_APP_ORIGINS: new URL(app.url).origin,
+        [pushSinkVariable]: pushSink.url,
       },
     });
     stops.push(() => emulators.stop());
@@ -101,6 +107,7 @@ export default async function globalSetup() {
     await seedSettings(emulators.firestore);
     process.env[runEnv.appUrl] = app.url;
     process.env[runEnv.firestore] = emulators.firestore;
+    process.env[runEnv.pushSink] = pushSink.url;
   } catch (error) {
     await stopAll();
     throw error;
