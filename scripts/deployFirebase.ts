@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { hostingHeaders } from './firebaseHosting.ts';
+import { deployConfig, type FirebaseConfig } from './firebaseHosting.ts';
 
 const required = [
   'VITE_FIREBASE_API_KEY',
@@ -17,7 +17,7 @@ const required = [
   'VITE_GOOGLE_CLIENT_ID',
 ];
 // beside firebase.json, whose paths it shares
-const deployConfig = resolve('.firebase-deploy.json');
+const deployConfigFile = resolve('.firebase-deploy.json');
 
 function fail(message: string): never {
   console.error(`deploy:firebase: ${message}`);
@@ -36,17 +36,14 @@ if (process.env.VITE_FIREBASE_EMULATORS) {
   fail('VITE_FIREBASE_EMULATORS is set: that build would talk to emulators, not the project');
 }
 const projectId = process.env.VITE_FIREBASE_PROJECT_ID!;
-const config = JSON.parse(readFileSync('firebase.json', 'utf8')) as {
-  hosting: { public: string; headers?: unknown };
-};
+const config = JSON.parse(readFileSync('firebase.json', 'utf8')) as FirebaseConfig;
 const builtDir = resolve(config.hosting.public);
 
 run('npx', ['vite', 'build', '--outDir', builtDir], { ...process.env, VITE_BACKEND: 'firebase' });
 // firebase.json's predeploy step builds them
 run('npm', ['ci', '--prefix', 'functions', '--ignore-scripts', '--no-audit', '--no-fund']);
 
-config.hosting.headers = hostingHeaders(builtDir);
-writeFileSync(deployConfig, JSON.stringify(config, null, 2));
+writeFileSync(deployConfigFile, JSON.stringify(deployConfig(config, resolve('.')), null, 2));
 try {
   run('npx', [
     'firebase',
@@ -56,8 +53,8 @@ try {
     '--project',
     projectId,
     '--config',
-    deployConfig,
+    deployConfigFile,
   ]);
 } finally {
-  rmSync(deployConfig, { force: true });
+  rmSync(deployConfigFile, { force: true });
 }
