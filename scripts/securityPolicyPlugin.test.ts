@@ -79,7 +79,7 @@ it.each([
       `https://us-central1-orvane-prod.cloudfunctions.net ${messagingHosts} https://accounts.google.com/gsi/`,
     "script-src 'self' https://accounts.google.com/gsi/client",
     "frame-src 'self' https://orvane.app https://accounts.google.com/gsi/",
-    "img-src 'self' blob: data: https://firebasestorage.googleapis.com",
+    "img-src 'self' blob: data: https://firebasestorage.googleapis.com https://lh3.googleusercontent.com",
   ],
   [
     'the emulators named and a stand-in of the sign-in library',
@@ -94,11 +94,11 @@ it.each([
       `https://europe-west1-orvane-prod.cloudfunctions.net ${messagingHosts} http://127.0.0.1:4123/gsi/`,
     "script-src 'self' http://127.0.0.1:4123/gsi/client",
     "frame-src 'self' https://orvane.app http://127.0.0.1:4123/gsi/",
-    "img-src 'self' blob: data: http://localhost:9199",
+    "img-src 'self' blob: data: http://localhost:9199 https://lh3.googleusercontent.com",
   ],
 ])(
   'the Firebase build reaches %s, and nothing of the Orvane server',
-  (_, env, connect, script, frame, img) => {
+  (_, env, connect, script, frame, image) => {
     const policy = securityPolicyOf(builtApp({}), {
       ...env,
       VITE_SERVER_URL: 'https://api.orvane.example',
@@ -106,8 +106,7 @@ it.each([
     expect(directive(policy, 'connect-src')).toBe(connect);
     expect(directive(policy, 'script-src')).toBe(script);
     expect(directive(policy, 'frame-src')).toBe(frame);
-    // notification pictures come from Storage
-    expect(directive(policy, 'img-src')).toBe(img);
+    expect(directive(policy, 'img-src')).toBe(image);
   },
 );
 

@@ -35,11 +35,11 @@ function firebaseSources(env: Env) {
     storage: ['https://firebasestorage.googleapis.com'],
     functions: [`https://${region}-${env.VITE_FIREBASE_PROJECT_ID ?? ''}.cloudfunctions.net`],
   };
-  const originsOfService = (service: EmulatedService) => {
+  const serviceOrigins = (service: EmulatedService) => {
     const emulator = emulators[service];
     return emulator ? [`http://${emulator.host}:${emulator.port}`] : hosted[service];
   };
-  const services = (Object.keys(hosted) as EmulatedService[]).flatMap(originsOfService);
+  const services = (Object.keys(hosted) as EmulatedService[]).flatMap(serviceOrigins);
   // push messages: no emulator exists, so always Firebase's own hosts
   const messaging = [
     'https://firebaseinstallations.googleapis.com',
@@ -52,19 +52,14 @@ function firebaseSources(env: Env) {
     connect: [...services, ...messaging, signIn],
     script: [`${script.origin}${script.pathname}`],
     frame: [signIn],
-    // notification pictures are shown from their download URLs
-    image: originsOfService('storage'),
+    // notification pictures are Storage's download URLs; account photos are Google's
+    image: [...serviceOrigins('storage'), 'https://lh3.googleusercontent.com'],
   };
 }
 
 function backendSources(env: Env) {
   if (env.VITE_BACKEND === 'firebase') return firebaseSources(env);
-  return {
-    connect: originsOf(env.VITE_SERVER_URL ?? '', true),
-    script: [],
-    frame: [],
-    image: [],
-  };
+  return { connect: originsOf(env.VITE_SERVER_URL ?? '', true), script: [], frame: [], image: [] };
 }
 
 // the Orvane server takes the reports, wherever the app itself is served from

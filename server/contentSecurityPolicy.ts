@@ -11,7 +11,7 @@ export interface AppPolicySources {
   frameOrigins: string[];
   /** Scripts from elsewhere than the app: the Firebase build's Google sign-in library. */
   scriptSources?: string[];
-  /** Pictures from elsewhere than the app: the Firebase build's Storage (notification pictures). */
+  /** Pictures from elsewhere than the app: the Firebase build's uploaded notification pictures. */
   imageOrigins?: string[];
   /** The on-device models compile WebAssembly. */
   wasm: boolean;

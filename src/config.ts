@@ -8,8 +8,6 @@ function setting(name: string, fallback: string): string {
 }
 
 export const appConfig = {
-  /** Which cloud back end the app talks to: 'local' (the Orvane server) or 'firebase'. */
-  backend: setting('BACKEND', 'local') as 'local' | 'firebase',
   /** The Orvane server's address; empty means the page's own origin. */
   serverUrl: setting('SERVER_URL', ''),
   /** The Firebase project of the Firebase build (VITE_BACKEND=firebase). */

@@ -21,8 +21,9 @@ import { createWebPlatform } from './platform/webPlatform';
 import { AdsManager } from './services/ads/AdsManager';
 
 /**
- * The build's own back end and its Google sign-in. The test is on the build
- * setting itself, so that the bundler leaves the other back end's code out.
+ * The build's own back end and its Google sign-in. VITE_BACKEND ('local' or
+ * 'firebase') is tested here itself, not through appConfig, so that the
+ * bundler sees a constant and leaves the other back end's code out.
  */
 async function initCloudBackend(): Promise<{ cloud: CloudBackend; googleSignIn: GoogleSignIn }> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {

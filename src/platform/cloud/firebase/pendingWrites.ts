@@ -1,9 +1,14 @@
 // Firestore keeps a write made offline and sends it later, but its promise
 // waits for the server's answer. The interface's callers wait only until the
-// write is kept: at once while the device is offline, else for the answer. A
-// refusal that comes after the caller stopped waiting goes to the listeners.
+// write is kept: at once while the device is offline, else for the answer, or
+// for as long as Firestore itself gives the server before it deems the device
+// offline. A refusal that comes after the caller stopped waiting goes to the
+// listeners.
 import type { CloudError, Unsubscribe } from '../../../../contract/cloud/types';
 import { toCloudError } from './firebaseErrors';
+
+/** Firestore's own wait before it deems the server unreachable. */
+export const answerWaitMs = 10_000;
 
 export class PendingWrites {
   /** Callers still waiting, each released when its write is kept for later. */
@@ -19,23 +24,28 @@ export class PendingWrites {
   track(answered: Promise<void>, appliedHere: () => Promise<unknown>, offline: boolean) {
     return new Promise<void>((resolve, reject) => {
       let waiting = true;
-      const release = () => {
+      const stopWaiting = () => {
         waiting = false;
+        clearTimeout(unanswered);
         this.waiting.delete(release);
+      };
+      const release = () => {
+        stopWaiting();
         resolve();
       };
+      const keep = () => void appliedHere().finally(() => waiting && release());
+      const unanswered = setTimeout(keep, answerWaitMs);
       this.waiting.add(release);
       answered.then(
         () => waiting && release(),
         (error: unknown) => {
           const refusal = toCloudError(error);
           if (!waiting) return this.refused(refusal);
-          waiting = false;
-          this.waiting.delete(release);
+          stopWaiting();
           reject(refusal);
         },
       );
-      if (offline) void appliedHere().finally(() => waiting && release());
+      if (offline) keep();
     });
   }
 
