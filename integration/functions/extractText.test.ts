@@ -138,6 +138,13 @@ describe.skipIf(!functionsRun)('extractText', () => {
     expect((await getDocument(`ocr_limit/${ada.uid}`))?.count).toBe(1);
   });
 
+  it('takes no more than the allowance from requests that come together', async () => {
+    await setGeneral({ maxImageCount: '2' });
+    const replies = await Promise.all(Array.from({ length: 4 }, () => call()));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 402, 402]);
+    expect((await getDocument(`ocr_limit/${ada.uid}`))?.count).toBe(2);
+  });
+
   it.each<[string, Record<string, Plain>, Record<string, Plain>, number]>([
     ['the allowance used today', { count: 2, lastUpdated: localDay() }, {}, 402],
     ['the allowance used yesterday', { count: 2, lastUpdated: yesterday() }, {}, 200],
