@@ -32,6 +32,12 @@ describe.skipIf(!functionsRun)('push messaging functions', () => {
     ['a user who is not an administrator', () => user.idToken, {}, 'PERMISSION_DENIED'],
     ['an administrator sending no title', () => admin.idToken, { title: ' ' }, 'INVALID_ARGUMENT'],
     ['an administrator naming a token no device holds', () => admin.idToken, {}, 'NOT_FOUND'],
+    [
+      'an administrator sending more than a push message carries',
+      () => admin.idToken,
+      { body: 'b'.repeat(4100) },
+      'INVALID_ARGUMENT',
+    ],
   ])('sendSingleNotification refuses %s, sending nothing', async (name, idToken, data, status) => {
     const token = unique('device');
     if (status === 'NOT_FOUND') await markUnknownToken(sink(), token);

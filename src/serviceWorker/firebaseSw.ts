@@ -8,16 +8,24 @@ import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { pushMessageOf } from '../platform/cloud/firebase/pushPayload';
 
-// each setting is written in by name when the worker is built
-const app = initializeApp({
-  apiKey: import.meta.env.VITE_FIREBASE_API_KEY,
-  appId: import.meta.env.VITE_FIREBASE_APP_ID,
-  messagingSenderId: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
-  projectId: import.meta.env.VITE_FIREBASE_PROJECT_ID,
-});
+function receivePushes(): void {
+  // each setting is written in by name when the worker is built
+  const app = initializeApp({
+    apiKey: import.meta.env.VITE_FIREBASE_API_KEY,
+    appId: import.meta.env.VITE_FIREBASE_APP_ID,
+    messagingSenderId: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    projectId: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  });
+  onBackgroundMessage(getMessaging(app), (payload) =>
+    rememberShown(pushMessageOf(payload)).catch((error: unknown) =>
+      console.warn('A push message was not kept for its notification:', error),
+    ),
+  );
+}
 
-onBackgroundMessage(getMessaging(app), (payload) =>
-  rememberShown(pushMessageOf(payload)).catch((error: unknown) =>
-    console.warn('A push message was not kept for its notification:', error),
-  ),
-);
+// a build without the settings keeps its offline shell all the same
+try {
+  receivePushes();
+} catch (error) {
+  console.warn('This worker receives no push messages:', error);
+}

@@ -3,7 +3,13 @@
 // makes FCM refuse the message.
 import { describe, expect, it } from 'vitest';
 import { broadcastPush, singlePush } from '../../../contract/cloud/pushMessages';
-import { fcmV1Request, type FcmV1Request, type PushTarget } from './fcmMessage';
+import {
+  fcmV1Request,
+  payloadLimit,
+  PushTooBigError,
+  type FcmV1Request,
+  type PushTarget,
+} from './fcmMessage';
 import type { OutgoingPush } from '../../../contract/cloud/pushMessages';
 
 const cases: [string, PushTarget, OutgoingPush, FcmV1Request][] = [
@@ -81,7 +87,25 @@ describe('the FCM v1 request', () => {
     ['an empty token', { token: '' }, {}],
     ['a data key FCM reserves', { token: 't' }, { 'google.c.a': 'x' }],
     ['the reserved key "from"', { token: 't' }, { from: 'x' }],
+    ['a data key FCM keeps for "gcm"', { token: 't' }, { gcm: 'x' }],
   ] as [string, PushTarget, Record<string, string>][])('refuses %s', (_name, target, data) => {
     expect(() => fcmV1Request(target, { notification: { title: 'T', body: 'B' }, data })).toThrow();
   });
+
+  // the notification's texts and the data's keys and values count, in UTF-8 bytes
+  it.each([
+    ['one device', { token: 't' }, payloadLimit.token],
+    ['a topic', { topic: 'push' }, payloadLimit.topic],
+  ] as [string, PushTarget, number][])(
+    "holds a message to %s to FCM's limit",
+    (_name, target, limit) => {
+      const message = (link: string): OutgoingPush => ({
+        // "é" is 2 bytes, "link" and "x" 5 together
+        notification: { title: 'é', body: 'b'.repeat(limit - 7) },
+        data: { link },
+      });
+      expect(() => fcmV1Request(target, message('x'))).not.toThrow();
+      expect(() => fcmV1Request(target, message('xy'))).toThrow(PushTooBigError);
+    },
+  );
 });

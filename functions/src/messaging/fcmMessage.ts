@@ -21,8 +21,21 @@ export interface FcmV1Request {
 
 // FCM's own rule for topic names; the name goes without the "/topics/" prefix.
 const topicName = /^[a-zA-Z0-9\-_.~%]+$/;
-// Data keys FCM keeps for itself.
-const reservedKey = /^(from|message_type)$|^(google|gcm\.notification)\./;
+// Data keys FCM keeps for itself ("from", "message_type", "gcm…", "google…").
+const reservedKey = /^(from|message_type)$|^(google|gcm)/;
+
+/** FCM's limit on what a message carries (keys and values), in bytes. */
+export const payloadLimit = { token: 4096, topic: 2048 } as const;
+
+export class PushTooBigError extends Error {
+  constructor(readonly limit: number) {
+    super(`A push message carries at most ${limit} bytes of text; this one carries more.`);
+    this.name = 'PushTooBigError';
+  }
+}
+
+const bytes = (texts: (string | undefined)[]) =>
+  texts.reduce((sum, text) => sum + Buffer.byteLength(text ?? ''), 0);
 
 export function fcmV1Request(target: PushTarget, push: OutgoingPush): FcmV1Request {
   if ('topic' in target && !topicName.test(target.topic)) {
@@ -36,6 +49,9 @@ export function fcmV1Request(target: PushTarget, push: OutgoingPush): FcmV1Reque
   }
   const image = data[PushDataKeys.image];
   const notification = { ...push.notification, ...(image ? { image } : {}) };
+  const limit = 'topic' in target ? payloadLimit.topic : payloadLimit.token;
+  const size = bytes([...Object.values(notification), ...Object.entries(data).flat()]);
+  if (size > limit) throw new PushTooBigError(limit);
   const message: FcmV1Message = {
     ...target,
     ...(Object.keys(notification).length > 0 ? { notification } : {}),

@@ -4,7 +4,10 @@
 import { applicationDefault, getApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { FcmV1Request } from './fcmMessage';
-import { UnregisteredTokenError, type PushSender } from './pushSender';
+import { PushRefusedError, UnregisteredTokenError, type PushSender } from './pushSender';
+
+// FCM's word that the token is no device of this project's: gone, or another project's
+const noDevice = new Set(['UNREGISTERED', 'SENDER_ID_MISMATCH']);
 
 interface FcmErrorBody {
   error?: { status?: string; message?: string; details?: { errorCode?: string }[] };
@@ -27,9 +30,10 @@ export class FcmPushSender implements PushSender {
     );
     if (response.ok) return;
     const body = (await response.json().catch(() => ({}))) as FcmErrorBody;
-    if (body.error?.details?.some((detail) => detail.errorCode === 'UNREGISTERED')) {
-      throw new UnregisteredTokenError();
-    }
+    const code = body.error?.details?.find((detail) => detail.errorCode)?.errorCode;
+    if (request.message.token && code && noDevice.has(code)) throw new UnregisteredTokenError();
+    // a malformed token, most likely: the one outside input the request carries
+    if (code === 'INVALID_ARGUMENT') throw new PushRefusedError(body.error?.message ?? '');
     throw new Error(
       `FCM refused the message (${response.status} ${body.error?.status ?? ''}): ${body.error?.message ?? ''}`,
     );

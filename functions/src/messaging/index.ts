@@ -11,8 +11,8 @@ import { FunctionError } from '../../../server/functions/types';
 import { callerFrom } from '../../../server/rules/access';
 import { userData } from '../context';
 import { pushSender } from './chosenPushSender';
-import { fcmV1Request } from './fcmMessage';
-import { UnregisteredTokenError } from './pushSender';
+import { fcmV1Request, PushTooBigError } from './fcmMessage';
+import { PushRefusedError, UnregisteredTokenError } from './pushSender';
 
 export const sendSingleNotification = onCall(async (request) => {
   const auth = request.auth;
@@ -29,6 +29,9 @@ export const sendSingleNotification = onCall(async (request) => {
               return true;
             } catch (error) {
               if (error instanceof UnregisteredTokenError) return false;
+              if (error instanceof PushTooBigError || error instanceof PushRefusedError) {
+                throw new FunctionError('invalid-argument', error.message);
+              }
               throw error;
             }
           },

@@ -18,3 +18,11 @@ export class UnregisteredTokenError extends Error {
     this.name = 'UnregisteredTokenError';
   }
 }
+
+/** FCM found the request itself wrong (a malformed token, say); its reason is kept. */
+export class PushRefusedError extends Error {
+  constructor(reason: string) {
+    super(`FCM refused the message: ${reason}`);
+    this.name = 'PushRefusedError';
+  }
+}
