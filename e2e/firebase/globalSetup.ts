@@ -107,6 +107,7 @@ export default async function globalSetup() {
     await seedSettings(emulators.firestore);
     process.env[runEnv.appUrl] = app.url;
     process.env[runEnv.firestore] = emulators.firestore;
+    process.env[runEnv.auth] = emulators.auth;
     process.env[runEnv.pushSink] = pushSink.url;
   } catch (error) {
     await stopAll();
