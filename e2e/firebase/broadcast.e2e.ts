@@ -29,7 +29,7 @@ test('an administrator’s broadcast keeps its picture in Storage and goes to th
 
   await page.goto(`${firebase.url}/admin/notifications`);
   await expect(title(page, 'Notifications')).toBeFocused();
-  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByRole('button', { name: 'New', exact: true }).click();
   await expect(title(page, 'Add Notification')).toBeFocused();
   const picked = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Pick Image' }).click();
