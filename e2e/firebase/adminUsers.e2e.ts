@@ -1,6 +1,8 @@
 // User management on the Firebase build, from an administrator's users list
 // on another browser profile: a ban the user's app shows on its next start,
-// and a user deleted with their stories and their account.
+// a user deleted with their stories and their account, and a message to one
+// device as the FCM message the function sends.
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { StandInAccount } from '../../integration/kit/googleIdentityStandIn';
 import { Timestamp } from '../../contract/cloud/values';
@@ -107,4 +109,32 @@ test('deleting a user takes their stories and their account, and leaves othersâ€
   expect(await Promise.all([1, 2, 3, 4].map(stored))).toEqual([false, false, false, true]);
   expect((await firebase.store.getDoc(firebase.store.doc('users', uid))).exists).toBe(false);
   expect(await hasAccount(uid)).toBe(false);
+});
+
+test('a message to one device goes as an FCM message to the token in the userâ€™s document', async ({
+  page,
+  firebase,
+}) => {
+  const omar = firebase.account('Omar Said');
+  const admin = await besideUser(page, firebase, omar);
+  // no browser gets an FCM token here: the device's token is written as the app would
+  const token = `device-${randomUUID()}`;
+  await firebase.store.updateDoc((await userDocument(firebase, omar)).ref, { 'fcm-token': token });
+  await admin.reload();
+
+  await top(admin)
+    .getByRole('button', { name: `Send ${omar.name} a notification` })
+    .click();
+  await expect(title(admin, 'Send Single Notification')).toBeFocused();
+  await top(admin).getByLabel('Title').fill('Road works');
+  await top(admin).getByLabel('Body').fill('Bus 12 moves stops.');
+  await top(admin).getByRole('button', { name: 'Send Notification' }).click();
+  await expect(admin.getByText('Notification sent successfully').first()).toBeVisible();
+
+  const sent = (await (await fetch(`${process.env[runEnv.pushSink]}/sent`)).json()) as {
+    message: { token?: string; notification?: object };
+  }[];
+  expect(sent.filter(({ message }) => message.token === token)).toMatchObject([
+    { message: { notification: { title: 'Road works', body: 'Bus 12 moves stops.' } } },
+  ]);
 });
