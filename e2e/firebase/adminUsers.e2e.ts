@@ -30,6 +30,9 @@ async function besideUser(page: Page, firebase: FirebaseJourney, user: StandInAc
   return admin;
 }
 
+/** Other journeys' users share the list, some by the same name. */
+const uniqueName = (name: string) => `${name} ${randomUUID().slice(0, 4)}`;
+
 /** Whether the Auth emulator still has the account. */
 async function hasAccount(uid: string): Promise<boolean> {
   const lookup = await fetch(
@@ -48,7 +51,7 @@ test('a ban reaches the user’s app on its next start, and lifting it lets them
   page,
   firebase,
 }) => {
-  const omar = firebase.account('Omar Said');
+  const omar = firebase.account(uniqueName('Omar Said'));
   const admin = await besideUser(page, firebase, omar);
   const row = top(admin).getByRole('button', { name: new RegExp(omar.email) });
   const banned = async () => (await userDocument(firebase, omar)).data()?.isBaned;
@@ -78,7 +81,7 @@ test('deleting a user takes their stories and their account, and leaves others�
   page,
   firebase,
 }) => {
-  const omar = firebase.account('Omar Said');
+  const omar = firebase.account(uniqueName('Omar Said'));
   const admin = await besideUser(page, firebase, omar);
   const { id: uid } = await userDocument(firebase, omar);
   const story = (n: number, author: string) =>
@@ -115,7 +118,7 @@ test('a message to one device goes as an FCM message to the token in the user’
   page,
   firebase,
 }) => {
-  const omar = firebase.account('Omar Said');
+  const omar = firebase.account(uniqueName('Omar Said'));
   const admin = await besideUser(page, firebase, omar);
   // no browser gets an FCM token here: the device's token is written as the app would
   const token = `device-${randomUUID()}`;

@@ -6,22 +6,16 @@
 // makes its own accounts, and none changes the shared settings.
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-} from 'firebase/firestore';
 import type { DocumentSnapshot } from '../../contract/cloud/types';
 import { Collections, UserKeys } from '../../contract/cloud/documents';
 import {
   googleIdentityStandInScript,
   type StandInAccount,
 } from '../../integration/kit/googleIdentityStandIn';
-import { FirebaseFirestore } from '../../src/platform/cloud/firebase/FirebaseFirestore';
+import type { FirebaseFirestore } from '../../src/platform/cloud/firebase/FirebaseFirestore';
 import { saysNow } from '../focusSupport';
 import { runEnv } from './firebaseRun';
-import { testProjectId } from './firebaseTestBuild';
+import { ownerStore } from './ownerStore';
 
 export { expect };
 
@@ -44,14 +38,11 @@ export const test = base.extend<{ firebase: FirebaseJourney }, { store: Firebase
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const firestore = process.env[runEnv.firestore];
+      // the journeys skip when the set-up could not start the emulators
       if (!firestore) return use(null as unknown as FirebaseFirestore);
-      const [host, port] = firestore.split(':');
-      const app = initializeApp({ projectId: testProjectId }, `journeys-${randomUUID()}`);
-      const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-      // "owner" is the emulator's administrator, past the rules
-      connectFirestoreEmulator(db, host, Number(port), { mockUserToken: 'owner' });
-      await use(new FirebaseFirestore(db, () => true));
-      await deleteApp(app);
+      const { store, close } = ownerStore(firestore);
+      await use(store);
+      await close();
     },
     { scope: 'worker' },
   ],

@@ -70,7 +70,7 @@ export async function buildFirebaseTestApp(): Promise<EmulatorPorts> {
 }
 
 /** The ports of the current build, or null when there is none. */
-export function builtPorts(): EmulatorPorts | null {
+function builtPorts(): EmulatorPorts | null {
   if (!existsSync(join(firebaseTestAppDir, 'index.html')) || !existsSync(portsFile)) return null;
   return JSON.parse(readFileSync(portsFile, 'utf8')) as EmulatorPorts;
 }

@@ -5,8 +5,6 @@
 // documents, and a server for the built app. Where the Firestore emulator
 // cannot run, one loud line names what is missing and the journeys skip.
 import { resolve } from 'node:path';
-import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
-import type { Firestore } from 'firebase/firestore';
 import { splitProviderKeys } from '../../contract/cloud/documents';
 import {
   missingEmulatorPart,
@@ -18,7 +16,6 @@ import { startStorageStandIn } from '../../integration/kit/storageStandIn';
 import { pushSinkVariable } from '../../functions/src/messaging/pushSender';
 import { TestServer } from '../../integration/kit/testServer';
 import { startGeminiServer } from '../../server/testing/providers/geminiServer';
-import { FirebaseFirestore } from '../../src/platform/cloud/firebase/FirebaseFirestore';
 import { adsOff, aiSettings, description, geminiKey, translation } from '../homeSupport';
 import {
   firebaseTestAppDir,
@@ -28,6 +25,7 @@ import {
   testProjectId,
 } from './firebaseTestBuild';
 import { runEnv } from './firebaseRun';
+import { ownerStore } from './ownerStore';
 
 /** What every journey starts from; none of them changes it. */
 const settings = {
@@ -37,22 +35,15 @@ const settings = {
 };
 
 async function seedSettings(firestore: string) {
-  const [host, port] = firestore.split(':');
-  const env = await initializeTestEnvironment({
-    projectId: testProjectId,
-    firestore: { host, port: Number(port) },
-  });
+  const { store, close } = ownerStore(firestore);
   try {
-    await env.withSecurityRulesDisabled(async (context) => {
-      const db = new FirebaseFirestore(context.firestore() as unknown as Firestore, () => true);
-      const { keys, rest } = splitProviderKeys(settings.ai);
-      await db.setDoc(db.doc('settings', 'ai'), rest);
-      await db.setDoc(db.doc('secrets', 'ai'), keys);
-      await db.setDoc(db.doc('settings', 'ads'), settings.ads);
-      await db.setDoc(db.doc('settings', 'general'), settings.general);
-    });
+    const { keys, rest } = splitProviderKeys(settings.ai);
+    await store.setDoc(store.doc('settings', 'ai'), rest);
+    await store.setDoc(store.doc('secrets', 'ai'), keys);
+    await store.setDoc(store.doc('settings', 'ads'), settings.ads);
+    await store.setDoc(store.doc('settings', 'general'), settings.general);
   } finally {
-    await env.cleanup();
+    await close();
   }
 }
 
