@@ -10,7 +10,16 @@ test('the first sign-in makes the user document, and the app opens on the home s
   await signIn(page, firebase, nadia);
 
   const user = await userDocument(firebase, nadia);
-  expect(user.data()).toMatchObject({ name: nadia.name, email: nadia.email, isAdmin: false });
+  expect(user.data()).toMatchObject({
+    name: nadia.name,
+    email: nadia.email,
+    isAdmin: false,
+    isBaned: false,
+    HasAds: true,
+    HasOCR: true,
+    HasLive: false,
+    ai: { override: false },
+  });
   await expect(page.getByRole('button', { name: 'Image Recognition', exact: true })).toBeVisible();
 
   // the session is kept: a reload opens the home screen again, signed in as the same user
