@@ -3,8 +3,12 @@
 // connectStorageEmulator (multipart and resumable uploads, the metadata read
 // that getDownloadURL makes, and the download URL's GET), keeping objects in
 // memory. It applies what storage.rules mean for notification pictures by
-// hand: it does not run the rules file, and it reads the caller's uid from the
-// ID token without checking its signature (the Auth emulator signs none).
+// hand (administrators who are not banned write pictures of at most 20 MB
+// into notification_images/, signed-in users read): it does not run the rules
+// file, reads the caller's uid from the ID token without checking its
+// signature (the Auth emulator signs none), and knows nothing the app does
+// not ask (deletes, lists, metadata updates: 405), nor a download token's
+// revocation.
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
