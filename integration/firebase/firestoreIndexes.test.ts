@@ -18,6 +18,8 @@ import {
   compositeIndexFor,
   declaredIndexes,
   isDeclared,
+  queriedFields,
+  unindexedFields,
   type CompositeIndex,
 } from '../kit/firestoreIndexes';
 
@@ -63,6 +65,16 @@ describe("the app's queries and firestore.indexes.json", () => {
       .map(compositeIndexFor)
       .filter((index): index is CompositeIndex => index !== null && !isDeclared(index, declared));
     expect(missing).toEqual([]);
+  });
+
+  it.each(appQueries)('%s queries no field kept out of the indexes', async (_, queries) => {
+    const unindexed = unindexedFields();
+    const queried = (await queries()).flatMap(queriedFields);
+    expect(
+      queried.filter((field) =>
+        unindexed.some((kept) => field === kept || field.startsWith(`${kept}.`)),
+      ),
+    ).toEqual([]);
   });
 
   it('declares no index that none of them uses', async () => {

@@ -40,10 +40,36 @@ export function compositeIndexFor(query: Query): CompositeIndex | null {
   return { collectionGroup: query.collection, queryScope: 'COLLECTION', fields };
 }
 
+interface IndexesFile {
+  indexes: CompositeIndex[];
+  fieldOverrides: { collectionGroup: string; fieldPath: string; indexes: unknown[] }[];
+}
+
+const readIndexes = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as IndexesFile;
+
 /** The composite indexes firestore.indexes.json declares. */
 export function declaredIndexes(file = 'firestore.indexes.json'): CompositeIndex[] {
-  const { indexes } = JSON.parse(readFileSync(file, 'utf8')) as { indexes: CompositeIndex[] };
-  return indexes;
+  return readIndexes(file).indexes;
+}
+
+/**
+ * The fields the file keeps out of every index (a map with a key per reader
+ * would otherwise grow a story's index entries past Firestore's limit), as
+ * "collection/field"; a query on one of them, or inside it, would fail.
+ */
+export function unindexedFields(file = 'firestore.indexes.json'): string[] {
+  return readIndexes(file)
+    .fieldOverrides.filter((override) => override.indexes.length === 0)
+    .map((override) => `${override.collectionGroup}/${override.fieldPath}`);
+}
+
+/** The fields a query filters or orders by, as "collection/field". */
+export function queriedFields(query: Query): string[] {
+  const fields = [
+    ...(query.filters ?? []).map((filter) => filter.field),
+    ...(query.orderBy ? [query.orderBy.field] : []),
+  ];
+  return fields.map((field) => `${query.collection}/${field}`);
 }
 
 /** Whether the file declares the index, field for field. */
