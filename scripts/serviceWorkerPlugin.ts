@@ -23,8 +23,13 @@ const staticShellFiles = [
   'icons/maskable-512.png',
   'icons/apple-touch-icon.png',
 ];
-// The screens a signed-in user reaches without a network, loaded on demand.
+// The screens a signed-in user reaches without a network, loaded on demand,
+// and what the page loads the same way to start: the Firebase build's back
+// end, the facilities of a signed-in user and the house ad layer.
 export const shellScreens = [
+  'startFirebaseBackend',
+  'webSignedInFacilities',
+  'houseAdLayer',
   'HomePage',
   'UpdatePrompt',
   'MarkdownResult',
