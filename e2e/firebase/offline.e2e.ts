@@ -1,6 +1,7 @@
 // Saving without a connection on the Firebase build: a profile name and a
-// story kept by Firestore on the device, shown at once and through a reload,
-// and found exactly once on another device when the connection is back.
+// story kept by Firestore on the device, shown at once and after the
+// installed app starts again offline, and found exactly once on another
+// device when the connection is back.
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { drawer, openDrawerByKeyboard, openSettings, topMain } from '../accountSupport';
@@ -24,7 +25,7 @@ const storiesTitled = async (firebase: FirebaseJourney, title: string) =>
     })
   ).docs;
 
-test('a name and a story saved offline show at once and arrive once on another device', async ({
+test('a name and a story saved offline show at once and after an offline restart, and arrive once on another device', async ({
   page,
   context,
   firebase,
@@ -41,6 +42,8 @@ test('a name and a story saved offline show at once and arrive once on another d
   await account.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(lina.name);
 
+  // the app's files are kept for offline use once its worker is installed
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await context.setOffline(true);
   await page.getByRole('textbox', { name: 'Name' }).fill('Lina Offline');
   await page.getByRole('button', { name: 'Update' }).click();
@@ -49,6 +52,12 @@ test('a name and a story saved offline show at once and arrive once on another d
   await page.goBack();
   await sendStory(page, title);
   expect((await userDocument(firebase, lina)).data()?.name).toBe(lina.name);
+  expect(await storiesTitled(firebase, title)).toHaveLength(0);
+
+  // still without a connection, the reloaded app shows the name Firestore keeps on the device
+  await page.reload();
+  await openDrawerByKeyboard(page);
+  await expect(drawer(page)).toContainText('Lina Offline');
   expect(await storiesTitled(firebase, title)).toHaveLength(0);
 
   await context.setOffline(false);
