@@ -12,6 +12,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Collections, UserKeys } from '../../contract/cloud/documents';
 
 export interface StoredObject {
   name: string;
@@ -138,7 +139,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   async function isActiveAdmin(uid: string): Promise<boolean> {
     const url =
       `http://${options.firestore}/v1/projects/${options.projectId}` +
-      `/databases/(default)/documents/users/${encodeURIComponent(uid)}`;
+      `/databases/(default)/documents/${Collections.users}/${encodeURIComponent(uid)}`;
     // "owner" is the emulator's administrator, past the Firestore rules
     const answer = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
     if (answer.status === 404) return false;
@@ -146,7 +147,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     const { fields = {} } = (await answer.json()) as {
       fields?: Record<string, { booleanValue?: boolean }>;
     };
-    return fields.isAdmin?.booleanValue === true && fields.isBaned?.booleanValue !== true;
+    return (
+      fields[UserKeys.isAdmin]?.booleanValue === true &&
+      fields[UserKeys.isBaned]?.booleanValue !== true
+    );
   }
 
   async function mayWrite(req: IncomingMessage, name: string, type: string, size: number) {
