@@ -8,7 +8,14 @@ import type { StandInAccount } from '../../integration/kit/googleIdentityStandIn
 import { Timestamp } from '../../contract/cloud/values';
 import { title, top } from '../adminSupport';
 import { focused, saysNow } from '../focusSupport';
-import { expect, signIn, test, userDocument, type FirebaseJourney } from './firebaseFixtures';
+import {
+  expect,
+  hasAuthAccount,
+  signIn,
+  test,
+  userDocument,
+  type FirebaseJourney,
+} from './firebaseFixtures';
 import { runEnv } from './firebaseRun';
 
 /**
@@ -32,20 +39,6 @@ async function besideUser(page: Page, firebase: FirebaseJourney, user: StandInAc
 
 /** Other journeys' users share the list, some by the same name. */
 const uniqueName = (name: string) => `${name} ${randomUUID().slice(0, 4)}`;
-
-/** Whether the Auth emulator still has the account. */
-async function hasAccount(uid: string): Promise<boolean> {
-  const lookup = await fetch(
-    `http://${process.env[runEnv.auth]}/identitytoolkit.googleapis.com/v1/projects/demo-orvane/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  expect(lookup.status).toBe(200);
-  return ((await lookup.json()) as { users?: unknown[] }).users?.length === 1;
-}
 
 test('a ban reaches the user’s app on its next start, and lifting it lets them back', async ({
   page,
@@ -111,7 +104,7 @@ test('deleting a user takes their stories and their account, and leaves others�
 
   expect(await Promise.all([1, 2, 3, 4].map(stored))).toEqual([false, false, false, true]);
   expect((await firebase.store.getDoc(firebase.store.doc('users', uid))).exists).toBe(false);
-  expect(await hasAccount(uid)).toBe(false);
+  expect(await hasAuthAccount(uid)).toBe(false);
 });
 
 test('a message to one device goes as an FCM message to the token in the user’s document', async ({

@@ -15,6 +15,7 @@ import {
 import type { FirebaseFirestore } from '../../src/platform/cloud/firebase/FirebaseFirestore';
 import { saysNow } from '../focusSupport';
 import { runEnv } from './firebaseRun';
+import { testProjectId } from './firebaseTestBuild';
 import { ownerStore } from './ownerStore';
 
 export { expect };
@@ -112,4 +113,18 @@ export async function userDocument(
     })
     .toBe(1);
   return found!;
+}
+
+/** Whether the Auth emulator still has the account. */
+export async function hasAuthAccount(uid: string): Promise<boolean> {
+  const lookup = await fetch(
+    `http://${process.env[runEnv.auth]}/identitytoolkit.googleapis.com/v1/projects/${testProjectId}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  expect(lookup.status).toBe(200);
+  return ((await lookup.json()) as { users?: unknown[] }).users?.length === 1;
 }
