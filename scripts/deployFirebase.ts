@@ -15,6 +15,8 @@ const required = [
   'VITE_FIREBASE_STORAGE_BUCKET',
   'VITE_FIREBASE_VAPID_KEY',
   'VITE_GOOGLE_CLIENT_ID',
+  // the functions' ORVANE_EXTRACT_TEXT_API_KEY: the text scanner refuses any other
+  'VITE_EXTRACT_TEXT_API_KEY',
 ];
 // beside firebase.json, whose paths it shares
 const deployConfigFile = resolve('.firebase-deploy.json');
