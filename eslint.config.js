@@ -53,6 +53,8 @@ export default tseslint.config(
       'dist',
       'dist-server',
       'dist-test',
+      'dist-firebase',
+      'dist-firebase-test',
       'node_modules',
       'data',
       'test-results',

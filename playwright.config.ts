@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // the Firebase journeys need the emulators: playwright.firebase.config.ts
+  testIgnore: 'firebase/**',
   timeout: 60_000,
   fullyParallel: true,
   workers: 6,

@@ -1,11 +1,18 @@
 // The built app from dist/: files by path, and index.html for every other
 // page address so that the app's own routes survive a reload.
 import { createReadStream, statSync } from 'node:fs';
-import { basename, extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import mime from 'mime';
 import { encodingSuffix, negotiateEncoding, varyOnEncoding, type Encoding } from './compression';
 import { appHeaders } from './securityHeaders';
+
+/** Only the build's content-hashed files may be cached for good. */
+export const immutablePaths = [
+  /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|svg|png|jpg|webp)$/,
+  // the on-device describer's files sit in folders named by their content's hash
+  /^\/on-device\/[0-9a-f]{12}\/[^/]+$/,
+];
 
 function fileIn(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -49,11 +56,7 @@ export function serveStatic(
     res.end(built ? 'Not found' : 'The app is not built yet: run `npm run build`.');
     return;
   }
-  // Only the build's content-hashed files may be cached for good.
-  // (the on-device describer's files sit in folders named by their content's hash)
-  const immutable =
-    /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|svg|png|jpg|webp)$/.test(basename(file)) ||
-    /^\/on-device\/[0-9a-f]{12}\/[^/]+$/.test(path);
+  const immutable = immutablePaths.some((pattern) => pattern.test(path));
   const headers: OutgoingHttpHeaders = {
     'Content-Type': mime.getType(file) ?? 'application/octet-stream',
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -50,17 +50,22 @@ export interface EmulatorOptions {
   triggers: DocumentTrigger[];
   /** Settings the functions read from their environment. */
   env: Record<string, string>;
+  /** Ports chosen beforehand (a build names them); free ones otherwise. */
+  ports?: { firestore?: number; auth?: number; functions?: number };
 }
 
 export async function startFirebaseEmulators(options: EmulatorOptions): Promise<FirebaseEmulators> {
   const host = '127.0.0.1';
-  const [auth, functions, hub, logging, eventarc, tasks] = await Promise.all(
+  const [freeAuth, freeFunctions, hub, logging, eventarc, tasks] = await Promise.all(
     Array.from({ length: 6 }, () => freePort()),
   );
+  const auth = options.ports?.auth ?? freeAuth;
+  const functions = options.ports?.functions ?? freeFunctions;
   const firestore = await startFirestoreEmulator({
     rulesFile: options.rulesFile,
     projectId,
     functionsEmulator: `${host}:${functions}`,
+    port: options.ports?.firestore,
   });
   const firestoreHost = `${firestore.host}:${firestore.port}`;
   const dir = mkdtempSync(join(tmpdir(), 'orvane-emulators-'));

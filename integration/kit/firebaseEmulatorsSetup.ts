@@ -52,7 +52,7 @@ export const documentTriggers: DocumentTrigger[] = [
 
 const functionsDir = resolve('functions');
 
-function buildFunctions(): void {
+export function buildFunctions(): void {
   if (!existsSync(resolve(functionsDir, 'node_modules'))) {
     throw new Error('The functions need their packages: run `npm ci --prefix functions`.');
   }

@@ -37,11 +37,13 @@ export async function startFirestoreEmulator(options: {
   projectId: string;
   /** host:port of a Functions emulator that receives the document events. */
   functionsEmulator?: string;
+  /** A port chosen beforehand (a build names it); a free one otherwise. */
+  port?: number;
 }): Promise<FirestoreEmulator> {
   const jar = emulatorJar();
   if (!jar) throw new Error(`The Firestore emulator needs the Debian package ${emulatorPackage}`);
   const host = '127.0.0.1';
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const websocketPort = await freePort();
   const jvm = spawn(
     'java',
