@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { StandInAccount } from '../../integration/kit/googleIdentityStandIn';
+import { UserKeys } from '../../contract/cloud/documents';
 import { Timestamp } from '../../contract/cloud/values';
 import { title, top } from '../adminSupport';
 import { focused, saysNow } from '../focusSupport';
@@ -20,8 +21,8 @@ import { runEnv } from './firebaseRun';
 
 /**
  * The user signed in on `page`, and an administrator signed in on another
- * device; both listed (the list shows accounts with a creation date, which the
- * app never writes: it is set here as from outside).
+ * device; both listed once the back end has stamped their creation date (the
+ * list shows only accounts that have one).
  */
 async function besideUser(page: Page, firebase: FirebaseJourney, user: StandInAccount) {
   const root = firebase.account('Root Admin');
@@ -29,8 +30,9 @@ async function besideUser(page: Page, firebase: FirebaseJourney, user: StandInAc
   const admin = await firebase.newDevice();
   await signIn(admin, firebase, root);
   for (const account of [user, root]) {
-    const { ref } = await userDocument(firebase, account);
-    await firebase.store.updateDoc(ref, { 'created-date': Timestamp.now() });
+    await expect
+      .poll(async () => (await userDocument(firebase, account)).data()?.[UserKeys.createdDate])
+      .toBeInstanceOf(Timestamp);
   }
   await firebase.store.updateDoc((await userDocument(firebase, root)).ref, { isAdmin: true });
   await admin.goto(`${firebase.url}/admin/users`);

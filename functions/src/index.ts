@@ -7,4 +7,5 @@ export { extractText } from './extractText';
 export { gateway } from './gateway';
 export { deleteUser } from './deleteUser';
 export { keepRestrictions } from './keepRestrictions';
+export { stampCreatedDate } from './stampCreatedDate';
 export * from './messaging';

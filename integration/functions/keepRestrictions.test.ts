@@ -70,6 +70,7 @@ describe.skipIf(!functionsRun)('restrictions kept by e-mail address', () => {
     await eventually(() => getDocument(`users/${again.uid}`)).toEqual({
       name: 'Ada again',
       ...restriction,
+      'created-date': expect.any(String),
     });
   });
 

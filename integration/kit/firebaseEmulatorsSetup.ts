@@ -44,6 +44,11 @@ export const documentTriggers: DocumentTrigger[] = [
     document: 'users/{uid}',
   },
   {
+    name: 'stampCreatedDate',
+    eventType: 'google.cloud.firestore.document.v1.created',
+    document: 'users/{uid}',
+  },
+  {
     name: 'broadcastNotification',
     eventType: 'google.cloud.firestore.document.v1.created',
     document: 'notifications/{id}',
