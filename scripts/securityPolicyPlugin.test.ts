@@ -79,7 +79,8 @@ it.each([
       `https://us-central1-orvane-prod.cloudfunctions.net ${messagingHosts} https://accounts.google.com/gsi/`,
     "script-src 'self' https://accounts.google.com/gsi/client",
     "frame-src 'self' https://orvane.app https://accounts.google.com/gsi/",
-    "img-src 'self' blob: data: https://firebasestorage.googleapis.com https://lh3.googleusercontent.com",
+    "img-src 'self' blob: data: https://firebasestorage.googleapis.com https://lh3.googleusercontent.com " +
+      'https://www.google.com/images/cleardot.gif',
   ],
   [
     'the emulators named and a stand-in of the sign-in library',
@@ -94,7 +95,8 @@ it.each([
       `https://europe-west1-orvane-prod.cloudfunctions.net ${messagingHosts} http://127.0.0.1:4123/gsi/`,
     "script-src 'self' http://127.0.0.1:4123/gsi/client",
     "frame-src 'self' https://orvane.app http://127.0.0.1:4123/gsi/",
-    "img-src 'self' blob: data: http://localhost:9199 https://lh3.googleusercontent.com",
+    "img-src 'self' blob: data: http://localhost:9199 https://lh3.googleusercontent.com " +
+      'https://www.google.com/images/cleardot.gif',
   ],
 ])(
   'the Firebase build reaches %s, and nothing of the Orvane server',

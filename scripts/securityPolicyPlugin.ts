@@ -25,6 +25,9 @@ const defaultSiteUrl = 'https://orvane.app';
 const defaultFunctionsRegion = 'us-central1';
 const defaultGoogleSignInScript = 'https://accounts.google.com/gsi/client';
 
+/** The one image Firestore's connection loads, to test the network. */
+const firestoreNetworkCheck = 'https://www.google.com/images/cleardot.gif';
+
 /** What the Firebase build reaches: each service's hosts, or its emulator when one is named. */
 function firebaseSources(env: Env) {
   const emulators = parseEmulatorHosts(env.VITE_FIREBASE_EMULATORS ?? '');
@@ -53,7 +56,11 @@ function firebaseSources(env: Env) {
     script: [`${script.origin}${script.pathname}`],
     frame: [signIn],
     // notification pictures are Storage's download URLs; account photos are Google's
-    image: [...serviceOrigins('storage'), 'https://lh3.googleusercontent.com'],
+    image: [
+      ...serviceOrigins('storage'),
+      'https://lh3.googleusercontent.com',
+      firestoreNetworkCheck,
+    ],
   };
 }
 
