@@ -20,7 +20,7 @@ export interface SocketLike {
 }
 export type SocketFactory = (url: string) => SocketLike;
 
-type Watch =
+export type Watch =
   { t: 'watchDoc'; collection: string; docId: string } | { t: 'watchQuery'; query: WireQuery };
 
 interface Listener {

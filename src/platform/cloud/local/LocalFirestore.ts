@@ -18,7 +18,7 @@ import {
 import { randomId } from '../../../../contract/randomId';
 import type { WriteData } from '../../../../contract/cloud/values';
 import { encodeQuery, encodeWriteData, type WireDocument } from '../../../../contract/cloud/wire';
-import type { LiveConnection } from './LiveConnection';
+import type { LiveConnection, Watch } from './LiveConnection';
 import { overlayDoc, overlayQuery } from './pendingOverlay';
 import type { ReadCache } from './ReadCache';
 import type { ServerClient } from './ServerClient';
@@ -93,43 +93,20 @@ export class LocalFirestore implements CloudFirestore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: CloudError) => void = reportError,
   ): Unsubscribe {
-    let base: WireDocument | null | undefined; // until the server's first state
-    let fromCache = false;
     const shown = new ShownState();
-    const show = (fromServer: boolean) => {
-      if (base === undefined) return;
-      const { value, pending } = overlayDoc(ref, base, this.queue.pending());
-      const text = () => JSON.stringify(value?.data ?? null);
-      if (shown.isNew(fromServer, pending, text, fromCache)) {
-        onNext(new LocalDocumentSnapshot(ref, value, pending, fromCache));
-      }
-    };
-    const stopQueue = this.queue.onChange(() => show(false));
-    const stopKept = this.whenUnreachable(() => {
-      if (base !== undefined) return;
-      base = this.cache.doc(ref) ?? null;
-      fromCache = true;
-      show(false);
+    return this.watchKept<WireDocument | null>({
+      watch: { t: 'watchDoc', collection: ref.collection, docId: ref.id },
+      kept: () => this.cache.doc(ref) ?? null,
+      keep: (doc) => this.cache.putDoc(ref, doc),
+      show: (base, fromServer, fromCache) => {
+        const { value, pending } = overlayDoc(ref, base, this.queue.pending());
+        const text = () => JSON.stringify(value?.data ?? null);
+        if (shown.isNew(fromServer, pending, text, fromCache)) {
+          onNext(new LocalDocumentSnapshot(ref, value, pending, fromCache));
+        }
+      },
+      onError,
     });
-    const stopLive = this.live.listen(
-      { t: 'watchDoc', collection: ref.collection, docId: ref.id },
-      (doc) => {
-        base = doc as WireDocument | null;
-        fromCache = false;
-        this.cache.putDoc(ref, base);
-        show(true);
-      },
-      (error) => {
-        stopQueue();
-        stopKept();
-        onError(error);
-      },
-    );
-    return () => {
-      stopQueue();
-      stopKept();
-      stopLive();
-    };
   }
 
   async setDoc(ref: DocumentRef, data: WriteData, options: SetOptions = {}): Promise<void> {
@@ -211,36 +188,58 @@ export class LocalFirestore implements CloudFirestore {
     onError: (error: CloudError) => void = reportError,
   ): Unsubscribe {
     const wire = encodeQuery(query);
-    let base: WireDocument[] | undefined; // until the server's first state
-    let fromCache = false;
     const shown = new ShownState();
+    return this.watchKept<WireDocument[]>({
+      watch: { t: 'watchQuery', query: wire },
+      kept: () => this.cache.query(wire) ?? [],
+      keep: (docs) => this.cache.putQuery(wire, docs),
+      show: (base, fromServer, fromCache) => {
+        const { docs, pendingIds, touched } = overlayQuery(query, base, this.queue.pending());
+        const text = () => JSON.stringify(docs.map((doc) => [doc.id, doc.data]));
+        if (shown.isNew(fromServer, touched, text, fromCache)) {
+          onNext(querySnapshot(query.collection, docs, pendingIds, fromCache));
+        }
+      },
+      onError,
+    });
+  }
+
+  /**
+   * The server's states of a document or query, shown with this device's
+   * queued writes over them; while the server cannot be reached before its
+   * first state, what this device kept of them, marked as from the cache.
+   */
+  private watchKept<T>(options: {
+    watch: Watch;
+    kept: () => T;
+    keep: (base: T) => void;
+    show: (base: T, fromServer: boolean, fromCache: boolean) => void;
+    onError: (error: CloudError) => void;
+  }): Unsubscribe {
+    let base: T | undefined; // until the server's first state
+    let fromCache = false;
     const show = (fromServer: boolean) => {
-      if (base === undefined) return;
-      const { docs, pendingIds, touched } = overlayQuery(query, base, this.queue.pending());
-      const text = () => JSON.stringify(docs.map((doc) => [doc.id, doc.data]));
-      if (shown.isNew(fromServer, touched, text, fromCache)) {
-        onNext(querySnapshot(query.collection, docs, pendingIds, fromCache));
-      }
+      if (base !== undefined) options.show(base, fromServer, fromCache);
     };
     const stopQueue = this.queue.onChange(() => show(false));
     const stopKept = this.whenUnreachable(() => {
       if (base !== undefined) return;
-      base = this.cache.query(wire) ?? [];
+      base = options.kept();
       fromCache = true;
       show(false);
     });
     const stopLive = this.live.listen(
-      { t: 'watchQuery', query: wire },
-      (docs) => {
-        base = docs as WireDocument[];
+      options.watch,
+      (value) => {
+        base = value as T;
         fromCache = false;
-        this.cache.putQuery(wire, base);
+        options.keep(base);
         show(true);
       },
       (error) => {
         stopQueue();
         stopKept();
-        onError(error);
+        options.onError(error);
       },
     );
     return () => {
