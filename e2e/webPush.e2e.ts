@@ -64,6 +64,44 @@ async function signedInWithPush(page: Page, server: TestServer) {
   return users.find((user) => user.data.email === amal.email)!.data['fcm-token'] as string;
 }
 
+/** A device signed in with Web Push on, its service worker ready. */
+async function deviceWithPush(
+  page: Page,
+  context: BrowserContext,
+  server: TestServer,
+  service: PushServiceStandIn,
+) {
+  const subscription = service.subscribe();
+  await pushApiAt(context, subscription);
+  const token = await signedInWithPush(page, server);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  return { subscription, token };
+}
+
+/** An administrator's message to the device; the payload its push service received. */
+async function messageToDevice(
+  server: TestServer,
+  service: PushServiceStandIn,
+  device: { subscription: SubscriptionJson; token: string },
+  message: { title: string; body: string; link: string },
+): Promise<string> {
+  const admin = await adminClient(server);
+  await admin.functions.call('sendSingleNotification', { token: device.token, ...message });
+  await expect.poll(() => service.payloadsOf(device.subscription)).toHaveLength(1);
+  return service.payloadsOf(device.subscription)[0];
+}
+
+/** The notifications the app's service worker shows, as title and body. */
+function shownNotifications(context: BrowserContext): () => Promise<[string, string][]> {
+  const [worker] = context.serviceWorkers();
+  return () =>
+    worker.evaluate(async () =>
+      (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
+        (n): [string, string] => [n.title, n.body],
+      ),
+    );
+}
+
 /** Delivers a payload to the app's service worker as its push service would. */
 async function deliverPush(context: BrowserContext, origin: string, payload: string) {
   // a blank page only carries the protocol session: no page of the app is open
@@ -90,34 +128,19 @@ test('a message sent while the app is closed is shown as a notification and is i
   server,
   service,
 }) => {
-  const subscription = service.subscribe();
-  await pushApiAt(context, subscription);
-  const token = await signedInWithPush(page, server);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  const device = await deviceWithPush(page, context, server, service);
   await page.close();
 
-  const admin = await adminClient(server);
-  await admin.functions.call('sendSingleNotification', {
-    token,
+  const payload = await messageToDevice(server, service, device, {
     title: 'Road works',
     body: 'Bus 12 moves stops.',
     link: `${server.url}/privacy`,
   });
-  await expect.poll(() => service.payloadsOf(subscription)).toHaveLength(1);
   expect(service.refused).toEqual([]);
-  await deliverPush(context, new URL(server.url).origin, service.payloadsOf(subscription)[0]);
+  await deliverPush(context, new URL(server.url).origin, payload);
 
   // what the system shows, read from the worker itself
-  const [worker] = context.serviceWorkers();
-  await expect
-    .poll(() =>
-      worker.evaluate(async () =>
-        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
-          (n) => [n.title, n.body],
-        ),
-      ),
-    )
-    .toEqual([['Road works', 'Bus 12 moves stops.']]);
+  await expect.poll(shownNotifications(context)).toEqual([['Road works', 'Bus 12 moves stops.']]);
 
   // the app opened later lists it once, with its link
   const app = await context.newPage();
@@ -136,27 +159,16 @@ test('a tap on the notification opens the message in the app without keeping it 
   server,
   service,
 }) => {
-  const subscription = service.subscribe();
-  await pushApiAt(context, subscription);
-  const token = await signedInWithPush(page, server);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  const device = await deviceWithPush(page, context, server, service);
   await page.close();
-  const admin = await adminClient(server);
-  await admin.functions.call('sendSingleNotification', {
-    token,
+  const payload = await messageToDevice(server, service, device, {
     title: 'Tapped',
     body: 'Opened from the notification.',
     link: '',
   });
-  await expect.poll(() => service.payloadsOf(subscription)).toHaveLength(1);
-  await deliverPush(context, new URL(server.url).origin, service.payloadsOf(subscription)[0]);
+  await deliverPush(context, new URL(server.url).origin, payload);
   const [worker] = context.serviceWorkers();
-  const shown = () =>
-    worker.evaluate(
-      async () =>
-        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications())
-          .length,
-    );
+  const shown = async () => (await shownNotifications(context)()).length;
   await expect.poll(shown).toBe(1);
 
   const app = await context.newPage();
@@ -184,22 +196,17 @@ test('while a page of the app is in view, the page shows the message and the wor
   server,
   service,
 }) => {
-  const subscription = service.subscribe();
-  await pushApiAt(context, subscription);
-  const token = await signedInWithPush(page, server);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  const device = await deviceWithPush(page, context, server, service);
+  const { subscription } = device;
 
-  const admin = await adminClient(server);
-  await admin.functions.call('sendSingleNotification', {
-    token,
+  const payload = await messageToDevice(server, service, device, {
     title: 'Both ways',
     body: 'Over the connection and the push service.',
     link: '',
   });
   await expect(page.getByRole('heading', { level: 1, name: 'Both ways' })).toBeVisible();
-  await expect.poll(() => service.payloadsOf(subscription)).toHaveLength(1);
   const origin = new URL(server.url).origin;
-  await deliverPush(context, origin, service.payloadsOf(subscription)[0]);
+  await deliverPush(context, origin, payload);
 
   // then, with the app closed, another: only that one shows
   await page.close();
@@ -209,15 +216,8 @@ test('while a page of the app is in view, the page shows the message and the wor
   });
   await expect.poll(() => service.payloadsOf(subscription)).toHaveLength(2);
   await deliverPush(context, origin, service.payloadsOf(subscription)[1]);
-  const [worker] = context.serviceWorkers();
   await expect
-    .poll(() =>
-      worker.evaluate(async () =>
-        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
-          (n) => n.title,
-        ),
-      ),
-    )
+    .poll(async () => (await shownNotifications(context)()).map(([title]) => title))
     .toEqual(['Later']);
   const app = await context.newPage();
   await app.goto(server.url);
