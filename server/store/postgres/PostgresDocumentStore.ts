@@ -31,6 +31,8 @@ import type {
 import { checkName } from '../validate';
 import { Watchers } from '../watchers';
 import { ensureSchema } from './schema';
+import { openPostgresPool } from './pool';
+import type { PostgresOptions } from './pool';
 import { isConnectionError, unavailable } from './unavailable';
 import { alreadyApplied, keepWriteResultsMs } from '../writeIds';
 
@@ -85,13 +87,6 @@ function fieldKeys(doc: StoredDocument): { field: string; key: Buffer }[] {
   }));
 }
 
-export interface PostgresStoreOptions {
-  /** Tables live in this schema (created when missing); the connection's default otherwise. */
-  schema?: string;
-  /** Connections kept open for reads and commits. */
-  poolSize?: number;
-}
-
 export class PostgresDocumentStore implements DocumentStore {
   private readonly watchers = new Watchers();
   private readonly triggers: CommitTrigger[] = [];
@@ -125,19 +120,8 @@ export class PostgresDocumentStore implements DocumentStore {
   }
 
   /** Connects, creates the tables when missing and starts following other servers' commits. */
-  static async open(
-    url: string,
-    options: PostgresStoreOptions = {},
-  ): Promise<PostgresDocumentStore> {
-    const schema = options.schema ?? 'public';
-    if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`Bad schema name "${schema}"`);
-    const clientConfig: pg.ClientConfig = {
-      connectionString: url,
-      options: `-c search_path=${schema}`,
-    };
-    const pool = new pg.Pool({ ...clientConfig, max: options.poolSize ?? 10 });
-    // An idle connection that the database drops must not crash the server.
-    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresDocumentStore> {
+    const { pool, clientConfig, schema } = openPostgresPool(url, options);
     try {
       const client = await pool.connect();
       try {
