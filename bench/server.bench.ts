@@ -11,7 +11,8 @@ import { startServerProcess } from '../server/testing/serverProcess';
 import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import { Accounts } from '../server/auth/accounts';
-import { dataFiles, openServerDb } from '../server/serverDb';
+import { dataFiles } from '../server/serverDb';
+import { openSqliteServerDb } from '../server/state/sqliteServerDb';
 import { setAdmin } from '../server/adminAccess';
 import { Timestamp } from '../contract/cloud/values';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
@@ -48,10 +49,10 @@ async function signedIn(name: string): Promise<LocalBackend> {
 try {
   const admin = await signedIn('admin');
   const store = SqliteDocumentStore.open(dataFiles(dataDir).documents);
-  const db = openServerDb(dataFiles(dataDir).server);
+  const db = openSqliteServerDb(dataFiles(dataDir).server);
   await setAdmin(store, new Accounts(db), 'admin@example.org', true);
   await store.close();
-  db.close();
+  await db.close();
 
   const ids: string[] = [];
   for (let i = 0; i < stories; i++) {

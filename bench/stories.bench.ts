@@ -65,7 +65,7 @@ async function signedInPage(browser: Browser, server: TestServer, stories: numbe
   await chooser.getByLabel('E-mail').fill('reader@example.org');
   await chooser.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Menu' }).waitFor();
-  const uid = server.server.accounts.findByEmail('reader@example.org')!.uid;
+  const uid = (await server.server.accounts.findByEmail('reader@example.org'))!.uid;
   const start = Date.UTC(2024, 0, 1);
   for (let from = 0; from < stories; from += 500) {
     await server.store.commit(

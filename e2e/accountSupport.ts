@@ -71,14 +71,20 @@ export async function expectNoAxeViolations(page: Page, selector: string) {
 
 /** The uid of the account that signed in with this address. */
 export function uidOf(server: TestServer, email: string): string {
-  const account = server.server.accounts.findByEmail(email);
-  if (!account) throw new Error(`${email} has not signed in`);
-  return account.uid;
+  const db = new Database(dataFiles(server.config.dataDir).server, { readonly: true });
+  try {
+    const account = db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as
+      { uid: string } | undefined;
+    if (!account) throw new Error(`${email} has not signed in`);
+    return account.uid;
+  } finally {
+    db.close();
+  }
 }
 
 /** The account's user document once it exists (the account may still be signing in). */
 export async function userDocumentOf(server: TestServer, email: string) {
-  const account = server.server.accounts.findByEmail(email);
+  const account = await server.server.accounts.findByEmail(email);
   return account ? ((await server.store.get('users', account.uid))?.data ?? null) : null;
 }
 

@@ -215,7 +215,7 @@ test('a user’s own AI setup, and deleting a user with three stories', async ({
   ).toEqual([null, null, null]);
   expect(await server.store.get('storys', 'another-author-4')).not.toBeNull();
   expect(await server.store.get('users', uid)).toBeNull();
-  expect(server.server.accounts.delete(uid)).toBe(false);
+  expect(await server.server.accounts.delete(uid)).toBe(false);
   await admin.open('/admin/users');
   await expect(title(a, 'Customers - 1')).toBeVisible();
   await admin.close();

@@ -32,7 +32,7 @@ async function atTheLimit(page: Page, server: TestServer) {
   });
   await signIn(page, server, lina);
   await expect(section(page, 'Text Scanner')).toBeVisible();
-  const uid = server.server.accounts.findByEmail(lina.email)!.uid;
+  const uid = (await server.server.accounts.findByEmail(lina.email))!.uid;
   await server.store.commit([
     {
       kind: 'set',

@@ -145,7 +145,7 @@ test('deleting the account without a connection says it needs one, and deletes n
   await expect(page.getByText(needsConnection, { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
   expect(await server.store.get('users', uid)).not.toBeNull();
-  expect(server.server.accounts.findByEmail(lina.email)).not.toBeNull();
+  expect(await server.server.accounts.findByEmail(lina.email)).not.toBeNull();
 
   // once the connection is back, nothing kept on the device deletes it later
   await page.unrouteAll({ behavior: 'wait' });
@@ -164,5 +164,5 @@ test('signing in without a connection says it needs one, and stays on the welcom
   await signInAs(page, lina);
   await expect(page.locator('.orvane-toast')).toHaveText(needsConnection);
   await expect(page.getByRole('heading', { name: 'Welcome to Orvane' })).toBeVisible();
-  expect(server.server.accounts.findByEmail(lina.email)).toBeNull();
+  expect(await server.server.accounts.findByEmail(lina.email)).toBeNull();
 });

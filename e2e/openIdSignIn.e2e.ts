@@ -71,7 +71,7 @@ test('signs in through the provider and opens the home screen', async ({
   await closed;
   await expect.poll(() => saysNow(page)).toContain('Signed in as Nour Haddad');
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-  expect(server.server.accounts.findByEmail('nour@school.example')?.displayName).toBe(
+  expect((await server.server.accounts.findByEmail('nour@school.example'))?.displayName).toBe(
     'Nour Haddad',
   );
 });
@@ -90,7 +90,7 @@ test('an unverified e-mail is refused, said in the window and the app, which sta
   await press(popup, 'Close');
   await closed;
   await expect(page.getByRole('button', { name: 'Login With Google' })).toBeVisible();
-  expect(server.server.accounts.findByEmail('sam@school.example')).toBeNull();
+  expect(await server.server.accounts.findByEmail('sam@school.example')).toBeNull();
 });
 
 test('cancelling at the provider closes the window and ends in a toast', async ({

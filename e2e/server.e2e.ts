@@ -87,7 +87,7 @@ test('a new account signs in through the chooser and a live query follows other 
   await chooseAccount(popup, ada);
 
   await expect(page.getByRole('status')).toHaveText(`Signed in as ${ada.email}`);
-  const account = server.server.accounts.findByEmail(ada.email)!;
+  const account = (await server.server.accounts.findByEmail(ada.email))!;
   await expect(page.locator('#user')).toHaveText(`${ada.name} <${ada.email}> ${account.uid}`);
 
   const stories = page.getByRole('list', { name: 'Stories' }).getByRole('listitem');
@@ -158,6 +158,6 @@ serverTest(
     await page.goto(server.url);
     await signInAs(page, ada);
     await expect(page.getByRole('button', { name: 'Image Recognition' })).toBeVisible();
-    expect(server.server.accounts.findByEmail(ada.email)).not.toBeNull();
+    expect(await server.server.accounts.findByEmail(ada.email)).not.toBeNull();
   },
 );

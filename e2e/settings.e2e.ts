@@ -149,7 +149,7 @@ test('the profile: bad names are refused with a message, a new name shows live',
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(account).toContainText('y'.repeat(200));
   await expect
-    .poll(() => server.server.accounts.findByEmail(lina.email)?.displayName)
+    .poll(async () => (await server.server.accounts.findByEmail(lina.email))?.displayName)
     .toBe('y'.repeat(200));
   await account.getByRole('button', { name: 'Edit' }).click();
   await expect(name).toHaveValue('y'.repeat(200));
@@ -161,7 +161,7 @@ test('the profile: bad names are refused with a message, a new name shows live',
   const stored = (await server.store.get('users', uidOf(server, lina.email)))?.data;
   expect(stored).toMatchObject({ name: 'Lina M.', phoneNumber: 'call me 0600' });
   await expect
-    .poll(() => server.server.accounts.findByEmail(lina.email)?.displayName)
+    .poll(async () => (await server.server.accounts.findByEmail(lina.email))?.displayName)
     .toBe('Lina M.');
 
   await page.goBack();

@@ -47,9 +47,9 @@ test('the router follows sign-in and sign-out on the server', async ({ page, ser
   await expect(home(page)).toBeVisible();
 
   // the account ends on the server: its sessions end and the router goes back to welcome
-  const account = server.server.accounts.findByEmail('ada@example.com');
+  const account = await server.server.accounts.findByEmail('ada@example.com');
   expect(account).not.toBeNull();
-  server.server.accounts.delete(account?.uid ?? '');
+  await server.server.accounts.delete(account?.uid ?? '');
   await expect(welcome(page)).toBeVisible();
 });
 

@@ -1,10 +1,10 @@
 // `npm run admin -- grant EMAIL` / `revoke EMAIL`: makes an account an
-// administrator, or takes the rights away, in the server's data folder.
+// administrator, or takes the rights away, on the server's data (its data folder or database).
 // `signout EMAIL` ends every session of the account, live connections included.
 // `sessions EMAIL` lists the account's sessions; `sessions EMAIL end ID|all` ends one or all.
 import { readServerConfig } from './config';
 import { openDocumentStore } from './store/openStore';
-import { dataFiles, openServerDb } from './serverDb';
+import { openServerState, type ServerState } from './state/serverState';
 import { Accounts } from './auth/accounts';
 import { Sessions } from './auth/sessions';
 import { TokenSigner } from './auth/tokens';
@@ -23,17 +23,16 @@ function wellFormed([command, email, ...rest]: string[]): boolean {
   return ['grant', 'revoke', 'signout'].includes(command) && rest.length === 0;
 }
 
-function sessionsOf(config: Config, accounts: Accounts, db: ReturnType<typeof openServerDb>) {
-  const signer = new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir));
-  return new Sessions(db, accounts, signer, {
+async function sessionsOf(config: Config, accounts: Accounts, state: ServerState) {
+  const signer = new TokenSigner(await loadAuthSecret(config.authSecret, state.secrets));
+  return new Sessions(state.db, accounts, signer, state.revocations, {
     cacheSize: 0,
-    pollMs: 60_000,
     lifetimeDays: config.sessionDays,
   });
 }
 
-function accountOf(accounts: Accounts, email: string) {
-  const account = accounts.findByEmail(email);
+async function accountOf(accounts: Accounts, email: string) {
+  const account = await accounts.findByEmail(email);
   if (!account)
     throw new AdminAccessError(`No account with the e-mail address ${email} has signed in yet.`);
   return account;
@@ -42,17 +41,22 @@ function accountOf(accounts: Accounts, email: string) {
 const when = (millis: number) => new Date(millis).toISOString().replace(/\.\d+Z$/, 'Z');
 
 /** What `sessions` says: the list, or the session(s) it ended. */
-function manageSessions(sessions: Sessions, uid: string, email: string, end?: string): string {
+async function manageSessions(
+  sessions: Sessions,
+  uid: string,
+  email: string,
+  end?: string,
+): Promise<string> {
   if (end === 'all') {
-    sessions.endAllOf(uid);
+    await sessions.endAllOf(uid);
     return `Every session of ${email} has ended.`;
   }
-  const live = sessions.list(uid);
+  const live = await sessions.list(uid);
   if (end !== undefined) {
     if (!live.some((session) => session.sessionId === end)) {
       throw new AdminAccessError(`${email} has no session ${end}.`);
     }
-    sessions.end({ uid, sessionId: end });
+    await sessions.end({ uid, sessionId: end });
     return `Session ${end} of ${email} has ended.`;
   }
   if (live.length === 0) return `${email} has no sessions.`;
@@ -73,14 +77,16 @@ async function main(args: string[]): Promise<number> {
   const [command, email, , end] = args;
   const config = readServerConfig();
   const store = await openDocumentStore(config);
-  const db = openServerDb(dataFiles(config.dataDir).server);
-  const accounts = new Accounts(db);
+  const state = await openServerState(config, 60_000);
+  const accounts = new Accounts(state.db);
   try {
     if (command === 'signout' || command === 'sessions') {
-      const sessions = sessionsOf(config, accounts, db);
+      const sessions = await sessionsOf(config, accounts, state);
       try {
-        const { uid } = accountOf(accounts, email);
-        console.log(manageSessions(sessions, uid, email, command === 'signout' ? 'all' : end));
+        const { uid } = await accountOf(accounts, email);
+        console.log(
+          await manageSessions(sessions, uid, email, command === 'signout' ? 'all' : end),
+        );
       } finally {
         sessions.close();
       }
@@ -99,7 +105,7 @@ async function main(args: string[]): Promise<number> {
     return 1;
   } finally {
     await store.close();
-    db.close();
+    await state.close();
   }
 }
 

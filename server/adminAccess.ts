@@ -13,7 +13,7 @@ export async function setAdmin(
   email: string,
   isAdmin: boolean,
 ): Promise<string> {
-  const account = accounts.findByEmail(email);
+  const account = await accounts.findByEmail(email);
   if (!account) {
     throw new AdminAccessError(`No account with the e-mail address ${email} has signed in yet.`);
   }

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import type { DocumentStore } from './store/DocumentStore';
 import { openDocumentStore } from './store/openStore';
-import { dataFiles, openServerDb } from './serverDb';
+import { openServerState } from './state/serverState';
 import { DocumentsApi } from './api/documents';
 import { Accounts } from './auth/accounts';
 import { checkSignInSetup, openIdSignInOf } from './auth/signInSetup';
@@ -21,7 +21,6 @@ import { Messaging } from './messaging/messaging';
 import { startBroadcasts } from './messaging/broadcast';
 import { WebPushSubscriptions } from './messaging/webPush';
 import { loadVapidKeys } from './messaging/vapidKeys';
-import { ObjectStorage } from './storage/storage';
 import { LiveHub } from './live/hub';
 import { createMissingSettings } from './defaults';
 import { setSecurityHeaders } from './securityHeaders';
@@ -47,37 +46,36 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Sessions ended and messages sent by another process on the same data take effect within this. */
+/** Sessions ended by another process on the same data file take effect within this. */
 const sharedPollMs = 250;
 
 export async function startServer(settings: ServerConfig): Promise<RunningServer> {
   checkSignInSetup(settings);
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const store = await openDocumentStore(settings);
+  const state = await openServerState(settings, sharedPollMs);
+  const { db } = state;
   const config: ServerConfig = {
     ...settings,
-    extractTextApiKey: loadExtractTextKey(settings.extractTextApiKey, settings.dataDir),
+    extractTextApiKey: await loadExtractTextKey(settings.extractTextApiKey, state.secrets),
   };
-  const store = await openDocumentStore(config);
-  const db = openServerDb(dataFiles(config.dataDir).server);
   const accounts = new Accounts(db);
   const openId = openIdSignInOf(config, db);
-  const signer = new TokenSigner(loadAuthSecret(config.authSecret, config.dataDir));
-  const sessions = new Sessions(db, accounts, signer, {
+  const signer = new TokenSigner(await loadAuthSecret(config.authSecret, state.secrets));
+  const sessions = new Sessions(db, accounts, signer, state.revocations, {
     cacheSize: config.sessionCacheSize,
-    pollMs: sharedPollMs,
     lifetimeDays: config.sessionDays,
   });
-  // With a shared database, other instances may hold a device's connection.
   const messaging = new Messaging(db, {
-    sharedPollMs: config.databaseUrl ? sharedPollMs : null,
+    relay: state.relay,
     webPush: new WebPushSubscriptions(db, {
-      keys: loadVapidKeys(config, config.dataDir),
+      keys: await loadVapidKeys(config, state.secrets),
       allowedServices: config.pushServices,
       extraCa: config.pushCaFile ? readFileSync(config.pushCaFile, 'utf8') : '',
     }),
   });
   const gatewayLimit = new GatewayRateLimit(db, config.gatewayRequestsPerMinute);
-  const restrictions = new Restrictions(store, (uid) => accounts.get(uid)?.email ?? null);
+  const restrictions = new Restrictions(store, accounts);
   await restrictions.recordExisting();
   const ctx: ServerContext = {
     config,
@@ -90,13 +88,13 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
     gatewayLimit,
     messaging,
     policyReports: new PolicyReports(),
-    storage: new ObjectStorage(db, config.dataDir),
+    storage: state.objects,
     functions: {
       store,
       config,
       push: messaging,
       restrictions,
-      deleteAccount: async (uid) => accounts.delete(uid),
+      deleteAccount: (uid) => accounts.delete(uid),
     },
   };
   await createMissingSettings(store);
@@ -150,9 +148,8 @@ export async function startServer(settings: ServerConfig): Promise<RunningServer
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await Promise.allSettled(inFlight);
       sessions.close();
-      messaging.close();
       await store.close();
-      db.close();
+      await state.close();
     },
   };
 }

@@ -108,7 +108,7 @@ function unknownOperation({ req, path }: RouteCall): never {
 }
 
 function download({ ctx, req, res, params }: RouteCall) {
-  serveDownload(ctx, req, res, params.path);
+  return serveDownload(ctx, req, res, params.path);
 }
 
 /** The provider and its path are cut from the path as sent, empty segments and all. */

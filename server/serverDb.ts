@@ -1,19 +1,17 @@
 // The server's own state beside the documents: accounts, sessions, devices and
-// stored objects. One SQLite file in the data folder, durable at every write.
+// stored objects. Statements are written once, in the SQL that SQLite and
+// PostgreSQL both take ("?" for each value), and run on either.
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { ownerOnlyDatabase, ownerOnlyFile } from './ownerOnly';
 
-export type ServerDb = Database.Database;
+export type SqlValue = string | number | null | Buffer;
 
-export function openServerDb(file: string): ServerDb {
-  ownerOnlyFile(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  ownerOnlyDatabase(file);
-  return db;
+export interface ServerDb {
+  /** Runs a statement; resolves with the number of rows it changed. */
+  run(sql: string, ...values: SqlValue[]): Promise<number>;
+  /** The first row of the answer, if any (one row only: not for a statement that changes many). */
+  get<Row>(sql: string, ...values: SqlValue[]): Promise<Row | undefined>;
+  all<Row>(sql: string, ...values: SqlValue[]): Promise<Row[]>;
+  close(): Promise<void>;
 }
 
 /** The two SQLite files in the data folder. */

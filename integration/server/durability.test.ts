@@ -8,7 +8,8 @@ import { googleCredential, nodeClient } from '../kit/testServer';
 import { startServerProcess, type ServerProcess } from '../../server/testing/serverProcess';
 import { SqliteDocumentStore } from '../../server/store/SqliteDocumentStore';
 import { Accounts } from '../../server/auth/accounts';
-import { dataFiles, openServerDb } from '../../server/serverDb';
+import { dataFiles } from '../../server/serverDb';
+import { openSqliteServerDb } from '../../server/state/sqliteServerDb';
 import { setAdmin } from '../../server/adminAccess';
 import { FieldValue, Timestamp } from '../../contract/cloud/values';
 
@@ -43,10 +44,10 @@ describe('after kill -9 and a restart', () => {
 
     // Granted from another process while the server runs, as `npm run admin` does.
     const store = SqliteDocumentStore.open(dataFiles(dataDir).documents);
-    const db = openServerDb(dataFiles(dataDir).server);
+    const db = openSqliteServerDb(dataFiles(dataDir).server);
     await setAdmin(store, new Accounts(db), ada.email, true);
     await store.close();
-    db.close();
+    await db.close();
 
     const added = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>

@@ -64,7 +64,7 @@ export class DocumentsApi {
 
   constructor(
     readonly store: DocumentStore,
-    private readonly restrictions: Pick<Restrictions, 'userData'>,
+    private readonly restrictions: Pick<Restrictions, 'userData' | 'learn'>,
   ) {}
 
   /** The caller as the rules see them now; flags are read fresh for every operation. */
@@ -166,6 +166,7 @@ export class DocumentsApi {
     for (const { collection, id } of preconditions) {
       readView(who, collection, id, (await this.store.get(collection, id))?.data ?? null);
     }
+    await this.restrictions.learn(writes);
     for (let attempt = 1; ; attempt++) {
       const { stamped, guards } = await this.stampServerFields(writes);
       this.callers.clear();

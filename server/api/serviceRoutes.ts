@@ -1,6 +1,5 @@
 // Messaging registration and topics, storage uploads and downloads, and the
 // functions: callable ones with a map in and out, HTTPS ones with a raw body.
-import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CloudValue } from '../../contract/cloud/values';
 import { decodeData, encodeValue } from '../../contract/cloud/wire';
@@ -26,7 +25,7 @@ export async function runMessaging(ctx: ServerContext, req: IncomingMessage, op:
   switch (op) {
     case 'register':
       return {
-        token: ctx.messaging.register(installationId),
+        token: await ctx.messaging.register(installationId),
         webPushKey: ctx.messaging.webPushKey,
       };
     case 'webPush': {
@@ -35,17 +34,17 @@ export async function runMessaging(ctx: ServerContext, req: IncomingMessage, op:
       if (!session) {
         throw new ApiError('unauthenticated', 'Sign in to receive notifications on this device');
       }
-      ctx.messaging.saveWebPush(installationId, session.sessionId, body.subscription);
+      await ctx.messaging.saveWebPush(installationId, session.sessionId, body.subscription);
       return {};
     }
     case 'webPushEnd':
-      ctx.messaging.removeWebPush(installationId);
+      await ctx.messaging.removeWebPush(installationId);
       return {};
     case 'subscribe':
-      ctx.messaging.subscribe(installationId, body.topic);
+      await ctx.messaging.subscribe(installationId, body.topic);
       return {};
     case 'unsubscribe':
-      ctx.messaging.unsubscribe(installationId, body.topic);
+      await ctx.messaging.unsubscribe(installationId, body.topic);
       return {};
   }
   throw new ApiError('not-found', `Unknown messaging operation "${op}"`);
@@ -68,12 +67,12 @@ export async function runUpload(ctx: ServerContext, req: IncomingMessage, who: (
   const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim();
   const bytes = await readBody(req, uploadLimit);
   requireUploader(await who());
-  const token = ctx.storage.upload(path, contentType, bytes);
+  const token = await ctx.storage.upload(path, contentType, bytes);
   const base = ctx.config.publicUrl ? ctx.config.publicUrl.replace(/\/$/, '') : ownOrigin(ctx, req);
   return { downloadUrl: `${base}/storage/o/${encodeURIComponent(path)}?token=${token}` };
 }
 
-export function serveDownload(
+export async function serveDownload(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
@@ -86,7 +85,7 @@ export function serveDownload(
     // stays empty: not found
   }
   const token = new URL(req.url ?? '/', 'http://local').searchParams.get('token') ?? '';
-  const object = path ? ctx.storage.open(path, token) : null;
+  const object = path ? await ctx.storage.open(path, token) : null;
   if (!object) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('No such file, or the download token is wrong');
@@ -100,7 +99,7 @@ export function serveDownload(
     // Uploaded files never run as pages of this origin.
     'Content-Security-Policy': "default-src 'none'; sandbox",
   });
-  createReadStream(object.file).pipe(res);
+  object.body().pipe(res);
 }
 
 export async function runCallable(

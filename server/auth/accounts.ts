@@ -3,7 +3,6 @@
 // same for as long as the account exists (sessions: sessions.ts).
 import { randomId } from '../../contract/randomId';
 import type { ServerDb } from '../serverDb';
-import { preparedOnce, type Sql } from '../statements';
 import type { GoogleProfile } from './tokens';
 
 export interface Account {
@@ -42,39 +41,27 @@ const toAccount = (row: AccountRow): Account => ({
 });
 
 export class Accounts {
-  private readonly deletedListeners = new Set<(uid: string) => void>();
+  private readonly deletedListeners = new Set<(uid: string) => void | Promise<void>>();
+  /** The e-mail address of each account last read, for the commit triggers that cannot wait. */
+  private readonly emails = new Map<string, string | null>();
 
-  private readonly sql: Sql;
+  constructor(private readonly db: ServerDb) {}
 
-  constructor(db: ServerDb) {
-    this.sql = preparedOnce(db);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS accounts (
-        uid TEXT PRIMARY KEY,
-        email TEXT NOT NULL UNIQUE,
-        display_name TEXT,
-        photo_url TEXT,
-        created_at INTEGER NOT NULL
-      );`);
-    // Accounts from before provider sign-in have no subject until their next sign-in.
-    const columns = db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
-    if (!columns.some((column) => column.name === 'subject')) {
-      db.exec(
-        'ALTER TABLE accounts ADD COLUMN issuer TEXT; ALTER TABLE accounts ADD COLUMN subject TEXT;',
-      );
-    }
-    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_by_subject ON accounts (issuer, subject)');
-  }
-
-  get(uid: string): Account | null {
-    const row = this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  async get(uid: string): Promise<Account | null> {
+    const row = await this.row('SELECT * FROM accounts WHERE uid = ?', uid);
+    this.emails.set(uid, row?.email ?? null);
     return row ? toAccount(row) : null;
   }
 
-  findByEmail(email: string): Account | null {
-    const row = this.sql('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as
-      AccountRow | undefined;
+  async findByEmail(email: string): Promise<Account | null> {
+    const row = await this.row('SELECT * FROM accounts WHERE email = ?', normalizeEmail(email));
+    if (row) this.emails.set(row.uid, row.email);
     return row ? toAccount(row) : null;
+  }
+
+  /** The account's e-mail address as last read here; undefined when it was never read. */
+  knownEmail(uid: string): string | null | undefined {
+    return this.emails.get(uid);
   }
 
   /**
@@ -82,56 +69,58 @@ export class Accounts {
    * e-mail address; created on its first sign-in. An account found by its
    * verified e-mail address that has no subject yet takes the subject, once.
    */
-  signIn(profile: GoogleProfile): { account: Account; isNew: boolean } {
+  async signIn(profile: GoogleProfile): Promise<{ account: Account; isNew: boolean }> {
     const email = normalizeEmail(profile.email);
     const { issuer, subject } = profile;
     if (issuer === undefined || subject === undefined) {
-      const existing = this.findByEmail(email);
+      const existing = await this.findByEmail(email);
       return existing ? { account: existing, isNew: false } : this.create(profile, null);
     }
-    const known = this.row(
+    const known = await this.row(
       'SELECT * FROM accounts WHERE issuer = ? AND subject = ?',
       issuer,
       subject,
     );
-    const byEmail = this.row('SELECT * FROM accounts WHERE email = ?', email);
+    const byEmail = await this.row('SELECT * FROM accounts WHERE email = ?', email);
     if (known) {
       if (known.email !== email) {
         // the provider's address of the account changed
         if (byEmail) throw new EmailTakenError(email);
-        this.sql('UPDATE accounts SET email = ? WHERE uid = ?').run(email, known.uid);
+        await this.db.run('UPDATE accounts SET email = ? WHERE uid = ?', email, known.uid);
       }
-      this.takePhoto(known.uid, profile.picture);
-      return { account: this.get(known.uid)!, isNew: false };
+      await this.takePhoto(known.uid, profile.picture);
+      return { account: (await this.get(known.uid))!, isNew: false };
     }
     if (!byEmail) return this.create(profile, { issuer, subject });
     // once: another server may just have given the account a subject
-    const { changes } = this.sql(
+    const changes = await this.db.run(
       'UPDATE accounts SET issuer = ?, subject = ? WHERE uid = ? AND subject IS NULL',
-    ).run(issuer, subject, byEmail.uid);
+      issuer,
+      subject,
+      byEmail.uid,
+    );
     if (changes === 0) throw new EmailTakenError(email);
-    this.takePhoto(byEmail.uid, profile.picture);
-    return { account: this.get(byEmail.uid)!, isNew: false };
+    await this.takePhoto(byEmail.uid, profile.picture);
+    return { account: (await this.get(byEmail.uid))!, isNew: false };
   }
 
   /** The provider's photo of the account, as it is now (the name is the user's to edit). */
-  private takePhoto(uid: string, picture: string | null): void {
-    if (picture) this.sql('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(picture, uid);
+  private async takePhoto(uid: string, picture: string | null): Promise<void> {
+    if (picture) await this.db.run('UPDATE accounts SET photo_url = ? WHERE uid = ?', picture, uid);
   }
 
-  private row(query: string, ...values: string[]): AccountRow | undefined {
-    return this.sql(query).get(...values) as AccountRow | undefined;
+  private row(query: string, ...values: string[]): Promise<AccountRow | undefined> {
+    return this.db.get<AccountRow>(query, ...values);
   }
 
-  private create(
+  private async create(
     profile: GoogleProfile,
     provider: { issuer: string; subject: string } | null,
-  ): { account: Account; isNew: boolean } {
+  ): Promise<{ account: Account; isNew: boolean }> {
     const uid = randomId(28);
-    this.sql(
+    await this.db.run(
       `INSERT INTO accounts (uid, email, display_name, photo_url, created_at, issuer, subject)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       uid,
       normalizeEmail(profile.email),
       profile.name,
@@ -140,22 +129,24 @@ export class Accounts {
       provider?.issuer ?? null,
       provider?.subject ?? null,
     );
-    return { account: this.get(uid)!, isNew: true };
+    return { account: (await this.get(uid))!, isNew: true };
   }
 
-  updateDisplayName(uid: string, displayName: string): Account | null {
-    this.sql('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
+  async updateDisplayName(uid: string, displayName: string): Promise<Account | null> {
+    await this.db.run('UPDATE accounts SET display_name = ? WHERE uid = ?', displayName, uid);
     return this.get(uid);
   }
 
   /** Removes the account (its sessions go with it); false when there was none. */
-  delete(uid: string): boolean {
-    const { changes } = this.sql('DELETE FROM accounts WHERE uid = ?').run(uid);
-    if (changes > 0) for (const listener of this.deletedListeners) listener(uid);
+  async delete(uid: string): Promise<boolean> {
+    const changes = await this.db.run('DELETE FROM accounts WHERE uid = ?', uid);
+    this.emails.set(uid, null);
+    if (changes > 0) for (const listener of this.deletedListeners) await listener(uid);
     return changes > 0;
   }
 
-  onDeleted(listener: (uid: string) => void): () => void {
+  /** Told of every account deleted here; the deletion waits for each. */
+  onDeleted(listener: (uid: string) => void | Promise<void>): () => void {
     this.deletedListeners.add(listener);
     return () => this.deletedListeners.delete(listener);
   }

@@ -55,7 +55,7 @@ async function signIn(login: string) {
   return post('/auth/signIn', credentialOfPage(answer.page));
 }
 
-const uidOf = (email: string) => server.server.accounts.findByEmail(email)?.uid;
+const uidOf = async (email: string) => (await server.server.accounts.findByEmail(email))?.uid;
 
 describe('a sign-in through the provider', () => {
   it('opens a session for the verified account, named and pictured by its claims', async () => {
@@ -173,7 +173,7 @@ describe('an answer the server must not take', () => {
     expect(answer.status).toBe(400);
     expect(unescapedPage(answer.page)).toContain(refused.message);
     expect(answer.page).toContain('role="alert"');
-    expect(uidOf(email)).toBeUndefined();
+    expect(await uidOf(email)).toBeUndefined();
   });
 });
 
@@ -192,7 +192,7 @@ describe('the sign-in window on the way back', () => {
 
 describe('accounts by the provider\u2019s subject', () => {
   it('lets an account of the e-mail era take its subject, once, and keeps it', async () => {
-    const older = server.server.accounts.signIn({
+    const older = await server.server.accounts.signIn({
       email: 'lin@school.example',
       name: 'Lin',
       picture: null,

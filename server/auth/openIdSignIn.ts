@@ -2,13 +2,12 @@
 // authorization code flow with PKCE, state and nonce. openid-client checks the
 // ID token against the provider's published keys, issuer, audience, nonce and
 // expiry; the e-mail address counts only when the provider says it is verified.
-// Each attempt is a row of server.sqlite, so that any server sharing the data
-// folder may finish it, and taking it deletes it: a callback works once.
+// Each attempt is a row of the server's database, so that any server on the
+// same data may finish it, and taking it deletes it: a callback works once.
 import * as oidc from 'openid-client';
 import { userNameMaxLength } from '../../contract/cloud/documents';
 import { googleIssuer } from '../config';
 import type { ServerDb } from '../serverDb';
-import { preparedOnce, type Sql } from '../statements';
 import { isLoopbackName } from '../origins';
 import type { ChooserLanguage } from './chooserTexts';
 import { normalizeEmail } from './accounts';
@@ -65,25 +64,12 @@ const loopbackIssuer = (issuer: URL) =>
   isLoopbackName(issuer.hostname) || isLoopbackName(`[${issuer.hostname}]`);
 
 export class OpenIdSignIn {
-  private readonly sql: Sql;
   private configuration: Promise<oidc.Configuration> | null = null;
 
   constructor(
-    db: ServerDb,
+    private readonly db: ServerDb,
     private readonly settings: OpenIdSettings,
-  ) {
-    this.sql = preparedOnce(db);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS sign_in_attempts (
-        state TEXT PRIMARY KEY,
-        code_verifier TEXT NOT NULL,
-        nonce TEXT NOT NULL,
-        redirect_uri TEXT NOT NULL,
-        origin TEXT NOT NULL,
-        language TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );`);
-  }
+  ) {}
 
   /** The provider's address for a new attempt, whose answer goes to `redirectUri`. */
   async start(attempt: {
@@ -96,11 +82,21 @@ export class OpenIdSignIn {
     const nonce = oidc.randomNonce();
     const verifier = oidc.randomPKCECodeVerifier();
     const now = Date.now();
-    this.sql('DELETE FROM sign_in_attempts WHERE created_at <= ?').run(now - attemptLifetimeMs);
-    this.sql(
+    await this.db.run(
+      'DELETE FROM sign_in_attempts WHERE created_at <= ?',
+      now - attemptLifetimeMs,
+    );
+    await this.db.run(
       `INSERT INTO sign_in_attempts (state, code_verifier, nonce, redirect_uri, origin, language, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(state, verifier, nonce, attempt.redirectUri, attempt.origin, attempt.language, now);
+      state,
+      verifier,
+      nonce,
+      attempt.redirectUri,
+      attempt.origin,
+      attempt.language,
+      now,
+    );
     return oidc.buildAuthorizationUrl(config, {
       redirect_uri: attempt.redirectUri,
       scope: 'openid email profile',
@@ -116,9 +112,10 @@ export class OpenIdSignIn {
   async finish(
     query: URLSearchParams,
   ): Promise<{ profile: VerifiedProfile; origin: string; language: ChooserLanguage }> {
-    const row = this.sql('DELETE FROM sign_in_attempts WHERE state = ? RETURNING *').get(
+    const row = await this.db.get<AttemptRow>(
+      'DELETE FROM sign_in_attempts WHERE state = ? RETURNING *',
       query.get('state') ?? '',
-    ) as AttemptRow | undefined;
+    );
     if (!row || row.created_at <= Date.now() - attemptLifetimeMs) {
       throw new SignInRefusedError('attemptUnknown', null);
     }

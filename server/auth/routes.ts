@@ -138,9 +138,9 @@ function profileFrom(body: Record<string, unknown>) {
   return { name, email: normalizeEmail(email), picture: photo || null };
 }
 
-function signInAccount(ctx: ServerContext, profile: GoogleProfile) {
+async function signInAccount(ctx: ServerContext, profile: GoogleProfile) {
   try {
-    return ctx.accounts.signIn(profile);
+    return await ctx.accounts.signIn(profile);
   } catch (error) {
     if (error instanceof EmailTakenError) throw new ApiError('already-exists', error.message);
     throw error;
@@ -153,8 +153,8 @@ async function requireSession(ctx: ServerContext, req: IncomingMessage): Promise
   return session;
 }
 
-function accountOf(ctx: ServerContext, session: Session): Account {
-  const account = ctx.accounts.get(session.uid);
+async function accountOf(ctx: ServerContext, session: Session): Promise<Account> {
+  const account = await ctx.accounts.get(session.uid);
   if (!account) throw new ApiError('unauthenticated', 'The account no longer exists');
   return account;
 }
@@ -212,7 +212,7 @@ export async function handleAuthRoute(
       // with a provider, only its verified accounts (a chooser's credential has no subject)
       if (!profile || (ctx.openId && profile.subject === undefined))
         throw new ApiError('unauthenticated', 'The Google credential is invalid or has expired');
-      const { account } = signInAccount(ctx, profile);
+      const { account } = await signInAccount(ctx, profile);
       const token = await ctx.sessions.start(account.uid);
       const credential: UserCredential = {
         user: toUser(account),
@@ -223,18 +223,18 @@ export async function handleAuthRoute(
     }
     case 'GET /auth/session': {
       const session = await requireSession(ctx, req);
-      sendJson(res, 200, { user: toUser(accountOf(ctx, session)) });
+      sendJson(res, 200, { user: toUser(await accountOf(ctx, session)) });
       return true;
     }
     case 'POST /auth/signOut': {
       const session = await sessionOf(ctx, bearerToken(req)).catch(() => null);
-      if (session) ctx.sessions.end(session);
+      if (session) await ctx.sessions.end(session);
       sendJson(res, 200, {});
       return true;
     }
     case 'POST /auth/deleteAccount': {
       const session = await requireSession(ctx, req);
-      ctx.accounts.delete(session.uid);
+      await ctx.accounts.delete(session.uid);
       sendJson(res, 200, {});
       return true;
     }
@@ -248,7 +248,7 @@ export async function handleAuthRoute(
           `"displayName" must be a text of at most ${userNameMaxLength} characters`,
         );
       }
-      const account = ctx.accounts.updateDisplayName(session.uid, displayName);
+      const account = await ctx.accounts.updateDisplayName(session.uid, displayName);
       if (!account) throw new ApiError('unauthenticated', 'The account no longer exists');
       sendJson(res, 200, { user: toUser(account) });
       return true;

@@ -1,12 +1,11 @@
 // The key that signs sign-in and session tokens: from the ORVANE_AUTH_SECRET
-// setting, or generated once into the data folder.
+// setting, or made once where the server keeps its secrets.
 import { randomBytes } from 'node:crypto';
-import { dataFolderSecret } from '../dataFolderSecret';
+import type { Secrets } from '../state/secrets';
 
-export function loadAuthSecret(configured: string, dataDir: string): Uint8Array {
+export async function loadAuthSecret(configured: string, secrets: Secrets): Promise<Uint8Array> {
   if (configured) return new TextEncoder().encode(configured);
-  const secret = dataFolderSecret(
-    dataDir,
+  const secret = await secrets.secret(
     'auth-secret',
     () => randomBytes(32).toString('base64url'),
     (text) => text.length >= 32,

@@ -3,39 +3,46 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { SignJWT, decodeJwt } from 'jose';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openServerDb } from '../serverDb';
+import { describe, expect, it } from 'vitest';
+import { openSqliteServerDb } from '../state/sqliteServerDb';
+import { sqliteRevocations } from './revocationFeed';
+import { testPostgresUrl } from '../testing/testStore';
+import { useTempServerState } from '../testing/testServerState';
 import { Accounts } from './accounts';
 import { Sessions } from './sessions';
 import { TokenSigner } from './tokens';
 
-const dir = mkdtempSync(join(tmpdir(), 'orvane-i10s-sessions-'));
-const db = openServerDb(join(dir, 'server.sqlite'));
+const temp = useTempServerState();
 const secret = new TextEncoder().encode('a-test-secret-of-at-least-32-characters!');
-const accounts = new Accounts(db);
-const sessions = new Sessions(db, accounts, new TokenSigner(secret), {
-  cacheSize: 100,
-  pollMs: 1000,
-  lifetimeDays: 30,
-});
 const day = 24 * 60 * 60 * 1000;
 let clock = Date.now();
-const clocked = (cacheSize: number) =>
-  new Sessions(db, accounts, new TokenSigner(secret), {
+const accountsOf = () => new Accounts(temp.state.db);
+const clocked = (cacheSize: number, accounts = accountsOf()) =>
+  new Sessions(temp.state.db, accounts, new TokenSigner(secret), temp.state.revocations, {
     cacheSize,
-    pollMs: 1000,
     lifetimeDays: 30,
     now: () => clock,
   });
-afterAll(() => {
-  sessions.close();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 it('refuses a cached session once its token has expired', async () => {
-  const { account } = accounts.signIn({ email: 'lee@example.org', name: 'Lee', picture: null });
+  const accounts = accountsOf();
+  const sessions = new Sessions(
+    temp.state.db,
+    accounts,
+    new TokenSigner(secret),
+    temp.state.revocations,
+    {
+      cacheSize: 100,
+      lifetimeDays: 30,
+    },
+  );
+  const { account } = await accounts.signIn({
+    email: 'lee@example.org',
+    name: 'Lee',
+    picture: null,
+  });
   const { sid } = decodeJwt(await sessions.start(account.uid));
   // At least a second ahead: the first check must still find it valid.
   const expiry = Math.floor(Date.now() / 1000) + 2;
@@ -55,39 +62,57 @@ describe.each([
   ['checked every time', 0],
 ])('a session %s', (_name, cacheSize) => {
   it('lasts 30 days after its last use, however long ago it began', async () => {
-    const timed = clocked(cacheSize);
-    const { account } = accounts.signIn({ email: 'kim@example.org', name: 'Kim', picture: null });
+    const accounts = accountsOf();
+    const timed = clocked(cacheSize, accounts);
+    const { account } = await accounts.signIn({
+      email: 'kim@example.org',
+      name: 'Kim',
+      picture: null,
+    });
     const token = await timed.start(account.uid);
-    const [{ sessionId, createdAt }] = timed.list(account.uid).filter((s) => s.createdAt === clock);
+    const [{ sessionId, createdAt }] = (await timed.list(account.uid)).filter(
+      (s) => s.createdAt === clock,
+    );
     for (let i = 0; i < 4; i++) {
       clock += 29 * day;
       expect(await timed.verify(token)).toEqual({ uid: account.uid, sessionId });
     }
-    expect(timed.list(account.uid)).toContainEqual({ sessionId, createdAt, lastUsedAt: clock });
+    expect(await timed.list(account.uid)).toContainEqual({
+      sessionId,
+      createdAt,
+      lastUsedAt: clock,
+    });
     clock += 30 * day;
     expect(await timed.verify(token)).toBeNull();
-    expect(timed.list(account.uid).map((s) => s.sessionId)).not.toContain(sessionId);
-    timed.close();
+    expect((await timed.list(account.uid)).map((s) => s.sessionId)).not.toContain(sessionId);
   });
 });
 
-it('counts a session stored before sessions were renewed as used when it began', async () => {
-  const old = openServerDb(join(dir, 'old.sqlite'));
-  const oldAccounts = new Accounts(old);
-  const { account } = oldAccounts.signIn({ email: 'ola@example.org', name: 'Ola', picture: null });
-  old.exec(
-    'CREATE TABLE sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL)',
-  );
-  old.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run('s1', account.uid, clock - day);
-  const opened = new Sessions(old, oldAccounts, new TokenSigner(secret), {
-    cacheSize: 0,
-    pollMs: 1000,
-    lifetimeDays: 30,
-    now: () => clock,
-  });
-  expect(opened.list(account.uid)).toEqual([
-    { sessionId: 's1', createdAt: clock - day, lastUsedAt: clock - day },
-  ]);
-  opened.close();
-  old.close();
-});
+it.skipIf(testPostgresUrl())(
+  'counts a session stored before sessions were renewed as used when it began',
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-sessions-'));
+    const file = join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`
+    CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, display_name TEXT,
+      photo_url TEXT, created_at INTEGER NOT NULL);
+    CREATE TABLE sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);`);
+    old.prepare("INSERT INTO accounts VALUES ('u1', 'ola@example.org', 'Ola', NULL, 0)").run();
+    old.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run('s1', 'u1', clock - day);
+    old.close();
+    const db = openSqliteServerDb(file);
+    const feed = await sqliteRevocations(db, 1000);
+    const opened = new Sessions(db, new Accounts(db), new TokenSigner(secret), feed, {
+      cacheSize: 0,
+      lifetimeDays: 30,
+      now: () => clock,
+    });
+    expect(await opened.list('u1')).toEqual([
+      { sessionId: 's1', createdAt: clock - day, lastUsedAt: clock - day },
+    ]);
+    opened.close();
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+);

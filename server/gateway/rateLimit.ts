@@ -1,8 +1,7 @@
 // How many provider requests each user may send through the gateway per
-// minute. Counted in the server's database, so that every server instance on
-// the same data shares one count.
+// minute. Counted in the server's database, so that every server on the same
+// data shares one count.
 import type { ServerDb } from '../serverDb';
-import { preparedOnce, type Sql } from '../statements';
 
 const minuteMs = 60_000;
 
@@ -21,40 +20,32 @@ export function admission(count: number, perMinute: number, now: number): Admiss
 }
 
 export class GatewayRateLimit {
-  private readonly sql: Sql;
   private prunedMinute = 0;
 
   constructor(
-    db: ServerDb,
+    private readonly db: ServerDb,
     private readonly perMinute: number,
-  ) {
-    this.sql = preparedOnce(db);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS gateway_usage (
-        uid TEXT NOT NULL,
-        minute INTEGER NOT NULL,
-        count INTEGER NOT NULL,
-        PRIMARY KEY (uid, minute)
-      ) WITHOUT ROWID;`);
-  }
+  ) {}
 
   /** Forgets every count, e.g. between tests. */
-  reset(): void {
-    this.sql('DELETE FROM gateway_usage').run();
+  async reset(): Promise<void> {
+    await this.db.run('DELETE FROM gateway_usage');
   }
 
   /** Counts one request of the user; refused once this minute's allowance is used. */
-  admit(uid: string, now = Date.now()): Admission {
+  async admit(uid: string, now = Date.now()): Promise<Admission> {
     if (this.perMinute <= 0) return { admitted: true };
     const minute = minuteOf(now);
     if (minute !== this.prunedMinute) {
-      this.sql('DELETE FROM gateway_usage WHERE minute < ?').run(minute);
       this.prunedMinute = minute;
+      await this.db.run('DELETE FROM gateway_usage WHERE minute < ?', minute);
     }
-    const { count } = this.sql(
+    const row = await this.db.get<{ count: number }>(
       `INSERT INTO gateway_usage (uid, minute, count) VALUES (?, ?, 1)
-       ON CONFLICT (uid, minute) DO UPDATE SET count = count + 1 RETURNING count`,
-    ).get(uid, minute) as { count: number };
-    return admission(count, this.perMinute, now);
+       ON CONFLICT (uid, minute) DO UPDATE SET count = gateway_usage.count + 1 RETURNING count`,
+      uid,
+      minute,
+    );
+    return admission(row!.count, this.perMinute, now);
   }
 }

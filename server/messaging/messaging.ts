@@ -2,10 +2,10 @@
 // subscriptions, and delivery to the installations' open connections.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerDb } from '../serverDb';
-import { preparedOnce, type Sql } from '../statements';
 import type { OutgoingPush, PushDelivery } from '../functions/types';
 import { ApiError } from '../http';
 import type { WebPushSubscriptions } from './webPush';
+import type { PushRelay } from './pushRelay';
 
 type Send = (message: OutgoingPush) => void;
 
@@ -35,16 +35,14 @@ function checkTopic(topic: unknown): string {
 
 export interface MessagingOptions {
   /**
-   * Servers that share the data folder (several instances) hand each message
-   * to the others through an outbox table, looked at this often; null: this
-   * server is alone and delivers only to its own connections.
+   * The other servers on the same database, which may hold a device's
+   * connection; null: this server is alone and delivers only to its own.
    */
-  sharedPollMs: number | null;
+  relay: PushRelay | null;
   /** Sends every message to the installations' push subscriptions too; null: no Web Push. */
   webPush?: WebPushSubscriptions | null;
 }
 
-const keepOutboxMs = 10 * 60 * 1000;
 const keepClaimsMs = 24 * 60 * 60 * 1000;
 const keepWaitingMs = 60 * 1000;
 const maxWaiting = 20;
@@ -53,75 +51,66 @@ const maxWaitingDevices = 1000;
 export class Messaging implements PushDelivery {
   private readonly connections = new Map<string, Set<Send>>();
   private readonly waiting = new Map<string, { message: OutgoingPush; until: number }[]>();
-  private readonly sql: Sql;
-  /** Tells this server's outbox rows from the other servers'. */
-  private readonly origin = randomBytes(12).toString('base64url');
-  private lastSeen = 0;
-  private readonly poller: NodeJS.Timeout | null = null;
+  private readonly relay: PushRelay | null;
   private readonly webPush: WebPushSubscriptions | null;
 
-  constructor(db: ServerDb, options: MessagingOptions = { sharedPollMs: null }) {
-    this.sql = preparedOnce(db);
+  constructor(
+    private readonly db: ServerDb,
+    options: MessagingOptions = { relay: null },
+  ) {
+    this.relay = options.relay;
     this.webPush = options.webPush ?? null;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS installations (
-        key TEXT PRIMARY KEY,
-        token TEXT NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS topic_subscriptions (
-        key TEXT NOT NULL REFERENCES installations(key) ON DELETE CASCADE,
-        topic TEXT NOT NULL,
-        PRIMARY KEY (key, topic)
-      );
-      CREATE TABLE IF NOT EXISTS push_claims (key TEXT PRIMARY KEY, at INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS push_outbox (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        origin TEXT NOT NULL,
-        keys TEXT NOT NULL,
-        message TEXT NOT NULL,
-        at INTEGER NOT NULL
-      );`);
-    if (options.sharedPollMs !== null) {
-      this.lastSeen = (
-        this.sql('SELECT COALESCE(MAX(seq), 0) AS seq FROM push_outbox').get() as { seq: number }
-      ).seq;
-      this.poller = setInterval(() => this.readOthers(), options.sharedPollMs);
-      this.poller.unref();
-    }
-  }
-
-  close(): void {
-    if (this.poller) clearInterval(this.poller);
+    this.relay?.follow({
+      kept: (id, key) => {
+        if (this.connections.has(key))
+          this.handOver(
+            this.relay!.takeOne(id).then((m) => (m ? [m] : [])),
+            key,
+          );
+      },
+      sent: (keys, message) => this.sendHere(keys, message),
+      resumed: () => {
+        for (const key of this.connections.keys()) this.handOver(this.relay!.take(key), key);
+      },
+    });
   }
 
   /** The installation's registration token, made on first use. */
-  register(installationId: string): string {
+  async register(installationId: string): Promise<string> {
     const key = keyOf(checkInstallationId(installationId));
-    const row = this.sql('SELECT token FROM installations WHERE key = ?').get(key) as
-      { token: string } | undefined;
+    const row = await this.db.get<{ token: string }>(
+      'SELECT token FROM installations WHERE key = ?',
+      key,
+    );
     if (row) return row.token;
     const token = randomBytes(48).toString('base64url');
-    this.sql('INSERT INTO installations (key, token, created_at) VALUES (?, ?, ?)').run(
+    await this.db.run(
+      'INSERT INTO installations (key, token, created_at) VALUES (?, ?, ?) ON CONFLICT (key) DO NOTHING',
       key,
       token,
       Date.now(),
     );
-    return token;
+    // two first uses at once: both answer with the token that was kept
+    return (await this.db.get<{ token: string }>(
+      'SELECT token FROM installations WHERE key = ?',
+      key,
+    ))!.token;
   }
 
-  subscribe(installationId: string, topic: unknown): void {
+  async subscribe(installationId: string, topic: unknown): Promise<void> {
     const name = checkTopic(topic);
-    this.register(installationId);
-    this.sql('INSERT OR IGNORE INTO topic_subscriptions (key, topic) VALUES (?, ?)').run(
+    await this.register(installationId);
+    await this.db.run(
+      'INSERT INTO topic_subscriptions (key, topic) VALUES (?, ?) ON CONFLICT (key, topic) DO NOTHING',
       keyOf(installationId),
       name,
     );
   }
 
-  unsubscribe(installationId: string, topic: unknown): void {
+  async unsubscribe(installationId: string, topic: unknown): Promise<void> {
     const name = checkTopic(topic);
-    this.sql('DELETE FROM topic_subscriptions WHERE key = ? AND topic = ?').run(
+    await this.db.run(
+      'DELETE FROM topic_subscriptions WHERE key = ? AND topic = ?',
       keyOf(checkInstallationId(installationId)),
       name,
     );
@@ -133,14 +122,18 @@ export class Messaging implements PushDelivery {
   }
 
   /** Keeps the installation's push subscription while the session lasts. */
-  saveWebPush(installationId: string, sessionId: string, subscription: unknown): void {
+  async saveWebPush(
+    installationId: string,
+    sessionId: string,
+    subscription: unknown,
+  ): Promise<void> {
     if (!this.webPush) throw new ApiError('not-found', 'This server does not send Web Push');
-    this.register(installationId);
-    this.webPush.save(keyOf(installationId), sessionId, subscription);
+    await this.register(installationId);
+    await this.webPush.save(keyOf(installationId), sessionId, subscription);
   }
 
-  removeWebPush(installationId: string): void {
-    this.webPush?.remove(keyOf(checkInstallationId(installationId)));
+  async removeWebPush(installationId: string): Promise<void> {
+    await this.webPush?.remove(keyOf(checkInstallationId(installationId)));
   }
 
   /** Routes the installation's messages to `send` until the returned function is called. */
@@ -152,24 +145,24 @@ export class Messaging implements PushDelivery {
     const waiting = this.waiting.get(key) ?? [];
     this.waiting.delete(key);
     for (const { message, until } of waiting) if (until > Date.now()) send(message);
+    if (this.relay) this.handOver(this.relay.take(key), key);
     return () => {
       sends.delete(send);
       if (sends.size === 0) this.connections.delete(key);
     };
   }
 
-  /** Delivers to this server's connections, and through the outbox to the other servers'. */
-  private deliver(keys: string[], message: OutgoingPush): void {
+  /** Messages taken from the relay go to the device's connections here. */
+  private handOver(taken: Promise<OutgoingPush[]>, key: string): void {
+    taken
+      .then((messages) => {
+        for (const message of messages) this.sendHere([key], message);
+      })
+      .catch((error: unknown) => console.error('Waiting messages could not be taken:', error));
+  }
+
+  private sendHere(keys: string[], message: OutgoingPush): void {
     for (const key of keys) for (const send of this.connections.get(key) ?? []) send(message);
-    if (!this.poller || keys.length === 0) return;
-    const now = Date.now();
-    this.sql('INSERT INTO push_outbox (origin, keys, message, at) VALUES (?, ?, ?, ?)').run(
-      this.origin,
-      JSON.stringify(keys),
-      JSON.stringify(message),
-      now,
-    );
-    this.sql('DELETE FROM push_outbox WHERE at < ?').run(now - keepOutboxMs);
   }
 
   /**
@@ -194,50 +187,49 @@ export class Messaging implements PushDelivery {
   }
 
   /** True for the first server to claim the key; claims are kept a day. */
-  private claim(key: string): boolean {
+  private async claim(key: string): Promise<boolean> {
     const now = Date.now();
-    this.sql('DELETE FROM push_claims WHERE at < ?').run(now - keepClaimsMs);
-    return (
-      this.sql('INSERT OR IGNORE INTO push_claims (key, at) VALUES (?, ?)').run(key, now).changes >
-      0
+    await this.db.run('DELETE FROM push_claims WHERE at < ?', now - keepClaimsMs);
+    const changes = await this.db.run(
+      'INSERT INTO push_claims (key, at) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
+      key,
+      now,
     );
-  }
-
-  private readOthers(): void {
-    const rows = this.sql(
-      'SELECT seq, origin, keys, message FROM push_outbox WHERE seq > ? ORDER BY seq',
-    ).all(this.lastSeen) as { seq: number; origin: string; keys: string; message: string }[];
-    for (const row of rows) {
-      this.lastSeen = row.seq;
-      if (row.origin === this.origin) continue;
-      const message = JSON.parse(row.message) as OutgoingPush;
-      for (const key of JSON.parse(row.keys) as string[]) {
-        for (const send of this.connections.get(key) ?? []) send(message);
-      }
-    }
+    return changes > 0;
   }
 
   /** True when the token belongs to a known installation (delivered now if it is online). */
   async sendToToken(token: string, message: OutgoingPush): Promise<boolean> {
-    const row = this.sql('SELECT key FROM installations WHERE token = ?').get(token) as
-      { key: string } | undefined;
+    const row = await this.db.get<{ key: string }>(
+      'SELECT key FROM installations WHERE token = ?',
+      token,
+    );
     if (!row) return false;
-    const online = this.poller !== null || this.connections.has(row.key);
-    if (online) this.deliver([row.key], message);
+    if (this.relay) {
+      // Whichever server holds the device's connection, now or within the minute, takes it.
+      const kept = await this.relay.keep(row.key, message, Date.now() + keepWaitingMs);
+      const pushed = (await this.webPush?.send([row.key], message, 'high')) ?? 0;
+      // the push service holds it for the device: kept here too, it would arrive twice
+      if (pushed > 0) await this.relay.drop(kept);
+      return true;
+    }
+    const online = this.connections.has(row.key);
+    if (online) this.sendHere([row.key], message);
     const pushed = (await this.webPush?.send([row.key], message, 'high')) ?? 0;
-    // the push service holds it for the device: kept here too, it would arrive twice
     if (!online && pushed === 0) this.keepFor(row.key, message);
     return true;
   }
 
   /** The number of installations subscribed to the topic. */
   async sendToTopic(topic: string, message: OutgoingPush, once?: string): Promise<number> {
-    if (once !== undefined && !this.claim(once)) return 0;
-    const rows = this.sql('SELECT key FROM topic_subscriptions WHERE topic = ?').all(
+    if (once !== undefined && !(await this.claim(once))) return 0;
+    const rows = await this.db.all<{ key: string }>(
+      'SELECT key FROM topic_subscriptions WHERE topic = ?',
       checkTopic(topic),
-    ) as { key: string }[];
+    );
     const keys = rows.map((row) => row.key);
-    this.deliver(keys, message);
+    this.sendHere(keys, message);
+    if (this.relay && keys.length > 0) await this.relay.send(keys, message);
     await this.webPush?.send(keys, message, 'normal');
     return rows.length;
   }

@@ -1,8 +1,8 @@
 // The key pair that signs the server's Web Push requests (VAPID): from the
-// settings, or made once into the data folder. Browsers bind a subscription
+// settings, or made once where the server keeps its secrets. Browsers bind a subscription
 // to the public key, so a changed key ends every subscription.
 import { generateVAPIDKeys } from 'web-push';
-import { dataFolderSecret } from '../dataFolderSecret';
+import type { Secrets } from '../state/secrets';
 
 export interface VapidKeys {
   publicKey: string;
@@ -25,10 +25,10 @@ function usable(keys: { publicKey?: unknown; privateKey?: unknown }): boolean {
   );
 }
 
-export function loadVapidKeys(
+export async function loadVapidKeys(
   settings: { vapidPublicKey: string; vapidPrivateKey: string; vapidSubject: string },
-  dataDir: string,
-): VapidKeys {
+  secrets: Secrets,
+): Promise<VapidKeys> {
   const subject = settings.vapidSubject;
   if (!/^(mailto:|https:\/\/)/.test(subject)) {
     throw new Error('ORVANE_VAPID_SUBJECT must be a mailto: or https:// address');
@@ -42,8 +42,7 @@ export function loadVapidKeys(
     }
     return { ...keys, subject };
   }
-  const stored = dataFolderSecret(
-    dataDir,
+  const stored = await secrets.secret(
     'vapid-keys.json',
     () => JSON.stringify(generateVAPIDKeys()),
     (text) => {

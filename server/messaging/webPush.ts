@@ -5,7 +5,6 @@ import { Agent } from 'node:https';
 import { sendNotification, WebPushError, type Urgency } from 'web-push';
 import type { OutgoingPush } from '../../contract/cloud/pushMessages';
 import type { ServerDb } from '../serverDb';
-import { preparedOnce, type Sql } from '../statements';
 import { ApiError } from '../http';
 import { endpointAllowed } from './pushServices';
 import type { VapidKeys } from './vapidKeys';
@@ -61,22 +60,12 @@ function checkSubscription(value: unknown, allowed: readonly string[]): Subscrip
 }
 
 export class WebPushSubscriptions {
-  private readonly sql: Sql;
   private readonly agent: Agent | undefined;
 
   constructor(
-    db: ServerDb,
+    private readonly db: ServerDb,
     private readonly options: WebPushOptions,
   ) {
-    this.sql = preparedOnce(db);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS web_push_subscriptions (
-        key TEXT PRIMARY KEY,
-        session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-        endpoint TEXT NOT NULL,
-        p256dh TEXT NOT NULL,
-        auth TEXT NOT NULL
-      );`);
     this.agent = options.extraCa ? new Agent({ ca: options.extraCa }) : undefined;
   }
 
@@ -85,15 +74,22 @@ export class WebPushSubscriptions {
   }
 
   /** Keeps the installation's subscription for the session, in place of any earlier one. */
-  save(key: string, sessionId: string, subscription: unknown): void {
+  async save(key: string, sessionId: string, subscription: unknown): Promise<void> {
     const { endpoint, keys } = checkSubscription(subscription, this.options.allowedServices);
-    this.sql(
-      'INSERT OR REPLACE INTO web_push_subscriptions (key, session_id, endpoint, p256dh, auth) VALUES (?, ?, ?, ?, ?)',
-    ).run(key, sessionId, endpoint, keys.p256dh, keys.auth);
+    await this.db.run(
+      `INSERT INTO web_push_subscriptions (key, session_id, endpoint, p256dh, auth) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET session_id = excluded.session_id, endpoint = excluded.endpoint,
+         p256dh = excluded.p256dh, auth = excluded.auth`,
+      key,
+      sessionId,
+      endpoint,
+      keys.p256dh,
+      keys.auth,
+    );
   }
 
-  remove(key: string): void {
-    this.sql('DELETE FROM web_push_subscriptions WHERE key = ?').run(key);
+  async remove(key: string): Promise<void> {
+    await this.db.run('DELETE FROM web_push_subscriptions WHERE key = ?', key);
   }
 
   /**
@@ -104,11 +100,11 @@ export class WebPushSubscriptions {
     if (keys.length === 0) return 0;
     const payload = JSON.stringify(message);
     const rows: { key: string; endpoint: string; p256dh: string; auth: string }[] = [];
-    const select = this.sql(
-      'SELECT key, endpoint, p256dh, auth FROM web_push_subscriptions WHERE key = ?',
-    );
     for (const key of keys) {
-      const row = select.get(key) as (typeof rows)[number] | undefined;
+      const row = await this.db.get<(typeof rows)[number]>(
+        'SELECT key, endpoint, p256dh, auth FROM web_push_subscriptions WHERE key = ?',
+        key,
+      );
       if (row) rows.push(row);
     }
     // a broadcast to many devices goes out a few requests at a time
@@ -146,7 +142,8 @@ export class WebPushSubscriptions {
     } catch (error) {
       // 404 and 410: the subscription has ended at the push service
       if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
-        this.sql('DELETE FROM web_push_subscriptions WHERE key = ? AND endpoint = ?').run(
+        await this.db.run(
+          'DELETE FROM web_push_subscriptions WHERE key = ? AND endpoint = ?',
           row.key,
           row.endpoint,
         );

@@ -15,6 +15,12 @@ import type {
 } from '../store/DocumentStore';
 import { sameValue } from './values';
 
+/** The accounts' e-mail addresses: read fresh, and as last read for a commit that cannot wait. */
+export interface AccountEmails {
+  get(uid: string): Promise<{ email: string } | null>;
+  knownEmail(uid: string): string | null | undefined;
+}
+
 /** Not open to the app: the rules refuse every collection they do not name. */
 export const restrictionsCollection = 'restrictions';
 
@@ -66,19 +72,27 @@ export function restrictionWrites(
 export class Restrictions {
   constructor(
     private readonly store: DocumentStore,
-    private readonly emailOf: (uid: string) => string | null,
+    private readonly accounts: AccountEmails,
   ) {
     store.addTrigger(this.trigger);
   }
 
+  /** Reads the e-mail addresses of the accounts whose user documents the writes change. */
+  async learn(writes: readonly Write[]): Promise<void> {
+    const uids = new Set(writes.filter((w) => w.collection === Collections.users).map((w) => w.id));
+    for (const uid of uids) await this.accounts.get(uid);
+  }
+
   private recordRef(uid: string): DocumentRef | null {
-    const email = this.emailOf(uid);
+    // The API reads the addresses before it commits (learn); an account never read here is none.
+    const email = this.accounts.knownEmail(uid) ?? null;
     return email === null ? null : restrictionsRecord(email);
   }
 
   /** What is kept for the account of `uid`, or null. */
   async keptFor(uid: string): Promise<DocumentData | null> {
-    const ref = this.recordRef(uid);
+    const email = (await this.accounts.get(uid))?.email;
+    const ref = email === undefined ? null : restrictionsRecord(email);
     return ref === null ? null : ((await this.store.get(ref.collection, ref.id))?.data ?? null);
   }
 
@@ -110,6 +124,7 @@ export class Restrictions {
   async recordExisting(): Promise<void> {
     const writes: Write[] = [];
     for (const doc of await this.store.query({ collection: Collections.users })) {
+      await this.accounts.get(doc.id);
       const ref = this.recordRef(doc.id);
       const wanted = restrictiveOf(doc.data);
       if (ref === null || Object.keys(wanted).length === 0) continue;

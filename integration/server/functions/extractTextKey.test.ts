@@ -6,31 +6,34 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../kit/testServer';
 import { keyPattern, loadExtractTextKey } from '../../../server/functions/extractTextKey';
+import { folderSecrets } from '../../../server/state/secrets';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'orvane-i9-key-'));
+const keyOf = (configured: string, dataDir: string) =>
+  loadExtractTextKey(configured, folderSecrets(dataDir));
 
 describe('the access key', () => {
-  it('is made once per data folder, owner-only, in the app key form', () => {
+  it('is made once per data folder, owner-only, in the app key form', async () => {
     const dataDir = folder();
-    const key = loadExtractTextKey('', dataDir);
+    const key = await keyOf('', dataDir);
     expect(key).toMatch(keyPattern);
-    expect(loadExtractTextKey('', dataDir)).toBe(key);
-    expect(loadExtractTextKey('', folder())).not.toBe(key);
+    expect(await keyOf('', dataDir)).toBe(key);
+    expect(await keyOf('', folder())).not.toBe(key);
     const file = join(dataDir, 'extract-text-key');
     expect(readFileSync(file, 'utf8')).toBe(key);
     expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
-  it("is the operator's own when set, and nothing is written", () => {
+  it("is the operator's own when set, and nothing is written", async () => {
     const dataDir = folder();
-    expect(loadExtractTextKey('operator-key', dataDir)).toBe('operator-key');
+    expect(await keyOf('operator-key', dataDir)).toBe('operator-key');
     expect(() => statSync(join(dataDir, 'extract-text-key'))).toThrow();
   });
 
-  it('refuses a kept file that holds no usable key', () => {
+  it('refuses a kept file that holds no usable key', async () => {
     const dataDir = folder();
     writeFileSync(join(dataDir, 'extract-text-key'), 'short', { mode: 0o600 });
-    expect(() => loadExtractTextKey('', dataDir)).toThrow(/holds no usable key/);
+    await expect(keyOf('', dataDir)).rejects.toThrow(/holds no usable key/);
   });
 });
 

@@ -105,7 +105,7 @@ beforeEach(async () => {
   await put('settings', 'ai', { ai_type: 0, max_tokens: '500' });
   await put('secrets', 'ai', keys);
   // Every test starts with a fresh minute of allowance.
-  server.server.gatewayLimit.reset();
+  await server.server.gatewayLimit.reset();
 });
 
 describe('forwarding', () => {
