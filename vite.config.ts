@@ -71,6 +71,8 @@ export default defineConfig({
           name: 'server-postgres',
           include: [
             'server/store/*.test.ts',
+            'server/state/*.test.ts',
+            'server/auth/*.test.ts',
             'server/rules/*.test.ts',
             'server/api/*.test.ts',
             'integration/server/rules/*.test.ts',

@@ -94,9 +94,12 @@ describe('a sign-in through the provider', () => {
   });
 
   it('is finished by another server on the same data, once for all of them', async () => {
+    const { dataDir, databaseUrl, databaseSchema } = server.config;
     const other = await ServerUnderTest.start({
       ...provider.serverSettings,
-      dataDir: server.config.dataDir,
+      dataDir,
+      databaseUrl,
+      databaseSchema,
     });
     try {
       provider.accounts.set('ines', { email: 'ines@school.example', name: 'Inès' });
