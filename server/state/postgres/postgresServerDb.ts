@@ -7,6 +7,7 @@ import { openPostgresPool } from '../../store/postgres/pool';
 import { isConnectionError, unavailable } from '../../store/postgres/unavailable';
 import type { ServerDb, SqlValue } from '../../serverDb';
 import { ensureStateTables } from './stateTables';
+import { createSchemaOnce } from '../../store/postgres/createSchema';
 
 const RETRY_MS = 250;
 
@@ -50,7 +51,7 @@ export class PostgresServerDb implements ServerDb, Notice {
     try {
       const client = await connection.pool.connect();
       try {
-        await client.query(`CREATE SCHEMA IF NOT EXISTS ${connection.schema}`);
+        await createSchemaOnce(client, connection.schema);
         await ensureStateTables(client);
       } finally {
         client.release();

@@ -31,6 +31,7 @@ import type {
 import { checkName } from '../validate';
 import { Watchers } from '../watchers';
 import { ensureSchema } from './schema';
+import { createSchemaOnce } from './createSchema';
 import { openPostgresPool } from './pool';
 import type { PostgresOptions } from './pool';
 import { isConnectionError, unavailable } from './unavailable';
@@ -125,7 +126,7 @@ export class PostgresDocumentStore implements DocumentStore {
     try {
       const client = await pool.connect();
       try {
-        await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+        await createSchemaOnce(client, schema);
         await ensureSchema(client);
       } finally {
         client.release();
