@@ -7,7 +7,6 @@ import { Sessions, type Revocation } from '../auth/sessions';
 import { TokenSigner } from '../auth/tokens';
 import { GatewayRateLimit } from '../gateway/rateLimit';
 import { Messaging } from '../messaging/messaging';
-import type { OutgoingPush } from '../functions/types';
 import { eventually } from '../testing/serverUnderTest';
 import { useTempServerState } from '../testing/testServerState';
 import type { ServerState } from './serverState';
@@ -144,19 +143,21 @@ describe('counts and devices', () => {
     expect(await there.register(device)).toBe(token);
     await here.subscribe(device, 'quotes');
     await here.subscribe(device, 'quotes');
-    expect(await there.sendToTopic('quotes', { notification: { title: 'q', body: 'b' } })).toBe(1);
+    expect(
+      await there.sendToTopic('quotes', { notification: { title: 'q', body: 'b' }, data: {} }),
+    ).toBe(1);
     await there.unsubscribe(device, 'quotes');
-    expect(await here.sendToTopic('quotes', { notification: { title: 'q', body: 'b' } })).toBe(0);
+    expect(
+      await here.sendToTopic('quotes', { notification: { title: 'q', body: 'b' }, data: {} }),
+    ).toBe(0);
   });
 
   it('a claimed broadcast goes out through one server only', async () => {
     const other = await temp.openAnother();
     const device = 'device-0123456789abcdef';
-    const sent: OutgoingPush[] = [];
     const here = new Messaging(temp.state.db);
     await here.subscribe(device, 'push');
-    here.connect(device, (message) => sent.push(message));
-    const message = { notification: { title: 'Once', body: 'b' } };
+    const message = { notification: { title: 'Once', body: 'b' }, data: {} };
     const counts = await Promise.all(
       [here, new Messaging(other.db)].map((messaging) =>
         messaging.sendToTopic('push', message, 'n1 1'),
