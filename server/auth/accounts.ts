@@ -24,6 +24,8 @@ export class EmailTakenError extends Error {
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+const rememberedEmails = 10_000;
+
 interface AccountRow {
   uid: string;
   email: string;
@@ -42,21 +44,28 @@ const toAccount = (row: AccountRow): Account => ({
 
 export class Accounts {
   private readonly deletedListeners = new Set<(uid: string) => void | Promise<void>>();
-  /** The e-mail address of each account last read, for the commit triggers that cannot wait. */
+  /** The e-mail address of the accounts last read, for the commit triggers that cannot wait. */
   private readonly emails = new Map<string, string | null>();
 
   constructor(private readonly db: ServerDb) {}
 
   async get(uid: string): Promise<Account | null> {
     const row = await this.row('SELECT * FROM accounts WHERE uid = ?', uid);
-    this.emails.set(uid, row?.email ?? null);
+    this.remember(uid, row?.email ?? null);
     return row ? toAccount(row) : null;
   }
 
   async findByEmail(email: string): Promise<Account | null> {
     const row = await this.row('SELECT * FROM accounts WHERE email = ?', normalizeEmail(email));
-    if (row) this.emails.set(row.uid, row.email);
+    if (row) this.remember(row.uid, row.email);
     return row ? toAccount(row) : null;
+  }
+
+  private remember(uid: string, email: string | null): void {
+    // Oldest first out: a commit reads its accounts just before it runs.
+    this.emails.delete(uid);
+    if (this.emails.size >= rememberedEmails) this.emails.delete(this.emails.keys().next().value!);
+    this.emails.set(uid, email);
   }
 
   /** The account's e-mail address as last read here; undefined when it was never read. */
@@ -140,7 +149,7 @@ export class Accounts {
   /** Removes the account (its sessions go with it); false when there was none. */
   async delete(uid: string): Promise<boolean> {
     const changes = await this.db.run('DELETE FROM accounts WHERE uid = ?', uid);
-    this.emails.set(uid, null);
+    this.remember(uid, null);
     if (changes > 0) for (const listener of this.deletedListeners) await listener(uid);
     return changes > 0;
   }

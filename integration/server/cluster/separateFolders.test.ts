@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { PushMessage } from '../../../contract/cloud/types';
 import { readSession } from '../../../src/platform/cloud/local/session';
+import { restrictionsRecord } from '../../../server/rules/restrictions';
 import { eventually, MemoryStorage, TestServer } from '../../kit/testServer';
 
 const database = {
@@ -111,6 +112,15 @@ describe('two servers with data folders of their own', () => {
     } finally {
       device.close();
     }
+  });
+
+  it("an administrator's ban through one keeps the restriction of an account made through the other", async () => {
+    const { user } = await a.user({ name: 'Ben', email: 'ben@example.org' });
+    const { client: admin } = await b.user({ name: 'Ida', email: 'ida@example.org' });
+    await b.grantAdmin('ida@example.org');
+    await admin.firestore.updateDoc(admin.firestore.doc('users', user.uid), { isBaned: true });
+    const record = restrictionsRecord('ben@example.org');
+    expect((await a.store.get(record.collection, record.id))?.data).toEqual({ isBaned: true });
   });
 
   it('keep nothing in their data folders', () => {
