@@ -15,7 +15,12 @@ afterAll(() => server.close());
 
 async function admin(...args: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, ORVANE_DATA_DIR: server.config.dataDir },
+    env: {
+      ...process.env,
+      ORVANE_DATA_DIR: server.config.dataDir,
+      ORVANE_DATABASE_URL: server.config.databaseUrl,
+      ORVANE_DATABASE_SCHEMA: server.config.databaseSchema,
+    },
   }).then(
     ({ stdout }) => ({ code: 0, output: stdout }),
     (error: { code: number; stderr: string }) => ({ code: error.code, output: error.stderr }),

@@ -60,7 +60,12 @@ const endings: [string, Ending, boolean, 'here' | 'elsewhere'][] = [
   // server learns it from the database within a second.
   ['the admin command, from another process', ({ email }) =>
     run(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'signout', email], {
-      env: { ...process.env, ORVANE_DATA_DIR: server.config.dataDir },
+      env: {
+        ...process.env,
+        ORVANE_DATA_DIR: server.config.dataDir,
+        ORVANE_DATABASE_URL: server.config.databaseUrl,
+        ORVANE_DATABASE_SCHEMA: server.config.databaseSchema,
+      },
     }), true, 'elsewhere'],
 ];
 

@@ -227,11 +227,12 @@ describe("the server's VAPID key", () => {
       ).json()) as { webPushKey: string }
     ).webPushKey;
 
-  it('is made once into the data folder and kept across starts; the settings override it', async () => {
+  it('is made once and kept across starts; the settings override it', async () => {
     const first = await TestServer.start();
     const made = await keyOf(first.url);
     await first.close({ keepData: true });
-    const again = await TestServer.start({ dataDir: first.config.dataDir });
+    const { dataDir, databaseUrl, databaseSchema } = first.config;
+    const again = await TestServer.start({ dataDir, databaseUrl, databaseSchema });
     expect(await keyOf(again.url)).toBe(made);
     await again.close();
 
