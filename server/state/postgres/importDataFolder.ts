@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { dataFiles } from '../../serverDb';
-import type { PostgresServerDb } from './postgresServerDb';
+import { ignoreLost, type PostgresServerDb } from './postgresServerDb';
 
 const tables: { name: string; columns: string[] }[] = [
   {
@@ -28,8 +28,9 @@ const hasTable = (source: Database.Database, name: string) =>
 export async function importDataFolder(db: PostgresServerDb, dataDir: string): Promise<number> {
   const file = dataFiles(dataDir).server;
   if (!existsSync(file)) return 0;
-  const source = new Database(file, { readonly: true, fileMustExist: true });
   const client = await db.pool.connect();
+  client.on('error', ignoreLost);
+  const source = new Database(file, { readonly: true, fileMustExist: true });
   try {
     if (!hasTable(source, 'accounts')) return 0;
     await client.query('BEGIN');
@@ -93,6 +94,7 @@ export async function importDataFolder(db: PostgresServerDb, dataDir: string): P
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
+    client.off('error', ignoreLost);
     client.release();
     source.close();
   }

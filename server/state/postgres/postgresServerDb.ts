@@ -25,14 +25,10 @@ function numbered(text: string): string {
   return text.replace(/\?/g, () => `$${++n}`);
 }
 
-export interface Notice {
-  /** Called with each notice's payload on the channel, this server's own included. */
-  onNotice(channel: string, handler: (payload: string) => void): void;
-  /** Called after the connection that follows notices came back: some may have been missed. */
-  onResumed(handler: () => void): void;
-}
+/** A connection lost while checked out fails its query; its 'error' event must not end the process. */
+export const ignoreLost = () => undefined;
 
-export class PostgresServerDb implements ServerDb, Notice {
+export class PostgresServerDb implements ServerDb {
   private readonly texts = new Map<string, string>();
   private readonly handlers = new Map<string, ((payload: string) => void)[]>();
   private readonly resumed: (() => void)[] = [];
@@ -50,10 +46,12 @@ export class PostgresServerDb implements ServerDb, Notice {
     const connection = openPostgresPool(url, { schema });
     try {
       const client = await connection.pool.connect();
+      client.on('error', ignoreLost);
       try {
         await createSchemaOnce(client, connection.schema);
         await ensureStateTables(client);
       } finally {
+        client.off('error', ignoreLost);
         client.release();
       }
       const db = new PostgresServerDb(connection.pool, connection.clientConfig, connection.schema);
@@ -95,12 +93,14 @@ export class PostgresServerDb implements ServerDb, Notice {
     return `orvane_${name}_${this.schema}`.slice(0, 63);
   }
 
+  /** Called with each notice's payload on the channel, this server's own included. */
   onNotice(channel: string, handler: (payload: string) => void): void {
     const list = this.handlers.get(channel) ?? [];
     list.push(handler);
     this.handlers.set(channel, list);
   }
 
+  /** Called after the connection that follows notices came back: some may have been missed. */
   onResumed(handler: () => void): void {
     this.resumed.push(handler);
   }
