@@ -1,21 +1,33 @@
 // A throwaway PostgreSQL server for tests and benchmarks: Debian's postgresql
-// binaries, a cluster in a temporary folder, a free port on loopback. As root
-// (CI) the cluster runs as the "postgres" user, since PostgreSQL refuses root.
+// binaries, a cluster in a temporary folder, a free port on loopback, or on a
+// host of a test network, open to that host's subnet. As root (CI) the cluster
+// runs as the "postgres" user, since PostgreSQL refuses root.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { NetworkHost } from './hostNetwork';
 
 export interface TestPostgres {
   /** postgres://… of a database the tests may use as they like. */
   url: string;
-  /** Stops the server as a crash would, keeping its data. */
-  halt(): void;
+  /** Stops the server, keeping its data: by default as a crash would ("immediate"). */
+  halt(mode?: 'fast' | 'immediate'): void;
   /** Starts it again (after halt), on the same port. */
   start(): void;
   /** Stops it and removes its data. */
   stop(): void;
+  /** The server's main process (its connections' processes are its children). */
+  pid(): number;
 }
 
 function binDir(): string {
@@ -45,17 +57,25 @@ export function freePort(): Promise<number> {
 
 const asRoot = process.getuid?.() === 0;
 
-function run(bin: string, args: string[]): void {
-  const command = asRoot ? 'runuser' : join(binDir(), bin);
-  const fullArgs = asRoot ? ['-u', 'postgres', '--', join(binDir(), bin), ...args] : args;
+function run(bin: string, args: string[], host?: NetworkHost): void {
+  const argv = asRoot
+    ? ['runuser', '-u', 'postgres', '--', join(binDir(), bin), ...args]
+    : [join(binDir(), bin), ...args];
+  const [command, ...fullArgs] = host ? host.command(argv) : argv;
   const result = spawnSync(command, fullArgs, { encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(`${bin} failed: ${result.stderr || result.stdout || result.error?.message}`);
   }
 }
 
-/** `durable`: commits reach the disk (for benchmarks); tests skip that for speed. */
-export async function startPostgres(options: { durable?: boolean } = {}): Promise<TestPostgres> {
+/**
+ * `durable`: commits reach the disk (for benchmarks); tests skip that for speed.
+ * `host`: the test network's host it runs on, at that host's address.
+ */
+export async function startPostgres(
+  options: { durable?: boolean; host?: NetworkHost } = {},
+): Promise<TestPostgres> {
+  const { host } = options;
   const dir = mkdtempSync(join(tmpdir(), 'orvane-pg-'));
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
@@ -63,7 +83,8 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     chownSync(dir, uid, gid);
   }
   const data = join(dir, 'data');
-  const port = await freePort();
+  const port = host ? await host.freePort() : await freePort();
+  const address = host?.address ?? '127.0.0.1';
   run('initdb', [
     '-D',
     data,
@@ -76,26 +97,33 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     'UTF8',
     '--locale=C',
   ]);
+  if (host) appendFileSync(join(data, 'pg_hba.conf'), `host all all ${host.subnet} trust\n`);
   const start = () =>
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      join(dir, 'log'),
-      '-w',
-      '-t',
-      '60',
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300` +
-        (options.durable ? '' : ' -c fsync=off'),
-      'start',
-    ]);
-  const halt = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    run(
+      'pg_ctl',
+      [
+        '-D',
+        data,
+        '-l',
+        join(dir, 'log'),
+        '-w',
+        '-t',
+        '60',
+        '-o',
+        `-p ${port} -k ${dir} -c listen_addresses=${address} -c max_connections=300` +
+          (options.durable ? '' : ' -c fsync=off'),
+        'start',
+      ],
+      host,
+    );
+  const halt = (mode: 'fast' | 'immediate' = 'immediate') =>
+    run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop'], host);
   start();
   return {
-    url: `postgres://orvane@127.0.0.1:${port}/postgres`,
+    url: `postgres://orvane@${address}:${port}/postgres`,
     halt,
     start,
+    pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       halt();
       rmSync(dir, { recursive: true, force: true });
