@@ -27,8 +27,6 @@ export interface NetworkHost {
   subnet: string;
   /** The command line that runs `argv` on this host. */
   command(argv: string[]): string[];
-  /** Every process running on it, for a count of the CPU it used (null: not known). */
-  processIds(): number[] | null;
   /** A port no one listens on at its address. */
   freePort(): Promise<number>;
 }
@@ -47,7 +45,6 @@ export const loopbackHost: NetworkHost = {
   address: '127.0.0.1',
   subnet: '127.0.0.1/32',
   command: (argv) => argv,
-  processIds: () => null,
   freePort,
 };
 
@@ -194,7 +191,6 @@ export function createHostNetwork(): HostNetwork {
         address,
         subnet,
         command: (argv) => ['ip', 'netns', 'exec', namespace, ...argv],
-        processIds: () => ip(['netns', 'pids', namespace]).split('\n').filter(Boolean).map(Number),
         freePort: () => freePortIn(namespace, address),
       };
     },
