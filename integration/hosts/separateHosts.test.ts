@@ -156,8 +156,11 @@ describe.skipIf(unavailable)('servers on separate hosts behind nginx', () => {
       const before = acks();
       await eventually(() => expect(acks()).toBeGreaterThanOrEqual(before + 40), 30_000);
       await Promise.all(writing.map((w) => w.stop()));
-      for (const server of cluster.servers) {
-        expect(server.process.child.exitCode, `${server.host.name} exited`).toBeNull();
+      for (const { host, process: server } of cluster.servers) {
+        expect([server.child.exitCode, server.child.signalCode], `${host.name} ended`).toEqual([
+          null,
+          null,
+        ]);
       }
       for (const [i, writer] of writers.entries()) {
         await expectKept(writer.client, writer.uid, writing[i].acked);
@@ -196,8 +199,11 @@ describe.skipIf(unavailable)('servers on separate hosts behind nginx', () => {
     // a listener whose connection went through any host hears what is written after
     await writers[0].client.firestore.updateDoc(writers[0].ref, { name: 'after the kill' });
     await eventually(() => expect(seen.at(-1)).toBe('after the kill'), 10_000);
-    for (const server of cluster.servers.filter((s) => s !== victim)) {
-      expect(server.process.child.exitCode).toBeNull();
+    for (const { host, process: server } of cluster.servers.filter((s) => s !== victim)) {
+      expect([server.child.exitCode, server.child.signalCode], `${host.name} ended`).toEqual([
+        null,
+        null,
+      ]);
     }
   });
 });
