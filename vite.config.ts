@@ -90,6 +90,7 @@ export default defineConfig({
           name: 'hosts',
           include: ['integration/hosts/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['integration/kit/hostNetworkSetup.ts'],
           testTimeout: 60000,
         },
       },

@@ -2,7 +2,7 @@
 // binaries, a cluster in a temporary folder, a free port on loopback, or on a
 // host of a test network, open to that host's subnet. As root (CI) the cluster
 // runs as the "postgres" user, since PostgreSQL refuses root.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import {
   appendFileSync,
   chownSync,
@@ -15,15 +15,18 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { NetworkHost } from './hostNetwork';
 
 export interface TestPostgres {
   /** postgres://… of a database the tests may use as they like. */
   url: string;
-  /** Stops the server, keeping its data: by default as a crash would ("immediate"). */
-  halt(mode?: 'fast' | 'immediate'): void;
+  /** Stops the server as a crash would, keeping its data. */
+  halt(): void;
   /** Starts it again (after halt), on the same port. */
   start(): void;
+  /** Stops it in that mode and starts it again, while the caller's event loop goes on. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
   /** Stops it and removes its data. */
   stop(): void;
   /** The server's main process (its connections' processes are its children). */
@@ -57,14 +60,29 @@ export function freePort(): Promise<number> {
 
 const asRoot = process.getuid?.() === 0;
 
-function run(bin: string, args: string[], host?: NetworkHost): void {
+function commandLine(bin: string, args: string[], host?: NetworkHost): string[] {
   const argv = asRoot
     ? ['runuser', '-u', 'postgres', '--', join(binDir(), bin), ...args]
     : [join(binDir(), bin), ...args];
-  const [command, ...fullArgs] = host ? host.command(argv) : argv;
+  return host ? host.command(argv) : argv;
+}
+
+function run(bin: string, args: string[], host?: NetworkHost): void {
+  const [command, ...fullArgs] = commandLine(bin, args, host);
   const result = spawnSync(command, fullArgs, { encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(`${bin} failed: ${result.stderr || result.stdout || result.error?.message}`);
+  }
+}
+
+/** As run, without holding up the caller's event loop (its clients go on meanwhile). */
+async function runAside(bin: string, args: string[], host?: NetworkHost): Promise<void> {
+  const [command, ...fullArgs] = commandLine(bin, args, host);
+  try {
+    await promisify(execFile)(command, fullArgs, { encoding: 'utf8' });
+  } catch (error) {
+    const { stderr, stdout, message } = error as { stderr?: string; stdout?: string } & Error;
+    throw new Error(`${bin} failed: ${stderr || stdout || message}`);
   }
 }
 
@@ -98,31 +116,31 @@ export async function startPostgres(
     '--locale=C',
   ]);
   if (host) appendFileSync(join(data, 'pg_hba.conf'), `host all all ${host.subnet} trust\n`);
-  const start = () =>
-    run(
-      'pg_ctl',
-      [
-        '-D',
-        data,
-        '-l',
-        join(dir, 'log'),
-        '-w',
-        '-t',
-        '60',
-        '-o',
-        `-p ${port} -k ${dir} -c listen_addresses=${address} -c max_connections=300` +
-          (options.durable ? '' : ' -c fsync=off'),
-        'start',
-      ],
-      host,
-    );
-  const halt = (mode: 'fast' | 'immediate' = 'immediate') =>
-    run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop'], host);
+  const startArgs = [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-t',
+    '60',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=${address} -c max_connections=300` +
+      (options.durable ? '' : ' -c fsync=off'),
+    'start',
+  ];
+  const stopArgs = (mode: 'fast' | 'immediate') => ['-D', data, '-m', mode, '-w', 'stop'];
+  const start = () => run('pg_ctl', startArgs, host);
+  const halt = () => run('pg_ctl', stopArgs('immediate'), host);
   start();
   return {
     url: `postgres://orvane@${address}:${port}/postgres`,
     halt,
     start,
+    async restart(mode) {
+      await runAside('pg_ctl', stopArgs(mode), host);
+      await runAside('pg_ctl', startArgs, host);
+    },
     pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       halt();
