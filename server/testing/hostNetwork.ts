@@ -32,8 +32,6 @@ export interface NetworkHost {
 }
 
 export interface HostNetwork {
-  /** This machine's own address on the subnet. */
-  gateway: string;
   addHost(name: string): NetworkHost;
   /** Kills what still runs on its hosts and removes them, the bridge and the claim. */
   close(): void;
@@ -103,19 +101,18 @@ function removeNetwork(n: number): void {
   spawnSync('ip', ['link', 'del', `${prefix(n)}br`], { stdio: 'ignore' });
 }
 
-/** Removes the networks of runs that ended without doing so themselves. */
+/** Removes the networks, and the claims, of runs that ended without doing so themselves. */
 function removeAbandoned(): void {
   for (const entry of readdirSync(claims)) {
-    const n = Number(entry);
-    if (!/^\d+$/.test(entry) || isAlive(Number(readClaim(entry)))) continue;
+    if (isAlive(Number(readClaim(entry)))) continue;
     // one run takes the abandoned claim over; the others see it gone
-    const taken = join(claims, `${entry}.abandoned.${process.pid}`);
+    const taken = join(claims, `taken.${process.pid}.${entry}`);
     try {
       renameSync(join(claims, entry), taken);
     } catch {
       continue;
     }
-    removeNetwork(n);
+    if (/^\d+$/.test(entry)) removeNetwork(Number(entry));
     rmSync(taken, { recursive: true, force: true });
   }
 }
@@ -173,7 +170,6 @@ export function createHostNetwork(): HostNetwork {
     throw error;
   }
   return {
-    gateway: `${base}.1`,
     addHost(name) {
       hosts++;
       const namespace = `${prefix(n)}-${name}`;
