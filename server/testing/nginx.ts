@@ -17,7 +17,7 @@ export interface TestNginx {
 const sample = new URL('../../deploy/nginx.conf', import.meta.url);
 
 /** The sample with these servers (host:port) and this address to listen on. */
-export function nginxSiteConfig(servers: string[], listen: string): string {
+function nginxSiteConfig(servers: string[], listen: string): string {
   const text = readFileSync(sample, 'utf8');
   const list = /(upstream orvane \{\n(?:\s*#.*\n)*)((?:\s*server \S+[^\n]*\n)+)/;
   const port = /\n(\s*)listen 80;/;
