@@ -88,6 +88,18 @@ export default defineConfig({
         },
       },
       {
+        // Servers on separate hosts (network namespaces) behind nginx, with
+        // PostgreSQL on a host of its own; skipped, saying why, where namespaces cannot be made.
+        extends: true,
+        test: {
+          name: 'hosts',
+          include: ['integration/hosts/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['integration/kit/hostNetworkSetup.ts'],
+          testTimeout: 60000,
+        },
+      },
+      {
         // The same access rules' table on the Firestore emulator.
         extends: true,
         test: {

@@ -17,6 +17,7 @@ const testPackages = [
   'python3-skimage', // its sample photos
   'opencv-doc', // its scene-text photos
   'postgresql', // the store's tests on PostgreSQL
+  'nginx', // the load balancer in front of servers on separate hosts
   'ffmpeg', // the camera's test videos
 ];
 

@@ -28,6 +28,7 @@ const allTestPackages = [
   'python3-skimage',
   'opencv-doc',
   'postgresql',
+  'nginx',
   'ffmpeg',
 ];
 

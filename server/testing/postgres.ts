@@ -1,11 +1,22 @@
 // A throwaway PostgreSQL server for tests and benchmarks: Debian's postgresql
-// binaries, a cluster in a temporary folder, a free port on loopback. As root
-// (CI) the cluster runs as the "postgres" user, since PostgreSQL refuses root.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// binaries, a cluster in a temporary folder, a free port on loopback, or on a
+// host of a test network, open to that host's subnet. As root (CI) the cluster
+// runs as the "postgres" user, since PostgreSQL refuses root.
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import {
+  appendFileSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { NetworkHost } from './hostNetwork';
 
 export interface TestPostgres {
   /** postgres://… of a database the tests may use as they like. */
@@ -14,8 +25,12 @@ export interface TestPostgres {
   halt(): void;
   /** Starts it again (after halt), on the same port. */
   start(): void;
+  /** Stops it in that mode and starts it again, while the caller's event loop goes on. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
   /** Stops it and removes its data. */
   stop(): void;
+  /** The server's main process (its connections' processes are its children). */
+  pid(): number;
 }
 
 function binDir(): string {
@@ -45,17 +60,40 @@ export function freePort(): Promise<number> {
 
 const asRoot = process.getuid?.() === 0;
 
-function run(bin: string, args: string[]): void {
-  const command = asRoot ? 'runuser' : join(binDir(), bin);
-  const fullArgs = asRoot ? ['-u', 'postgres', '--', join(binDir(), bin), ...args] : args;
+function commandLine(bin: string, args: string[], host?: NetworkHost): string[] {
+  const argv = asRoot
+    ? ['runuser', '-u', 'postgres', '--', join(binDir(), bin), ...args]
+    : [join(binDir(), bin), ...args];
+  return host ? host.command(argv) : argv;
+}
+
+function run(bin: string, args: string[], host?: NetworkHost): void {
+  const [command, ...fullArgs] = commandLine(bin, args, host);
   const result = spawnSync(command, fullArgs, { encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(`${bin} failed: ${result.stderr || result.stdout || result.error?.message}`);
   }
 }
 
-/** `durable`: commits reach the disk (for benchmarks); tests skip that for speed. */
-export async function startPostgres(options: { durable?: boolean } = {}): Promise<TestPostgres> {
+/** As run, without holding up the caller's event loop (its clients go on meanwhile). */
+async function runAside(bin: string, args: string[], host?: NetworkHost): Promise<void> {
+  const [command, ...fullArgs] = commandLine(bin, args, host);
+  try {
+    await promisify(execFile)(command, fullArgs, { encoding: 'utf8' });
+  } catch (error) {
+    const { stderr, stdout, message } = error as { stderr?: string; stdout?: string } & Error;
+    throw new Error(`${bin} failed: ${stderr || stdout || message}`);
+  }
+}
+
+/**
+ * `durable`: commits reach the disk (for benchmarks); tests skip that for speed.
+ * `host`: the test network's host it runs on, at that host's address.
+ */
+export async function startPostgres(
+  options: { durable?: boolean; host?: NetworkHost } = {},
+): Promise<TestPostgres> {
+  const { host } = options;
   const dir = mkdtempSync(join(tmpdir(), 'orvane-pg-'));
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
@@ -63,7 +101,8 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     chownSync(dir, uid, gid);
   }
   const data = join(dir, 'data');
-  const port = await freePort();
+  const port = host ? await host.freePort() : await freePort();
+  const address = host?.address ?? '127.0.0.1';
   run('initdb', [
     '-D',
     data,
@@ -76,26 +115,33 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     'UTF8',
     '--locale=C',
   ]);
-  const start = () =>
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      join(dir, 'log'),
-      '-w',
-      '-t',
-      '60',
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300` +
-        (options.durable ? '' : ' -c fsync=off'),
-      'start',
-    ]);
-  const halt = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  if (host) appendFileSync(join(data, 'pg_hba.conf'), `host all all ${host.subnet} trust\n`);
+  const startArgs = [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-t',
+    '60',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=${address} -c max_connections=300` +
+      (options.durable ? '' : ' -c fsync=off'),
+    'start',
+  ];
+  const stopArgs = (mode: 'fast' | 'immediate') => ['-D', data, '-m', mode, '-w', 'stop'];
+  const start = () => run('pg_ctl', startArgs, host);
+  const halt = () => run('pg_ctl', stopArgs('immediate'), host);
   start();
   return {
-    url: `postgres://orvane@127.0.0.1:${port}/postgres`,
+    url: `postgres://orvane@${address}:${port}/postgres`,
     halt,
     start,
+    async restart(mode) {
+      await runAside('pg_ctl', stopArgs(mode), host);
+      await runAside('pg_ctl', startArgs, host);
+    },
+    pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       halt();
       rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,9 @@
 // The server as its own process, for tests and benchmarks that must kill it or
 // keep it off their event loop: from its sources through tsx, or from the
-// built JavaScript the way `npm start` runs it (`npm run build:server` first).
+// built JavaScript the way `npm start` runs it (`npm run build:server` first),
+// on this machine's loopback or on a host of a test network.
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { NetworkHost } from './hostNetwork';
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -19,10 +21,19 @@ const commands: Record<ServerRunner, string[]> = {
 
 export function startServerProcess(
   dataDir: string,
-  options: { runner?: ServerRunner; env?: Record<string, string> } = {},
+  options: { runner?: ServerRunner; env?: Record<string, string>; host?: NetworkHost } = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, commands[options.runner ?? 'tsx'], {
-    env: { ...process.env, ...options.env, ORVANE_DATA_DIR: dataDir, ORVANE_PORT: '0' },
+  const argv = [process.execPath, ...commands[options.runner ?? 'tsx']];
+  // `ip netns exec` becomes the command it runs: the child is the server itself
+  const [command, ...args] = options.host ? options.host.command(argv) : argv;
+  const child = spawn(command, args, {
+    env: {
+      ...process.env,
+      ...options.env,
+      ...(options.host && { ORVANE_HOST: options.host.address }),
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_PORT: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>
