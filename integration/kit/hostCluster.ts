@@ -23,11 +23,7 @@ export interface HostClusterOptions {
   servers: number;
   /** Separate network namespaces (needs root), or every process on loopback. */
   hosts?: 'namespaces' | 'loopback';
-  /**
-   * Whether the servers share one data folder or each has its own. Accounts,
-   * sessions and uploaded files live in the data folder today, so a session
-   * made on one server is good on another only when it is shared.
-   */
+  /** Whether the servers share one data folder or each has its own (as on separate machines). */
   dataFolders?: 'shared' | 'perHost';
   runner?: ServerRunner;
   /** Commits reach the disk (for benchmarks). */
@@ -75,7 +71,7 @@ export class HostCluster {
         folders.push(dir);
         return dir;
       };
-      const shared = options.dataFolders === 'perHost' ? null : folder();
+      const shared = options.dataFolders === 'shared' ? folder() : null;
       for (let i = 0; i < options.servers; i++) {
         const serverHost = host(`app${i + 1}`);
         const dataDir = shared ?? folder();
