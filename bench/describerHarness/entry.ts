@@ -1,4 +1,5 @@
 // The on-device describer and its parts, for the benchmark page.
+import { encodeBase64 } from '../../src/utils/base64';
 import { WebLocalFiles } from '../../src/platform/files/WebLocalFiles';
 import { createWebLabeler, labelerAssetsFolder } from '../../src/platform/labeler/webLabeler';
 import {
@@ -35,6 +36,18 @@ export const describerBench = {
   /** The lines the reader finds in a photo, as the cross-check of an answer reads them. */
   readText(data: string, mimeType: string): Promise<string[]> {
     return readPhotoText(platform, image(data, mimeType));
+  },
+  /** A darkened or blurred copy of a photo, as a JPEG in base64, for the judged set. */
+  async copyOf(data: string, mimeType: string, copy: 'dark' | 'blurred'): Promise<string> {
+    const photo = await photoOf(image(data, mimeType));
+    const canvas = new OffscreenCanvas(photo.width, photo.height);
+    const context = canvas.getContext('2d')!;
+    const radius = Math.max(photo.width, photo.height) / 150;
+    context.filter = copy === 'dark' ? 'brightness(0.12)' : `blur(${radius.toFixed(1)}px)`;
+    context.drawImage(photo, 0, 0);
+    photo.close();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+    return encodeBase64(new Uint8Array(await blob.arrayBuffer()));
   },
   /** Each part alone, one after the other, on the same photo. */
   async parts(data: string, mimeType: string) {
