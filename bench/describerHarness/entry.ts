@@ -15,6 +15,7 @@ const platform = {
     assetBaseUrl: new URL(labelerAssetsFolder, document.baseURI).href,
   }),
 };
+let rawLabeler: ReturnType<typeof platform.labeler.create> | null = null;
 const image = (data: string, mimeType: string) => ({ data, mimeType, path: '' });
 
 export const describerBench = {
@@ -36,6 +37,12 @@ export const describerBench = {
   /** The lines the reader finds in a photo, as the cross-check of an answer reads them. */
   readText(data: string, mimeType: string): Promise<string[]> {
     return readPhotoText(platform, image(data, mimeType));
+  },
+  /** Every label the object model gives a photo down to `threshold`, for the calibration of the cuts. */
+  async rawLabels(data: string, mimeType: string, threshold: number) {
+    rawLabeler ??= platform.labeler.create({ confidenceThreshold: threshold });
+    const photo = await photoOf(image(data, mimeType));
+    return (await rawLabeler).processImage({ kind: 'frame', image: photo, rotationDegrees: 0 });
   },
   /** A darkened or blurred copy of a photo, as a JPEG in base64, for the judged set. */
   async copyOf(data: string, mimeType: string, copy: 'dark' | 'blurred'): Promise<string> {

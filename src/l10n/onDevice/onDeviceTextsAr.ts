@@ -4,6 +4,13 @@ import type { OnDeviceTexts } from './OnDeviceTexts';
 const horizontals = { left: 'على اليسار', centre: 'في الوسط', right: 'على اليمين' };
 const verticals = { top: 'في الأعلى', bottom: 'في الأسفل' };
 
+const shapesAr = {
+  round: 'شكل دائري',
+  tall: 'شكل طويل ونحيف',
+  wide: 'شكل عريض',
+  square: 'شكل مربع',
+};
+
 function listOf(items: string[]): string {
   return items.length < 2 ? items.join('') : `${items.slice(0, -1).join('، ')} و${items.at(-1)}`;
 }
@@ -12,7 +19,23 @@ export const onDeviceTextsAr = {
   cloudUnreachable: 'تعذّر الوصول إلى النموذج السحابي، لذلك أُعدّ هذا الوصف على الجهاز.',
   madeOnDevice: '_وُصفت الصورة على هذا الجهاز دون السحابة: قد يكون الوصف خاطئاً._',
   preparing: (percent) => `جارٍ تجهيز الوصف على الجهاز: ${percent}٪`,
-  noObjects: 'لم يُتعرّف على أي شيء',
+  cannotTell: (colours, shape) => {
+    const details = [
+      ...(colours.length > 0 ? [`غالباً ${listOf(colours)}`] : []),
+      ...(shape ? [`مع ${shape}`] : []),
+    ];
+    return `لا أستطيع معرفة ما هذا${details.length > 0 ? `؛ ${details.join('، ')}` : ''}`;
+  },
+  shapeAt: (shape, horizontal, vertical) => {
+    const where =
+      vertical === 'middle'
+        ? horizontals[horizontal]
+        : horizontal === 'centre'
+          ? verticals[vertical]
+          : `${verticals[vertical]} ${horizontals[horizontal]}`;
+    return `${shapesAr[shape]} ${where}`;
+  },
+  scenes: { document: 'مستند مطبوع.', receipt: 'إيصال شراء.', sign: 'لافتة.' },
   probably: (thing) => `ربما ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${count} ${name.many}`),
   place: (horizontal, vertical) => {

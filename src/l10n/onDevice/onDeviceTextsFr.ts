@@ -17,6 +17,13 @@ const numbers = [
 const horizontals = { left: 'à gauche', centre: 'au centre', right: 'à droite' };
 const verticals = { top: 'en haut', bottom: 'en bas' };
 
+const shapesFr = {
+  round: 'une forme ronde',
+  tall: 'une forme haute et étroite',
+  wide: 'une forme large et basse',
+  square: 'une forme carrée',
+};
+
 function listOf(items: string[]): string {
   return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} et ${items.at(-1)}`;
 }
@@ -26,7 +33,29 @@ export const onDeviceTextsFr = {
     "Le modèle en ligne n'a pas pu être joint : cette description a été faite sur l'appareil.",
   madeOnDevice: '_Décrit sur cet appareil, sans le cloud : la description peut être inexacte._',
   preparing: (percent) => `Préparation de la description sur l'appareil : ${percent} %`,
-  noObjects: 'Aucun objet reconnu',
+  cannotTell: (colours, shape) => {
+    const details = [
+      ...(colours.length > 0 ? [`surtout ${listOf(colours)}`] : []),
+      ...(shape ? [`avec ${shape}`] : []),
+    ];
+    return `Je ne sais pas dire ce que c'est${details.length > 0 ? ` ; c'est ${details.join(', ')}` : ''}`;
+  },
+  shapeAt: (shape, horizontal, vertical) => {
+    const where =
+      horizontal === 'centre' && vertical === 'middle'
+        ? 'au milieu'
+        : vertical === 'middle'
+          ? horizontals[horizontal]
+          : horizontal === 'centre'
+            ? verticals[vertical]
+            : `${verticals[vertical]} ${horizontals[horizontal]}`;
+    return `${shapesFr[shape]} ${where}`;
+  },
+  scenes: {
+    document: 'Un document imprimé.',
+    receipt: 'Un ticket de caisse.',
+    sign: 'Un panneau.',
+  },
   probably: (thing) => `probablement ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),
   place: (horizontal, vertical) => {

@@ -7,6 +7,8 @@ import type {
   ColourName,
   HorizontalPlace,
   OnDeviceTexts,
+  PhotoScene,
+  RegionShape,
   SizeWord,
   VerticalPlace,
 } from '../../../l10n/onDevice/OnDeviceTexts';
@@ -29,9 +31,13 @@ export interface Findings {
   objects: readonly ImageLabel[];
   /** The lines of text read in the photo, top to bottom. */
   textLines: readonly string[];
-  /** Dominant colours, most present first. */
+  /** Dominant colours of the main thing (or of the photo), most present first. */
   colours: readonly ColourName[];
   quality: PhotoQuality;
+  /** What stands out from the background, said when no object is named. */
+  mainRegion?: { box: LabelBox; shape: RegionShape | null } | null;
+  /** What the whole photo is, when its text tells. */
+  scene?: PhotoScene | null;
 }
 
 export interface CompositionOptions {
@@ -104,14 +110,37 @@ function capitalised(sentence: string, language: string): string {
   return sentence.charAt(0).toLocaleUpperCase(language) + sentence.slice(1);
 }
 
+/** The first sentences: what is in the photo, or what can be said when nothing is named. */
+function subjectSentences(findings: Findings, language: string, length: AnswerLength) {
+  const texts = onDeviceTextsFor(language);
+  const { dark } = findings.quality;
+  // on a photo too dark to see, any name would be a guess
+  const groups = dark ? [] : groupsOf(findings.objects).slice(0, maxGroups[length]);
+  const scene = !dark && findings.scene ? texts.scenes[findings.scene] : null;
+  if (groups.length > 0) {
+    const objects = groups.map((group) => describeGroup(group, texts)).join(texts.groupSeparator);
+    return {
+      sentences: [scene, capitalised(`${objects}.`, language)],
+      coloursSaid: false,
+    };
+  }
+  if (scene) return { sentences: [scene], coloursSaid: false };
+  const region = dark ? null : findings.mainRegion;
+  const shape = region?.shape
+    ? texts.shapeAt(region.shape, horizontalOf(region.box), verticalOf(region.box))
+    : null;
+  const colours = dark ? [] : findings.colours.map((colour) => texts.colourNames[colour]);
+  return {
+    sentences: [`${capitalised(texts.cannotTell(colours, shape), language)}.`],
+    coloursSaid: colours.length > 0,
+  };
+}
+
 export function composeDescription(findings: Findings, options: CompositionOptions): string {
   const texts = onDeviceTextsFor(options.language);
   const length = options.length ?? 'detailed';
-  const groups = groupsOf(findings.objects).slice(0, maxGroups[length]);
-  const objects =
-    groups.length === 0
-      ? texts.noObjects
-      : groups.map((group) => describeGroup(group, texts)).join(texts.groupSeparator);
+  const subject = subjectSentences(findings, options.language, length);
+  const objects = subject.sentences.filter(Boolean).join(' ');
   const lines = findings.textLines.map(escapeMarkdown).join(' / ');
   const textParagraph = lines ? texts.text(lines) : texts.noText;
   const colours = findings.colours.map((colour) => texts.colourNames[colour]);
@@ -126,14 +155,14 @@ export function composeDescription(findings: Findings, options: CompositionOptio
           : [answerTextsFor(options.language).onDeviceNoColour]
         : length === 'short'
           ? [
-              `${capitalised(objects, options.language)}.`,
+              objects,
               ...(lines ? [textParagraph] : []),
               ...(dark || blurred ? [texts.photo(findings.quality)] : []),
             ]
           : [
-              `${capitalised(objects, options.language)}.`,
+              objects,
               textParagraph,
-              ...colourParagraph,
+              ...(subject.coloursSaid ? [] : colourParagraph),
               texts.photo(findings.quality),
             ];
   const paragraphs = [

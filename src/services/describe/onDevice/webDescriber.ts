@@ -14,7 +14,10 @@ import { onDeviceLanguage, type OnDeviceRequest } from '../describerChoice';
 import type { SingleImage } from '../../photos/imagePicker';
 import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
 import { composeDescription, type CompositionOptions } from './composeDescription';
+import { trustedLabels } from './labelCuts';
+import { coloursIn, mainRegion } from './mainRegion';
 import { fetchAll, onDeviceFiles } from './onDeviceFiles';
+import { sceneOf } from './photoScene';
 import { TextReader } from './readText';
 
 /** Objects the labeler is less sure of than this are not said. */
@@ -194,6 +197,26 @@ const onDeviceFocus: Partial<Record<QuickQuestion, CompositionOptions['focus'] |
   colour: 'colours',
 };
 
+/** Below this share of the photo, an object's colours are not the photo's main ones. */
+const mainObjectShare = 0.1;
+
+/** The objects to say, and the colours of the main one, or of what stands out when none is named. */
+function whatStandsOut(objects: ImageLabel[], analysis: Analysis) {
+  const area = (label: ImageLabel) => label.box.width * label.box.height;
+  const largest = objects.reduce<ImageLabel | null>(
+    (found, label) => (!found || area(label) > area(found) ? label : found),
+    null,
+  );
+  if (largest) {
+    const colours =
+      area(largest) >= mainObjectShare ? coloursIn(analysis.colourPixels, largest.box) : [];
+    return { objects, colours: colours.length > 0 ? colours : analysis.colours };
+  }
+  const region = mainRegion(analysis.colourPixels);
+  const colours = region && region.colours.length > 0 ? region.colours : analysis.colours;
+  return { objects, colours, mainRegion: region };
+}
+
 export async function describeInBrowser(
   platform: DescriberPlatform,
   request: OnDeviceRequest,
@@ -215,8 +238,19 @@ export async function describeInBrowser(
   ]);
   photo.close();
   const textLines = analysis.textStrip ? await parts.readText(analysis.textStrip) : [];
+  const trusted = trustedLabels(objects);
   return composeDescription(
-    { objects, textLines, colours: analysis.colours, quality: analysis.quality },
+    {
+      ...whatStandsOut(trusted, analysis),
+      textLines,
+      quality: analysis.quality,
+      scene: sceneOf({
+        lines: textLines,
+        share: analysis.textShare,
+        regions: analysis.textRegions,
+        objects: trusted.length,
+      }),
+    },
     {
       language,
       cloudUnreachable: request.cloudUnreachable,
