@@ -39,6 +39,11 @@ export interface OnDeviceTexts {
   cannotTell: (colours: string[], shape: string | null) => string;
   /** A rough shape where it is: "a round shape in the middle". */
   shapeAt: (shape: RegionShape, horizontal: HorizontalPlace, vertical: VerticalPlace) => string;
+  /** What a face shows, by the face model's names: "smiling" for "happy". */
+  expressions: Record<string, string>;
+  facingCamera: string;
+  /** Of a group of people: "two of them smiling". */
+  smilingAmong: (count: number) => string;
   /** What the whole photo is, when its text tells: "A receipt." */
   scenes: Record<PhotoScene, string>;
   /** "probably a cup" */

@@ -35,6 +35,9 @@ export const onDeviceTextsAr = {
           : `${verticals[vertical]} ${horizontals[horizontal]}`;
     return `${shapesAr[shape]} ${where}`;
   },
+  expressions: { happy: 'مبتسم', sad: 'يبدو حزيناً', surprise: 'يبدو متفاجئاً' },
+  facingCamera: 'ينظر إلى الكاميرا',
+  smilingAmong: (count) => `منهم ${count} ${count === 1 ? 'مبتسم' : 'مبتسمون'}`,
   scenes: { document: 'مستند مطبوع.', receipt: 'إيصال شراء.', sign: 'لافتة.' },
   probably: (thing) => `ربما ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${count} ${name.many}`),

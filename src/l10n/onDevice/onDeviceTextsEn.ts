@@ -40,6 +40,9 @@ export const onDeviceTextsEn = {
           : `at the ${horizontal === 'centre' ? vertical : `${vertical} ${horizontal}`}`;
     return `a ${shape === 'square' ? 'square' : shape} shape ${where}`;
   },
+  expressions: { happy: 'smiling', sad: 'looking sad', surprise: 'looking surprised' },
+  facingCamera: 'facing the camera',
+  smilingAmong: (count) => `${numbers[count] ?? count} of them smiling`,
   scenes: { document: 'A printed document.', receipt: 'A receipt.', sign: 'A sign.' },
   probably: (thing) => `probably ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),

@@ -51,6 +51,10 @@ export const onDeviceTextsFr = {
             : `${verticals[vertical]} ${horizontals[horizontal]}`;
     return `${shapesFr[shape]} ${where}`;
   },
+  expressions: { happy: 'souriante', sad: "l'air triste", surprise: "l'air surprise" },
+  facingCamera: "face à l'appareil",
+  smilingAmong: (count) =>
+    count === 1 ? 'dont une souriante' : `dont ${numbers[count] ?? count} souriantes`,
   scenes: {
     document: 'Un document imprimé.',
     receipt: 'Un ticket de caisse.',

@@ -244,3 +244,52 @@ describe('the on-device answer when nothing is named, or the text tells what the
     expect(said.filter((line) => /green|vert|أخضر/.test(line)).length).toBeLessThanOrEqual(1);
   });
 });
+
+describe('people, with what their faces show', () => {
+  const face = (x: number, name: string, confidence: number, facingCamera: boolean) => ({
+    box: { x, y: 0.2, width: 0.1, height: 0.1 },
+    confidence: 0.9,
+    expression: { name, confidence },
+    facingCamera,
+  });
+  const person = (x: number) => label('person', 0.8, x, 0.1, 0.5);
+  it.each<[string, Findings, string, string]>([
+    [
+      'one person, smiling, facing the camera',
+      { ...nothing, objects: [person(0.35)], faces: [face(0.45, 'happy', 0.9, true)] },
+      'en',
+      'A person, smiling, facing the camera (centre, large).',
+    ],
+    [
+      'an expression the model is unsure of, a face turned away: neither said',
+      { ...nothing, objects: [person(0.35)], faces: [face(0.45, 'sad', 0.4, false)] },
+      'en',
+      'A person (centre, large).',
+    ],
+    [
+      'how many of a group smile, a face outside every person not counted, in French',
+      {
+        ...nothing,
+        objects: [person(0), person(0.35)],
+        faces: [
+          face(0.05, 'happy', 0.8, true),
+          face(0.4, 'happy', 0.8, true),
+          face(0.9, 'happy', 0.9, true),
+        ],
+      },
+      'fr',
+      'Deux personnes, dont deux souriantes (le plus grand',
+    ],
+    [
+      'one person smiling, in Arabic',
+      { ...nothing, objects: [person(0.35)], faces: [face(0.45, 'happy', 0.9, true)] },
+      'ar',
+      'شخص، مبتسم، ينظر إلى الكاميرا',
+    ],
+  ])('%s', (_name, findings, language, expected) => {
+    const [first] = composeDescription(findings, { language, cloudUnreachable: false }).split(
+      '\n\n',
+    );
+    expect(first.startsWith(expected)).toBe(true);
+  });
+});

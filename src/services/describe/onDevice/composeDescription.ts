@@ -13,12 +13,14 @@ import type {
   VerticalPlace,
 } from '../../../l10n/onDevice/OnDeviceTexts';
 import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
-import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
+import type { FaceFinding, ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
 import { escapeMarkdown } from '../../../utils/markdownText';
 import type { AnswerLength } from '../answerRequest';
 
 /** Below this confidence an object is said as "probably". */
 export const sureConfidence = 0.5;
+/** An expression the face model is less sure of than this is not said. */
+const expressionCut = 0.6;
 /** More groups than this make the answer too long to listen to; a short one says fewer. */
 const maxGroups: Record<AnswerLength, number> = { detailed: 6, short: 3 };
 
@@ -38,6 +40,8 @@ export interface Findings {
   mainRegion?: { box: LabelBox; shape: RegionShape | null } | null;
   /** What the whole photo is, when its text tells. */
   scene?: PhotoScene | null;
+  /** The faces found where people are. */
+  faces?: readonly FaceFinding[];
 }
 
 export interface CompositionOptions {
@@ -91,9 +95,36 @@ function groupsOf(objects: readonly ImageLabel[]): Group[] {
   return [...groups.values()].sort((a, b) => area(b.largest) - area(a.largest));
 }
 
-function describeGroup(group: Group, texts: OnDeviceTexts): string {
+const inside = (box: LabelBox, outer: LabelBox) => {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return x >= outer.x && x <= outer.x + outer.width && y >= outer.y && y <= outer.y + outer.height;
+};
+
+/** What the faces of a group of people show: "smiling, facing the camera", or how many smile. */
+function faceDetails(group: Group, faces: readonly FaceFinding[], texts: OnDeviceTexts): string[] {
+  const theirs = faces.filter((face) => group.labels.some((label) => inside(face.box, label.box)));
+  const said = (face: FaceFinding) =>
+    face.expression && face.expression.confidence >= expressionCut
+      ? texts.expressions[face.expression.name]
+      : undefined;
+  if (group.labels.length === 1) {
+    const [face] = theirs;
+    if (!face) return [];
+    const expression = said(face);
+    return [
+      ...(expression ? [expression] : []),
+      ...(face.facingCamera ? [texts.facingCamera] : []),
+    ];
+  }
+  const smiling = theirs.filter((face) => said(face) && face.expression?.name === 'happy').length;
+  return smiling > 0 ? [texts.smilingAmong(smiling)] : [];
+}
+
+function describeGroup(group: Group, texts: OnDeviceTexts, faces: readonly FaceFinding[]): string {
   const name = texts.objectNames[group.key] ?? { one: group.key, many: group.key };
-  const counted = texts.counted(group.labels.length, name);
+  const people = group.key === 'person' ? faceDetails(group, faces, texts) : [];
+  const counted = [texts.counted(group.labels.length, name), ...people].join(texts.detailSeparator);
   const thing = group.best < sureConfidence ? texts.probably(counted) : counted;
   const place = texts.place(horizontalOf(group.largest), verticalOf(group.largest));
   const size = sizeOf(group.largest);
@@ -118,7 +149,9 @@ function subjectSentences(findings: Findings, language: string, length: AnswerLe
   const groups = dark ? [] : groupsOf(findings.objects).slice(0, maxGroups[length]);
   const scene = !dark && findings.scene ? texts.scenes[findings.scene] : null;
   if (groups.length > 0) {
-    const objects = groups.map((group) => describeGroup(group, texts)).join(texts.groupSeparator);
+    const objects = groups
+      .map((group) => describeGroup(group, texts, findings.faces ?? []))
+      .join(texts.groupSeparator);
     return {
       sentences: [scene, capitalised(`${objects}.`, language)],
       coloursSaid: false,

@@ -5,7 +5,7 @@
 import { announce } from '../../../app/announce';
 import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
 import { onDeviceTextsFor } from '../../../l10n/onDevice/lookupOnDeviceTexts';
-import type { ImageLabel, LabelerFacility } from '../../../platform/labeler/Labeler';
+import type { FaceFinding, ImageLabel, LabelerFacility } from '../../../platform/labeler/Labeler';
 import type { Platform } from '../../../platform/Platform';
 import { localeCodePreference } from '../../../providers/LocaleNotifier';
 import { decodeBase64 } from '../../../utils/base64';
@@ -31,6 +31,8 @@ export interface DescriberParts {
   analyse(photo: ImageBitmap): Promise<Analysis>;
   readText(strip: Blob): Promise<string[]>;
   label(photo: ImageBitmap): Promise<ImageLabel[]>;
+  /** Its first call loads the face models: only photos that show people need them. */
+  faces(photo: ImageBitmap): Promise<FaceFinding[]>;
 }
 
 class AnalysisWorker {
@@ -89,13 +91,18 @@ function announceProgress(language: string): (fraction: number) => void {
 async function objectLabeler(
   facility: LabelerFacility | undefined,
   onProgress: (fraction: number) => void,
-): Promise<DescriberParts['label']> {
+): Promise<Pick<DescriberParts, 'label' | 'faces'>> {
   if (!facility?.available) {
     onProgress(1);
-    return async () => [];
+    return { label: async () => [], faces: async () => [] };
   }
   const labeler = await facility.create({ confidenceThreshold: labelThreshold }, onProgress);
-  return (photo) => labeler.processImage({ kind: 'frame', image: photo, rotationDegrees: 0 });
+  const frame = (photo: ImageBitmap) =>
+    ({ kind: 'frame', image: photo, rotationDegrees: 0 }) as const;
+  return {
+    label: (photo) => labeler.processImage(frame(photo)),
+    faces: async (photo) => labeler.faces?.(frame(photo)) ?? [],
+  };
 }
 
 function progressOf(language: string) {
@@ -138,11 +145,15 @@ async function loadParts(
     progress('files'),
   );
   const analysis = new AnalysisWorker();
-  const [label] = await Promise.all([labeling, analysis.load(runtime, model), readerFor(language)]);
+  const [labeler] = await Promise.all([
+    labeling,
+    analysis.load(runtime, model),
+    readerFor(language),
+  ]);
   return {
     analyse: (photo) => analysis.analyse(photo),
     readText: async (strip) => (await readerFor(language)).read(strip),
-    label,
+    ...labeler,
   };
 }
 
@@ -236,12 +247,16 @@ export async function describeInBrowser(
     parts.analyse(await createImageBitmap(photo)),
     parts.label(photo),
   ]);
-  photo.close();
-  const textLines = analysis.textStrip ? await parts.readText(analysis.textStrip) : [];
   const trusted = trustedLabels(objects);
+  const seesPeople = !analysis.quality.dark && trusted.some((label) => label.text === 'person');
+  const [textLines, faces] = await Promise.all([
+    analysis.textStrip ? parts.readText(analysis.textStrip) : [],
+    seesPeople ? parts.faces(photo) : [],
+  ]).finally(() => photo.close());
   return composeDescription(
     {
       ...whatStandsOut(trusted, analysis),
+      faces,
       textLines,
       quality: analysis.quality,
       scene: sceneOf({
