@@ -243,15 +243,20 @@ export async function describeInBrowser(
   }
   const parts = await describerParts(platform, language);
   const photo = await photoOf(request.image);
-  const [analysis, objects] = await Promise.all([
-    parts.analyse(await createImageBitmap(photo)),
-    parts.label(photo),
-  ]);
-  const trusted = trustedLabels(objects);
-  const seesPeople = !analysis.quality.dark && trusted.some((label) => label.text === 'person');
-  const [textLines, faces] = await Promise.all([
+  const labelled = parts.label(photo).then(trustedLabels);
+  // the faces are looked at while the text regions are still being found
+  const looked = labelled.then((labels) =>
+    labels.some((label) => label.text === 'person') ? parts.faces(photo) : [],
+  );
+  const analysed = createImageBitmap(photo).then((copy) => parts.analyse(copy));
+  const read = analysed.then((analysis) =>
     analysis.textStrip ? parts.readText(analysis.textStrip) : [],
-    seesPeople ? parts.faces(photo) : [],
+  );
+  const [analysis, trusted, faces, textLines] = await Promise.all([
+    analysed,
+    labelled,
+    looked,
+    read,
   ]).finally(() => photo.close());
   return composeDescription(
     {
