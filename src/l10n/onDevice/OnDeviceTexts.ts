@@ -7,7 +7,7 @@ export type VerticalPlace = 'top' | 'middle' | 'bottom';
 export type SizeWord = 'small' | 'medium' | 'large';
 
 export type RegionShape = 'round' | 'tall' | 'wide' | 'square';
-export type PhotoScene = 'document' | 'receipt' | 'sign';
+export type PhotoScene = 'document' | 'receipt' | 'sign' | 'street' | 'room';
 
 export type ColourName =
   | 'black'

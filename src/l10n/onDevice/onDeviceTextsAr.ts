@@ -38,7 +38,13 @@ export const onDeviceTextsAr = {
   expressions: { happy: 'مبتسم', sad: 'يبدو حزيناً', surprise: 'يبدو متفاجئاً' },
   facingCamera: 'ينظر إلى الكاميرا',
   smilingAmong: (count) => `منهم ${count} ${count === 1 ? 'مبتسم' : 'مبتسمون'}`,
-  scenes: { document: 'مستند مطبوع.', receipt: 'إيصال شراء.', sign: 'لافتة.' },
+  scenes: {
+    document: 'مستند مطبوع.',
+    receipt: 'إيصال شراء.',
+    sign: 'لافتة.',
+    street: 'شارع.',
+    room: 'غرفة.',
+  },
   probably: (thing) => `ربما ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${count} ${name.many}`),
   place: (horizontal, vertical) => {

@@ -43,7 +43,13 @@ export const onDeviceTextsEn = {
   expressions: { happy: 'smiling', sad: 'looking sad', surprise: 'looking surprised' },
   facingCamera: 'facing the camera',
   smilingAmong: (count) => `${numbers[count] ?? count} of them smiling`,
-  scenes: { document: 'A printed document.', receipt: 'A receipt.', sign: 'A sign.' },
+  scenes: {
+    document: 'A printed document.',
+    receipt: 'A receipt.',
+    sign: 'A sign.',
+    street: 'A street.',
+    room: 'A room.',
+  },
   probably: (thing) => `probably ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),
   place: (horizontal, vertical) => {

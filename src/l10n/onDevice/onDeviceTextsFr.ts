@@ -59,6 +59,8 @@ export const onDeviceTextsFr = {
     document: 'Un document imprimé.',
     receipt: 'Un ticket de caisse.',
     sign: 'Un panneau.',
+    street: 'Une rue.',
+    room: 'Une pièce.',
   },
   probably: (thing) => `probablement ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),

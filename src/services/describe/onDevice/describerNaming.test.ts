@@ -77,32 +77,47 @@ describe('what stands out', () => {
   });
 });
 
-describe('what the text tells of the photo', () => {
+describe('what the photo is', () => {
+  const thing = (text: string, side = 0.1): ImageLabel => ({
+    text,
+    confidence: 0.8,
+    index: 0,
+    box: { x: 0, y: 0, width: side, height: side },
+  });
+  const noText = { lines: [], share: 0, regions: 0 };
   it.each([
     [
       'prices on several lines: a receipt',
-      { lines: ['MILK 1.29', 'BREAD 2,10', 'TOTAL 3.39'], share: 0.3, regions: 3, objects: 0 },
+      { lines: ['MILK 1.29', 'BREAD 2,10', 'TOTAL 3.39'], share: 0.3, regions: 3 },
+      [],
       'receipt',
     ],
     [
       'text over much of it: a document',
-      { lines: ['Region-based'], share: 0.3, regions: 4, objects: 0 },
+      { lines: ['Region-based'], share: 0.3, regions: 4 },
+      [],
       'document',
     ],
-    ['many lines: a document', { lines: ['one'], share: 0.05, regions: 9, objects: 0 }, 'document'],
+    ['many lines: a document', { lines: ['one'], share: 0.05, regions: 9 }, [], 'document'],
     [
       'much text with a car and people around: a sign',
-      { lines: ['NOTICE', 'DOUBLE PARKING'], share: 0.3, regions: 5, objects: 3 },
+      { lines: ['NOTICE', 'DOUBLE PARKING'], share: 0.3, regions: 5 },
+      [thing('car'), thing('person')],
       'sign',
     ],
-    ['a few words: a sign', { lines: ['NO PARKING'], share: 0.02, regions: 1, objects: 0 }, 'sign'],
+    ['a few words: a sign', { lines: ['NO PARKING'], share: 0.02, regions: 1 }, [], 'sign'],
+    ['a lone mark read in a texture: nothing', { lines: ['M'], share: 0.01, regions: 1 }, [], null],
     [
-      'a lone mark read in a texture: nothing',
-      { lines: ['M'], share: 0.01, regions: 1, objects: 0 },
-      null,
+      'a car at a distance and a person: a street',
+      noText,
+      [thing('car'), thing('person')],
+      'street',
     ],
-    ['no text: nothing', { lines: [], share: 0, regions: 0, objects: 0 }, null],
-  ] as const)('%s', (_name, found, scene) => {
-    expect(sceneOf(found)).toBe(scene);
+    ['a car filling the photo: no street', noText, [thing('car', 0.8)], null],
+    ['a chair and a table: a room', noText, [thing('chair'), thing('dining table')], 'room'],
+    ['two chairs alone: no room', noText, [thing('chair'), thing('chair')], null],
+    ['nothing at all', noText, [], null],
+  ] as const)('%s', (_name, found, objects, scene) => {
+    expect(sceneOf(found, objects)).toBe(scene);
   });
 });

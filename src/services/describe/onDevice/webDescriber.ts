@@ -264,12 +264,10 @@ export async function describeInBrowser(
       faces,
       textLines,
       quality: analysis.quality,
-      scene: sceneOf({
-        lines: textLines,
-        share: analysis.textShare,
-        regions: analysis.textRegions,
-        objects: trusted.length,
-      }),
+      scene: sceneOf(
+        { lines: textLines, share: analysis.textShare, regions: analysis.textRegions },
+        trusted,
+      ),
     },
     {
       language,
