@@ -66,6 +66,14 @@ describe('what stands out', () => {
     expect(mainRegion(pixels(64, colour))).toMatchObject({ shape, colours: ['blue'] });
   });
 
+  it('calls a block square, and an L of about the fill of a disc no shape at all', () => {
+    const block = (x: number, y: number) => x >= 17 && x < 47 && y >= 17 && y < 47;
+    expect(mainRegion(pixels(64, (x, y) => (block(x, y) ? blue : green)))?.shape).toBe('square');
+    // the block with its top right quarter cut away fills three quarters of its box
+    const l = (x: number, y: number) => block(x, y) && !(x >= 32 && y < 32);
+    expect(mainRegion(pixels(64, (x, y) => (l(x, y) ? blue : green)))?.shape).toBeNull();
+  });
+
   it('finds nothing in a plain photo, nor in one without a background', () => {
     expect(mainRegion(pixels(64, () => green))).toBeNull();
     expect(mainRegion(pixels(64, (x, y) => ((x + y) % 2 ? orange : blue)))).toBeNull();

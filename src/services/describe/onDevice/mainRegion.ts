@@ -44,13 +44,47 @@ function spread(values: number[]): [number, number] {
   return [at(0.01), at(0.99) + 1];
 }
 
-function shapeOf(width: number, height: number, fill: number): RegionShape | null {
+interface Fills {
+  whole: number;
+  /** The four corners of the box, each a fifth of its sides. */
+  corners: number;
+  /** The middle fifth of the box, each way. */
+  middle: number;
+}
+
+function shapeOf(width: number, height: number, fill: Fills): RegionShape | null {
   const aspect = width / height;
   if (aspect > 1.6) return 'wide';
   if (aspect < 0.6) return 'tall';
-  // a disc fills π/4 of its box, a square all of it
-  if (fill >= 0.65 && fill <= 0.86) return 'round';
-  return fill > 0.86 ? 'square' : null;
+  // a disc fills π/4 of its box, leaves its corners nearly empty and its middle full
+  if (fill.whole >= 0.65 && fill.whole <= 0.86 && fill.corners < 0.3 && fill.middle > 0.9) {
+    return 'round';
+  }
+  return fill.whole > 0.86 ? 'square' : null;
+}
+
+function fillsOf(inside: Uint8Array, width: number, box: [number, number, number, number]): Fills {
+  const [left, top, right, bottom] = box;
+  const fifthX = Math.max(1, Math.round((right - left) / 5));
+  const fifthY = Math.max(1, Math.round((bottom - top) / 5));
+  const share = (x0: number, y0: number, x1: number, y1: number) => {
+    let filled = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) filled += inside[y * width + x];
+    return filled / Math.max(1, (x1 - x0) * (y1 - y0));
+  };
+  const corners =
+    (share(left, top, left + fifthX, top + fifthY) +
+      share(right - fifthX, top, right, top + fifthY) +
+      share(left, bottom - fifthY, left + fifthX, bottom) +
+      share(right - fifthX, bottom - fifthY, right, bottom)) /
+    4;
+  const midX = Math.round((left + right) / 2 - fifthX / 2);
+  const midY = Math.round((top + bottom) / 2 - fifthY / 2);
+  return {
+    whole: share(left, top, right, bottom),
+    corners,
+    middle: share(midX, midY, midX + fifthX, midY + fifthY),
+  };
 }
 
 export function mainRegion(pixels: Pixels): MainRegion | null {
@@ -70,15 +104,11 @@ export function mainRegion(pixels: Pixels): MainRegion | null {
   if (share < minShare || share > maxShare) return null;
   const [left, right] = spread(xs);
   const [top, bottom] = spread(ys);
-  let filled = 0;
-  for (let y = top; y < bottom; y++) {
-    for (let x = left; x < right; x++) filled += inside[y * width + x];
-  }
   const boxWidth = right - left;
   const boxHeight = bottom - top;
   return {
     box: { x: left / width, y: top / height, width: boxWidth / width, height: boxHeight / height },
-    shape: shapeOf(boxWidth, boxHeight, filled / (boxWidth * boxHeight)),
+    shape: shapeOf(boxWidth, boxHeight, fillsOf(inside, width, [left, top, right, bottom])),
     colours: dominantColours(pixels, (i) => inside[i] === 1),
   };
 }
