@@ -1,5 +1,5 @@
 import { objectNamesAr } from './objectNames';
-import type { OnDeviceTexts } from './OnDeviceTexts';
+import type { HorizontalPlace, OnDeviceTexts, VerticalPlace } from './OnDeviceTexts';
 
 const horizontals = { left: 'على اليسار', centre: 'في الوسط', right: 'على اليمين' };
 const verticals = { top: 'في الأعلى', bottom: 'في الأسفل' };
@@ -10,6 +10,13 @@ const shapesAr = {
   wide: 'شكل عريض',
   square: 'شكل مربع',
 };
+
+function placeOf(horizontal: HorizontalPlace, vertical: VerticalPlace): string {
+  if (vertical === 'middle') return horizontals[horizontal];
+  return horizontal === 'centre'
+    ? verticals[vertical]
+    : `${verticals[vertical]} ${horizontals[horizontal]}`;
+}
 
 function listOf(items: string[]): string {
   return items.length < 2 ? items.join('') : `${items.slice(0, -1).join('، ')} و${items.at(-1)}`;
@@ -26,15 +33,7 @@ export const onDeviceTextsAr = {
     ];
     return `لا أستطيع معرفة ما هذا${details.length > 0 ? `؛ ${details.join('، ')}` : ''}`;
   },
-  shapeAt: (shape, horizontal, vertical) => {
-    const where =
-      vertical === 'middle'
-        ? horizontals[horizontal]
-        : horizontal === 'centre'
-          ? verticals[vertical]
-          : `${verticals[vertical]} ${horizontals[horizontal]}`;
-    return `${shapesAr[shape]} ${where}`;
-  },
+  shapeAt: (shape, horizontal, vertical) => `${shapesAr[shape]} ${placeOf(horizontal, vertical)}`,
   expressions: { happy: 'مبتسم', sad: 'يبدو حزيناً', surprise: 'يبدو متفاجئاً' },
   facingCamera: 'ينظر إلى الكاميرا',
   smilingAmong: (count) => `منهم ${count} ${count === 1 ? 'مبتسم' : 'مبتسمون'}`,
@@ -47,12 +46,7 @@ export const onDeviceTextsAr = {
   },
   probably: (thing) => `ربما ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${count} ${name.many}`),
-  place: (horizontal, vertical) => {
-    if (vertical === 'middle') return horizontals[horizontal];
-    return horizontal === 'centre'
-      ? verticals[vertical]
-      : `${verticals[vertical]} ${horizontals[horizontal]}`;
-  },
+  place: placeOf,
   size: { small: 'حجم صغير', large: 'حجم كبير' },
   largestAt: (place) => `أكبرها ${place}`,
   detailSeparator: '، ',

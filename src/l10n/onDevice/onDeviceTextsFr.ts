@@ -1,5 +1,5 @@
 import { objectNamesFr } from './objectNames';
-import type { OnDeviceTexts } from './OnDeviceTexts';
+import type { HorizontalPlace, OnDeviceTexts, VerticalPlace } from './OnDeviceTexts';
 
 const numbers = [
   'zéro',
@@ -24,6 +24,13 @@ const shapesFr = {
   square: 'une forme carrée',
 };
 
+function placeOf(horizontal: HorizontalPlace, vertical: VerticalPlace): string {
+  if (vertical === 'middle') return horizontals[horizontal];
+  return horizontal === 'centre'
+    ? verticals[vertical]
+    : `${verticals[vertical]} ${horizontals[horizontal]}`;
+}
+
 function listOf(items: string[]): string {
   return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} et ${items.at(-1)}`;
 }
@@ -40,17 +47,8 @@ export const onDeviceTextsFr = {
     ];
     return `Je ne sais pas dire ce que c'est${details.length > 0 ? ` ; c'est ${details.join(', ')}` : ''}`;
   },
-  shapeAt: (shape, horizontal, vertical) => {
-    const where =
-      horizontal === 'centre' && vertical === 'middle'
-        ? 'au milieu'
-        : vertical === 'middle'
-          ? horizontals[horizontal]
-          : horizontal === 'centre'
-            ? verticals[vertical]
-            : `${verticals[vertical]} ${horizontals[horizontal]}`;
-    return `${shapesFr[shape]} ${where}`;
-  },
+  shapeAt: (shape, horizontal, vertical) =>
+    `${shapesFr[shape]} ${horizontal === 'centre' && vertical === 'middle' ? 'au milieu' : placeOf(horizontal, vertical)}`,
   expressions: { happy: 'souriante', sad: "l'air triste", surprise: "l'air surprise" },
   facingCamera: "face à l'appareil",
   smilingAmong: (count) =>
@@ -64,12 +62,7 @@ export const onDeviceTextsFr = {
   },
   probably: (thing) => `probablement ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),
-  place: (horizontal, vertical) => {
-    if (vertical === 'middle') return horizontals[horizontal];
-    return horizontal === 'centre'
-      ? verticals[vertical]
-      : `${verticals[vertical]} ${horizontals[horizontal]}`;
-  },
+  place: placeOf,
   size: { small: 'petite taille', large: 'grande taille' },
   largestAt: (place) => `le plus grand ${place}`,
   detailSeparator: ', ',
