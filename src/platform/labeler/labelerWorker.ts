@@ -98,11 +98,17 @@ async function square(image: WorkerImage) {
   }
 }
 
-async function label(image: WorkerImage): Promise<ImageLabel[]> {
+/** The image letterboxed and run through the models `models` names. */
+async function detect(image: WorkerImage, models: Partial<Config>) {
   if (!human) throw new Error('The labeler is not loaded');
   const { frame, pixels } = await square(image);
-  const result = await human.detect(pixels, objectsOnly);
+  const result = await human.detect(pixels, models);
   if (result.error) throw new Error(result.error);
+  return { frame, result };
+}
+
+async function label(image: WorkerImage): Promise<ImageLabel[]> {
+  const { frame, result } = await detect(image, objectsOnly);
   return result.object
     .filter((object) => object.score >= threshold)
     .sort((a, b) => b.score - a.score)
@@ -119,10 +125,7 @@ async function label(image: WorkerImage): Promise<ImageLabel[]> {
 }
 
 async function faces(image: WorkerImage): Promise<FaceFinding[]> {
-  if (!human) throw new Error('The labeler is not loaded');
-  const { frame, pixels } = await square(image);
-  const result = await human.detect(pixels, facesOnly);
-  if (result.error) throw new Error(result.error);
+  const { frame, result } = await detect(image, facesOnly);
   return result.face.map((face) => {
     const [x, y, width, height] = face.boxRaw;
     const [leftEye, rightEye, nose] = face.mesh;
