@@ -15,7 +15,7 @@ const skimage = '/usr/lib/python3/dist-packages/skimage/data/';
 const photos: [file: string, there: string[]][] = [
   [`${html}corridor_fld.jpg`, ['potted plant']],
   [`${html}230501201_1.jpg`, ['person']],
-  [`${html}plant.jpg`, ['potted plant', 'book']],
+  [`${html}plant.jpg`, ['potted plant', 'vase', 'book']],
   [
     `${html}yolo.jpg`,
     [
@@ -36,7 +36,8 @@ const photos: [file: string, there: string[]][] = [
   [`${html}example.jpg`, ['person']],
   [`${html}newspaper.jpg`, ['person', 'book']],
   [`${html}astra_color.jpg`, ['potted plant', 'vase']],
-  [`${html}Basic_Linear_Transform_Tutorial_gamma_correction.jpg`, []],
+  // people walk in the distance
+  [`${html}Basic_Linear_Transform_Tutorial_gamma_correction.jpg`, ['person']],
   [`${html}HDRtoneMapping_memorialSample.jpg`, []],
   [`${html}budapest.jpg`, []],
   [`${opencv}stuff.jpg`, ['sports ball']],
