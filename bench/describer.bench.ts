@@ -1,15 +1,21 @@
-// The on-device describer in headless Chromium, on 5 photos from Debian's
+// The on-device describer in headless Chromium, on 6 photos from Debian's
 // packages: milliseconds per photo (median of 3 rounds each, after the first
-// use), against the sum of its parts measured alone on the same photos (the
+// use), against (a) the sum of its parts measured alone on the same photos (the
 // labeler, the text-region step with colours and quality, the OCR of the
-// regions). Target: the describer at most 1.2 × the parts. Also the first
-// use: its load time and the bytes it downloads.
+// regions) and (b) its steps as they ran before it looked at faces and at the
+// colours of the main thing (labels and analysis side by side, then the text),
+// interleaved round by round. Targets: the describer at most 1.2 × each. Also
+// the first use: its load time and the bytes it downloads, at most twice the
+// 16 MB it downloaded before the face models, those included once a photo of a
+// person has been described.
 import { readFileSync } from 'node:fs';
 import { openDescriberPage } from './support/describerPage';
+import { recordFigure } from './support/figures';
 import { median } from './support/stats';
 
 const rounds = 3;
 const targetRatio = 1.2;
+const earlierDownload = 16e6;
 const skimage = '/usr/lib/python3/dist-packages/skimage/data';
 const photos = [
   `${skimage}/coffee.png`,
@@ -17,10 +23,10 @@ const photos = [
   `${skimage}/chelsea.png`,
   `${skimage}/rocket.jpg`,
   '/usr/share/doc/opencv-doc/examples/text/scenetext01.jpg',
+  '/usr/share/matplotlib/mpl-data/sample_data/grace_hopper.jpg',
 ];
 
 const { page, close } = await openDescriberPage();
-let failed = false;
 try {
   // every file the first use fetches, the workers' included, each counted once
   const fetched = new Map<string, number>();
@@ -30,19 +36,22 @@ try {
     void request.sizes().then((sizes) => fetched.set(request.url(), sizes.responseBodySize));
   });
   const before = new Set(fetched.keys());
+  const wire = () =>
+    [...fetched].filter(([url]) => !before.has(url)).reduce((sum, [, bytes]) => sum + bytes, 0);
   const loadMs = await page.evaluate(() => window.describerBench.load());
   await page.waitForTimeout(500);
-  const wire = [...fetched]
-    .filter(([url]) => !before.has(url))
-    .reduce((sum, [, bytes]) => sum + bytes, 0);
+  const firstUse = wire();
   const rows = [];
   for (const path of photos) {
     const data = readFileSync(path).toString('base64');
     const mime = path.endsWith('.png') ? 'image/png' : 'image/jpeg';
     const whole: number[] = [];
     const parts: number[] = [];
+    const earlier: number[] = [];
     let text = '';
     let detail = { labelMs: 0, regionsMs: 0, ocrMs: 0, modelMs: 0 };
+    // a first description of each photo loads what it alone needs (the face models)
+    await page.evaluate(([d, m]) => window.describerBench.describe(d, m), [data, mime]);
     for (let round = 0; round < rounds; round++) {
       const described = await page.evaluate(
         ([d, m]) => window.describerBench.describe(d, m),
@@ -50,6 +59,9 @@ try {
       );
       whole.push(described.ms);
       text = described.text;
+      earlier.push(
+        await page.evaluate(([d, m]) => window.describerBench.earlierSteps(d, m), [data, mime]),
+      );
       detail = await page.evaluate(([d, m]) => window.describerBench.parts(d, m), [data, mime]);
       parts.push(detail.labelMs + detail.regionsMs + detail.ocrMs);
     }
@@ -57,29 +69,47 @@ try {
       photo: path.slice(path.lastIndexOf('/') + 1),
       whole: median(whole),
       parts: median(parts),
+      earlier: median(earlier),
       detail,
       text,
     });
   }
+  await page.waitForTimeout(500);
+  const withFaces = wire();
   console.log(
-    `first use: ${(loadMs / 1000).toFixed(1)} s to load on loopback; downloads ${(wire / 1e6).toFixed(1)} MB as the server sends it (compressed where it can)`,
+    `first use: ${(loadMs / 1000).toFixed(1)} s to load on loopback; downloads ${(firstUse / 1e6).toFixed(1)} MB as the server sends it (compressed where it can), ${(withFaces / 1e6).toFixed(1)} MB once a person was seen`,
   );
   for (const row of rows) {
     const { labelMs, regionsMs, ocrMs, modelMs } = row.detail;
     console.log(
-      `${row.photo.padEnd(16)} describer ${row.whole.toFixed(0)} ms, parts ${row.parts.toFixed(0)} ms (labeler ${labelMs.toFixed(0)}, text regions ${regionsMs.toFixed(0)} of which model ${modelMs.toFixed(0)}, OCR ${ocrMs.toFixed(0)})`,
+      `${row.photo.padEnd(16)} describer ${row.whole.toFixed(0)} ms, steps as before ${row.earlier.toFixed(0)} ms, parts ${row.parts.toFixed(0)} ms (labeler ${labelMs.toFixed(0)}, text regions ${regionsMs.toFixed(0)} of which model ${modelMs.toFixed(0)}, OCR ${ocrMs.toFixed(0)})`,
     );
     console.log(`  ${row.text.split('\n\n').slice(0, 2).join(' | ')}`);
   }
-  const ratio = median(rows.map((row) => row.whole)) / median(rows.map((row) => row.parts));
-  console.log(
-    `describer per photo: median ${median(rows.map((r) => r.whole)).toFixed(0)} ms; parts ${median(rows.map((r) => r.parts)).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${targetRatio})`,
-  );
-  failed = ratio > targetRatio;
+  const describer = median(rows.map((row) => row.whole));
+  const parts = median(rows.map((row) => row.parts));
+  const earlier = median(rows.map((row) => row.earlier));
+  recordFigure({
+    name: `describer per photo, median ${describer.toFixed(0)} ms / its parts alone ${parts.toFixed(0)} ms`,
+    value: describer / parts,
+    unit: '×',
+    target: `≤ ${targetRatio}×`,
+    met: describer / parts <= targetRatio,
+  });
+  recordFigure({
+    name: `describer per photo, median ${describer.toFixed(0)} ms / its steps as before faces and main colours ${earlier.toFixed(0)} ms`,
+    value: describer / earlier,
+    unit: '×',
+    target: `≤ ${targetRatio}×`,
+    met: describer / earlier <= targetRatio,
+  });
+  recordFigure({
+    name: 'first-use download, the face models included',
+    value: withFaces / 1e6,
+    unit: ' MB',
+    target: `≤ ${(2 * earlierDownload) / 1e6} MB (twice the ${earlierDownload / 1e6} MB before)`,
+    met: withFaces <= 2 * earlierDownload,
+  });
 } finally {
   await close();
-}
-if (failed) {
-  console.error('describer: the composition adds more than the target');
-  process.exit(1);
 }

@@ -17,6 +17,7 @@ import {
 
 const skimage = '/usr/lib/python3/dist-packages/skimage/data';
 const opencvText = '/usr/share/doc/opencv-doc/examples/text';
+const opencv = '/usr/share/doc/opencv-doc/examples/data';
 
 function photo(path: string) {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -46,22 +47,36 @@ test('photos are described on the device when no provider has a key', async ({ p
   await page.goto(server.url);
   await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
   const said = await recordAnnouncements(page);
-  const cases: [string, Awaited<ReturnType<typeof darkened>>, RegExp][] = [
+  // what is said, and a name that would be wrong
+  const cases: [string, Awaited<ReturnType<typeof darkened>>, RegExp, RegExp?][] = [
     ['coffee', photo(`${skimage}/coffee.png`), /^A cup \(/m],
-    ['astronaut', photo(`${skimage}/astronaut.png`), /^A person \(/m],
+    ['astronaut', photo(`${skimage}/astronaut.png`), /^A person, smiling, facing the camera \(/m],
     [
       'a street sign',
       photo(`${opencvText}/scenetext01.jpg`),
       /Text: "DOUBLE \/ PARKING \/ PROHIBITED/,
     ],
-    ['a darkened coffee', await darkened(page, `${skimage}/coffee.png`), /Photo: too dark/],
+    [
+      'an apple the object model does not know: its colours, no guess',
+      photo(`${opencv}/apple.jpg`),
+      /^I cannot tell what this is; it is mostly orange/m,
+      /an apple|an orange|probably/i,
+    ],
+    [
+      'a darkened coffee',
+      await darkened(page, `${skimage}/coffee.png`),
+      /^I cannot tell what this is\.$[\s\S]*Photo: too dark/m,
+      /a cup/i,
+    ],
   ];
-  for (const [name, file, expected] of cases) {
+  for (const [name, file, expected, wrong] of cases) {
     await test.step(name, async () => {
       await pickFromGallery(page, 'Image Recognition', file);
       const panel = result(page);
       await expect(panel).toContainText('Described on this device', { timeout: 150_000 });
-      expect(await panel.innerText()).toMatch(expected);
+      const answer = await panel.innerText();
+      expect(answer).toMatch(expected);
+      if (wrong) expect(answer).not.toMatch(wrong);
       // a missing key is no failure to report
       await expect(panel).not.toContainText('could not be reached');
       await page.getByRole('button', { name: 'Clear' }).click();

@@ -21,6 +21,11 @@ const wasmRoot = join(
 export const labelerAssets: Record<string, string> = {
   'model/centernet.json': join(humanRoot, 'models', 'centernet.json'),
   'model/centernet.bin': join(humanRoot, 'models', 'centernet.bin'),
+  // faces and their expression: fetched only once a photo shows a person
+  'model/blazeface.json': join(humanRoot, 'models', 'blazeface.json'),
+  'model/blazeface.bin': join(humanRoot, 'models', 'blazeface.bin'),
+  'model/emotion.json': join(humanRoot, 'models', 'emotion.json'),
+  'model/emotion.bin': join(humanRoot, 'models', 'emotion.bin'),
   // single-threaded binaries: with SIMD, and without for older engines
   'wasm/tfjs-backend-wasm-simd.wasm': join(wasmRoot, 'tfjs-backend-wasm-simd.wasm'),
   'wasm/tfjs-backend-wasm.wasm': join(wasmRoot, 'tfjs-backend-wasm.wasm'),

@@ -1,4 +1,5 @@
 // The on-device describer and its parts, for the benchmark page.
+import { encodeBase64 } from '../../src/utils/base64';
 import { WebLocalFiles } from '../../src/platform/files/WebLocalFiles';
 import { createWebLabeler, labelerAssetsFolder } from '../../src/platform/labeler/webLabeler';
 import {
@@ -14,6 +15,7 @@ const platform = {
     assetBaseUrl: new URL(labelerAssetsFolder, document.baseURI).href,
   }),
 };
+let rawLabeler: ReturnType<typeof platform.labeler.create> | null = null;
 const image = (data: string, mimeType: string) => ({ data, mimeType, path: '' });
 
 export const describerBench = {
@@ -35,6 +37,37 @@ export const describerBench = {
   /** The lines the reader finds in a photo, as the cross-check of an answer reads them. */
   readText(data: string, mimeType: string): Promise<string[]> {
     return readPhotoText(platform, image(data, mimeType));
+  },
+  /** Every label the object model gives a photo down to `threshold`, for the calibration of the cuts. */
+  async rawLabels(data: string, mimeType: string, threshold: number) {
+    rawLabeler ??= platform.labeler.create({ confidenceThreshold: threshold });
+    const photo = await photoOf(image(data, mimeType));
+    return (await rawLabeler).processImage({ kind: 'frame', image: photo, rotationDegrees: 0 });
+  },
+  /** A darkened or blurred copy of a photo, as a JPEG in base64, for the judged set. */
+  async copyOf(data: string, mimeType: string, copy: 'dark' | 'blurred'): Promise<string> {
+    const photo = await photoOf(image(data, mimeType));
+    const canvas = new OffscreenCanvas(photo.width, photo.height);
+    const context = canvas.getContext('2d')!;
+    const radius = Math.max(photo.width, photo.height) / 150;
+    context.filter = copy === 'dark' ? 'brightness(0.12)' : `blur(${radius.toFixed(1)}px)`;
+    context.drawImage(photo, 0, 0);
+    photo.close();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+    return encodeBase64(new Uint8Array(await blob.arrayBuffer()));
+  },
+  /** The describer's steps as they were before faces and the main thing's colours: labels and analysis side by side, then the text. */
+  async earlierSteps(data: string, mimeType: string): Promise<number> {
+    const parts = await describerParts(platform, 'en');
+    const started = performance.now();
+    const photo = await photoOf(image(data, mimeType));
+    const [analysis] = await Promise.all([
+      parts.analyse(await createImageBitmap(photo)),
+      parts.label(photo),
+    ]);
+    photo.close();
+    if (analysis.textStrip) await parts.readText(analysis.textStrip);
+    return performance.now() - started;
   },
   /** Each part alone, one after the other, on the same photo. */
   async parts(data: string, mimeType: string) {

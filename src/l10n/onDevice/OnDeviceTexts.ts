@@ -6,6 +6,9 @@ export type HorizontalPlace = 'left' | 'centre' | 'right';
 export type VerticalPlace = 'top' | 'middle' | 'bottom';
 export type SizeWord = 'small' | 'medium' | 'large';
 
+export type RegionShape = 'round' | 'tall' | 'wide' | 'square';
+export type PhotoScene = 'document' | 'receipt' | 'sign' | 'street' | 'room';
+
 export type ColourName =
   | 'black'
   | 'white'
@@ -32,7 +35,17 @@ export interface OnDeviceTexts {
   madeOnDevice: string;
   /** Spoken while the describer's files download the first time. */
   preparing: (percent: number) => string;
-  noObjects: string;
+  /** Nothing named: what can still be said, "mostly green and yellow, with a round shape in the middle". */
+  cannotTell: (colours: string[], shape: string | null) => string;
+  /** A rough shape where it is: "a round shape in the middle". */
+  shapeAt: (shape: RegionShape, horizontal: HorizontalPlace, vertical: VerticalPlace) => string;
+  /** What a face shows, by the face model's names: "smiling" for "happy". */
+  expressions: Record<string, string>;
+  facingCamera: string;
+  /** Of a group of people: "two of them smiling". */
+  smilingAmong: (count: number) => string;
+  /** What the whole photo is, when its text tells: "A receipt." */
+  scenes: Record<PhotoScene, string>;
   /** "probably a cup" */
   probably: (thing: string) => string;
   /** A counted group: "two people". */

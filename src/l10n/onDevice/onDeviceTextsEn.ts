@@ -24,7 +24,32 @@ export const onDeviceTextsEn = {
     'The cloud model could not be reached, so this description was made on the device.',
   madeOnDevice: '_Described on this device, without the cloud: it may be wrong._',
   preparing: (percent) => `Preparing the on-device describer: ${percent}%`,
-  noObjects: 'No objects recognised',
+  cannotTell: (colours, shape) => {
+    const details = [
+      ...(colours.length > 0 ? [`mostly ${listOf(colours)}`] : []),
+      ...(shape ? [`with ${shape}`] : []),
+    ];
+    return `I cannot tell what this is${details.length > 0 ? `; it is ${details.join(', ')}` : ''}`;
+  },
+  shapeAt: (shape, horizontal, vertical) => {
+    const where =
+      horizontal === 'centre' && vertical === 'middle'
+        ? 'in the middle'
+        : vertical === 'middle'
+          ? `on the ${horizontal}`
+          : `at the ${horizontal === 'centre' ? vertical : `${vertical} ${horizontal}`}`;
+    return `a ${shape === 'square' ? 'square' : shape} shape ${where}`;
+  },
+  expressions: { happy: 'smiling', sad: 'looking sad', surprise: 'looking surprised' },
+  facingCamera: 'facing the camera',
+  smilingAmong: (count) => `${numbers[count] ?? count} of them smiling`,
+  scenes: {
+    document: 'A printed document.',
+    receipt: 'A receipt.',
+    sign: 'A sign.',
+    street: 'A street.',
+    room: 'A room.',
+  },
   probably: (thing) => `probably ${thing}`,
   counted: (count, name) => (count === 1 ? name.one : `${numbers[count] ?? count} ${name.many}`),
   place: (horizontal, vertical) => {

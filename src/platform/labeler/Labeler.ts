@@ -34,9 +34,22 @@ export interface LabelerOptions {
   confidenceThreshold: number;
 }
 
+/** A face the labeler found, with what it shows. */
+export interface FaceFinding {
+  box: LabelBox;
+  /** 0..1 */
+  confidence: number;
+  /** The expression the face shows most ("happy", "sad", "neutral"…), and how sure the model is. */
+  expression: { name: string; confidence: number } | null;
+  /** The nose halfway between the eyes: the face is turned to the camera. */
+  facingCamera: boolean;
+}
+
 export interface ImageLabeler {
   /** The labels of one image, most confident first. */
   processImage(input: LabelerInput): Promise<ImageLabel[]>;
+  /** The faces of one image, where the platform has a face model; its first call loads it. */
+  faces?(input: LabelerInput): Promise<FaceFinding[]>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 // Messages between the page and the labeler's worker.
-import type { ImageLabel } from './Labeler';
+import type { FaceFinding, ImageLabel } from './Labeler';
 
 export interface LabelerSetup {
   /** Folder of the model files, ending in "/". */
@@ -16,10 +16,12 @@ export type WorkerImage =
   | { kind: 'encoded'; bytes: Blob };
 
 export type ToWorker =
-  { type: 'load'; setup: LabelerSetup } | { type: 'label'; id: number; image: WorkerImage };
+  | { type: 'load'; setup: LabelerSetup }
+  | { type: 'label' | 'faces'; id: number; image: WorkerImage };
 
 export type FromWorker =
   | { type: 'progress'; fraction: number }
   | { type: 'loaded' }
   | { type: 'labels'; id: number; labels: ImageLabel[] }
+  | { type: 'faces'; id: number; faces: FaceFinding[] }
   | { type: 'failed'; id?: number; message: string };

@@ -2,7 +2,7 @@
 // one letterboxed square at a time, off the page's thread.
 import { Human, type Config } from '@vladmandic/human';
 import { boxInImage, drawLetterboxed, type QuarterTurn } from './letterbox';
-import type { ImageLabel } from './Labeler';
+import type { FaceFinding, ImageLabel } from './Labeler';
 import type { FromWorker, LabelerSetup, ToWorker, WorkerImage } from './labelerProtocol';
 
 interface WorkerScope {
@@ -47,6 +47,26 @@ function config(setup: LabelerSetup): Partial<Config> {
   } as Partial<Config>;
 }
 
+// each detection names the models it runs: the library keeps the last call's choice
+const objectsOnly = { face: { enabled: false }, object: { enabled: true } } as Partial<Config>;
+// the face detector and the expression model only: their files load on the first call
+const facesOnly = {
+  object: { enabled: false },
+  face: {
+    enabled: true,
+    detector: { modelPath: 'blazeface.json', rotation: false, maxDetected: 10, minConfidence: 0.5 },
+    mesh: { enabled: false },
+    iris: { enabled: false },
+    description: { enabled: false },
+    attention: { enabled: false },
+    antispoof: { enabled: false },
+    liveness: { enabled: false },
+    emotion: { enabled: true, modelPath: 'emotion.json', minConfidence: 0.1 },
+  },
+} as Partial<Config>;
+/** The nose this far (in eye spacings) from the eyes' middle: the face is turned away. */
+const turnedAway = 0.25;
+
 async function load(setup: LabelerSetup): Promise<void> {
   threshold = setup.confidenceThreshold;
   const instance = new Human(config(setup));
@@ -78,11 +98,17 @@ async function square(image: WorkerImage) {
   }
 }
 
-async function label(image: WorkerImage): Promise<ImageLabel[]> {
+/** The image letterboxed and run through the models `models` names. */
+async function detect(image: WorkerImage, models: Partial<Config>) {
   if (!human) throw new Error('The labeler is not loaded');
   const { frame, pixels } = await square(image);
-  const result = await human.detect(pixels);
+  const result = await human.detect(pixels, models);
   if (result.error) throw new Error(result.error);
+  return { frame, result };
+}
+
+async function label(image: WorkerImage): Promise<ImageLabel[]> {
+  const { frame, result } = await detect(image, objectsOnly);
   return result.object
     .filter((object) => object.score >= threshold)
     .sort((a, b) => b.score - a.score)
@@ -98,6 +124,23 @@ async function label(image: WorkerImage): Promise<ImageLabel[]> {
     });
 }
 
+async function faces(image: WorkerImage): Promise<FaceFinding[]> {
+  const { frame, result } = await detect(image, facesOnly);
+  return result.face.map((face) => {
+    const [x, y, width, height] = face.boxRaw;
+    const [leftEye, rightEye, nose] = face.mesh;
+    const spacing = Math.abs(rightEye[0] - leftEye[0]);
+    const offset = Math.abs(nose[0] - (leftEye[0] + rightEye[0]) / 2);
+    const [top] = [...(face.emotion ?? [])].sort((a, b) => b.score - a.score);
+    return {
+      box: boxInImage({ x, y, width, height }, frame),
+      confidence: face.score,
+      expression: top ? { name: top.emotion, confidence: top.score } : null,
+      facingCamera: spacing > 0 && offset / spacing < turnedAway,
+    };
+  });
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 scope.onmessage = ({ data }) => {
@@ -109,10 +152,11 @@ scope.onmessage = ({ data }) => {
     return;
   }
   const { id, image } = data;
+  const failed = (error: unknown) =>
+    scope.postMessage({ type: 'failed', id, message: messageOf(error) });
   queue = queue.then(() =>
-    label(image).then(
-      (labels) => scope.postMessage({ type: 'labels', id, labels }),
-      (error: unknown) => scope.postMessage({ type: 'failed', id, message: messageOf(error) }),
-    ),
+    data.type === 'faces'
+      ? faces(image).then((found) => scope.postMessage({ type: 'faces', id, faces: found }), failed)
+      : label(image).then((labels) => scope.postMessage({ type: 'labels', id, labels }), failed),
   );
 };

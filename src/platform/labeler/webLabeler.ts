@@ -3,6 +3,7 @@
 // the model is loaded before then.
 import type { LocalFiles } from '../files/LocalFiles';
 import type {
+  FaceFinding,
   ImageLabel,
   ImageLabeler,
   LabelerFacility,
@@ -21,7 +22,7 @@ export interface WebLabelerOptions {
 }
 
 interface Pending {
-  resolve: (labels: ImageLabel[]) => void;
+  resolve: (found: ImageLabel[] | FaceFinding[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -70,18 +71,24 @@ export function createWebLabeler({ files, assetBaseUrl }: WebLabelerOptions) {
         pending.clear();
       };
 
+      async function ask<T extends ImageLabel[] | FaceFinding[]>(
+        type: 'label' | 'faces',
+        input: LabelerInput,
+      ): Promise<T> {
+        if (closed) throw new Error('The labeler is closed');
+        if (failure) throw failure;
+        const { image, transfer } = await workerImage(input, files);
+        const id = ++nextId;
+        const found = new Promise<T>((resolve, reject) =>
+          pending.set(id, { resolve: resolve as Pending['resolve'], reject }),
+        );
+        worker.postMessage({ type, id, image } satisfies ToWorker, transfer);
+        return found;
+      }
+
       const labeler: ImageLabeler = {
-        async processImage(input) {
-          if (closed) throw new Error('The labeler is closed');
-          if (failure) throw failure;
-          const { image, transfer } = await workerImage(input, files);
-          const id = ++nextId;
-          const labels = new Promise<ImageLabel[]>((resolve, reject) =>
-            pending.set(id, { resolve, reject }),
-          );
-          worker.postMessage({ type: 'label', id, image } satisfies ToWorker, transfer);
-          return labels;
-        },
+        processImage: (input) => ask<ImageLabel[]>('label', input),
+        faces: (input) => ask<FaceFinding[]>('faces', input),
         async close() {
           if (closed) return;
           closed = true;
@@ -107,7 +114,8 @@ export function createWebLabeler({ files, assetBaseUrl }: WebLabelerOptions) {
               resolve(labeler);
               break;
             case 'labels':
-              pending.get(data.id)?.resolve(data.labels);
+            case 'faces':
+              pending.get(data.id)?.resolve(data.type === 'faces' ? data.faces : data.labels);
               pending.delete(data.id);
               break;
             case 'failed':

@@ -89,13 +89,24 @@ async function analyse(photo: ImageBitmap): Promise<Analysis> {
   const forQuality = scaledTo(photo, qualityScale);
   const forColours = scaledTo(photo, colourSide);
   const quality = judgeQuality(pixelsAt(photo, forQuality.width, forQuality.height));
-  const colours = dominantColours(pixelsAt(photo, forColours.width, forColours.height));
+  const colourPixels = pixelsAt(photo, forColours.width, forColours.height);
+  const colours = dominantColours(colourPixels);
   const started = performance.now();
   const boxes = await findText(photo);
   const detectionMs = performance.now() - started;
   const textStrip = await stripOf(photo, boxes);
+  const textShare =
+    boxes.reduce((sum, box) => sum + box.width * box.height, 0) / (photo.width * photo.height);
   photo.close();
-  return { quality, colours, textStrip, textRegions: boxes.length, detectionMs };
+  return {
+    quality,
+    colours,
+    colourPixels,
+    textStrip,
+    textRegions: boxes.length,
+    textShare,
+    detectionMs,
+  };
 }
 
 scope.onmessage = ({ data }) => {

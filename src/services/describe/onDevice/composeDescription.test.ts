@@ -78,7 +78,7 @@ describe('the on-device description', () => {
       { ...nothing, quality: { dark: true, blurred: false } },
       'en',
       false,
-      ['No objects recognised.', 'No text found.', 'Photo: too dark to see much.'],
+      ['I cannot tell what this is.', 'No text found.', 'Photo: too dark to see much.'],
     ],
     [
       'a blurred photo, an unreachable cloud said first',
@@ -145,11 +145,11 @@ describe('the on-device answer to the length and the quick questions', () => {
       ],
     ],
     [
-      'short, a dark photo without text: the darkness is said',
+      'short, a dark photo without text: the darkness is said, and no object named',
       { ...nothing, objects: [cup], quality: { dark: true, blurred: false } },
       { language: 'en', cloudUnreachable: false, length: 'short' },
       [
-        'A cup (centre, large).',
+        'I cannot tell what this is.',
         'Photo: too dark to see much.',
         '_Described on this device, without the cloud: it may be wrong._',
       ],
@@ -183,5 +183,113 @@ describe('the on-device answer to the length and the quick questions', () => {
       { language: 'en', cloudUnreachable: false, length: 'short' },
     ).split('\n\n');
     expect(first.split('; ')).toHaveLength(3);
+  });
+});
+
+describe('the on-device answer when nothing is named, or the text tells what the photo is', () => {
+  const round = { box: { x: 0.3, y: 0.3, width: 0.4, height: 0.4 }, shape: 'round' as const };
+  const unknown: Findings = { ...nothing, colours: ['green', 'yellow'], mainRegion: round };
+  it.each<[string, Findings, string, string[]]>([
+    [
+      'what stands out, its colours and shape, instead of a name',
+      unknown,
+      'en',
+      [
+        'I cannot tell what this is; it is mostly green and yellow, with a round shape in the middle.',
+        'No text found.',
+        'Photo: well lit, sharp.',
+      ],
+    ],
+    [
+      'the same in French',
+      unknown,
+      'fr',
+      [
+        "Je ne sais pas dire ce que c'est ; c'est surtout vert et jaune, avec une forme ronde au milieu.",
+      ],
+    ],
+    [
+      'the same in Arabic, a tall shape on the right',
+      {
+        ...unknown,
+        mainRegion: { box: { x: 0.7, y: 0.1, width: 0.2, height: 0.8 }, shape: 'tall' },
+      },
+      'ar',
+      ['لا أستطيع معرفة ما هذا؛ غالباً أخضر وأصفر، مع شكل طويل ونحيف على اليمين.'],
+    ],
+    [
+      'a dark photo: neither a name nor a guess at its colours',
+      { ...unknown, objects: [cup], quality: { dark: true, blurred: false } },
+      'en',
+      ['I cannot tell what this is.'],
+    ],
+    [
+      'a printed page: said instead of "cannot tell"',
+      { ...unknown, textLines: ['Region based segmentation'], scene: 'document' },
+      'en',
+      ['A printed document.', 'Text: "Region based segmentation"', 'Colours: mostly green'],
+    ],
+    [
+      'a sign among objects: said first',
+      { ...sign, scene: 'sign' },
+      'fr',
+      ['Un panneau. Deux personnes (le plus grand en bas à gauche)'],
+    ],
+  ])('%s', (_name, findings, language, expected) => {
+    const said = composeDescription(findings, { language, cloudUnreachable: false }).split('\n\n');
+    expect(
+      said.slice(0, expected.length).map((line, i) => line.slice(0, expected[i].length)),
+    ).toEqual(expected);
+    // the colours are said once
+    expect(said.filter((line) => /green|vert|أخضر/.test(line)).length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('people, with what their faces show', () => {
+  const face = (x: number, name: string, confidence: number, facingCamera: boolean) => ({
+    box: { x, y: 0.2, width: 0.1, height: 0.1 },
+    confidence: 0.9,
+    expression: { name, confidence },
+    facingCamera,
+  });
+  const person = (x: number) => label('person', 0.8, x, 0.1, 0.5);
+  it.each<[string, Findings, string, string]>([
+    [
+      'one person, smiling, facing the camera',
+      { ...nothing, objects: [person(0.35)], faces: [face(0.45, 'happy', 0.9, true)] },
+      'en',
+      'A person, smiling, facing the camera (centre, large).',
+    ],
+    [
+      'an expression the model is unsure of, a face turned away: neither said',
+      { ...nothing, objects: [person(0.35)], faces: [face(0.45, 'sad', 0.4, false)] },
+      'en',
+      'A person (centre, large).',
+    ],
+    [
+      'how many of a group smile, a face outside every person not counted, in French',
+      {
+        ...nothing,
+        objects: [person(0), person(0.35)],
+        faces: [
+          face(0.05, 'happy', 0.8, true),
+          face(0.4, 'happy', 0.8, true),
+          face(0.9, 'happy', 0.9, true),
+        ],
+      },
+      'fr',
+      'Deux personnes, dont deux souriantes (le plus grand',
+    ],
+    [
+      'one person smiling, in Arabic',
+      { ...nothing, objects: [person(0.35)], faces: [face(0.45, 'happy', 0.9, true)] },
+      'ar',
+      'شخص، مبتسم، ينظر إلى الكاميرا',
+    ],
+  ])('%s', (_name, findings, language, expected) => {
+    const [first] = composeDescription(findings, { language, cloudUnreachable: false }).split(
+      '\n\n',
+    );
+    expect(first.startsWith(expected)).toBe(true);
   });
 });

@@ -7,16 +7,20 @@ import type {
   ColourName,
   HorizontalPlace,
   OnDeviceTexts,
+  PhotoScene,
+  RegionShape,
   SizeWord,
   VerticalPlace,
 } from '../../../l10n/onDevice/OnDeviceTexts';
 import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
-import type { ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
+import type { FaceFinding, ImageLabel, LabelBox } from '../../../platform/labeler/Labeler';
 import { escapeMarkdown } from '../../../utils/markdownText';
 import type { AnswerLength } from '../answerRequest';
 
 /** Below this confidence an object is said as "probably". */
 export const sureConfidence = 0.5;
+/** An expression the face model is less sure of than this is not said. */
+const expressionCut = 0.6;
 /** More groups than this make the answer too long to listen to; a short one says fewer. */
 const maxGroups: Record<AnswerLength, number> = { detailed: 6, short: 3 };
 
@@ -29,9 +33,15 @@ export interface Findings {
   objects: readonly ImageLabel[];
   /** The lines of text read in the photo, top to bottom. */
   textLines: readonly string[];
-  /** Dominant colours, most present first. */
+  /** Dominant colours of the main thing (or of the photo), most present first. */
   colours: readonly ColourName[];
   quality: PhotoQuality;
+  /** What stands out from the background, said when no object is named. */
+  mainRegion?: { box: LabelBox; shape: RegionShape | null } | null;
+  /** What the whole photo is, when its text tells. */
+  scene?: PhotoScene | null;
+  /** The faces found where people are. */
+  faces?: readonly FaceFinding[];
 }
 
 export interface CompositionOptions {
@@ -85,9 +95,36 @@ function groupsOf(objects: readonly ImageLabel[]): Group[] {
   return [...groups.values()].sort((a, b) => area(b.largest) - area(a.largest));
 }
 
-function describeGroup(group: Group, texts: OnDeviceTexts): string {
+const inside = (box: LabelBox, outer: LabelBox) => {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return x >= outer.x && x <= outer.x + outer.width && y >= outer.y && y <= outer.y + outer.height;
+};
+
+/** What the faces of a group of people show: "smiling, facing the camera", or how many smile. */
+function faceDetails(group: Group, faces: readonly FaceFinding[], texts: OnDeviceTexts): string[] {
+  const theirs = faces.filter((face) => group.labels.some((label) => inside(face.box, label.box)));
+  const said = (face: FaceFinding) =>
+    face.expression && face.expression.confidence >= expressionCut
+      ? texts.expressions[face.expression.name]
+      : undefined;
+  if (group.labels.length === 1) {
+    const [face] = theirs;
+    if (!face) return [];
+    const expression = said(face);
+    return [
+      ...(expression ? [expression] : []),
+      ...(face.facingCamera ? [texts.facingCamera] : []),
+    ];
+  }
+  const smiling = theirs.filter((face) => said(face) && face.expression?.name === 'happy').length;
+  return smiling > 0 ? [texts.smilingAmong(smiling)] : [];
+}
+
+function describeGroup(group: Group, texts: OnDeviceTexts, faces: readonly FaceFinding[]): string {
   const name = texts.objectNames[group.key] ?? { one: group.key, many: group.key };
-  const counted = texts.counted(group.labels.length, name);
+  const people = group.key === 'person' ? faceDetails(group, faces, texts) : [];
+  const counted = [texts.counted(group.labels.length, name), ...people].join(texts.detailSeparator);
   const thing = group.best < sureConfidence ? texts.probably(counted) : counted;
   const place = texts.place(horizontalOf(group.largest), verticalOf(group.largest));
   const size = sizeOf(group.largest);
@@ -104,14 +141,39 @@ function capitalised(sentence: string, language: string): string {
   return sentence.charAt(0).toLocaleUpperCase(language) + sentence.slice(1);
 }
 
+/** The first sentences: what is in the photo, or what can be said when nothing is named. */
+function subjectSentences(findings: Findings, language: string, length: AnswerLength) {
+  const texts = onDeviceTextsFor(language);
+  const { dark } = findings.quality;
+  // on a photo too dark to see, any name would be a guess
+  const groups = dark ? [] : groupsOf(findings.objects).slice(0, maxGroups[length]);
+  const scene = !dark && findings.scene ? texts.scenes[findings.scene] : null;
+  if (groups.length > 0) {
+    const objects = groups
+      .map((group) => describeGroup(group, texts, findings.faces ?? []))
+      .join(texts.groupSeparator);
+    return {
+      sentences: [scene, capitalised(`${objects}.`, language)],
+      coloursSaid: false,
+    };
+  }
+  if (scene) return { sentences: [scene], coloursSaid: false };
+  const region = dark ? null : findings.mainRegion;
+  const shape = region?.shape
+    ? texts.shapeAt(region.shape, horizontalOf(region.box), verticalOf(region.box))
+    : null;
+  const colours = dark ? [] : findings.colours.map((colour) => texts.colourNames[colour]);
+  return {
+    sentences: [`${capitalised(texts.cannotTell(colours, shape), language)}.`],
+    coloursSaid: colours.length > 0,
+  };
+}
+
 export function composeDescription(findings: Findings, options: CompositionOptions): string {
   const texts = onDeviceTextsFor(options.language);
   const length = options.length ?? 'detailed';
-  const groups = groupsOf(findings.objects).slice(0, maxGroups[length]);
-  const objects =
-    groups.length === 0
-      ? texts.noObjects
-      : groups.map((group) => describeGroup(group, texts)).join(texts.groupSeparator);
+  const subject = subjectSentences(findings, options.language, length);
+  const objects = subject.sentences.filter(Boolean).join(' ');
   const lines = findings.textLines.map(escapeMarkdown).join(' / ');
   const textParagraph = lines ? texts.text(lines) : texts.noText;
   const colours = findings.colours.map((colour) => texts.colourNames[colour]);
@@ -126,14 +188,14 @@ export function composeDescription(findings: Findings, options: CompositionOptio
           : [answerTextsFor(options.language).onDeviceNoColour]
         : length === 'short'
           ? [
-              `${capitalised(objects, options.language)}.`,
+              objects,
               ...(lines ? [textParagraph] : []),
               ...(dark || blurred ? [texts.photo(findings.quality)] : []),
             ]
           : [
-              `${capitalised(objects, options.language)}.`,
+              objects,
               textParagraph,
-              ...colourParagraph,
+              ...(subject.coloursSaid ? [] : colourParagraph),
               texts.photo(findings.quality),
             ];
   const paragraphs = [

@@ -34,10 +34,13 @@ export function colourNameOf(red: number, green: number, blue: number): ColourNa
   return 'pink';
 }
 
-export function dominantColours(pixels: Pixels): ColourName[] {
+/** `within`: the pixels that count (those of the main thing), all when absent. */
+export function dominantColours(pixels: Pixels, within?: (index: number) => boolean): ColourName[] {
   const counts = new Map<ColourName, number>();
-  const total = pixels.width * pixels.height;
-  for (let i = 0; i < total; i++) {
+  let total = 0;
+  for (let i = 0; i < pixels.width * pixels.height; i++) {
+    if (within && !within(i)) continue;
+    total++;
     const { data } = pixels;
     const name = colourNameOf(data[i * 4], data[i * 4 + 1], data[i * 4 + 2]);
     counts.set(name, (counts.get(name) ?? 0) + 1);

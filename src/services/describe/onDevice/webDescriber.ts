@@ -5,7 +5,7 @@
 import { announce } from '../../../app/announce';
 import { answerTextsFor } from '../../../l10n/answers/lookupAnswerTexts';
 import { onDeviceTextsFor } from '../../../l10n/onDevice/lookupOnDeviceTexts';
-import type { ImageLabel, LabelerFacility } from '../../../platform/labeler/Labeler';
+import type { FaceFinding, ImageLabel, LabelerFacility } from '../../../platform/labeler/Labeler';
 import type { Platform } from '../../../platform/Platform';
 import { localeCodePreference } from '../../../providers/LocaleNotifier';
 import { decodeBase64 } from '../../../utils/base64';
@@ -14,7 +14,10 @@ import { onDeviceLanguage, type OnDeviceRequest } from '../describerChoice';
 import type { SingleImage } from '../../photos/imagePicker';
 import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
 import { composeDescription, type CompositionOptions } from './composeDescription';
+import { trustedLabels } from './labelCuts';
+import { coloursIn, mainRegion } from './mainRegion';
 import { fetchAll, onDeviceFiles } from './onDeviceFiles';
+import { sceneOf } from './photoScene';
 import { TextReader } from './readText';
 
 /** Objects the labeler is less sure of than this are not said. */
@@ -28,6 +31,8 @@ export interface DescriberParts {
   analyse(photo: ImageBitmap): Promise<Analysis>;
   readText(strip: Blob): Promise<string[]>;
   label(photo: ImageBitmap): Promise<ImageLabel[]>;
+  /** Its first call loads the face models: only photos that show people need them. */
+  faces(photo: ImageBitmap): Promise<FaceFinding[]>;
 }
 
 class AnalysisWorker {
@@ -86,13 +91,18 @@ function announceProgress(language: string): (fraction: number) => void {
 async function objectLabeler(
   facility: LabelerFacility | undefined,
   onProgress: (fraction: number) => void,
-): Promise<DescriberParts['label']> {
+): Promise<Pick<DescriberParts, 'label' | 'faces'>> {
   if (!facility?.available) {
     onProgress(1);
-    return async () => [];
+    return { label: async () => [], faces: async () => [] };
   }
   const labeler = await facility.create({ confidenceThreshold: labelThreshold }, onProgress);
-  return (photo) => labeler.processImage({ kind: 'frame', image: photo, rotationDegrees: 0 });
+  const frame = (photo: ImageBitmap) =>
+    ({ kind: 'frame', image: photo, rotationDegrees: 0 }) as const;
+  return {
+    label: (photo) => labeler.processImage(frame(photo)),
+    faces: async (photo) => labeler.faces?.(frame(photo)) ?? [],
+  };
 }
 
 function progressOf(language: string) {
@@ -135,11 +145,15 @@ async function loadParts(
     progress('files'),
   );
   const analysis = new AnalysisWorker();
-  const [label] = await Promise.all([labeling, analysis.load(runtime, model), readerFor(language)]);
+  const [labeler] = await Promise.all([
+    labeling,
+    analysis.load(runtime, model),
+    readerFor(language),
+  ]);
   return {
     analyse: (photo) => analysis.analyse(photo),
     readText: async (strip) => (await readerFor(language)).read(strip),
-    label,
+    ...labeler,
   };
 }
 
@@ -194,6 +208,26 @@ const onDeviceFocus: Partial<Record<QuickQuestion, CompositionOptions['focus'] |
   colour: 'colours',
 };
 
+/** Below this share of the photo, an object's colours are not the photo's main ones. */
+const mainObjectShare = 0.1;
+
+/** The objects to say, and the colours of the main one, or of what stands out when none is named. */
+function whatStandsOut(objects: ImageLabel[], analysis: Analysis) {
+  const area = (label: ImageLabel) => label.box.width * label.box.height;
+  const largest = objects.reduce<ImageLabel | null>(
+    (found, label) => (!found || area(label) > area(found) ? label : found),
+    null,
+  );
+  if (largest) {
+    const colours =
+      area(largest) >= mainObjectShare ? coloursIn(analysis.colourPixels, largest.box) : [];
+    return { objects, colours: colours.length > 0 ? colours : analysis.colours };
+  }
+  const region = mainRegion(analysis.colourPixels);
+  const colours = region && region.colours.length > 0 ? region.colours : analysis.colours;
+  return { objects, colours, mainRegion: region };
+}
+
 export async function describeInBrowser(
   platform: DescriberPlatform,
   request: OnDeviceRequest,
@@ -209,14 +243,32 @@ export async function describeInBrowser(
   }
   const parts = await describerParts(platform, language);
   const photo = await photoOf(request.image);
-  const [analysis, objects] = await Promise.all([
-    parts.analyse(await createImageBitmap(photo)),
-    parts.label(photo),
-  ]);
-  photo.close();
-  const textLines = analysis.textStrip ? await parts.readText(analysis.textStrip) : [];
+  const labelled = parts.label(photo).then(trustedLabels);
+  // the faces are looked at while the text regions are still being found
+  const looked = labelled.then((labels) =>
+    labels.some((label) => label.text === 'person') ? parts.faces(photo) : [],
+  );
+  const analysed = createImageBitmap(photo).then((copy) => parts.analyse(copy));
+  const read = analysed.then((analysis) =>
+    analysis.textStrip ? parts.readText(analysis.textStrip) : [],
+  );
+  const [analysis, trusted, faces, textLines] = await Promise.all([
+    analysed,
+    labelled,
+    looked,
+    read,
+  ]).finally(() => photo.close());
   return composeDescription(
-    { objects, textLines, colours: analysis.colours, quality: analysis.quality },
+    {
+      ...whatStandsOut(trusted, analysis),
+      faces,
+      textLines,
+      quality: analysis.quality,
+      scene: sceneOf(
+        { lines: textLines, share: analysis.textShare, regions: analysis.textRegions },
+        trusted,
+      ),
+    },
     {
       language,
       cloudUnreachable: request.cloudUnreachable,

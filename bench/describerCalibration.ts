@@ -1,0 +1,90 @@
+// Calibrates the object labeler's confidence cut of each label on real photos
+// that the judged set (bench/describerPhotos.ts) does not hold: every label the
+// model gives down to a low confidence, sorted into what is in the photo and
+// what is not, by the labels written down for each photo. Prints, per label,
+// the confidences of both and the cut that keeps every wrong one out.
+// Run by hand: npx tsx bench/describerCalibration.ts
+import { readFileSync } from 'node:fs';
+import { openDescriberPage } from './support/describerPage';
+
+const opencv = '/usr/share/doc/opencv-doc/examples/data/';
+const html = '/usr/share/doc/opencv-doc/opencv4/html/';
+const skimage = '/usr/lib/python3/dist-packages/skimage/data/';
+
+/** Each photo with the labels (the object model's names) of what is in it. */
+const photos: [file: string, there: string[]][] = [
+  [`${html}corridor_fld.jpg`, ['potted plant']],
+  [`${html}230501201_1.jpg`, ['person']],
+  [`${html}plant.jpg`, ['potted plant', 'vase', 'book']],
+  [
+    `${html}yolo.jpg`,
+    [
+      'cup',
+      'bottle',
+      'banana',
+      'apple',
+      'fork',
+      'knife',
+      'spoon',
+      'cell phone',
+      'dining table',
+      'bowl',
+      'laptop',
+      'tv',
+    ],
+  ],
+  [`${html}example.jpg`, ['person']],
+  [`${html}newspaper.jpg`, ['person', 'book']],
+  [`${html}astra_color.jpg`, ['potted plant', 'vase']],
+  // people walk in the distance
+  [`${html}Basic_Linear_Transform_Tutorial_gamma_correction.jpg`, ['person']],
+  [`${html}HDRtoneMapping_memorialSample.jpg`, []],
+  [`${html}budapest.jpg`, []],
+  [`${opencv}stuff.jpg`, ['sports ball']],
+  [`${opencv}leuvenA.jpg`, []],
+  [`${opencv}leuvenB.jpg`, []],
+  [`${opencv}starry_night.jpg`, []],
+  [`${opencv}left01.jpg`, ['person', 'tv', 'keyboard', 'mouse', 'laptop']],
+  [`${opencv}blox.jpg`, []],
+  [`${opencv}box.png`, ['book']],
+  [`${opencv}graf1.png`, []],
+  [`${opencv}rubberwhale1.png`, []],
+  [`${opencv}licenseplate_motion.jpg`, ['car']],
+  [`${opencv}Blender_Suzanne1.jpg`, []],
+  [`${opencv}HappyFish.jpg`, []],
+  [`${skimage}horse.png`, ['horse']],
+  [`${skimage}coins.png`, []],
+  [`${skimage}hubble_deep_field.jpg`, []],
+  [`${skimage}grass.png`, []],
+  [`${skimage}brick.png`, []],
+  [`${skimage}ihc.png`, []],
+];
+
+const { page, close } = await openDescriberPage();
+const seen = new Map<string, { right: number[]; wrong: number[] }>();
+try {
+  await page.evaluate(() => window.describerBench.load());
+  for (const [file, there] of photos) {
+    const data = readFileSync(file).toString('base64');
+    const mime = file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    const labels = await page.evaluate(
+      ([d, m]) => window.describerBench.rawLabels(d, m, 0.15),
+      [data, mime],
+    );
+    const line = labels.map((label) => `${label.text} ${label.confidence.toFixed(2)}`).join(', ');
+    console.log(`${file.slice(file.lastIndexOf('/') + 1)}: ${line}`);
+    for (const label of labels) {
+      const entry = seen.get(label.text) ?? { right: [], wrong: [] };
+      (there.includes(label.text) ? entry.right : entry.wrong).push(label.confidence);
+      seen.set(label.text, entry);
+    }
+  }
+} finally {
+  await close();
+}
+for (const [label, { right, wrong }] of [...seen].sort()) {
+  const cut = wrong.length > 0 ? Math.max(...wrong) + 0.01 : null;
+  console.log(
+    `${label}: right ${right.map((c) => c.toFixed(2)).join(' ') || '-'}; wrong ${wrong.map((c) => c.toFixed(2)).join(' ') || '-'}; cut ${cut?.toFixed(2) ?? '-'}`,
+  );
+}
