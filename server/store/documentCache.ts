@@ -19,11 +19,13 @@ export class DocumentCache {
 
   /**
    * @param othersVersion changes whenever another connection has committed
-   * @param budget the encoded size of all documents kept, at most
+   * @param budget the encoded size of all documents kept, at most (0: none)
+   * @param othersCommitted told each time another connection is found to have committed
    */
   constructor(
     private readonly othersVersion: () => number,
     private readonly budget: number,
+    private readonly othersCommitted: () => void = () => {},
   ) {
     this.seen = othersVersion();
   }
@@ -42,7 +44,7 @@ export class DocumentCache {
   /** Keeps a document as read or committed (it must not change from now on). */
   keep(path: string, doc: StoredDocument | null, bytes: number): void {
     this.drop(path);
-    if (bytes > this.budget / 16) return;
+    if (this.budget === 0 || bytes > this.budget / 16) return;
     this.entries.set(path, { doc, bytes });
     this.bytes += bytes;
     for (const [oldest, entry] of this.entries) {
@@ -66,6 +68,7 @@ export class DocumentCache {
     this.seen = version;
     this.entries.clear();
     this.bytes = 0;
+    this.othersCommitted();
   }
 
   private drop(path: string): void {
