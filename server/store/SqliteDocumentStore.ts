@@ -115,7 +115,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const kept = this.cache.get(path);
     if (kept !== undefined) return kept;
     const row = this.tables.getDocument(collection, id);
-    const doc = row ? deepFreeze(toStored(collection, row)) : null;
+    const doc = row ? toStored(collection, row, true) : null;
     this.cache.keep(path, doc, row?.data.length ?? 0);
     return doc;
   }

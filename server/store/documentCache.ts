@@ -32,6 +32,7 @@ export class DocumentCache {
 
   /** The kept state of the document (null: known missing), or undefined when not kept. */
   get(path: string): StoredDocument | null | undefined {
+    if (this.budget === 0) return undefined;
     this.forgetIfStale();
     const entry = this.entries.get(path);
     if (!entry) return undefined;
@@ -43,8 +44,9 @@ export class DocumentCache {
 
   /** Keeps a document as read or committed (it must not change from now on). */
   keep(path: string, doc: StoredDocument | null, bytes: number): void {
+    if (this.budget === 0) return;
     this.drop(path);
-    if (this.budget === 0 || bytes > this.budget / 16) return;
+    if (bytes > this.budget / 16) return;
     this.entries.set(path, { doc, bytes });
     this.bytes += bytes;
     for (const [oldest, entry] of this.entries) {
