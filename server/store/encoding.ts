@@ -36,7 +36,8 @@ function decodeValue(json: Json, freeze: boolean): CloudValue {
   if (json === null || typeof json !== 'object') return json;
   if (Array.isArray(json)) {
     for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i], freeze) as Json;
-    return freeze ? Object.freeze(json) : json;
+    if (freeze) Object.freeze(json);
+    return json as CloudValue[];
   }
   if ('m' in json) return decodeMap(json.m as { [key: string]: Json }, freeze);
   const value = 'd' in json ? new Double(Number(json.d)) : new Timestamp(json.t as number);
