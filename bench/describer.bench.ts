@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { openDescriberPage } from './support/describerPage';
 import { median } from './support/stats';
+import { recordFigure } from './support/figures';
 
 const rounds = 3;
 const targetRatio = 1.2;
@@ -20,7 +21,6 @@ const photos = [
 ];
 
 const { page, close } = await openDescriberPage();
-let failed = false;
 try {
   // every file the first use fetches, the workers' included, each counted once
   const fetched = new Map<string, number>();
@@ -73,13 +73,15 @@ try {
   }
   const ratio = median(rows.map((row) => row.whole)) / median(rows.map((row) => row.parts));
   console.log(
-    `describer per photo: median ${median(rows.map((r) => r.whole)).toFixed(0)} ms; parts ${median(rows.map((r) => r.parts)).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${targetRatio})`,
+    `describer per photo: median ${median(rows.map((r) => r.whole)).toFixed(0)} ms; parts ${median(rows.map((r) => r.parts)).toFixed(0)} ms`,
   );
-  failed = ratio > targetRatio;
+  recordFigure({
+    name: 'describer per photo / its parts, medians',
+    value: ratio,
+    unit: '×',
+    target: `≤ ${targetRatio}×`,
+    met: ratio <= targetRatio,
+  });
 } finally {
   await close();
-}
-if (failed) {
-  console.error('describer: the composition adds more than the target');
-  process.exit(1);
 }
