@@ -45,7 +45,8 @@ function decodeValue(json: Json, freeze: boolean): CloudValue {
 }
 
 function decodeMap(json: { [key: string]: Json }, freeze: boolean): DocumentData {
-  for (const key of Object.keys(json)) {
+  // JSON.parse makes plain objects: every key for-in meets is their own
+  for (const key in json) {
     const value = json[key];
     if (value !== null && typeof value === 'object') json[key] = decodeValue(value, freeze) as Json;
   }
