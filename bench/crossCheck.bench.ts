@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { geminiReply, startGeminiServer } from '../server/testing/providers/geminiServer';
 import { quotedFacts, unconfirmedFacts } from '../src/services/crossCheck/crossCheck';
 import { openDescriberPage } from './support/describerPage';
+import { recordFigure } from './support/figures';
 
 const targets = { alteredFlagged: 0.9, trueFlagged: 0.1 };
 const skimage = '/usr/lib/python3/dist-packages/skimage/data';
@@ -226,20 +227,23 @@ const trueRate = trueFlagged / trueFacts;
 console.log(
   `set: ${recipes.length} labels printed twice on ${photos.length} photos, ${trueFacts} true numbers, ${altered} altered`,
 );
-console.log(
-  `altered numbers flagged: ${alteredFlagged}/${altered} = ${(alteredRate * 100).toFixed(1)} % (target ≥ ${targets.alteredFlagged * 100} %)`,
-);
-console.log(
-  `true numbers flagged: ${trueFlagged}/${trueFacts} = ${(trueRate * 100).toFixed(1)} % (target ≤ ${targets.trueFlagged * 100} %)`,
-);
-console.log(
-  `answers marked on photos without text: ${markedWithoutText}/${answersWithoutText.length} (target 0)`,
-);
-if (
-  alteredRate < targets.alteredFlagged ||
-  trueRate > targets.trueFlagged ||
-  markedWithoutText > 0
-) {
-  console.error('cross-check: a target is missed');
-  process.exit(1);
-}
+recordFigure({
+  name: `altered numbers flagged (${alteredFlagged}/${altered})`,
+  value: alteredRate * 100,
+  unit: ' %',
+  target: `≥ ${targets.alteredFlagged * 100} %`,
+  met: alteredRate >= targets.alteredFlagged,
+});
+recordFigure({
+  name: `true numbers flagged (${trueFlagged}/${trueFacts})`,
+  value: trueRate * 100,
+  unit: ' %',
+  target: `≤ ${targets.trueFlagged * 100} %`,
+  met: trueRate <= targets.trueFlagged,
+});
+recordFigure({
+  name: `answers marked on photos without text (of ${answersWithoutText.length})`,
+  value: markedWithoutText,
+  target: '0',
+  met: markedWithoutText === 0,
+});

@@ -21,7 +21,8 @@ import { guidedCameraTextsEn } from '../src/l10n/guidedCamera/guidedCameraTextsE
 import { judgeFrame, sameCue, type Cue } from '../src/services/aiming/aimingCues';
 import type { FrameMeasures } from '../src/services/aiming/frameMeasures';
 import { aimingClip } from '../src/testing/aimingScenes';
-import { machineLine, Verdicts } from './machine';
+import { machineLine } from './machine';
+import { recordFigure } from './support/figures';
 import { signInThroughChooser } from './support/signIn';
 import { median } from './support/stats';
 
@@ -151,7 +152,6 @@ async function run(): Promise<Timed> {
 }
 
 const timed = await run();
-const verdicts = new Verdicts();
 const measured = timed.measured.filter((frame) => frame.at >= timed.presented[0]);
 const seconds = (measured.at(-1)!.at - measured[0].at) / 1000;
 const loopFps = (measured.length - 1) / seconds;
@@ -169,13 +169,23 @@ const scaling = median(timed.scaling);
 const whole = scaling + roundTrip;
 console.log(
   `analysis in the worker (512×384, scaled from the 640×480 frame): ${ms.toFixed(1)} ms/frame, ` +
-    `median of ${measured.length}; with the page's scaling (${scaling.toFixed(1)} ms) and the ` +
-    `round trip, ${whole.toFixed(1)} ms (budget ${budgetMs}): ${verdicts.check(whole <= budgetMs)}`,
+    `median of ${measured.length}; the page's scaling ${scaling.toFixed(1)} ms`,
 );
-console.log(
-  `cue loop ${loopFps.toFixed(1)} frames/s, camera ${cameraFps.toFixed(1)} frames/s ` +
-    `(target ≥ ${targetFps}): ${verdicts.check(loopFps >= targetFps)}`,
-);
+recordFigure({
+  name: 'a frame: scaling, analysis and round trip, median',
+  value: whole,
+  unit: ' ms',
+  target: `≤ ${budgetMs} ms`,
+  met: whole <= budgetMs,
+});
+console.log(`camera ${cameraFps.toFixed(1)} frames/s`);
+recordFigure({
+  name: 'cue loop',
+  value: loopFps,
+  unit: ' frames/s',
+  target: `≥ ${targetFps} frames/s`,
+  met: loopFps >= targetFps,
+});
 for (const cue of expected) {
   const first = timed.measured.find((frame) =>
     sameCue(judgeFrame(frame.measures, 'text').cue, cue),
@@ -183,18 +193,25 @@ for (const cue of expected) {
   const text = cueText(guidedCameraTextsEn, cue);
   const said = timed.said.find((entry) => entry.text.includes(text));
   if (!first || !said) {
-    console.log(
-      `"${text}": ${first ? 'never said' : 'no frame showed it'}: ${verdicts.check(false)}`,
-    );
+    console.log(`"${text}": ${first ? 'never said' : 'no frame showed it'}`);
+    recordFigure({
+      name: `"${text}" said`,
+      value: Infinity,
+      unit: ' ms',
+      target: `≤ ${latencyMs} ms`,
+      met: false,
+    });
     continue;
   }
   const sentAt = timed.sent[timed.measured.indexOf(first)] ?? first.at;
   const latency = said.at - sentAt + frameGap;
   const first_ = cue === expected[0];
-  console.log(
-    `"${text}": ${latency.toFixed(0)} ms from the scene to the cue (target ≤ ${latencyMs})` +
-      `${first_ ? ', the first cue, counted from the first frame' : ''}: ${verdicts.check(latency <= latencyMs)}`,
-  );
+  recordFigure({
+    name: `"${text}", from the scene to the cue${first_ ? ' (from the first frame)' : ''}`,
+    value: latency,
+    unit: ' ms',
+    target: `≤ ${latencyMs} ms`,
+    met: latency <= latencyMs,
+  });
 }
 console.log(machineLine());
-verdicts.finish();

@@ -30,7 +30,8 @@ for (const file of files) {
     rows.push([
       bench,
       figure.name,
-      `${figure.value.toPrecision(3)}${figure.unit ?? ''}`,
+      // JSON keeps no infinity: a figure never reached comes back as null
+      figure.value === null ? 'never' : `${figure.value.toPrecision(3)}${figure.unit ?? ''}`,
       figure.target,
       figure.met ? 'met' : 'MISSED',
     ]);

@@ -14,7 +14,8 @@ import { testAppDir } from '../e2e/testApp';
 import { startServerProcess } from '../server/testing/serverProcess';
 import { MemoryStorage, nodeClient, googleCredential } from '../integration/kit/testServer';
 import { userCreationFlags } from '../contract/cloud/documents';
-import { machineLine, Verdicts } from './machine';
+import { machineLine } from './machine';
+import { recordFigure } from './support/figures';
 
 const scoreTarget = 90;
 const welcomeJsTarget = 120 * 1024;
@@ -87,7 +88,6 @@ async function signedInSession(): Promise<string> {
   return storage.getItem('orvane.session')!;
 }
 
-const verdicts = new Verdicts();
 try {
   const welcome = await audit((await chrome()).port, server.url, false);
 
@@ -115,19 +115,27 @@ try {
       `${name.padEnd(8)} ${String(r.score).padStart(5)}  ${r.fcp.toFixed(0).padStart(6)}  ${r.lcp.toFixed(0).padStart(6)}  ${r.tbt.toFixed(0).padStart(6)}  ${r.cls.toFixed(3)}  ${kb(r.bytes)}`,
     );
   }
-  console.log(
-    `welcome score ${welcome.score} (target ≥ ${scoreTarget}): ${verdicts.check(welcome.score >= scoreTarget)}`,
-  );
-  console.log(
-    `home score ${home.score} (target ≥ ${scoreTarget}): ${verdicts.check(home.score >= scoreTarget)}`,
-  );
-  console.log(
-    `welcome JS ${kb(welcomeJs)} gzip in ${scripts.length} file(s) (target ≤ ${kb(welcomeJsTarget)}): ${verdicts.check(welcomeJs <= welcomeJsTarget)}`,
-  );
+  for (const [name, r] of [
+    ['welcome', welcome],
+    ['home', home],
+  ] as const) {
+    recordFigure({
+      name: `${name} score`,
+      value: r.score,
+      target: `≥ ${scoreTarget}`,
+      met: r.score >= scoreTarget,
+    });
+  }
+  recordFigure({
+    name: `welcome JS, gzip, in ${scripts.length} file(s)`,
+    value: welcomeJs / 1024,
+    unit: ' KB',
+    target: `≤ ${kb(welcomeJsTarget)}`,
+    met: welcomeJs <= welcomeJsTarget,
+  });
 } finally {
   for (const instance of launched) instance.kill();
   await server.kill9();
   rmSync(dataDir, { recursive: true, force: true });
 }
 console.log(machineLine());
-verdicts.finish();

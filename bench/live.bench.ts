@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { fakeCameraLaunchOptions } from '../e2e/fakeCamera';
 import { serveLabelerHarness } from '../e2e/labelerHarness/serve';
 import { signInThroughChooser } from './support/signIn';
+import { recordFigure } from './support/figures';
 
 const rounds = 15;
 const loopSeconds = 15;
@@ -173,8 +174,18 @@ console.log(
   `labeler in the loop ${loop.labelerMs.toFixed(0)} ms/frame = ${labelerRate.toFixed(2)} labels/s ` +
     `(alone, above: ${(1000 / alone.rows[0].ms).toFixed(2)})`,
 );
-console.log(
-  `loop ${loop.labelsPerSecond.toFixed(2)} labels/s: ratio ${ratio.toFixed(2)} (target ≥ ${targetRatio})`,
-);
-console.log(`page ${loop.fps.toFixed(0)} fps while labeling (target ≥ ${targetFps})`);
-process.exitCode = ratio >= targetRatio && loop.fps >= targetFps ? 0 : 1;
+console.log(`loop ${loop.labelsPerSecond.toFixed(2)} labels/s`);
+recordFigure({
+  name: 'labels of the loop / of the labeler in it',
+  value: ratio,
+  unit: '×',
+  target: `≥ ${targetRatio}×`,
+  met: ratio >= targetRatio,
+});
+recordFigure({
+  name: 'page while labeling',
+  value: loop.fps,
+  unit: ' fps',
+  target: `≥ ${targetFps} fps`,
+  met: loop.fps >= targetFps,
+});

@@ -15,19 +15,3 @@ export function machineLine(): string {
   const [one, five] = loadavg();
   return `machine: load average ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min); CPU loop ${cpuLoopMs().toFixed(0)} ms`;
 }
-
-/** Prints a figure beside its target and remembers a miss for the exit code. */
-export class Verdicts {
-  private missed = 0;
-
-  check(met: boolean): string {
-    if (!met) this.missed++;
-    return met ? 'met' : 'MISSED';
-  }
-
-  /** Sets the exit code: non-zero when any target was missed. */
-  finish(): void {
-    console.log(this.missed === 0 ? 'every target met' : `${this.missed} target(s) MISSED`);
-    process.exitCode = this.missed === 0 ? 0 : 1;
-  }
-}

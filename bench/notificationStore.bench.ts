@@ -16,7 +16,8 @@ import { LocalNotificationAdapter } from '../src/model/LocalNotificationAdapter'
 import { ByteWriter } from '../src/model/store/bytes';
 import { encodeFrame } from '../src/model/store/frames';
 import { LocalRecordStore } from '../src/model/store/LocalRecordStore';
-import { machineLine, Verdicts } from './machine';
+import { machineLine } from './machine';
+import { recordFigure } from './support/figures';
 
 const sizes = [1_000, 10_000, 100_000];
 const appends = 200;
@@ -111,7 +112,6 @@ await browser.close();
 await harness.close();
 rmSync(profile, { recursive: true, force: true });
 
-const verdicts = new Verdicts();
 console.log(`Inbox store in Chromium (worker, sync access handle), median of ${runs} runs`);
 console.log('records    file MB  read+CRC ms  open ms  open/floor  append ms');
 for (const r of results) {
@@ -122,17 +122,28 @@ for (const r of results) {
 const first = results[0];
 const last = results.at(-1)!;
 for (const r of results) {
-  console.log(
-    `append at ${r.size}: ${r.append.toFixed(3)} ms (target ≤ 1 ms): ${verdicts.check(r.append <= 1)}`,
-  );
+  recordFigure({
+    name: `append at ${r.size} records`,
+    value: r.append,
+    unit: ' ms',
+    target: '≤ 1 ms',
+    met: r.append <= 1,
+  });
 }
 const flat = last.append / first.append;
-console.log(
-  `append ${last.size} / ${first.size}: ${flat.toFixed(2)} (target ≤ 1.5, flat): ${verdicts.check(flat <= 1.5)}`,
-);
+recordFigure({
+  name: `append at ${last.size} / at ${first.size}`,
+  value: flat,
+  unit: '×',
+  target: '≤ 1.5×, flat',
+  met: flat <= 1.5,
+});
 const openRatio = last.open / last.floor;
-console.log(
-  `open at ${last.size}: ${openRatio.toFixed(2)} × read+CRC (target ≤ 2): ${verdicts.check(openRatio <= 2)}`,
-);
+recordFigure({
+  name: `open at ${last.size} / read+CRC`,
+  value: openRatio,
+  unit: '×',
+  target: '≤ 2×',
+  met: openRatio <= 2,
+});
 console.log(machineLine());
-verdicts.finish();

@@ -19,7 +19,8 @@ import { gunzipSync } from 'node:zlib';
 import { languageDataFile, ocrLanguages, ocrPageSegMode, OcrPool } from '../server/ocr/OcrPool';
 import { sampleTexts, TextRenderer } from '../server/testing/ocr/renderText';
 import { loadPhotoSamples } from '../server/testing/ocr/photos';
-import { machineLine, Verdicts } from './machine';
+import { machineLine } from './machine';
+import { recordFigure } from './support/figures';
 import { characterAgreement, knownWordsFound, words } from './support/ocrText';
 
 // Reads per image on each side: more of the small samples, whose reads are short.
@@ -99,7 +100,6 @@ for (const image of images) {
 await pool.close();
 rmSync(dir, { recursive: true, force: true });
 
-const verdicts = new Verdicts();
 const fixed = (n: number, width: number, digits = 0) => n.toFixed(digits).padStart(width);
 const percent = (n: number) => `${Math.round(n * 100)} %`;
 console.log(
@@ -116,15 +116,25 @@ for (const row of rows) {
   console.log(
     `${row.image.name.padEnd(8)} ${fixed(row.pool, 8)} ${fixed(row.cli, 7)} ${fixed(row.pool / row.cli, 6, 2)}` +
       `  ${row.words.padStart(14)}  ${percent(row.agreement).padStart(13)}` +
-      `  ${percent(row.found[0])}, ${percent(row.found[1])} (target ≥ ${percent(targetFound)}): ${verdicts.check(read)}`,
+      `  ${percent(row.found[0])}, ${percent(row.found[1])}`,
   );
+  recordFigure({
+    name: `${row.image.name}: known words found, the lower of pool and CLI`,
+    value: Math.min(...row.found) * 100,
+    unit: ' %',
+    target: `≥ ${percent(targetFound)}`,
+    met: read,
+  });
 }
 for (const group of ['samples', 'photos'] as const) {
   const of = rows.filter((row) => row.image.group === group);
   const ratio = of.reduce((sum, r) => sum + r.pool, 0) / of.reduce((sum, r) => sum + r.cli, 0);
-  console.log(
-    `engine against engine, ${group}: ${ratio.toFixed(2)} × the batch run (target ≤ ${targetRatio}): ${verdicts.check(ratio <= targetRatio)}`,
-  );
+  recordFigure({
+    name: `engine against engine, ${group}, pool / the batch run`,
+    value: ratio,
+    unit: '×',
+    target: `≤ ${targetRatio}×`,
+    met: ratio <= targetRatio,
+  });
 }
 console.log(machineLine());
-verdicts.finish();

@@ -14,7 +14,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { serveHarness } from '../e2e/aiHarness/serve';
-import { machineLine, Verdicts } from './machine';
+import { machineLine } from './machine';
+import { recordFigure } from './support/figures';
 
 const rounds = 15;
 const targetRatio = 1.2;
@@ -171,7 +172,6 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => value.toFixed(0).padStart(5);
 const ratio = result.direct / result.floor;
 const copyRatio = result.copyFirst / result.floor;
-const verdicts = new Verdicts();
 console.log(
   `Photo pipeline, picked 4000×3000 JPEG of ${kb(inputBytes.length)} → 1920×1440, quality 70, median of ${rounds}`,
 );
@@ -185,14 +185,21 @@ console.log(
 console.log(
   `picked file → canvas toBlob      ${ms(result.floor)}   ${kb(result.floorBytes)} JPEG (floor)`,
 );
-console.log(
-  `app's path ${ratio.toFixed(2)} × the floor (target ≤ ${targetRatio}): ${verdicts.check(ratio <= targetRatio)}`,
-);
-console.log(
-  `output ${kb(result.base64)} (target ≤ ${kb(targetBytes)}): ${verdicts.check(result.base64 <= targetBytes)}`,
-);
+recordFigure({
+  name: "app's path / the floor",
+  value: ratio,
+  unit: '×',
+  target: `≤ ${targetRatio}×`,
+  met: ratio <= targetRatio,
+});
+recordFigure({
+  name: 'output, base64',
+  value: result.base64 / 1024,
+  unit: ' KB',
+  target: `≤ ${kb(targetBytes)}`,
+  met: result.base64 <= targetBytes,
+});
 console.log(
   `copy first ${copyRatio.toFixed(2)} × the floor, ${(result.copyFirst / result.direct).toFixed(2)} × the app's path (for the record)`,
 );
 console.log(machineLine());
-verdicts.finish();

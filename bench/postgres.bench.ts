@@ -16,6 +16,7 @@ import { startServerProcess, type ServerProcess } from '../server/testing/server
 import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import { percentile } from './support/stats';
+import { recordFigure } from './support/figures';
 
 const pointOps = 400;
 const fanOutListeners = 100;
@@ -95,11 +96,14 @@ async function pointOperations(): Promise<void> {
     ['point reads/s through the server', serverReads, rawReads],
   ] as const) {
     const ratio = ours / theirs;
-    report(
-      what,
-      `${ours.toFixed(0)} vs raw pg ${theirs.toFixed(0)} = ${ratio.toFixed(2)}× (target ≥ ${targets.pointRatio}×)`,
-      ratio >= targets.pointRatio,
-    );
+    console.log(`${what}: ${ours.toFixed(0)} vs raw pg ${theirs.toFixed(0)}`);
+    recordFigure({
+      name: `${what}, server / raw pg`,
+      value: ratio,
+      unit: '×',
+      target: `≥ ${targets.pointRatio}×`,
+      met: ratio >= targets.pointRatio,
+    });
   }
   client.close();
   await raw.end();
@@ -145,11 +149,14 @@ async function crossServerFanOut(): Promise<void> {
   }
   latencies.sort((x, y) => x - y);
   const p99 = percentile(latencies, 99);
-  report(
-    `fan-out A → ${fanOutListeners} listeners on B`,
-    `p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (target p99 ≤ ${targets.fanOutP99} ms)`,
-    p99 <= targets.fanOutP99,
-  );
+  console.log(`fan-out p50 ${percentile(latencies, 50).toFixed(1)} ms`);
+  recordFigure({
+    name: `fan-out A → ${fanOutListeners} listeners on B, p99`,
+    value: p99,
+    unit: ' ms',
+    target: `≤ ${targets.fanOutP99} ms`,
+    met: p99 <= targets.fanOutP99,
+  });
   for (const { client } of [writer, ...readers]) client.close();
 }
 
@@ -223,4 +230,4 @@ try {
   postgres.stop();
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+process.exit(failed ? 1 : (process.exitCode ?? 0));

@@ -17,7 +17,8 @@ import { setAdmin } from '../server/adminAccess';
 import { Timestamp } from '../contract/cloud/values';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import type { FromListeners } from './fanoutListeners';
-import { machineLine, Verdicts } from './machine';
+import { machineLine } from './machine';
+import { recordFigure } from './support/figures';
 import { percentile } from './support/stats';
 
 const listeners = Number(process.env.LISTENERS ?? 100);
@@ -124,12 +125,14 @@ try {
   for (const [name, ms, floor] of rows) {
     console.log(`${name.padEnd(44)} ${ms.toFixed(2).padStart(8)} ms   target ${floor}`);
   }
-  const verdicts = new Verdicts();
-  console.log(
-    `fan-out p99 (target ≤ ${p99Target} ms on a quiet machine): ${verdicts.check(p99 <= p99Target)}`,
-  );
+  recordFigure({
+    name: 'fan-out p99, write sent → listener has it (on a quiet machine)',
+    value: p99,
+    unit: ' ms',
+    target: `≤ ${p99Target} ms`,
+    met: p99 <= p99Target,
+  });
   console.log(machineLine());
-  verdicts.finish();
 } finally {
   for (const child of processes) child.send({ stop: true });
   for (const client of clients) client.close();

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
 import { googleCredential, nodeClient } from '../integration/kit/testServer';
+import { recordFigure } from './support/figures';
 
 const concurrency = 50;
 const warmupMs = 1500;
@@ -93,7 +94,11 @@ const line = (name: string, m: { perSecond: number; cpuMicros: number }) =>
   `${name}: ${m.perSecond.toFixed(0)} requests/s, ${m.cpuMicros.toFixed(0)} µs server CPU per request`;
 console.log(line('every token verified', uncached));
 console.log(line('verified sessions cached', cached));
-console.log(
-  `throughput ×${(cached.perSecond / uncached.perSecond).toFixed(2)}; CPU per request ×${cpuRatio.toFixed(2)} (target ≤ ${cpuTarget}) ${cpuRatio <= cpuTarget ? 'ok' : 'MISSED'}`,
-);
-if (cpuRatio > cpuTarget) process.exitCode = 1;
+console.log(`throughput ×${(cached.perSecond / uncached.perSecond).toFixed(2)}`);
+recordFigure({
+  name: 'server CPU per request, sessions cached / every token verified',
+  value: cpuRatio,
+  unit: '×',
+  target: `≤ ${cpuTarget}×`,
+  met: cpuRatio <= cpuTarget,
+});

@@ -1,6 +1,7 @@
-// Document store figures beside their floors: point writes and reads against
-// raw better-sqlite3 with the same pragmas, live-query fan-out latency, and a
-// 10,000-story query ordered by "date".
+// Document store figures beside their floors: point writes and reads (with the
+// cache of decoded documents and without it) against raw better-sqlite3 with
+// the same pragmas, live-query fan-out latency, and a 10,000-story query
+// ordered by "date".
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +10,12 @@ import { SqliteDocumentStore } from '../server/store/SqliteDocumentStore';
 import type { Write } from '../server/store/DocumentStore';
 import type { Synchronous } from '../server/store/tables';
 import { Timestamp } from '../contract/cloud/values';
-import { percentile } from './support/stats';
+import { median, percentile } from './support/stats';
+import { recordFigure } from './support/figures';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-store-bench-'));
 let fileCount = 0;
 const freshFile = () => join(dir, `bench-${fileCount++}.db`);
-const results: { name: string; value: string; floor: string; ok: boolean }[] = [];
 
 function story(i: number) {
   return {
@@ -54,8 +55,10 @@ function rawDatabase(synchronous: Synchronous): Database.Database {
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en');
 
+/** Point writes and reads, the store's against raw better-sqlite3's, in interleaved rounds. */
 async function pointOps(synchronous: Synchronous, writes: number): Promise<void> {
-  const store = SqliteDocumentStore.open(freshFile(), { synchronous });
+  const file = freshFile();
+  const store = SqliteDocumentStore.open(file, { synchronous });
   // As in a running server, where the story list has asked for "date" to be indexed.
   await store.query({ collection: 'storys', orderBy: { field: 'date', direction: 'asc' } });
   const raw = rawDatabase(synchronous);
@@ -63,37 +66,57 @@ async function pointOps(synchronous: Synchronous, writes: number): Promise<void>
   const select = raw.prepare('SELECT data FROM docs WHERE id = ?');
   const rawDoc = (i: number) => JSON.stringify({ ...story(i), date: { t: story(i).date.millis } });
 
-  // Interleaved rounds, so that disk weather hits both sides alike.
-  let storeWrites = 0;
-  let rawWrites = 0;
-  const rounds = 4;
+  // Interleaved rounds, so that disk weather hits both sides alike; the first
+  // warms both up (a running server is warm) and is not counted.
+  const rounds = 9;
+  const storeWrites: number[] = [];
+  const rawWrites: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const base = r * writes;
-    storeWrites += (await perSecond(writes, (i) => store.commit([setStory(base + i)]))) / rounds;
-    rawWrites +=
-      (await perSecond(writes, (i) => insert.run(`s${base + i}`, rawDoc(base + i)))) / rounds;
+    const mine = await perSecond(writes, (i) => store.commit([setStory(base + i)]));
+    const theirs = await perSecond(writes, (i) => insert.run(`s${base + i}`, rawDoc(base + i)));
+    if (r === 0) continue;
+    storeWrites.push(mine);
+    rawWrites.push(theirs);
   }
   const total = rounds * writes;
-  const reads = 100_000;
+  const reads = 20_000;
   const pick = (i: number) => `s${(i * 7919) % total}`;
-  const storeReads = await perSecond(reads, (i) => store.get('storys', pick(i)));
-  const rawReads = await perSecond(reads, (i) =>
-    JSON.parse((select.get(pick(i)) as { data: string }).data),
-  );
+  // Another connection on the same file, keeping nothing between reads.
+  const uncached = SqliteDocumentStore.open(file, { synchronous, cacheBytes: 0 });
+  const readRates = { cached: [] as number[], uncached: [] as number[], raw: [] as number[] };
+  for (let r = 0; r < 6; r++) {
+    const base = r * reads;
+    const cached = await perSecond(reads, (i) => store.get('storys', pick(base + i)));
+    const bare = await perSecond(reads, (i) => uncached.get('storys', pick(base + i)));
+    const theirs = await perSecond(reads, (i) =>
+      JSON.parse((select.get(pick(base + i)) as { data: string }).data),
+    );
+    if (r === 0) continue;
+    readRates.cached.push(cached);
+    readRates.uncached.push(bare);
+    readRates.raw.push(theirs);
+  }
   await store.close();
+  await uncached.close();
   raw.close();
 
-  const chosen = synchronous === 'FULL';
+  const used = synchronous === 'FULL';
   for (const [what, mine, theirs] of [
-    ['point writes/s', storeWrites, rawWrites],
-    ['point reads/s', storeReads, rawReads],
+    ['point writes', storeWrites, rawWrites],
+    ['point reads, cache off', readRates.uncached, readRates.raw],
+    ['point reads, cache on', readRates.cached, readRates.raw],
   ] as const) {
-    const ratio = mine / theirs;
-    results.push({
-      name: `${what}, synchronous=${synchronous}${chosen ? ' (used)' : ''}`,
-      value: `${fmt(mine)} store vs ${fmt(theirs)} raw = ${ratio.toFixed(2)}×`,
-      floor: chosen ? '≥ 0.50×' : 'none, for comparison',
-      ok: !chosen || ratio >= 0.5,
+    const ratio = median(mine) / median(theirs);
+    console.log(
+      `${what}, synchronous=${synchronous}: ${fmt(median(mine))}/s store vs ${fmt(median(theirs))}/s raw`,
+    );
+    recordFigure({
+      name: `${what}, synchronous=${synchronous}${used ? ' (used)' : ''}, store / raw`,
+      value: ratio,
+      unit: '×',
+      target: used ? '≥ 0.8×' : 'none, for comparison',
+      met: !used || ratio >= 0.8,
     });
   }
 }
@@ -123,11 +146,15 @@ async function fanOut(): Promise<void> {
   await store.close();
   latencies.sort((a, b) => a - b);
   const p99 = percentile(latencies, 99);
-  results.push({
-    name: `fan-out to 100 query listeners (${latencies.length} deliveries), commit to listener`,
-    value: `p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`,
-    floor: 'p99 ≤ 20 ms',
-    ok: p99 <= 20,
+  console.log(
+    `fan-out to 100 query listeners (${latencies.length} deliveries): p50 ${percentile(latencies, 50).toFixed(2)} ms`,
+  );
+  recordFigure({
+    name: 'fan-out to 100 query listeners, commit to listener, p99',
+    value: p99,
+    unit: ' ms',
+    target: '≤ 20 ms',
+    met: p99 <= 20,
   });
 }
 
@@ -156,13 +183,13 @@ async function orderedQuery(): Promise<void> {
     times.push(performance.now() - start);
   }
   await store.close();
-  times.sort((a, b) => a - b);
-  const median = percentile(times, 50);
-  results.push({
-    name: `query of ${fmt(count)} stories ordered by "date" (median of 15)`,
-    value: `${median.toFixed(1)} ms`,
-    floor: '≤ 100 ms',
-    ok: median <= 100 && count === 10_000,
+  const middle = median(times);
+  recordFigure({
+    name: `query of ${fmt(count)} stories ordered by "date", median of 15`,
+    value: middle,
+    unit: ' ms',
+    target: '≤ 100 ms, all 10,000',
+    met: middle <= 100 && count === 10_000,
   });
 }
 
@@ -174,9 +201,3 @@ try {
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
-
-const width = Math.max(...results.map((r) => r.name.length));
-for (const r of results) {
-  console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name.padEnd(width)}  ${r.value}   (floor ${r.floor})`);
-}
-if (results.some((r) => !r.ok)) process.exit(1);

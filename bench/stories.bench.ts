@@ -13,6 +13,7 @@ import { TestServer } from '../integration/kit/testServer';
 import { machineLine } from './machine';
 import { Timestamp } from '../contract/cloud/values';
 import { median } from './support/stats';
+import { recordFigure } from './support/figures';
 
 const storyCount = 5000;
 const rounds = 7;
@@ -200,15 +201,19 @@ try {
   const reads = Math.max(...full.authorReads);
   const built = Math.max(...full.cardsBuilt);
   const readsBounded = reads <= built && built < 40;
-  console.log(
-    `first card with ${storyCount} stories / empty list: ${ratio.toFixed(2)}   target ≤ ${targetRatio}`,
-  );
-  console.log(
-    `author reads before any scroll: ${reads} for ${built} cards built   target: one per card built, not per story`,
-  );
-  const met = ratio <= targetRatio && readsBounded;
-  console.log(met ? 'story list meets its targets' : 'story list MISSES its targets');
-  process.exitCode = met ? 0 : 1;
+  recordFigure({
+    name: `first card with ${storyCount} stories / empty list`,
+    value: ratio,
+    unit: '×',
+    target: `≤ ${targetRatio}×`,
+    met: ratio <= targetRatio,
+  });
+  recordFigure({
+    name: `author reads before any scroll, for ${built} cards built`,
+    value: reads,
+    target: 'one per card built, not per story',
+    met: readsBounded,
+  });
 } finally {
   await browser.close();
   for (const server of servers) await server.close();

@@ -2,7 +2,7 @@
 // own) read and write their user documents, 4 reads to 1 write, against the
 // Orvane server started as `npm start` runs it (built JavaScript) and as it
 // runs from its sources through tsx, beside a bare Node HTTP server that
-// answers the same JSON from memory. Target: Orvane (built) ≥ 0.3 × bare.
+// answers the same JSON from memory. Target: Orvane (built) ≥ 0.5 × bare.
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -13,12 +13,13 @@ import { promisify } from 'node:util';
 import { startServerProcess, type ServerRunner } from '../server/testing/serverProcess';
 import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import { userCreationFlags } from '../contract/cloud/documents';
-import { machineLine, Verdicts } from './machine';
+import { machineLine } from './machine';
+import { recordFigure } from './support/figures';
 
 const clientCount = 200;
 const processes = 4;
 const seconds = 8;
-const ratioTarget = 0.3;
+const ratioTarget = 0.5;
 const run = promisify(execFile);
 
 interface Client {
@@ -112,7 +113,6 @@ async function bare() {
 }
 
 execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
-const verdicts = new Verdicts();
 const bareRps = await bare();
 const built = await orvane('built');
 const fromSources = await orvane('tsx');
@@ -128,8 +128,11 @@ console.log(
 console.log(
   `Orvane, tsx from sources  ${fromSources.rps.toFixed(0).padStart(10)}   ${fromSources.startMs.toFixed(0).padStart(11)}`,
 );
-console.log(
-  `Orvane (built) / bare: ${ratio.toFixed(2)} (target ≥ ${ratioTarget}): ${verdicts.check(ratio >= ratioTarget)}`,
-);
+recordFigure({
+  name: 'requests/s, Orvane (built) / bare Node HTTP',
+  value: ratio,
+  unit: '×',
+  target: `≥ ${ratioTarget}×`,
+  met: ratio >= ratioTarget,
+});
 console.log(machineLine());
-verdicts.finish();

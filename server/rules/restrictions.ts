@@ -105,18 +105,25 @@ export class Restrictions {
   private readonly trigger: CommitTrigger = {
     reads: (changes) =>
       changes.flatMap((change) => {
-        const ref = this.followed(change) ? this.recordRef(change.id) : null;
+        const ref = this.recordOfChange(change);
         return ref ? [ref] : [];
       }),
     writes: (changes, read) => changes.flatMap((change) => this.follow(change, read)),
   };
 
-  private followed(change: Change): boolean {
-    return change.collection === Collections.users && change.after !== null;
+  // A commit asks for a change's record twice (what to read, then what to
+  // write): the account is looked up once.
+  private readonly recordsOfChanges = new WeakMap<Change, DocumentRef | null>();
+
+  private recordOfChange(change: Change): DocumentRef | null {
+    if (change.collection !== Collections.users || change.after === null) return null;
+    let ref = this.recordsOfChanges.get(change);
+    if (ref === undefined) this.recordsOfChanges.set(change, (ref = this.recordRef(change.id)));
+    return ref;
   }
 
   private follow(change: Change, read: (ref: DocumentRef) => StoredDocument | null): Write[] {
-    const ref = this.followed(change) ? this.recordRef(change.id) : null;
+    const ref = this.recordOfChange(change);
     return ref === null ? [] : restrictionWrites(change, ref, read(ref)?.data ?? {});
   }
 

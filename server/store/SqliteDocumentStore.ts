@@ -44,7 +44,7 @@ interface Committed {
 type Outcome = ({ ok: true } & Committed) | { ok: false; error: unknown };
 
 /** The encoded size of the documents kept in memory between reads, at most. */
-const cacheBytes = 16 * 1024 * 1024;
+const defaultCacheBytes = 16 * 1024 * 1024;
 
 export class SqliteDocumentStore implements DocumentStore {
   private readonly watchers = new Watchers();
@@ -53,17 +53,26 @@ export class SqliteDocumentStore implements DocumentStore {
   private committing = false;
   private readonly triggers: CommitTrigger[] = [];
   private queued: Queued[] = [];
+  /** The last commit's sequence as this connection knows it; null: read it again. */
+  private lastSequence: number | null = null;
   private readonly inSavepoint: Database.Transaction<SqliteDocumentStore['runCommit']>;
   private readonly inTransaction: Database.Transaction<SqliteDocumentStore['runBatch']>;
   private readonly pruner: NodeJS.Timeout;
 
-  private constructor(private readonly tables: Tables) {
+  private constructor(
+    private readonly tables: Tables,
+    cacheBytes: number,
+  ) {
     const prune = () => tables.forgetWriteResults(Date.now() - keepWriteResultsMs);
     prune();
     this.pruner = setInterval(prune, pruneWriteResultsEveryMs);
     this.pruner.unref();
     this.index = new FieldIndex(tables);
-    this.cache = new DocumentCache(() => tables.othersVersion(), cacheBytes);
+    this.cache = new DocumentCache(
+      () => tables.othersVersion(),
+      cacheBytes,
+      () => this.forgetKnown(),
+    );
     this.inSavepoint = tables.db.transaction(this.runCommit.bind(this));
     this.inTransaction = tables.db.transaction(this.runBatch.bind(this));
   }
@@ -74,10 +83,23 @@ export class SqliteDocumentStore implements DocumentStore {
    * process and of the machine. Commits asked for during one turn of the event
    * loop share one transaction and so one sync to disk (group commit), each
    * in a savepoint of its own: one refused commit leaves the others in.
+   * `cacheBytes` bounds the documents kept decoded between reads (0: none).
    */
-  static open(file: string, options: { synchronous?: Synchronous } = {}): SqliteDocumentStore {
+  static open(
+    file: string,
+    options: { synchronous?: Synchronous; cacheBytes?: number } = {},
+  ): SqliteDocumentStore {
     mkdirSync(dirname(file), { recursive: true });
-    return new SqliteDocumentStore(new Tables(file, options.synchronous ?? 'FULL'));
+    return new SqliteDocumentStore(
+      new Tables(file, options.synchronous ?? 'FULL'),
+      options.cacheBytes ?? defaultCacheBytes,
+    );
+  }
+
+  /** What this connection remembers of the file beyond documents, to be read again. */
+  private forgetKnown(): void {
+    this.lastSequence = null;
+    this.index.forgetIndexed();
   }
 
   newId(): string {
@@ -93,7 +115,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const kept = this.cache.get(path);
     if (kept !== undefined) return kept;
     const row = this.tables.getDocument(collection, id);
-    const doc = row ? deepFreeze(toStored(collection, row)) : null;
+    const doc = row ? toStored(collection, row, true) : null;
     this.cache.keep(path, doc, row?.data.length ?? 0);
     return doc;
   }
@@ -131,6 +153,7 @@ export class SqliteDocumentStore implements DocumentStore {
       outcomes = this.inTransaction.immediate(batch);
     } catch (error) {
       // Nothing of the batch was written (e.g. the sync to disk failed).
+      this.forgetKnown();
       for (const { reject } of batch) reject(error);
       return;
     } finally {
@@ -155,19 +178,28 @@ export class SqliteDocumentStore implements DocumentStore {
   private runBatch(batch: Queued[]): Outcome[] {
     // Holding the write lock: what is kept now stays true until this commits.
     this.cache.forgetIfStale(true);
-    return batch.map(({ request }) => {
+    let last = (this.lastSequence ??= this.tables.lastCommit());
+    const outcomes = batch.map(({ request }): Outcome => {
       try {
-        return { ok: true, ...this.inSavepoint(request) };
+        // Alone in its transaction, a commit needs no savepoint: its failure rolls back the whole.
+        const committed =
+          batch.length === 1
+            ? this.runCommit(request, last + 1)
+            : this.inSavepoint(request, last + 1);
+        if (committed.changes.length > 0) last = committed.sequence;
+        return { ok: true, ...committed };
       } catch (error) {
+        this.forgetKnown();
         // Some failures (a full disk, say) end the whole transaction: the batch fails as one.
-        if (!this.tables.db.inTransaction) throw error;
+        if (batch.length === 1 || !this.tables.db.inTransaction) throw error;
         return { ok: false, error };
       }
     });
+    this.lastSequence = last;
+    return outcomes;
   }
 
-  private runCommit(request: CommitRequest): Committed {
-    const sequence = this.tables.lastCommit() + 1;
+  private runCommit(request: CommitRequest, sequence: number): Committed {
     const { once } = request;
     if (once && !this.tables.addWriteResult(once.key, once.result, Date.now())) {
       throw alreadyApplied(once.key);

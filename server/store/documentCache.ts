@@ -19,17 +19,20 @@ export class DocumentCache {
 
   /**
    * @param othersVersion changes whenever another connection has committed
-   * @param budget the encoded size of all documents kept, at most
+   * @param budget the encoded size of all documents kept, at most (0: none)
+   * @param othersCommitted told each time another connection is found to have committed
    */
   constructor(
     private readonly othersVersion: () => number,
     private readonly budget: number,
+    private readonly othersCommitted: () => void = () => {},
   ) {
     this.seen = othersVersion();
   }
 
   /** The kept state of the document (null: known missing), or undefined when not kept. */
   get(path: string): StoredDocument | null | undefined {
+    if (this.budget === 0) return undefined;
     this.forgetIfStale();
     const entry = this.entries.get(path);
     if (!entry) return undefined;
@@ -41,6 +44,7 @@ export class DocumentCache {
 
   /** Keeps a document as read or committed (it must not change from now on). */
   keep(path: string, doc: StoredDocument | null, bytes: number): void {
+    if (this.budget === 0) return;
     this.drop(path);
     if (bytes > this.budget / 16) return;
     this.entries.set(path, { doc, bytes });
@@ -66,6 +70,7 @@ export class DocumentCache {
     this.seen = version;
     this.entries.clear();
     this.bytes = 0;
+    this.othersCommitted();
   }
 
   private drop(path: string): void {

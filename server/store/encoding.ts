@@ -30,20 +30,29 @@ export function encodeDocument(data: DocumentData): string {
   return JSON.stringify(encodeMap(data));
 }
 
-function decodeValue(json: Json): CloudValue {
+// Decodes in place, the parsed JSON being the caller's alone; `freeze` freezes
+// each decoded object as it goes, which costs less than a second walk.
+function decodeValue(json: Json, freeze: boolean): CloudValue {
   if (json === null || typeof json !== 'object') return json;
-  if (Array.isArray(json)) return json.map(decodeValue);
-  if ('m' in json) return decodeMap(json.m as { [key: string]: Json });
-  if ('d' in json) return new Double(Number(json.d));
-  return new Timestamp(json.t as number);
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i], freeze) as Json;
+    if (freeze) Object.freeze(json);
+    return json as CloudValue[];
+  }
+  if ('m' in json) return decodeMap(json.m as { [key: string]: Json }, freeze);
+  const value = 'd' in json ? new Double(Number(json.d)) : new Timestamp(json.t as number);
+  return freeze ? Object.freeze(value) : value;
 }
 
-function decodeMap(json: { [key: string]: Json }): DocumentData {
-  const out: DocumentData = {};
-  for (const key of Object.keys(json)) out[key] = decodeValue(json[key]);
-  return out;
+function decodeMap(json: { [key: string]: Json }, freeze: boolean): DocumentData {
+  // JSON.parse makes plain objects: every key for-in meets is their own
+  for (const key in json) {
+    const value = json[key];
+    if (value !== null && typeof value === 'object') json[key] = decodeValue(value, freeze) as Json;
+  }
+  return (freeze ? Object.freeze(json) : json) as DocumentData;
 }
 
-export function decodeDocument(text: string): DocumentData {
-  return decodeMap(JSON.parse(text) as { [key: string]: Json });
+export function decodeDocument(text: string, options: { freeze?: boolean } = {}): DocumentData {
+  return decodeMap(JSON.parse(text) as { [key: string]: Json }, options.freeze ?? false);
 }

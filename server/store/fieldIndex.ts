@@ -22,6 +22,8 @@ function keysOf(data: DocumentData | undefined, fields: string[]): Map<string, B
 export class FieldIndex {
   /** Fields known to be indexed; another process may have indexed more. */
   private readonly known = new Map<string, Set<string>>();
+  /** The indexed fields of each collection as last read, for commits to keep up. */
+  private readonly indexed = new Map<string, string[]>();
 
   constructor(readonly tables: Tables) {}
 
@@ -34,6 +36,7 @@ export class FieldIndex {
     tables.db
       .transaction(() => {
         if (!tables.markIndexed(collection, field)) return;
+        this.indexed.delete(collection);
         // read whole first: the connection cannot write while a read is open
         for (const row of [...tables.scanCollection(collection)]) {
           const key = keysOf(decodeDocument(row.data), [field]).get(field);
@@ -47,13 +50,19 @@ export class FieldIndex {
     fields.add(field);
   }
 
+  /**
+   * Forgets which fields are indexed: another connection may have indexed
+   * more, or a failed commit rolled back an index it built.
+   */
+  forgetIndexed(): void {
+    this.indexed.clear();
+  }
+
   /** Inside a commit: moves the index rows of the changed fields. */
   apply(changes: Change[]): void {
-    const fieldsByCollection = new Map<string, string[]>();
     for (const { collection, id, before, after } of changes) {
-      let fields = fieldsByCollection.get(collection);
-      if (!fields)
-        fieldsByCollection.set(collection, (fields = this.tables.indexedFields(collection)));
+      let fields = this.indexed.get(collection);
+      if (!fields) this.indexed.set(collection, (fields = this.tables.indexedFields(collection)));
       if (fields.length === 0) continue;
       const oldKeys = keysOf(before?.data, fields);
       const newKeys = keysOf(after?.data, fields);

@@ -9,7 +9,7 @@ const t = useTempStore();
 async function seed(docs: Record<string, DocumentData>, collection = 'docs'): Promise<void> {
   await t.store.commit(Object.entries(docs).map(([id, data]) => set(collection, id, data)));
 }
-const ids = async (q: Query) => (await t.store.query(q)).map((d) => d.id);
+const ids = async (q: Query, store = t.store) => (await store.query(q)).map((d) => d.id);
 const long = 'x'.repeat(3000);
 
 // Firestore's order across types, and within each type.
@@ -97,6 +97,19 @@ describe('order', () => {
     const other = await t.openAnother();
     await other.commit([set('docs', 'b', { date: 1 }), update('docs', 'a', { date: 'x' })]);
     expect(await ids(byDate)).toEqual(['b', 'a']);
+  });
+
+  it('keeps up an index, and the order of versions, that another store changed after this one wrote', async () => {
+    const byDate: Query = { collection: 'docs', orderBy: { field: 'date', direction: 'asc' } };
+    const [a] = await t.store.commit([set('docs', 'a', { date: 2 })]);
+    const other = await t.openAnother();
+    expect(await ids(byDate, other)).toEqual(['a']);
+    const [c] = await other.commit([set('docs', 'c', { date: 3 })]);
+    const [b] = await t.store.commit([set('docs', 'b', { date: 1 })]);
+    const [first, second, third] = [a, c, b].map((change) => change.after!.version);
+    expect(second).toBeGreaterThan(first);
+    expect(third).toBeGreaterThan(second);
+    for (const store of [t.store, other]) expect(await ids(byDate, store)).toEqual(['b', 'a', 'c']);
   });
 
   it('a read sees at once what another store on the same documents commits', async () => {

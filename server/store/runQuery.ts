@@ -55,8 +55,15 @@ export function planQuery(q: CompiledQuery): Plan {
   };
 }
 
-export function toStored(collection: string, row: DocumentRow): StoredDocument {
-  return { collection, id: row.id, version: row.version, data: decodeDocument(row.data) };
+/** The document of a row; `freeze` makes the whole of it immutable, to be shared. */
+export function toStored(collection: string, row: DocumentRow, freeze = false): StoredDocument {
+  const doc = {
+    collection,
+    id: row.id,
+    version: row.version,
+    data: decodeDocument(row.data, { freeze }),
+  };
+  return freeze ? Object.freeze(doc) : doc;
 }
 
 type ScannedRow = DocumentRow | IndexedRow;

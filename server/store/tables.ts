@@ -67,10 +67,11 @@ export class Tables {
   }
 
   getDocument(collection: string, id: string): DocumentRow | undefined {
-    return this.sql('SELECT id, version, data FROM documents WHERE collection = ? AND id = ?').get(
-      collection,
-      id,
-    ) as DocumentRow | undefined;
+    // As a list, which better-sqlite3 makes faster than an object; the id is known.
+    const row = this.sql('SELECT version, data FROM documents WHERE collection = ? AND id = ?')
+      .raw()
+      .get(collection, id) as [number, string] | undefined;
+    return row && { id, version: row[0], data: row[1] };
   }
 
   putDocument(collection: string, id: string, version: number, data: string): void {

@@ -29,17 +29,21 @@ function unsafeInteger(value: number, where: string) {
   );
 }
 
-function checkText(what: string, text: string): void {
-  if (LONE_SURROGATE.test(text)) throw invalid(`${what} contains an unpaired surrogate`);
-  if (Buffer.byteLength(text, 'utf8') > MAX_NAME_BYTES) {
-    throw invalid(`${what} is longer than ${MAX_NAME_BYTES} bytes`);
+/** `what` names the text in an error; it is only made when there is one. */
+function checkText(what: (cut: string) => string, text: string): void {
+  if (LONE_SURROGATE.test(text)) {
+    throw invalid(`${what(text.slice(0, 40))} contains an unpaired surrogate`);
+  }
+  // No UTF-16 unit takes more than 3 bytes in UTF-8: short texts need no count.
+  if (text.length * 3 > MAX_NAME_BYTES && Buffer.byteLength(text, 'utf8') > MAX_NAME_BYTES) {
+    throw invalid(`${what(text.slice(0, 40))} is longer than ${MAX_NAME_BYTES} bytes`);
   }
 }
 
 /** A collection name or document id. */
 export function checkName(kind: 'Collection name' | 'Document id', name: unknown): string {
   if (typeof name !== 'string' || name === '') throw invalid(`${kind} must be a non-empty string`);
-  checkText(`${kind} "${name.slice(0, 40)}"`, name);
+  checkText((cut) => `${kind} "${cut}"`, name);
   if (name.includes('/')) throw invalid(`${kind} "${name}" must not contain "/"`);
   if (name === '.' || name === '..' || RESERVED.test(name)) {
     throw invalid(`${kind} "${name}" is reserved`);
@@ -49,7 +53,7 @@ export function checkName(kind: 'Collection name' | 'Document id', name: unknown
 
 function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`Empty field name in ${where}`);
-  checkText(`Field name "${name.slice(0, 40)}"`, name);
+  checkText((cut) => `Field name "${cut}"`, name);
   if (RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved`);
 }
 
@@ -62,7 +66,7 @@ export function parseFieldPath(path: unknown): string[] {
     if (segment === '') throw invalid(`Invalid field path "${path}": empty segment`);
     checkFieldName(segment, `field path "${path}"`);
   }
-  checkText(`Field path "${path.slice(0, 40)}"`, path);
+  checkText((cut) => `Field path "${cut}"`, path);
   return segments;
 }
 
