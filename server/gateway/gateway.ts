@@ -1,7 +1,8 @@
 // The provider gateway: the app sends its provider requests, in each
 // provider's own wire format, to the server with its session instead of a key;
 // the gateway adds the key it holds and forwards them to the provider's host.
-// Keys never reach a device, nor any answer or error text it gets.
+// Keys never reach a device, nor any answer or error text it gets. Answers
+// pass as they come: a streamed answer's events reach the app one by one.
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -36,8 +37,9 @@ const routes: Record<string, Route> = {
   gemini: {
     field: 'gemini_key',
     host: (config) => config.geminiHost,
-    path: /^\/v1\/models\/[A-Za-z0-9._-]+:generateContent$/,
-    query: [],
+    path: /^\/v1\/models\/[A-Za-z0-9._-]+:(generateContent|streamGenerateContent)$/,
+    // "alt=sse": a streamed answer as server-sent events
+    query: ['alt'],
     headers: [],
     // A header, not the "key" query parameter: a key in a URL ends up in logs.
     keyHeader: 'x-goog-api-key',
@@ -155,9 +157,12 @@ export async function runGateway(
     );
     return;
   }
+  const contentType = allowedContentType(upstream.headers.get('content-type'));
   res.writeHead(upstream.status, STATUS_CODES[upstream.status] ?? '', {
-    'Content-Type': allowedContentType(upstream.headers.get('content-type')),
+    'Content-Type': contentType,
     'Cache-Control': 'no-store',
+    // a proxy in front must not hold the events back either
+    ...(contentType === eventStreamType ? { 'X-Accel-Buffering': 'no' } : {}),
   });
   try {
     await pipeline(
@@ -173,7 +178,8 @@ export async function runGateway(
   }
 }
 
-const answerTypes = new Set(['application/json', 'text/plain', 'text/html']);
+const eventStreamType = 'text/event-stream';
+const answerTypes = new Set(['application/json', 'text/plain', 'text/html', eventStreamType]);
 const answerCharsets = new Set(['utf-8', 'iso-8859-1']);
 
 /** The provider's content type when it is one the app reads, rebuilt rather than echoed. */
@@ -200,16 +206,25 @@ function capped(limit: number): Transform {
   });
 }
 
+/** How many of the last characters of `text` could be the start of `key`. */
+function keyStartAtEnd(text: string, key: string): number {
+  for (let length = Math.min(key.length - 1, text.length); length > 0; length--) {
+    if (text.endsWith(key.slice(0, length))) return length;
+  }
+  return 0;
+}
+
 /**
- * Should a provider ever echo the key, it stops here. The last bytes of each
- * chunk wait for the next one, so a key split across two chunks is caught too.
+ * Should a provider ever echo the key, it stops here. A chunk's last bytes wait
+ * for the next one only when they could begin the key, so a key split across
+ * two chunks is caught too, and an event that ends a chunk is not held back.
  */
 function scrubbed(key: string): Transform {
   let held = '';
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       const text = (held + chunk.toString('latin1')).split(key).join('[key]');
-      const keep = Math.min(key.length - 1, text.length);
+      const keep = keyStartAtEnd(text, key);
       held = text.slice(text.length - keep);
       done(null, Buffer.from(text.slice(0, text.length - keep), 'latin1'));
     },
