@@ -84,6 +84,15 @@ export function pieces(text: string): string[] {
   return text.match(/\s*\S+|\s+$/g) ?? [];
 }
 
+/** These events as a stream, back to back, without any text pieces of a stand-in's own. */
+export function eventStream(events: string[], status = 200): EventStreamReply {
+  return {
+    status,
+    headers: { 'content-type': 'text/event-stream' },
+    events: { opening: events, pieces: [], closing: [] },
+  };
+}
+
 /** Whether the request's JSON body says "stream": true. */
 export function bodyAsksForStream(request: RecordedRequest): boolean {
   try {
@@ -169,6 +178,8 @@ export class ProviderServer {
         const headers = { 'content-type': 'text/plain', ...reply.headers };
         if ('events' in reply) {
           res.writeHead(reply.status, headers);
+          // as a provider does: the status goes at once, the events as they come
+          res.flushHeaders();
           void writeStream(res, reply, self!.written);
           return;
         }

@@ -1,6 +1,8 @@
 // A provider's answer read as it streams in: the text grows event by event,
 // the listener sees each step, and a stream that breaks off after some text
 // keeps what arrived.
+import { HttpTransportError } from '../../platform/http/Http';
+import { ProviderUnavailable } from './describerChoice';
 import { serverSentEvents, type ServerSentEvent } from './serverSentEvents';
 
 export interface AnswerListener {
@@ -28,9 +30,10 @@ export interface EventStep {
 }
 
 /**
- * The whole text, or '' when the stream ended complete without any. A stream
- * that fails or ends unfinished after some text raises AnswerCut; before any,
- * its failure passes as it is. `onFirstText` runs once, with the first words.
+ * The whole text, or '' when the stream ended without any. A stream that fails
+ * or ends unfinished after some text raises AnswerCut; a connection lost before
+ * any means no answer came (ProviderUnavailable); other failures pass as they
+ * are. `onFirstText` runs once, with the first words.
  */
 export async function readAnswer(
   chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
@@ -55,6 +58,9 @@ export async function readAnswer(
     }
   } catch (error) {
     if (text !== '') throw new AnswerCut(text, { cause: error });
+    if (error instanceof HttpTransportError) {
+      throw new ProviderUnavailable('unreachable', error.message, { cause: error });
+    }
     throw error;
   }
   if (!complete && text !== '') throw new AnswerCut(text);
