@@ -89,6 +89,7 @@ export function ResultPanel({
   nativeAd,
   actions,
   followUp,
+  cutText,
 }: {
   state: HomeState;
   /** How many results have arrived so far. */
@@ -101,6 +102,8 @@ export function ResultPanel({
   actions: ResultActions;
   /** Questions about the photo of the result, when it has one. */
   followUp?: ReactNode;
+  /** Said under an answer whose stream broke off. */
+  cutText: string;
 }) {
   const headingId = useId();
   const textId = useId();
@@ -136,6 +139,11 @@ export function ResultPanel({
                 unconfirmed={unconfirmedShown(state)}
                 unconfirmedLabel={texts.notConfirmedMark}
               />
+              {state.cutAnswer !== undefined && state.cutAnswer === state.resultText && (
+                <Box component="p" sx={{ fontStyle: 'italic', color: 'text.secondary' }}>
+                  {cutText}
+                </Box>
+              )}
             </div>
           </Box>
         </Box>

@@ -91,12 +91,15 @@ export async function processIncommingIntent(screen: HomeScreenHost, path: strin
     state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
     state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
     let text: string;
+    const answer = screen.answerStream();
     try {
       text = await services.ai.describeImage(
         image,
         state.autoTranslate,
         state.outputLanguage,
         screen.asking(),
+        undefined,
+        answer.listener,
       );
     } catch (error) {
       services.log('Describing the shared image failed', error);
@@ -107,7 +110,7 @@ export async function processIncommingIntent(screen: HomeScreenHost, path: strin
       return;
     }
     screen._showAd('interstitial');
-    screen.showSharedResult(text, image.path, image);
+    screen.showSharedResult(text, image.path, image, answer);
     void crossCheckResult(screen, image, text);
   } else if (use === 'scanner') {
     const user = services.cloud.auth.currentUser;
