@@ -260,7 +260,7 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
               {visible.textScanner && ocrLayout(screen, texts)}
               <ResultPanel
                 state={state}
-                arrivals={screen.unheardArrivals}
+                arrivals={screen.resultArrivals}
                 visible={visible}
                 texts={texts}
                 imageUrl={imageUrl}

@@ -45,6 +45,11 @@ export function geminiEvents(text: string, pace?: StreamPace): Reply {
   };
 }
 
+/** A streamed answer's whole body as one event holding all the text, for a page's own route. */
+export function geminiEventBody(text: string): string {
+  return sse({ candidates: [candidate(text, true)] });
+}
+
 /** The text as the request asks for it: one candidate holding it, or streamed piece by piece. */
 export function geminiReply(text: string, pace?: StreamPace): Reply {
   return (request) =>

@@ -108,6 +108,7 @@ export function ResultPanel({
   const headingId = useId();
   const textId = useId();
   const resultText = useFocusOnArrival(arrivals);
+  const streaming = state.isStreaming === true;
   return (
     <>
       {visible.resultActions && <Divider />}
@@ -127,9 +128,12 @@ export function ResultPanel({
           <Box
             ref={resultText}
             // scrollable, so it must be reachable by keyboard as well; focused, it
-            // is an article that screen readers read with its words
+            // is an article that screen readers read with its words. While an
+            // answer streams in, its sentences are spoken as they come: focused
+            // with its first words, the article says none of them itself
             role="article"
-            aria-describedby={textId}
+            aria-describedby={streaming ? undefined : textId}
+            aria-busy={streaming || undefined}
             tabIndex={0}
             sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2 }}
           >

@@ -98,6 +98,7 @@ describe('describing an image', () => {
     const { onText } = await listener();
     onText('# A sunny');
     expect(panel(home.screen)).toMatchObject({ resultText: '# A sunny', isProcessing: true });
+    expect(home.screen.resultArrivals).toBe(1);
     expect(said()).toEqual([SCANNING_TEXT]);
     onText('# A sunny field\n\nA green meadow.');
     onText('# A sunny field\n\nA green meadow. One tree');
@@ -107,8 +108,8 @@ describe('describing an image', () => {
     await flow;
     expect(said()).toEqual([SCANNING_TEXT, 'A sunny field', 'A green meadow.', 'One tree', ready]);
     expect(panel(home.screen)).toMatchObject({ isProcessing: false, hasResult: true });
-    // spoken already: the focus is not sent to the text, which would read it all again
-    expect([home.screen.resultArrivals, home.screen.unheardArrivals]).toEqual([1, 0]);
+    // the focus came to the text with its first words, not again at its end
+    expect(home.screen.resultArrivals).toBe(1);
     expect(home.screen.state.cutAnswer).toBeUndefined();
   });
 

@@ -32,13 +32,11 @@ export class HomeScreen implements HomeScreenHost {
   readonly state: HomeState;
   /** Whether the page is on screen; push messages open their details only then. */
   isOpen = false;
-  /** Counts the results that arrived. */
-  resultArrivals = 0;
   /**
-   * Counts the results the screen reader has not heard yet, so the page brings
-   * the focus to each new one; one spoken while it streamed in is not read again.
+   * Counts the results that arrived, so the page can bring the focus to each
+   * new one: a streamed answer arrives with its first words.
    */
-  unheardArrivals = 0;
+  resultArrivals = 0;
   announcements: HomeAnnouncements = {
     resultReady: 'Result ready, below the photo',
     noTextFound: 'No text found',
@@ -278,6 +276,7 @@ export class HomeScreen implements HomeScreenHost {
     } catch (error) {
       services.log('Describing the image failed', error);
       if (image && state.imagePath !== image.path) services.discardImage(image.path);
+      state.isStreaming = false;
       state.isProcessing = false;
       state.hasResult = false;
       this.refresh();
@@ -375,6 +374,7 @@ export class HomeScreen implements HomeScreenHost {
   cancel(): void {
     const { state } = this;
     this.streaming = null;
+    state.isStreaming = false;
     state.resultText = '';
     state.isProcessing = false;
     state.hasResult = false;
@@ -442,7 +442,9 @@ export class HomeScreen implements HomeScreenHost {
       listener: {
         onText: (soFar) => {
           if (this.streaming !== answer) return;
+          if (!answer.streamed) this.resultArrivals += 1;
           answer.streamed = true;
+          state.isStreaming = true;
           state.resultText = soFar;
           this.refresh();
           answer.speaker.grew(soFar);
@@ -486,12 +488,9 @@ export class HomeScreen implements HomeScreenHost {
     state.isProcessing = false;
     state.hasResult = true;
     state.cutAnswer = answer?.cut ? text : undefined;
-    this.resultArrivals += 1;
-    if (spoken) {
-      answer.speaker.ended(text);
-    } else {
-      this.unheardArrivals += 1;
-    }
+    state.isStreaming = false;
+    if (spoken) answer.speaker.ended(text);
+    else this.resultArrivals += 1;
     this.services.announce(
       answer?.cut ? this.answerTexts().answerCut : this.announcements.resultReady,
     );

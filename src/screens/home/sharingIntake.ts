@@ -104,6 +104,7 @@ export async function processIncommingIntent(screen: HomeScreenHost, path: strin
     } catch (error) {
       services.log('Describing the shared image failed', error);
       unused();
+      state.isStreaming = false;
       state.isProcessing = false;
       state.hasResult = false;
       screen.refresh();
