@@ -4,8 +4,8 @@
 // Keys never reach a device, nor any answer or error text it gets. Answers
 // pass as they come: a streamed answer's events reach the app one by one.
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
-import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
+import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { ProviderKeyField } from '../../contract/cloud/documents';
 import type { ServerConfig } from '../config';
@@ -15,7 +15,11 @@ import type { DocumentStore } from '../store/DocumentStore';
 import { providerKey } from './providerKeys';
 import type { Admission } from './rateLimit';
 
-/** Names why the gateway could not ask the provider at all: "no-key" or "unreachable". */
+/**
+ * Names why the gateway could not ask the provider at all: "no-key" or
+ * "unreachable". An event stream the provider broke off ends with an event of
+ * this name.
+ */
 export const gatewayFailureHeader = 'orvane-gateway-failure';
 
 const bodyLimit = 20 * 1024 * 1024;
@@ -158,23 +162,44 @@ export async function runGateway(
     return;
   }
   const contentType = allowedContentType(upstream.headers.get('content-type'));
+  const isEventStream = contentType.split(';')[0] === eventStreamType;
   res.writeHead(upstream.status, STATUS_CODES[upstream.status] ?? '', {
     'Content-Type': contentType,
     'Cache-Control': 'no-store',
     // a proxy in front must not hold the events back either
-    ...(contentType === eventStreamType ? { 'X-Accel-Buffering': 'no' } : {}),
+    ...(isEventStream ? { 'X-Accel-Buffering': 'no' } : {}),
   });
+  const scrub = keyScrubber(key);
+  let size = 0;
   try {
-    await pipeline(
-      upstream.body ? Readable.fromWeb(upstream.body as WebReadableStream) : Readable.from([]),
-      capped(answerLimit),
-      scrubbed(key),
-      res,
-    );
+    for await (const chunk of upstream.body
+      ? Readable.fromWeb(upstream.body as WebReadableStream)
+      : []) {
+      size += (chunk as Buffer).length;
+      if (size > answerLimit) throw new Error('The answer is too long');
+      // each piece goes on as it comes; a slow app holds the provider back
+      if (!res.write(scrub.pass(chunk as Buffer))) {
+        await Promise.race([once(res, 'drain'), once(res, 'close')]);
+      }
+    }
+    res.end(scrub.rest());
   } catch {
-    // Cut off mid-answer (too long, or either side hung up): the app sees a broken answer.
+    // Cut off mid-answer (too long, or either side hung up): what came is passed
+    // on. An event stream then ends with an event of the gateway's own that says
+    // so (a browser may drop the last events of a connection that breaks); any
+    // other answer ends broken, so that it cannot pass for whole.
     hangUp.abort();
-    res.destroy();
+    if (!isEventStream) {
+      res.write(scrub.rest(), () => res.destroy());
+      return;
+    }
+    const failure = { error: { code: 'unreachable', message: `${provider} broke off its answer` } };
+    res.end(
+      Buffer.concat([
+        scrub.rest(),
+        Buffer.from(`event: ${gatewayFailureHeader}\ndata: ${JSON.stringify(failure)}\n\n`),
+      ]),
+    );
   }
 }
 
@@ -195,17 +220,6 @@ function allowedContentType(type: string | null): string {
     : media.trim();
 }
 
-/** Fails once more than `limit` bytes have passed. */
-function capped(limit: number): Transform {
-  let size = 0;
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      size += chunk.length;
-      done(size > limit ? new Error('The answer is too long') : null, chunk);
-    },
-  });
-}
-
 /** How many of the last characters of `text` could be the start of `key`. */
 function keyStartAtEnd(text: string, key: string): number {
   for (let length = Math.min(key.length - 1, text.length); length > 0; length--) {
@@ -219,17 +233,20 @@ function keyStartAtEnd(text: string, key: string): number {
  * for the next one only when they could begin the key, so a key split across
  * two chunks is caught too, and an event that ends a chunk is not held back.
  */
-function scrubbed(key: string): Transform {
+function keyScrubber(key: string) {
   let held = '';
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+  return {
+    pass(chunk: Buffer): Buffer {
       const text = (held + chunk.toString('latin1')).split(key).join('[key]');
       const keep = keyStartAtEnd(text, key);
       held = text.slice(text.length - keep);
-      done(null, Buffer.from(text.slice(0, text.length - keep), 'latin1'));
+      return Buffer.from(text.slice(0, text.length - keep), 'latin1');
     },
-    flush(done) {
-      done(null, Buffer.from(held, 'latin1'));
+    /** What was held back, at the end. */
+    rest(): Buffer {
+      const last = Buffer.from(held, 'latin1');
+      held = '';
+      return last;
     },
-  });
+  };
 }

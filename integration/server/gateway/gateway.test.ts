@@ -435,13 +435,18 @@ describe('a streamed answer', () => {
     },
   );
 
-  it('a stream the provider cuts reaches the app with what came, then broken off', async () => {
+  it('a stream the provider cuts reaches the app with what came, then the word that it broke off', async () => {
     stand.anthropic.script(claudeEvents('A green meadow under a clear sky.', { cutAfter: 2 }));
     const { readUntil, text } = await askStreamed('anthropic');
-    await expect(readUntil(() => false)).rejects.toThrow();
+    expect(await readUntil(() => false)).toBe(false);
     expect(text()).toContain('"text":" green"');
     expect(text()).not.toContain('meadow');
     expect(text()).not.toContain('message_stop');
+    expect(text()).toMatch(
+      new RegExp(
+        `event: ${gatewayFailureHeader}\\ndata: \\{"error":\\{"code":"unreachable".*\\n\\n$`,
+      ),
+    );
   });
 
   it('scrubs the key from an event without holding back the events before it', async () => {

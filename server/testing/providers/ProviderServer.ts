@@ -114,12 +114,9 @@ async function writeStream(
   written: { at: number; text: string }[],
 ): Promise<void> {
   const gap = pace.tokensPerSecond ? 1000 / pace.tokensPerSecond : 0;
-  const send = async (event: string) => {
-    if (res.destroyed) return;
-    res.write(event);
-    // a turn of the event loop, so that each event leaves in a chunk of its own
-    await wait(0);
-  };
+  // each event leaves in a chunk of its own, written out before the next one
+  const send = (event: string) =>
+    new Promise<void>((resolve) => (res.destroyed ? resolve() : res.write(event, () => resolve())));
   for (const event of events.opening) await send(event);
   const start = performance.now();
   for (const [index, piece] of events.pieces.entries()) {

@@ -3,6 +3,7 @@
 // keeps what arrived.
 import { HttpTransportError } from '../../platform/http/Http';
 import { ProviderUnavailable } from './describerChoice';
+import { gatewayFailureHeader } from './providerGateway';
 import { serverSentEvents, type ServerSentEvent } from './serverSentEvents';
 
 export interface AnswerListener {
@@ -30,10 +31,11 @@ export interface EventStep {
 }
 
 /**
- * The whole text, or '' when the stream ended without any. A stream that fails
- * or ends unfinished after some text raises AnswerCut; a connection lost before
- * any means no answer came (ProviderUnavailable); other failures pass as they
- * are. `onFirstText` runs once, with the first words.
+ * The whole text, or '' when the stream ended without any. A stream that
+ * breaks off (its connection lost, or the gateway's word that the provider's
+ * was) or ends unfinished after some text raises AnswerCut; one that breaks
+ * off before any means no answer came (ProviderUnavailable); other failures
+ * pass as they are. `onFirstText` runs once, with the first words.
  */
 export async function readAnswer(
   chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
@@ -45,6 +47,7 @@ export async function readAnswer(
   let complete = false;
   try {
     for await (const event of serverSentEvents(chunks)) {
+      if (event.event === gatewayFailureHeader) throw new HttpTransportError(event.data);
       const { text: piece, complete: last } = step(event);
       if (piece) {
         if (text === '') onFirstText();

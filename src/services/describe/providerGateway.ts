@@ -9,7 +9,10 @@ import { ProviderUnavailable } from './describerChoice';
 
 export type GatewayProvider = 'gemini' | 'azure' | 'anthropic';
 
-/** The header of a gateway answer that names why no provider answer came. */
+/**
+ * The header of a gateway answer that names why no provider answer came; an
+ * event stream the provider broke off ends with an event of this name.
+ */
 export const gatewayFailureHeader = 'orvane-gateway-failure';
 
 export interface ProviderGateway {
