@@ -4,7 +4,6 @@
 // Keys never reach a device, nor any answer or error text it gets. Answers
 // pass as they come: a streamed answer's events reach the app one by one.
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
-import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { ProviderKeyField } from '../../contract/cloud/documents';
@@ -178,9 +177,7 @@ export async function runGateway(
       size += (chunk as Buffer).length;
       if (size > answerLimit) throw new Error('The answer is too long');
       // each piece goes on as it comes; a slow app holds the provider back
-      if (!res.write(scrub.pass(chunk as Buffer))) {
-        await Promise.race([once(res, 'drain'), once(res, 'close')]);
-      }
+      if (!res.write(scrub.pass(chunk as Buffer))) await drainedOrClosed(res);
     }
     res.end(scrub.rest());
   } catch {
@@ -218,6 +215,19 @@ function allowedContentType(type: string | null): string {
   return charset && answerCharsets.has(charset)
     ? `${media.trim()}; charset=${charset}`
     : media.trim();
+}
+
+/** Settles once the app has taken what was written, or has gone. */
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
 }
 
 /** How many of the last characters of `text` could be the start of `key`. */
