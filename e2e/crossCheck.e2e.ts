@@ -108,7 +108,8 @@ test('a number the app cannot find in the photo is marked and said; nothing on a
     await heard(said, ["I could not confirm '4,89 €' in the text I read myself."]);
     // the reader reads one photo after the other: the meadow's check was over before
     expect(await marks()).toEqual(['12/2027 (not confirmed)', '4,89 € (not confirmed)']);
-    expect((await said()).join(' ')).not.toMatch(/03\/2031|12\.50/);
+    // the meadow's answer is spoken as it came, but none of its numbers was doubted
+    expect((await said()).join(' ')).not.toMatch(/confirm '(03\/2031|12\.50)'/);
   });
 });
 

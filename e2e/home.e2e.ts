@@ -2,6 +2,7 @@
 // stand-in on loopback: a photo described, copied, translated and cleared.
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
+import { geminiEventBody } from '../server/testing/providers/geminiServer';
 import {
   adsOff,
   aiSettings,
@@ -33,7 +34,7 @@ test('a photo from the gallery is described, copied, translated and cleared', as
   // held until the progress text has been seen
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/v1/models/gemini-pro-vision:generateContent*', async (route) => {
+  await page.route('**/v1/models/gemini-pro-vision:streamGenerateContent*', async (route) => {
     await answered;
     await route.fallback();
   });
@@ -219,13 +220,11 @@ test('links without a safe target stay text and pictures in an answer are not fe
   const answer =
     'See [the help page](javascript:alert(1)) or [Orvane](https://orvane.app/support).\n\n' +
     '![A red pixel](https://tracker.example/pixel.png?u=nadia)';
-  await page.route('**/v1/models/gemini-pro-vision:generateContent*', (route) =>
+  await page.route('**/v1/models/gemini-pro-vision:streamGenerateContent*', (route) =>
     route.fulfill({
-      contentType: 'application/json',
+      contentType: 'text/event-stream',
       headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify({
-        candidates: [{ content: { parts: [{ text: answer }], role: 'model' }, index: 0 }],
-      }),
+      body: geminiEventBody(answer),
     }),
   );
   const fetched: string[] = [];

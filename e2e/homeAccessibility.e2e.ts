@@ -82,11 +82,13 @@ for (const ads of ['without an ad', 'after the interstitial that follows it'] as
         text: 'A sunny field',
       });
     expect((await focusedNode(page))?.role).not.toBe('region');
-    // the text itself is read by the focus; the live region only says that it is there
-    // (both at once when the answer comes within the region's moment of quiet)
+    // the answer is spoken sentence by sentence as it streams in, then that it is whole;
+    // the article the focus came to with its first words says none of it again
     await expect
       .poll(async () => (await announcements()).join(' '))
-      .toBe('Scanning Image... Result ready, below the photo');
+      .toBe(
+        'Scanning Image... A sunny field A green meadow under a clear sky. one tree no people Result ready, below the photo',
+      );
   });
 }
 
@@ -105,7 +107,7 @@ test('the interstitial and its loading screen are dialogs named once, Close spok
   // the loading screen lasts a second: time stands still from the description's
   // answer on, so that it is still there however long the checks take
   await page.clock.install();
-  await page.route('**/v1/models/*:generateContent*', async (route) => {
+  await page.route('**/v1/models/*:streamGenerateContent*', async (route) => {
     // ahead of the page's clock, which goes on while this call travels; the
     // loading screen's second starts only after the answer, so the jump skips none of it
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);

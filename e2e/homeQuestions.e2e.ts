@@ -2,7 +2,7 @@
 // against the real server and a Gemini stand-in: what reaches the provider, what
 // the result shows, and what a screen reader hears.
 import AxeBuilder from '@axe-core/playwright';
-import { jsonReply } from '../server/testing/providers/ProviderServer';
+import { geminiReply } from '../server/testing/providers/geminiServer';
 import { expandSection, openSettings, signInHome, useLanguage } from './accountSupport';
 import {
   aiSettings,
@@ -25,8 +25,7 @@ const colourAr = 'ما لون الشيء الرئيسي في هذه الصورة
 const shortAr = 'ابدأ بالإجابة: قل الأهم في جملة واحدة، ثم ثلاثة أسطر قصيرة على الأكثر. بلا مقدمة.';
 
 type Contents = { role?: string; parts: { text?: string; inlineData?: unknown }[] }[];
-const geminiAnswer = (text: string) =>
-  jsonReply(200, { candidates: [{ content: { parts: [{ text }] } }] });
+const geminiAnswer = (text: string) => geminiReply(text);
 
 test('a quick question before the photo, then a typed question about it, by keyboard', async ({
   page,

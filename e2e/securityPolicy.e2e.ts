@@ -17,6 +17,7 @@ import {
   test,
 } from './homeSupport';
 import { signInHome, uidOf } from './accountSupport';
+import { geminiEventBody } from '../server/testing/providers/geminiServer';
 import { openCommunityPage, storeStories, storyCard } from './storySupport';
 
 const nadia = { name: 'Nadia Benali', email: 'nadia@example.org' };
@@ -108,10 +109,8 @@ test('a hostile model answer does nothing, rendered or forced into the page', as
 }) => {
   const remote = await remoteRequests(page);
   await putSettings(server, { ai: aiSettings(), ads: adsOff });
-  await page.route('**/v1/models/gemini-pro-vision:generateContent*', (route) =>
-    route.fulfill({
-      json: { candidates: [{ content: { role: 'model', parts: [{ text: hostileMarkdown }] } }] },
-    }),
+  await page.route('**/v1/models/gemini-pro-vision:streamGenerateContent*', (route) =>
+    route.fulfill({ contentType: 'text/event-stream', body: geminiEventBody(hostileMarkdown) }),
   );
   await signIn(page, server, nadia);
   await pickFromGallery(page, 'Image Recognition', await photoFile(page));

@@ -3,7 +3,7 @@
 // stand-in with the key of secrets/ai; the answer streams back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderServer } from '../../server/testing/providers/ProviderServer';
-import { startGeminiServer } from '../../server/testing/providers/geminiServer';
+import { geminiEvents, startGeminiServer } from '../../server/testing/providers/geminiServer';
 import { startAzureServer } from '../../server/testing/providers/azureServer';
 import { startAnthropicServer } from '../../server/testing/providers/anthropicServer';
 import { gatewayFailureHeader } from '../../server/gateway/gateway';
@@ -137,6 +137,28 @@ describe.skipIf(!functionsRun)('gateway', () => {
     expect(heard).toBe(`${first} then the last ones`);
   });
 
+  it("passes a streamed answer's events on one by one, before the provider sends the last", async () => {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    stand.gemini.script(geminiEvents('A green meadow. One tree.', { holdFrom: 3, until }));
+    const response = await send(
+      'gemini',
+      '/v1/models/gemini-pro-vision:streamGenerateContent?alt=sse',
+      ada.idToken,
+      requests.gemini.body,
+    );
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let heard = '';
+    while (!heard.includes(' meadow.')) heard += (await reader.read()).value ?? '';
+    expect(stand.gemini.written).toHaveLength(3);
+    release();
+    for (let part = await reader.read(); !part.done; part = await reader.read())
+      heard += part.value;
+    expect(heard).toContain('"finishReason":"STOP"');
+    expect(stand.gemini.requests[0].query.get('alt')).toBe('sse');
+  });
+
   it.each<[string, () => Promise<string | null>, string, number]>([
     ['no ID token', async () => null, requests.gemini.path, 401],
     ['a forged ID token', async () => 'not.a.token', requests.gemini.path, 401],
@@ -161,7 +183,7 @@ describe.skipIf(!functionsRun)('gateway', () => {
     [
       'a path the provider does not serve',
       async () => ada.idToken,
-      '/v1/models/x:streamGenerateContent',
+      '/v1/models/x:countTokens',
       404,
     ],
   ])('refuses %s, forwarding nothing', async (_case, token, path, status) => {

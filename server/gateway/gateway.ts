@@ -1,10 +1,10 @@
 // The provider gateway: the app sends its provider requests, in each
 // provider's own wire format, to the server with its session instead of a key;
 // the gateway adds the key it holds and forwards them to the provider's host.
-// Keys never reach a device, nor any answer or error text it gets.
+// Keys never reach a device, nor any answer or error text it gets. Answers
+// pass as they come: a streamed answer's events reach the app one by one.
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
-import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { ProviderKeyField } from '../../contract/cloud/documents';
 import type { ServerConfig } from '../config';
@@ -14,7 +14,11 @@ import type { DocumentStore } from '../store/DocumentStore';
 import { providerKey } from './providerKeys';
 import type { Admission } from './rateLimit';
 
-/** Names why the gateway could not ask the provider at all: "no-key" or "unreachable". */
+/**
+ * Names why the gateway could not ask the provider at all: "no-key" or
+ * "unreachable". An event stream the provider broke off ends with an event of
+ * this name.
+ */
 export const gatewayFailureHeader = 'orvane-gateway-failure';
 
 const bodyLimit = 20 * 1024 * 1024;
@@ -36,8 +40,9 @@ const routes: Record<string, Route> = {
   gemini: {
     field: 'gemini_key',
     host: (config) => config.geminiHost,
-    path: /^\/v1\/models\/[A-Za-z0-9._-]+:generateContent$/,
-    query: [],
+    path: /^\/v1\/models\/[A-Za-z0-9._-]+:(generateContent|streamGenerateContent)$/,
+    // "alt=sse": a streamed answer as server-sent events
+    query: ['alt'],
     headers: [],
     // A header, not the "key" query parameter: a key in a URL ends up in logs.
     keyHeader: 'x-goog-api-key',
@@ -155,25 +160,48 @@ export async function runGateway(
     );
     return;
   }
+  const contentType = allowedContentType(upstream.headers.get('content-type'));
+  const isEventStream = contentType.split(';')[0] === eventStreamType;
   res.writeHead(upstream.status, STATUS_CODES[upstream.status] ?? '', {
-    'Content-Type': allowedContentType(upstream.headers.get('content-type')),
+    'Content-Type': contentType,
     'Cache-Control': 'no-store',
+    // a proxy in front must not hold the events back either
+    ...(isEventStream ? { 'X-Accel-Buffering': 'no' } : {}),
   });
+  const scrub = keyScrubber(key);
+  let size = 0;
   try {
-    await pipeline(
-      upstream.body ? Readable.fromWeb(upstream.body as WebReadableStream) : Readable.from([]),
-      capped(answerLimit),
-      scrubbed(key),
-      res,
-    );
+    for await (const chunk of upstream.body
+      ? Readable.fromWeb(upstream.body as WebReadableStream)
+      : []) {
+      size += (chunk as Buffer).length;
+      if (size > answerLimit) throw new Error('The answer is too long');
+      // each piece goes on as it comes; a slow app holds the provider back
+      if (!res.write(scrub.pass(chunk as Buffer))) await drainedOrClosed(res);
+    }
+    res.end(scrub.rest());
   } catch {
-    // Cut off mid-answer (too long, or either side hung up): the app sees a broken answer.
+    // Cut off mid-answer (too long, or either side hung up): what came is passed
+    // on. An event stream then ends with an event of the gateway's own that says
+    // so (a browser may drop the last events of a connection that breaks); any
+    // other answer ends broken, so that it cannot pass for whole.
     hangUp.abort();
-    res.destroy();
+    if (!isEventStream) {
+      res.write(scrub.rest(), () => res.destroy());
+      return;
+    }
+    const failure = { error: { code: 'unreachable', message: `${provider} broke off its answer` } };
+    res.end(
+      Buffer.concat([
+        scrub.rest(),
+        Buffer.from(`event: ${gatewayFailureHeader}\ndata: ${JSON.stringify(failure)}\n\n`),
+      ]),
+    );
   }
 }
 
-const answerTypes = new Set(['application/json', 'text/plain', 'text/html']);
+const eventStreamType = 'text/event-stream';
+const answerTypes = new Set(['application/json', 'text/plain', 'text/html', eventStreamType]);
 const answerCharsets = new Set(['utf-8', 'iso-8859-1']);
 
 /** The provider's content type when it is one the app reads, rebuilt rather than echoed. */
@@ -189,32 +217,46 @@ function allowedContentType(type: string | null): string {
     : media.trim();
 }
 
-/** Fails once more than `limit` bytes have passed. */
-function capped(limit: number): Transform {
-  let size = 0;
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      size += chunk.length;
-      done(size > limit ? new Error('The answer is too long') : null, chunk);
-    },
+/** Settles once the app has taken what was written, or has gone. */
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
   });
 }
 
+/** How many of the last characters of `text` could be the start of `key`. */
+function keyStartAtEnd(text: string, key: string): number {
+  for (let length = Math.min(key.length - 1, text.length); length > 0; length--) {
+    if (text.endsWith(key.slice(0, length))) return length;
+  }
+  return 0;
+}
+
 /**
- * Should a provider ever echo the key, it stops here. The last bytes of each
- * chunk wait for the next one, so a key split across two chunks is caught too.
+ * Should a provider ever echo the key, it stops here. A chunk's last bytes wait
+ * for the next one only when they could begin the key, so a key split across
+ * two chunks is caught too, and an event that ends a chunk is not held back.
  */
-function scrubbed(key: string): Transform {
+function keyScrubber(key: string) {
   let held = '';
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+  return {
+    pass(chunk: Buffer): Buffer {
       const text = (held + chunk.toString('latin1')).split(key).join('[key]');
-      const keep = Math.min(key.length - 1, text.length);
+      const keep = keyStartAtEnd(text, key);
       held = text.slice(text.length - keep);
-      done(null, Buffer.from(text.slice(0, text.length - keep), 'latin1'));
+      return Buffer.from(text.slice(0, text.length - keep), 'latin1');
     },
-    flush(done) {
-      done(null, Buffer.from(held, 'latin1'));
+    /** What was held back, at the end. */
+    rest(): Buffer {
+      const last = Buffer.from(held, 'latin1');
+      held = '';
+      return last;
     },
-  });
+  };
 }

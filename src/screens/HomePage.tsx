@@ -62,8 +62,15 @@ function homeServices(platform: Platform): HomeServices {
     review: platform.review,
     ai: {
       init: async () => (await ai()).init(),
-      describeImage: async (image, addLanguage, language, asking, onCloudUnreachable) =>
-        (await ai()).describeImage(image, addLanguage, language, asking, onCloudUnreachable),
+      describeImage: async (image, addLanguage, language, asking, onCloudUnreachable, listener) =>
+        (await ai()).describeImage(
+          image,
+          addLanguage,
+          language,
+          asking,
+          onCloudUnreachable,
+          listener,
+        ),
       describeImageInCloud: async ({ image, addLanguage, language }) =>
         (await ai()).describeImageInCloud(image, addLanguage, language),
       askAboutPhoto: async (image, addLanguage, language, asking, followUp) =>
@@ -259,6 +266,7 @@ export function HomePage({ signedInAs }: { signedInAs?: string } = {}) {
                 imageUrl={imageUrl}
                 nativeAd={visible.userAds ? <NativeAdWidget /> : null}
                 followUp={screen.resultImage && <FollowUpForm screen={screen} />}
+                cutText={screen.answerTexts().answerCut}
                 actions={{
                   onCancel: () => screen.cancel(),
                   onClear: () => screen.clearResult(),

@@ -4,10 +4,18 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, eventually } from '../../kit/testServer';
-import { ProviderServer, jsonReply } from '../../../server/testing/providers/ProviderServer';
-import { startGeminiServer } from '../../../server/testing/providers/geminiServer';
-import { startAzureServer } from '../../../server/testing/providers/azureServer';
-import { startAnthropicServer } from '../../../server/testing/providers/anthropicServer';
+import {
+  ProviderServer,
+  jsonReply,
+  type Reply,
+  type StreamPace,
+} from '../../../server/testing/providers/ProviderServer';
+import { geminiEvents, startGeminiServer } from '../../../server/testing/providers/geminiServer';
+import { azureEvents, startAzureServer } from '../../../server/testing/providers/azureServer';
+import {
+  claudeEvents,
+  startAnthropicServer,
+} from '../../../server/testing/providers/anthropicServer';
 import type { DocumentData } from '../../../contract/cloud/values';
 import { gatewayFailureHeader } from '../../../server/gateway/gateway';
 
@@ -181,14 +189,11 @@ describe('who may ask', () => {
   });
 
   it('forwards nothing but the providers’ own request paths', async () => {
-    const response = await fetch(
-      `${server.url}/functions/gateway/gemini/v1/models/x:streamGenerateContent`,
-      {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: '{}',
-      },
-    );
+    const response = await fetch(`${server.url}/functions/gateway/gemini/v1/models/x:countTokens`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: '{}',
+    });
     expect(response.status).toBe(404);
     expect(stand.gemini.requests).toHaveLength(0);
   });
@@ -358,5 +363,102 @@ describe('a caller that trickles its body', () => {
     expect(await answered).toBe(status);
     req.destroy();
     expect(stand.gemini.requests).toHaveLength(0);
+  });
+});
+
+describe('a streamed answer', () => {
+  const streamed: Record<Provider, [string, unknown, (text: string, pace: StreamPace) => Reply]> = {
+    gemini: [
+      '/v1/models/gemini-pro-vision:streamGenerateContent?alt=sse',
+      requests.gemini[1],
+      geminiEvents,
+    ],
+    azure: [requests.azure[0], { ...requests.azure[1], stream: true }, azureEvents],
+    anthropic: [requests.anthropic[0], { ...requests.anthropic[1], stream: true }, claudeEvents],
+  };
+
+  async function askStreamed(provider: Provider) {
+    const [path, body] = streamed[provider];
+    const response = await fetch(`${server.url}/functions/gateway/${provider}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'anthropic-version': '2023-06-01',
+        // compression would hold events back until enough of them fill a block
+        'accept-encoding': 'gzip, deflate, br',
+        authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify(body),
+    });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    /** Reads on until `seen` holds of what came; false when the stream ended or broke first. */
+    const readUntil = async (seen: (text: string) => boolean) => {
+      while (!seen(text)) {
+        const { done, value } = await reader.read();
+        if (done) return false;
+        text += decoder.decode(value, { stream: true });
+      }
+      return true;
+    };
+    return { response, readUntil, text: () => text };
+  }
+
+  it.each(providers)(
+    '%s: each event reaches the app as it comes, before the provider sends the last',
+    async (provider) => {
+      let release!: () => void;
+      const until = new Promise<void>((resolve) => (release = resolve));
+      const answer = 'A green meadow. One tree, no people.';
+      stand[provider].script(streamed[provider][2](answer, { holdFrom: 3, until }));
+      const { response, readUntil, text } = await askStreamed(provider);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      expect(response.headers.get('content-encoding')).toBeNull();
+
+      expect(await readUntil((t) => t.includes(' meadow.'))).toBe(true);
+      // the provider holds the rest back: what came was passed on as it came
+      expect(stand[provider].written.map((piece) => piece.text)).toEqual([
+        'A',
+        ' green',
+        ' meadow.',
+      ]);
+      release();
+      await readUntil(() => false);
+      for (const piece of [' One', ' tree,', ' no', ' people.']) expect(text()).toContain(piece);
+
+      const [forwarded] = stand[provider].requests;
+      expect(forwarded.path).toBe(streamed[provider][0].split('?')[0]);
+      if (provider === 'gemini') expect(forwarded.query.get('alt')).toBe('sse');
+      expect(JSON.parse(forwarded.body)).toEqual(streamed[provider][1]);
+    },
+  );
+
+  it('a stream the provider cuts reaches the app with what came, then the word that it broke off', async () => {
+    stand.anthropic.script(claudeEvents('A green meadow under a clear sky.', { cutAfter: 2 }));
+    const { readUntil, text } = await askStreamed('anthropic');
+    expect(await readUntil(() => false)).toBe(false);
+    expect(text()).toContain('"text":" green"');
+    expect(text()).not.toContain('meadow');
+    expect(text()).not.toContain('message_stop');
+    expect(text()).toMatch(
+      new RegExp(
+        `event: ${gatewayFailureHeader}\\ndata: \\{"error":\\{"code":"unreachable".*\\n\\n$`,
+      ),
+    );
+  });
+
+  it('scrubs the key from an event without holding back the events before it', async () => {
+    const key = keys.gemini_key;
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    stand.gemini.script(geminiEvents(`Your key ${key} leaked. Sorry.`, { holdFrom: 4, until }));
+    const { readUntil, text } = await askStreamed('gemini');
+    expect(await readUntil((t) => t.includes('leaked.'))).toBe(true);
+    expect(text()).toContain(' [key]');
+    release();
+    await readUntil(() => false);
+    expect(text()).not.toContain(key);
   });
 });

@@ -1,8 +1,14 @@
 // A loopback HTTP server that stands in for an AI provider: it records every
 // request and answers with scripted replies, or with the provider's own
-// answer to a well-formed request.
-import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+// answer to a well-formed request, whole or streamed event by event.
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as wait } from 'node:timers/promises';
 
 export interface RecordedRequest {
   method: string;
@@ -12,7 +18,29 @@ export interface RecordedRequest {
   body: string;
 }
 
+/** How a streamed answer comes: its pace, a pause, a cut. */
+export interface StreamPace {
+  /** Pieces (about a word each) a second; back to back when left out. */
+  tokensPerSecond?: number;
+  /** The connection is cut after this many pieces, before the stream's end. */
+  cutAfter?: number;
+  /** The pieces from this one on wait for `until`. */
+  holdFrom?: number;
+  until?: Promise<void>;
+}
+
+/** An event stream: what opens it, its pieces of text at the pace, each in its event, and what closes it. */
+export interface EventStreamReply {
+  status: number;
+  headers?: Record<string, string>;
+  events: { opening: string[]; pieces: { text: string; event: string }[]; closing: string[] };
+  pace?: StreamPace;
+}
+
 export type Reply =
+  | EventStreamReply
+  /** A reply that depends on the request, such as a stream when one was asked for. */
+  | ((request: RecordedRequest) => Reply)
   | {
       status: number;
       /** The reason phrase of the status line; Node's standard one when left out. */
@@ -51,8 +79,65 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** The pieces of a text as a model streams them: a word with the spaces before it. */
+export function pieces(text: string): string[] {
+  return text.match(/\s*\S+|\s+$/g) ?? [];
+}
+
+/** These events as a stream, back to back, without any text pieces of a stand-in's own. */
+export function eventStream(events: string[], status = 200): EventStreamReply {
+  return {
+    status,
+    headers: { 'content-type': 'text/event-stream' },
+    events: { opening: events, pieces: [], closing: [] },
+  };
+}
+
+/** Whether the request's JSON body says "stream": true. */
+export function bodyAsksForStream(request: RecordedRequest): boolean {
+  try {
+    return (JSON.parse(request.body) as { stream?: unknown }).stream === true;
+  } catch {
+    return false;
+  }
+}
+
+/** A server-sent event. */
+export function sse(data: unknown, event?: string): string {
+  return `${event ? `event: ${event}\n` : ''}data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`;
+}
+
+/** Writes the stream event by event, each in its own chunk, noting when each piece went. */
+async function writeStream(
+  res: ServerResponse,
+  { events, pace = {} }: EventStreamReply,
+  written: { at: number; text: string }[],
+): Promise<void> {
+  const gap = pace.tokensPerSecond ? 1000 / pace.tokensPerSecond : 0;
+  // each event leaves in a chunk of its own, written out before the next one
+  const send = (event: string) =>
+    new Promise<void>((resolve) => (res.destroyed ? resolve() : res.write(event, () => resolve())));
+  for (const event of events.opening) await send(event);
+  const start = performance.now();
+  for (const [index, piece] of events.pieces.entries()) {
+    if (index === pace.cutAfter) {
+      res.socket?.destroy();
+      return;
+    }
+    if (index === pace.holdFrom) await pace.until;
+    const due = start + index * gap - performance.now();
+    if (due > 0) await wait(due);
+    written.push({ at: Date.now(), text: piece.text });
+    await send(piece.event);
+  }
+  for (const event of events.closing) await send(event);
+  res.end();
+}
+
 export class ProviderServer {
   readonly requests: RecordedRequest[] = [];
+  /** The pieces of streamed answers as they were sent, with the time (epoch ms) of each. */
+  readonly written: { at: number; text: string }[] = [];
   /** Requests held without a reply whose connection is still open. */
   held = 0;
   private readonly scripted: Reply[] = [];
@@ -76,7 +161,8 @@ export class ProviderServer {
           body,
         };
         self!.requests.push(request);
-        const reply = self!.scripted.shift() ?? handler(request);
+        let reply = self!.scripted.shift() ?? handler(request);
+        while (typeof reply === 'function') reply = reply(request);
         if ('drop' in reply) {
           req.socket.destroy();
           return;
@@ -87,6 +173,13 @@ export class ProviderServer {
           return;
         }
         const headers = { 'content-type': 'text/plain', ...reply.headers };
+        if ('events' in reply) {
+          res.writeHead(reply.status, headers);
+          // as a provider does: the status goes at once, the events as they come
+          res.flushHeaders();
+          void writeStream(res, reply, self!.written);
+          return;
+        }
         if ('parts' in reply) {
           res.writeHead(reply.status, headers);
           void (async () => {
@@ -124,6 +217,7 @@ export class ProviderServer {
   reset(): void {
     this.requests.length = 0;
     this.scripted.length = 0;
+    this.written.length = 0;
   }
 
   /** The JSON body of the last request. */

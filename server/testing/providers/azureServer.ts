@@ -1,16 +1,53 @@
-// Stands in for an Azure OpenAI resource: deployments/{name}/chat/completions.
-import { jsonReply, ProviderServer, type RecordedRequest, type Reply } from './ProviderServer';
+// Stands in for an Azure OpenAI resource: deployments/{name}/chat/completions,
+// whole or, when the request says "stream": true, as chunks of server-sent events.
+import {
+  jsonReply,
+  pieces,
+  ProviderServer,
+  bodyAsksForStream,
+  sse,
+  type RecordedRequest,
+  type Reply,
+  type StreamPace,
+} from './ProviderServer';
 
-/** A chat completion whose one choice holds the text. */
-export function azureReply(content: string): Reply {
-  return jsonReply(200, {
-    id: 'chatcmpl-loopback',
-    object: 'chat.completion',
-    created: 1700000000,
-    model: 'gpt-4',
-    choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }],
-    usage: { prompt_tokens: 10, completion_tokens: 10, total_tokens: 20 },
+const completion = { id: 'chatcmpl-loopback', created: 1700000000, model: 'gpt-4' };
+
+const chunk = (delta: object, finish: string | null) =>
+  sse({
+    ...completion,
+    object: 'chat.completion.chunk',
+    choices: [{ index: 0, delta, finish_reason: finish }],
   });
+
+/** The chunks of a streamed completion: the content filter's, the role, the pieces, the end. */
+export function azureEvents(content: string, pace?: StreamPace): Reply {
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+    events: {
+      opening: [
+        sse({ id: '', object: '', created: 0, model: '', choices: [], prompt_filter_results: [] }),
+        chunk({ role: 'assistant', content: '' }, null),
+      ],
+      pieces: pieces(content).map((text) => ({ text, event: chunk({ content: text }, null) })),
+      closing: [chunk({}, 'stop'), sse('[DONE]')],
+    },
+    pace,
+  };
+}
+
+/** A chat completion whose one choice holds the text, streamed when the request asks. */
+export function azureReply(content: string, pace?: StreamPace): Reply {
+  return (request) =>
+    bodyAsksForStream(request)
+      ? azureEvents(content, pace)
+      : jsonReply(200, {
+          ...completion,
+          object: 'chat.completion',
+          choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }],
+          usage: { prompt_tokens: 10, completion_tokens: 10, total_tokens: 20 },
+        });
 }
 
 export interface AzureOptions {
@@ -19,6 +56,8 @@ export interface AzureOptions {
   port?: number;
   deployment: string;
   answer?: (request: RecordedRequest) => string;
+  /** How streamed answers come. */
+  pace?: StreamPace;
 }
 
 export function startAzureServer({
@@ -26,6 +65,7 @@ export function startAzureServer({
   port,
   deployment,
   answer = () => 'Answer of gpt-4',
+  pace,
 }: AzureOptions) {
   return ProviderServer.start((request) => {
     const path = `/openai/deployments/${deployment}/chat/completions`;
@@ -49,6 +89,6 @@ export function startAzureServer({
         error: { code: 'BadRequest', message: "'messages' is a required property" },
       });
     }
-    return azureReply(answer(request));
+    return azureReply(answer(request), pace);
   }, port);
 }

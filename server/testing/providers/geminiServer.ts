@@ -1,15 +1,61 @@
-// Stands in for the Gemini REST interface, version v1: models/{model}:generateContent.
-import { jsonReply, ProviderServer, type RecordedRequest, type Reply } from './ProviderServer';
+// Stands in for the Gemini REST interface, version v1: models/{model}:generateContent,
+// and :streamGenerateContent with alt=sse, which sends the answer piece by piece.
+import {
+  jsonReply,
+  pieces,
+  ProviderServer,
+  sse,
+  type RecordedRequest,
+  type Reply,
+  type StreamPace,
+} from './ProviderServer';
 
 function googleError(code: number, status: string, message: string): Reply {
   return jsonReply(code, { error: { code, message, status } });
 }
 
-/** A generateContent reply with one candidate holding the text. */
-export function geminiReply(text: string): Reply {
-  return jsonReply(200, {
-    candidates: [{ content: { parts: [{ text }], role: 'model' }, finishReason: 'STOP', index: 0 }],
-  });
+const candidate = (text: string, last: boolean) => ({
+  content: { parts: [{ text }], role: 'model' },
+  ...(last ? { finishReason: 'STOP' } : {}),
+  index: 0,
+});
+
+/** Whether the request asks for the answer as server-sent events. */
+const streamed = (request: RecordedRequest) =>
+  request.path.endsWith(':streamGenerateContent') && request.query.get('alt') === 'sse';
+
+/** Events of a streamed answer, one piece of the text each; the last one says why it stopped. */
+export function geminiEvents(text: string, pace?: StreamPace): Reply {
+  const parts = pieces(text);
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/event-stream' },
+    events: {
+      opening: [],
+      pieces: parts.map((piece, index) => ({
+        text: piece,
+        event: sse({ candidates: [candidate(piece, index === parts.length - 1)] }).replace(
+          /\n\n$/,
+          '\r\n\r\n',
+        ),
+      })),
+      closing: [],
+    },
+    pace,
+  };
+}
+
+/** A streamed answer's whole body as one event holding all the text, for a page's own route. */
+export function geminiEventBody(text: string): string {
+  return sse({ candidates: [candidate(text, true)] });
+}
+
+/** The text as the request asks for it: one candidate holding it, or streamed piece by piece. */
+export function geminiReply(text: string, pace?: StreamPace): Reply {
+  return (request) =>
+    streamed(request)
+      ? geminiEvents(text, pace)
+      : jsonReply(200, { candidates: [candidate(text, true)] });
 }
 
 export interface GeminiOptions {
@@ -18,15 +64,20 @@ export interface GeminiOptions {
   port?: number;
   /** The text of the reply to a well-formed request. */
   answer?: (model: string, request: RecordedRequest) => string;
+  /** How streamed answers come. */
+  pace?: StreamPace;
 }
 
 export function startGeminiServer({
   key,
   port,
   answer = (model) => `Answer of ${model}`,
+  pace,
 }: GeminiOptions) {
   return ProviderServer.start((request) => {
-    const match = /^\/v1\/models\/([^/:]+):generateContent$/.exec(request.path);
+    const match = /^\/v1\/models\/([^/:]+):(?:generateContent|streamGenerateContent)$/.exec(
+      request.path,
+    );
     if (request.method !== 'POST' || !match) {
       return googleError(404, 'NOT_FOUND', `Method not found: ${request.path}`);
     }
@@ -56,6 +107,6 @@ export function startGeminiServer({
         '* GenerateContentRequest.contents: contents is not specified',
       );
     }
-    return geminiReply(answer(match[1], request));
+    return geminiReply(answer(match[1], request), pace);
   }, port);
 }

@@ -17,6 +17,8 @@ export interface AnswerTexts {
   /** Spoken with a follow-up's answer as it arrives. */
   answerArrived: (answer: string) => string;
   followUpFailed: string;
+  /** Shown and spoken under an answer whose stream broke off. */
+  answerCut: string;
   /** The instruction added after the administrators' prompt. */
   lengthInstructions: Record<AnswerLength, string>;
   /** What each quick question asks the model; the answer comes first. */

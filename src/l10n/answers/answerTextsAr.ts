@@ -19,6 +19,7 @@ export const answerTextsAr: AnswerTexts = {
   asking: 'جارٍ السؤال...',
   answerArrived: (answer) => `الإجابة: ${answer}`,
   followUpFailed: 'تعذر إرسال السؤال. حاول مرة أخرى.',
+  answerCut: 'انقطعت الإجابة قبل نهايتها. ما وصل منها محفوظ.',
   lengthInstructions: {
     short: 'ابدأ بالإجابة: قل الأهم في جملة واحدة، ثم ثلاثة أسطر قصيرة على الأكثر. بلا مقدمة.',
     detailed: 'ابدأ بالإجابة: قل الأهم في جملة واحدة، ثم اذكر التفاصيل.',

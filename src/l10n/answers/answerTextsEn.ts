@@ -19,6 +19,7 @@ export const answerTextsEn: AnswerTexts = {
   asking: 'Asking...',
   answerArrived: (answer) => `Answer: ${answer}`,
   followUpFailed: 'The question could not be asked. Try again.',
+  answerCut: 'The answer was cut off before its end. What arrived is kept.',
   lengthInstructions: {
     short:
       'Answer first: say the main thing in one sentence, then at most three short lines. No introduction.',

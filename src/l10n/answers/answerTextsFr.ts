@@ -19,6 +19,7 @@ export const answerTextsFr: AnswerTexts = {
   asking: 'Question en cours...',
   answerArrived: (answer) => `Réponse : ${answer}`,
   followUpFailed: "La question n'a pas pu être posée. Réessayez.",
+  answerCut: 'La réponse a été coupée avant la fin. Ce qui est arrivé est gardé.',
   lengthInstructions: {
     short:
       "Réponds d'abord : dis l'essentiel en une phrase, puis trois lignes courtes au plus. Pas d'introduction.",

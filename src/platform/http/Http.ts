@@ -18,6 +18,12 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A reply whose body is read as it arrives. */
+export interface HttpStreamResponse extends Omit<HttpResponse, 'body'> {
+  /** The body's bytes as they come; a transport failure meanwhile throws HttpTransportError. */
+  body: AsyncIterable<Uint8Array>;
+}
+
 export class HttpTransportError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -27,4 +33,6 @@ export class HttpTransportError extends Error {
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** Resolves once the status and headers are in; the body follows. */
+  stream(request: HttpRequest): Promise<HttpStreamResponse>;
 }

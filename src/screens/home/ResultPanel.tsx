@@ -89,6 +89,7 @@ export function ResultPanel({
   nativeAd,
   actions,
   followUp,
+  cutText,
 }: {
   state: HomeState;
   /** How many results have arrived so far. */
@@ -101,10 +102,13 @@ export function ResultPanel({
   actions: ResultActions;
   /** Questions about the photo of the result, when it has one. */
   followUp?: ReactNode;
+  /** Said under an answer whose stream broke off. */
+  cutText: string;
 }) {
   const headingId = useId();
   const textId = useId();
   const resultText = useFocusOnArrival(arrivals);
+  const streaming = state.isStreaming === true;
   return (
     <>
       {visible.resultActions && <Divider />}
@@ -124,9 +128,12 @@ export function ResultPanel({
           <Box
             ref={resultText}
             // scrollable, so it must be reachable by keyboard as well; focused, it
-            // is an article that screen readers read with its words
+            // is an article that screen readers read with its words. While an
+            // answer streams in, its sentences are spoken as they come: focused
+            // with its first words, the article says none of them itself
             role="article"
-            aria-describedby={textId}
+            aria-describedby={streaming ? undefined : textId}
+            aria-busy={streaming || undefined}
             tabIndex={0}
             sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2 }}
           >
@@ -136,6 +143,11 @@ export function ResultPanel({
                 unconfirmed={unconfirmedShown(state)}
                 unconfirmedLabel={texts.notConfirmedMark}
               />
+              {state.cutAnswer !== undefined && state.cutAnswer === state.resultText && (
+                <Box component="p" sx={{ fontStyle: 'italic', color: 'text.secondary' }}>
+                  {cutText}
+                </Box>
+              )}
             </div>
           </Box>
         </Box>

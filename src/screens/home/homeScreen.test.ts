@@ -36,6 +36,7 @@ describe('describing an image', () => {
         language: 'fr',
       },
       expect.any(Function),
+      expect.objectContaining({ onText: expect.any(Function) }),
     );
     expect(panel(home.screen)).toEqual({
       resultText: 'A cat',
@@ -62,6 +63,7 @@ describe('describing an image', () => {
         language: 'en',
       },
       expect.any(Function),
+      expect.objectContaining({ onText: expect.any(Function) }),
     );
   });
 
@@ -75,6 +77,72 @@ describe('describing an image', () => {
     answer.resolve('done');
     await flow;
     expect(home.screen.state.resultText).toBe('done');
+  });
+
+  /** A description whose answer the test streams in through the listener it was given. */
+  function streaming() {
+    const answer = deferred<string>();
+    const home = makeHomeScreen();
+    vi.mocked(home.services.ai.describeImage).mockReturnValue(answer.promise);
+    const flow = home.screen.processImage(false);
+    const listener = async () => {
+      await vi.waitFor(() => expect(home.services.ai.describeImage).toHaveBeenCalled());
+      return vi.mocked(home.services.ai.describeImage).mock.calls[0][5]!;
+    };
+    const said = () => vi.mocked(home.services.announce).mock.calls.map(([text]) => text);
+    return { home, answer, flow, listener, said };
+  }
+
+  it('shows a streamed answer as it grows, speaks each sentence once, and offers the actions at its end', async () => {
+    const { home, answer, flow, listener, said } = streaming();
+    const { onText } = await listener();
+    onText('# A sunny');
+    expect(panel(home.screen)).toMatchObject({ resultText: '# A sunny', isProcessing: true });
+    expect(home.screen.resultArrivals).toBe(1);
+    expect(said()).toEqual([SCANNING_TEXT]);
+    onText('# A sunny field\n\nA green meadow.');
+    onText('# A sunny field\n\nA green meadow. One tree');
+    expect(said()).toEqual([SCANNING_TEXT, 'A sunny field', 'A green meadow.']);
+    expect(home.screen.state.hasResult).toBe(false);
+    answer.resolve('# A sunny field\n\nA green meadow. One tree');
+    await flow;
+    expect(said()).toEqual([SCANNING_TEXT, 'A sunny field', 'A green meadow.', 'One tree', ready]);
+    expect(panel(home.screen)).toMatchObject({ isProcessing: false, hasResult: true });
+    // the focus came to the text with its first words, not again at its end
+    expect(home.screen.resultArrivals).toBe(1);
+    expect(home.screen.state.cutAnswer).toBeUndefined();
+  });
+
+  it('keeps what arrived of a stream that broke off and says it was cut', async () => {
+    const { home, answer, flow, listener, said } = streaming();
+    const { onText, onCut } = await listener();
+    onText('A green meadow. One');
+    onCut();
+    answer.resolve('A green meadow. One');
+    await flow;
+    expect(said()).toEqual([
+      SCANNING_TEXT,
+      'A green meadow.',
+      'One',
+      'The answer was cut off before its end. What arrived is kept.',
+    ]);
+    expect(home.screen.state).toMatchObject({
+      resultText: 'A green meadow. One',
+      cutAnswer: 'A green meadow. One',
+      hasResult: true,
+    });
+  });
+
+  it('shows and says nothing more of a stream the user cancelled', async () => {
+    const { home, answer, flow, listener, said } = streaming();
+    const { onText } = await listener();
+    onText('A green meadow. One');
+    home.screen.cancel();
+    onText('A green meadow. One tree. No people.');
+    answer.resolve('A green meadow. One tree. No people.');
+    await flow;
+    expect(home.screen.state.resultText).toBe('');
+    expect(said()).toEqual([SCANNING_TEXT, 'A green meadow.']);
   });
 
   it('leaves an old result as it was when the user backs out of the picker', async () => {

@@ -4,7 +4,7 @@ import { startTransition } from 'react';
 import { ImageDecodeError } from '../../platform/compressor/ImageCompressor';
 import { AD_LOADER_SECONDS } from '../../services/ads/adPlacements';
 import { configureApp, followUserDocument, subscribeAdEvents } from './configureApp';
-import type { HomeAnnouncements, HomeScreenHost } from './homeScreenHost';
+import type { HomeAnnouncements, HomeScreenHost, StreamedAnswer } from './homeScreenHost';
 import { initialHomeState, type HomeState } from './homeState';
 import type { HomeServices } from './homeServices';
 import { _showAd, type HomeAdType } from './showAd';
@@ -20,6 +20,7 @@ import {
   type QuickQuestion,
 } from '../../services/describe/answerRequest';
 import { escapeMarkdown, spokenMarkdown } from '../../utils/markdownText';
+import { AnswerSpeaker } from './answerSpeaker';
 
 export const SCANNING_TEXT = 'Scanning Image...';
 export const PROCESSING_TEXT = 'Processing Image...';
@@ -31,7 +32,10 @@ export class HomeScreen implements HomeScreenHost {
   readonly state: HomeState;
   /** Whether the page is on screen; push messages open their details only then. */
   isOpen = false;
-  /** Counts the results that arrived, so the page can bring the focus to each new one. */
+  /**
+   * Counts the results that arrived, so the page can bring the focus to each
+   * new one: a streamed answer arrives with its first words.
+   */
   resultArrivals = 0;
   announcements: HomeAnnouncements = {
     resultReady: 'Result ready, below the photo',
@@ -56,6 +60,8 @@ export class HomeScreen implements HomeScreenHost {
   resultImage: SingleImage | null = null;
   /** A question about the photo is on its way. */
   isAsking = false;
+  /** The answer streaming in now; one the user cancelled or replaced is no longer shown. */
+  private streaming: StreamedAnswer | null = null;
 
   private configured = false;
   private userDocumentSubscription: (() => void) | undefined;
@@ -248,19 +254,21 @@ export class HomeScreen implements HomeScreenHost {
       const question = this.quickQuestion;
       this.quickQuestion = null;
       let cloudUnreachable = false;
+      const answer = this.answerStream();
       const text = await services.ai.describeImage(
         image,
         request.addLanguage,
         request.language,
         this.asking(question),
         () => (cloudUnreachable = true),
+        answer.listener,
       );
       this._showAd('interstitial');
       if (state.isCancelled) {
         state.resultText = '';
         services.discardImage(image.path);
       } else {
-        this.showResult(text, image.path, image);
+        this.showResult(text, image.path, image, answer);
         if (cloudUnreachable) this.offerToSendLater({ image, ...request });
         void crossCheckResult(this, image, text);
       }
@@ -268,6 +276,7 @@ export class HomeScreen implements HomeScreenHost {
     } catch (error) {
       services.log('Describing the image failed', error);
       if (image && state.imagePath !== image.path) services.discardImage(image.path);
+      state.isStreaming = false;
       state.isProcessing = false;
       state.hasResult = false;
       this.refresh();
@@ -364,6 +373,8 @@ export class HomeScreen implements HomeScreenHost {
    */
   cancel(): void {
     const { state } = this;
+    this.streaming = null;
+    state.isStreaming = false;
     state.resultText = '';
     state.isProcessing = false;
     state.hasResult = false;
@@ -408,9 +419,41 @@ export class HomeScreen implements HomeScreenHost {
   }
 
   /** A shared image's result; a Cancel meanwhile does not keep it from showing. */
-  showSharedResult(text: string, imagePath: string, image?: SingleImage): void {
-    this.showResult(text, imagePath, image);
+  showSharedResult(
+    text: string,
+    imagePath: string,
+    image?: SingleImage,
+    answer?: StreamedAnswer,
+  ): void {
+    this.showResult(text, imagePath, image, answer);
     this.refresh();
+  }
+
+  /**
+   * A cloud answer to show as it streams in: each step replaces the progress
+   * text or the answer so far, and each sentence is spoken once complete.
+   */
+  answerStream(): StreamedAnswer {
+    const { state, services } = this;
+    const answer: StreamedAnswer = {
+      speaker: new AnswerSpeaker((words) => services.announce(words)),
+      streamed: false,
+      cut: false,
+      listener: {
+        onText: (soFar) => {
+          if (this.streaming !== answer) return;
+          if (!answer.streamed) this.resultArrivals += 1;
+          answer.streamed = true;
+          state.isStreaming = true;
+          state.resultText = soFar;
+          this.refresh();
+          answer.speaker.grew(soFar);
+        },
+        onCut: () => (answer.cut = true),
+      },
+    };
+    this.streaming = answer;
+    return answer;
   }
 
   private enterWorking(progressText: string): void {
@@ -422,9 +465,19 @@ export class HomeScreen implements HomeScreenHost {
     this.services.announce(progressText);
   }
 
-  /** `image` is kept for questions about it: a photo described, not a scanned text. */
-  private showResult(text: string, imagePath: string, image: SingleImage | null = null): void {
+  /**
+   * `image` is kept for questions about it: a photo described, not a scanned
+   * text. An answer spoken as it streamed in gets the rest of it spoken.
+   */
+  private showResult(
+    text: string,
+    imagePath: string,
+    image: SingleImage | null = null,
+    answer?: StreamedAnswer,
+  ): void {
     const { state } = this;
+    const spoken = answer?.streamed === true && this.streaming === answer;
+    if (answer && this.streaming === answer) this.streaming = null;
     this.resultImage = image;
     if (state.imagePath && state.imagePath !== imagePath) {
       this.services.discardImage(state.imagePath);
@@ -434,7 +487,12 @@ export class HomeScreen implements HomeScreenHost {
     state.resultText = text;
     state.isProcessing = false;
     state.hasResult = true;
-    this.resultArrivals += 1;
-    this.services.announce(this.announcements.resultReady);
+    state.cutAnswer = answer?.cut ? text : undefined;
+    state.isStreaming = false;
+    if (spoken) answer.speaker.ended(text);
+    else this.resultArrivals += 1;
+    this.services.announce(
+      answer?.cut ? this.answerTexts().answerCut : this.announcements.resultReady,
+    );
   }
 }

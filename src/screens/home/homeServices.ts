@@ -10,6 +10,7 @@ import type { SingleImage } from '../../services/photos/imagePicker';
 import type { AimingPurpose } from '../../services/aiming/aimingCues';
 import type { UnsentPhoto, WaitingPhotos } from '../../services/describe/waitingPhotos';
 import type { Asking, FollowUp } from '../../services/describe/answerRequest';
+import type { AnswerListener } from '../../services/describe/answerStream';
 
 /** What the user does with a shared photo, and the rows of the sheet that asks. */
 export type SharedImageUse = 'recognition' | 'scanner';
@@ -21,13 +22,17 @@ export interface HomeServices {
   review: ReviewPrompt;
   ai: {
     init(): Promise<void>;
-    /** `onCloudUnreachable` hears when the device described it for want of the cloud. */
+    /**
+     * `onCloudUnreachable` hears when the device described it for want of the
+     * cloud; `listener` hears a cloud answer grow as it streams in.
+     */
     describeImage(
       image: SingleImage,
       addLanguage: boolean,
       language: string,
       asking?: Asking,
       onCloudUnreachable?: () => void,
+      listener?: AnswerListener,
     ): Promise<string>;
     /** The cloud's description alone; raises ProviderUnavailable while it cannot answer. */
     describeImageInCloud(photo: UnsentPhoto): Promise<string>;

@@ -38,6 +38,10 @@ export interface HomeState {
   imagePath?: string;
   /** The numbers of an answer that the app's own reading of the photo did not confirm. */
   crossCheck?: { answer: string; unconfirmed: readonly string[] };
+  /** The text shown is an answer still streaming in. */
+  isStreaming?: boolean;
+  /** An answer whose stream broke off: shown with a word that it was cut. */
+  cutAnswer?: string;
   isAdmin: boolean;
   isBanned: boolean;
   userHasAds: boolean;

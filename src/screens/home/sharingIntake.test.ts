@@ -85,11 +85,14 @@ describe('a share arriving on the home screen', () => {
     await prefs.setString('autolang', 'English');
     await share('/s/a.jpg', '/s/b.jpg');
     expect(encodeFile.mock.calls).toEqual([['/s/a.jpg']]);
-    expect(services.ai.describeImage).toHaveBeenCalledWith(photo, true, 'English', {
-      length: 'short',
-      question: null,
-      language: 'en',
-    });
+    expect(services.ai.describeImage).toHaveBeenCalledWith(
+      photo,
+      true,
+      'English',
+      { length: 'short', question: null, language: 'en' },
+      undefined,
+      expect.objectContaining({ onText: expect.any(Function) }),
+    );
     expect(services.ai.init).toHaveBeenCalled();
     expect(screen.state).toMatchObject({
       resultText: 'A cat',

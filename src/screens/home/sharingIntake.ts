@@ -91,23 +91,27 @@ export async function processIncommingIntent(screen: HomeScreenHost, path: strin
     state.outputLanguage = services.prefs.getString('autolang') ?? 'ar';
     state.autoTranslate = services.prefs.getBool('autoTranslate') ?? false;
     let text: string;
+    const answer = screen.answerStream();
     try {
       text = await services.ai.describeImage(
         image,
         state.autoTranslate,
         state.outputLanguage,
         screen.asking(),
+        undefined,
+        answer.listener,
       );
     } catch (error) {
       services.log('Describing the shared image failed', error);
       unused();
+      state.isStreaming = false;
       state.isProcessing = false;
       state.hasResult = false;
       screen.refresh();
       return;
     }
     screen._showAd('interstitial');
-    screen.showSharedResult(text, image.path, image);
+    screen.showSharedResult(text, image.path, image, answer);
     void crossCheckResult(screen, image, text);
   } else if (use === 'scanner') {
     const user = services.cloud.auth.currentUser;

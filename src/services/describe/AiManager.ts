@@ -30,6 +30,7 @@ import {
   type FollowUpTurns,
 } from './answerRequest';
 import type { SingleImage } from '../photos/imagePicker';
+import { keptOnCut, once, type AnswerListener } from './answerStream';
 
 export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
   Partial<Pick<Platform, 'preferences' | 'labeler'>>;
@@ -144,6 +145,8 @@ export class AiManager {
    * answer, the photo is described on the device; `onCloudUnreachable` hears
    * when that was for want of an answer, so that the photo may be sent later.
    * `asking` adds the user's answer length and quick question to the prompt.
+   * A cloud answer is streamed: `listener` hears it grow, and a stream that
+   * broke off resolves with what arrived. The device's answer comes whole.
    */
   describeImage(
     image: SingleImage,
@@ -151,8 +154,17 @@ export class AiManager {
     language: string,
     asking?: Asking,
     onCloudUnreachable?: () => void,
+    listener?: AnswerListener,
   ): Promise<string> {
-    return this._describeImage(image, addLanguage, language, asking, undefined, onCloudUnreachable);
+    return this._describeImage(
+      image,
+      addLanguage,
+      language,
+      asking,
+      undefined,
+      onCloudUnreachable,
+      listener,
+    );
   }
 
   /** The answer to a question about a photo already described, as the provider's next turn. */
@@ -173,9 +185,10 @@ export class AiManager {
     asking?: Asking,
     followUp?: FollowUp,
     onCloudUnreachable?: () => void,
+    listener?: AnswerListener,
   ): Promise<string> {
     return describeWithFallback(
-      () => this.describeInCloud(image, { addLanguage, language, asking, followUp }),
+      () => this.describeInCloud(image, { addLanguage, language, asking, followUp }, listener),
       async (reason) => {
         if (reason === 'unreachable') onCloudUnreachable?.();
         this.playAudio();
@@ -209,10 +222,14 @@ export class AiManager {
     return this.describeInCloud(image, { addLanguage, language });
   }
 
-  private async describeInCloud(image: SingleImage, request: CloudAsking) {
+  private async describeInCloud(
+    image: SingleImage,
+    request: CloudAsking,
+    listener?: AnswerListener,
+  ) {
     this.playAudio();
-    if (this._aiType === 2) return this.describeWithClaude(image, request);
-    if (this._aiType === 0) return this.describeWithGemini(image, request);
+    if (this._aiType === 2) return this.describeWithClaude(image, request, listener);
+    if (this._aiType === 0) return this.describeWithGemini(image, request, listener);
     // the language sentence is not sent to Azure OpenAI
     const turns = conversation(this._gptPrompt, request, '');
     return describeWithAzure(
@@ -225,10 +242,15 @@ export class AiManager {
         followUp: turns.followUp,
       },
       () => this._stopPlayback(),
+      listener,
     );
   }
 
-  private async describeWithClaude(image: SingleImage, request: CloudAsking) {
+  private async describeWithClaude(
+    image: SingleImage,
+    request: CloudAsking,
+    listener?: AnswerListener,
+  ) {
     try {
       if (this._claudePrompt === null) throw new Error('The Claude prompt is not loaded');
       const { prompt, followUp } = conversation(
@@ -236,13 +258,18 @@ export class AiManager {
         request,
         ` \n the output should be in ${request.language}`,
       );
-      return await this.sendClaudeRequest(image, this._maxTokens, prompt, followUp);
+      return await this.sendClaudeRequest(image, this._maxTokens, prompt, followUp, listener);
     } finally {
       await this._stopPlayback();
     }
   }
 
-  private async describeWithGemini(image: SingleImage, request: CloudAsking) {
+  private async describeWithGemini(
+    image: SingleImage,
+    request: CloudAsking,
+    listener?: AnswerListener,
+  ) {
+    const stop = once(() => this._stopPlayback());
     try {
       // settings never read (the cloud is out of reach): no provider can be asked
       if (!this._client) {
@@ -258,33 +285,37 @@ export class AiManager {
         { text: prompt ?? '' },
         { inlineData: { mimeType: image.mimeType, data: image.data } },
       ];
-      const candidates = await this._client.generateContent(describeModel, {
-        generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
-        contents: followUp
-          ? [
-              { role: 'user', parts: photoParts },
-              { role: 'model', parts: [{ text: followUp.previousAnswer }] },
-              { role: 'user', parts: [{ text: followUp.question }] },
-            ]
-          : [{ parts: photoParts }],
-      });
-      if (candidates.length === 0) {
+      const { text, hadCandidates } = await this._client.streamGenerateContent(
+        describeModel,
+        {
+          generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
+          contents: followUp
+            ? [
+                { role: 'user', parts: photoParts },
+                { role: 'model', parts: [{ text: followUp.previousAnswer }] },
+                { role: 'user', parts: [{ text: followUp.question }] },
+              ]
+            : [{ parts: photoParts }],
+        },
+        listener,
+        () => void stop(),
+      );
+      if (!hadCandidates) {
         throw new AppException(
           'Failed to generate image description. Check API response and model availability.',
         );
       }
-      const text = candidates[0].content?.parts[0]?.text;
-      if (text === undefined) {
+      if (text === '') {
         throw new AppException(
           'Missing description in API response. Contact API provider for details.',
         );
       }
-      await this._stopPlayback();
+      await stop();
       return text;
     } catch (error) {
-      await this._stopPlayback();
+      await stop();
       if (error instanceof ProviderUnavailable) throw error;
-      return String(error);
+      return keptOnCut(error, listener) ?? String(error);
     }
   }
 
@@ -294,10 +325,14 @@ export class AiManager {
     maxTokens: number,
     prompt: string,
     followUp?: FollowUpTurns,
+    listener?: AnswerListener,
   ): Promise<string> {
     this.playAudio();
-    return requestClaude(this.gateway, { image, maxTokens, prompt, followUp }, () =>
-      this._stopPlayback(),
+    return requestClaude(
+      this.gateway,
+      { image, maxTokens, prompt, followUp },
+      () => this._stopPlayback(),
+      listener,
     );
   }
 

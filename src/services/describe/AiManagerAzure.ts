@@ -1,8 +1,9 @@
-// Image descriptions by GPT-4 on Azure OpenAI (chat completions).
-import { decodeBody } from '../../platform/http/decodeBody';
+// Image descriptions by GPT-4 on Azure OpenAI (chat completions, streamed as
+// server-sent events).
+import { keptOnCut, once, readAnswer, type AnswerListener } from './answerStream';
 import { ProviderUnavailable } from './describerChoice';
 import type { FollowUpTurns } from './answerRequest';
-import type { ProviderGateway } from './providerGateway';
+import { isStreaming, type ProviderGateway } from './providerGateway';
 import type { SingleImage } from '../photos/imagePicker';
 
 export const azureSystemMessage =
@@ -18,22 +19,32 @@ export interface AzureRequest {
   followUp?: FollowUpTurns;
 }
 
-function contentOf(json: unknown): string {
-  const content = (json as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
-    ?.message?.content;
-  if (typeof content !== 'string') throw new TypeError('The reply holds no message content');
-  return content;
+/** One chunk of a streamed completion: a piece of the first choice's message. */
+function pieceOf(data: string): { text?: string; complete?: boolean } {
+  if (data === '[DONE]') return { complete: true };
+  const choices = (JSON.parse(data) as { choices?: unknown }).choices;
+  if (!Array.isArray(choices)) throw new TypeError('A chunk of the reply holds no choices');
+  // the first chunk may carry only the content filter's results
+  const first = choices[0] as { delta?: { content?: unknown } } | undefined;
+  const content = first?.delta?.content;
+  if (content !== undefined && content !== null && typeof content !== 'string') {
+    throw new TypeError('A chunk of the reply holds no text');
+  }
+  return { text: content ?? undefined };
 }
 
 /**
- * The description, or the error text; `stopSound` runs as soon as the reply is
- * in. When the gateway has no key or gets no answer, ProviderUnavailable is raised.
+ * The description, or the error text; `stopSound` runs as soon as the first
+ * words or the reply are in. When the gateway has no key or gets no answer,
+ * ProviderUnavailable is raised. `listener` hears the answer grow.
  */
 export async function describeWithAzure(
   gateway: ProviderGateway,
   request: AzureRequest,
   stopSound: () => Promise<void>,
+  listener?: AnswerListener,
 ): Promise<string> {
+  const stop = once(stopSound);
   try {
     const body = {
       messages: [
@@ -56,9 +67,10 @@ export async function describeWithAzure(
           : []),
       ],
       max_tokens: request.maxTokens,
+      stream: true,
     };
     const deployment = encodeURIComponent(request.deployment);
-    const response = await gateway.send(
+    const response = await gateway.stream(
       'azure',
       `/openai/deployments/${deployment}/chat/completions?api-version=${azureApiVersion}`,
       {
@@ -67,14 +79,24 @@ export async function describeWithAzure(
         body: JSON.stringify(body),
       },
     );
-    await stopSound();
-    if (response.status === 200 || response.status === 201) {
-      return contentOf(JSON.parse(decodeBody(response)));
+    if (!isStreaming(response) || (response.status !== 200 && response.status !== 201)) {
+      await stop();
+      return `Error processing your Request ${response.status} - ${response.reasonPhrase}`;
     }
-    return `Error processing your Request ${response.status} - ${response.reasonPhrase}`;
+    const text = await readAnswer(
+      response.body,
+      ({ data }) => pieceOf(data),
+      listener,
+      () => {
+        void stop();
+      },
+    );
+    await stop();
+    if (text === '') throw new TypeError('The reply holds no message content');
+    return text;
   } catch (error) {
-    await stopSound();
+    await stop();
     if (error instanceof ProviderUnavailable) throw error;
-    return azureFailureText;
+    return keptOnCut(error, listener) ?? azureFailureText;
   }
 }

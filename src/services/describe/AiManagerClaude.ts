@@ -1,7 +1,9 @@
-// Image descriptions by Anthropic Claude (Messages API).
+// Image descriptions by Anthropic Claude (Messages API, streamed as events).
+import type { HttpResponse, HttpStreamResponse } from '../../platform/http/Http';
 import { decodeUtf8 } from '../../platform/http/decodeBody';
+import { keptOnCut, once, readAnswer, type AnswerListener } from './answerStream';
 import type { FollowUpTurns } from './answerRequest';
-import type { ProviderGateway } from './providerGateway';
+import { isStreaming, type ProviderGateway } from './providerGateway';
 import type { SingleImage } from '../photos/imagePicker';
 
 export const claudeModel = 'claude-3-opus-20240229';
@@ -13,12 +15,34 @@ export class ClaudeRequestError extends Error {
   }
 }
 
-/** Claude's text; fails unless Claude answers 200. `stopSound` runs once the reply is in. */
+/** One event of a streamed message: a piece of its text, its end, or its failure. */
+function pieceOf(event: string, data: string): { text?: string; complete?: boolean } {
+  const json = JSON.parse(data) as {
+    delta?: { type?: unknown; text?: unknown };
+    error?: { message?: unknown };
+  };
+  if (event === 'error') {
+    throw new ClaudeRequestError(`Claude failed: ${String(json.error?.message ?? data)}`);
+  }
+  if (event === 'message_stop') return { complete: true };
+  if (event !== 'content_block_delta' || json.delta?.type !== 'text_delta') return {};
+  if (typeof json.delta.text !== 'string')
+    throw new ClaudeRequestError("Claude's reply holds no text");
+  return { text: json.delta.text };
+}
+
+/**
+ * Claude's text; fails unless Claude answers 200. `stopSound` runs once the
+ * first words or the reply are in; `listener` hears the text grow, and keeps
+ * what arrived of a stream that broke off.
+ */
 export async function requestClaude(
   gateway: ProviderGateway,
   request: { image: SingleImage; maxTokens: number; prompt: string; followUp?: FollowUpTurns },
   stopSound: () => Promise<void>,
+  listener?: AnswerListener,
 ): Promise<string> {
+  const stop = once(stopSound);
   const body = {
     model: claudeModel,
     max_tokens: request.maxTokens,
@@ -45,23 +69,42 @@ export async function requestClaude(
           ]
         : []),
     ],
+    stream: true,
   };
-  let response;
+  let response: HttpResponse | HttpStreamResponse;
   try {
     // The gateway adds the key, and asks from the server: no browser header is needed.
-    response = await gateway.send('anthropic', '/v1/messages', {
+    response = await gateway.stream('anthropic', '/v1/messages', {
       method: 'POST',
       headers: { 'anthropic-version': '2023-06-01', 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  if (!isStreaming(response) || response.status !== 200) {
+    await stop();
+    const body = isStreaming(response) ? '' : decodeUtf8(response);
+    throw new ClaudeRequestError(`Claude answered ${response.status}: ${body}`);
+  }
+  let text: string;
+  try {
+    text = await readAnswer(
+      response.body,
+      ({ event, data }) => pieceOf(event, data),
+      listener,
+      () => {
+        void stop();
+      },
+    );
+  } catch (error) {
+    const kept = keptOnCut(error, listener);
+    if (kept === null) throw error;
+    text = kept;
   } finally {
-    await stopSound();
+    await stop();
   }
-  if (response.status !== 200) {
-    throw new ClaudeRequestError(`Claude answered ${response.status}: ${decodeUtf8(response)}`);
-  }
-  const text = (JSON.parse(decodeUtf8(response)) as { content?: { text?: unknown }[] }).content?.[0]
-    ?.text;
-  if (typeof text !== 'string') throw new ClaudeRequestError("Claude's reply holds no text");
+  if (text === '') throw new ClaudeRequestError("Claude's reply holds no text");
   return text;
 }

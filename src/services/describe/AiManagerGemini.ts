@@ -1,7 +1,10 @@
 // A client of the Gemini REST interface, version v1, through the provider
-// gateway (which adds the key): generateContent of a model, status 503 retried.
+// gateway (which adds the key): generateContent of a model, whole or streamed
+// as server-sent events, status 503 retried.
+import type { HttpResponse, HttpStreamResponse } from '../../platform/http/Http';
 import { decodeUtf8 } from '../../platform/http/decodeBody';
-import type { ProviderGateway } from './providerGateway';
+import { readAnswer, type AnswerListener } from './answerStream';
+import { isStreaming, type ProviderGateway } from './providerGateway';
 
 /** Failures of the Gemini client; their text starts with the class name, as the app shows it. */
 export class GenerativeAIException extends Error {
@@ -24,6 +27,14 @@ export interface GenerateContentRequest {
 
 export interface Candidate {
   content: { parts: Part[] } | null;
+  /** Set on the last piece of a streamed answer. */
+  finishReason?: string;
+}
+
+/** A streamed answer: its text ('' when none came), and whether any piece held a candidate. */
+export interface StreamedContent {
+  text: string;
+  hadCandidates: boolean;
 }
 
 /** Waits of the 503 retries: 500 ms times 1.5 to the power of the retry number. */
@@ -44,7 +55,9 @@ function candidatesOf(json: unknown): Candidate[] {
   return raw.map((candidate: unknown) => {
     if (candidate === null || typeof candidate !== 'object') throw fail();
     const content = (candidate as { content?: unknown }).content;
-    if (content === undefined || content === null) return { content: null };
+    const reason = (candidate as { finishReason?: unknown }).finishReason;
+    const finishReason = typeof reason === 'string' ? { finishReason: reason } : {};
+    if (content === undefined || content === null) return { content: null, ...finishReason };
     const parts = (content as { parts?: unknown }).parts ?? [];
     if (!Array.isArray(parts)) throw fail();
     for (const part of parts as unknown[]) {
@@ -52,7 +65,7 @@ function candidatesOf(json: unknown): Candidate[] {
       const text = (part as { text?: unknown }).text;
       if (text !== undefined && typeof text !== 'string') throw fail();
     }
-    return { content: { parts: parts as Part[] } };
+    return { content: { parts: parts as Part[] }, ...finishReason };
   });
 }
 
@@ -64,10 +77,57 @@ export class GeminiClient {
 
   /** The candidates; no answer at all (no key, no connection) raises ProviderUnavailable. */
   async generateContent(model: string, request: GenerateContentRequest): Promise<Candidate[]> {
-    const path = `/v1/models/${encodeURIComponent(model)}:generateContent`;
+    const response = await this.post(`${model}:generateContent`, request, (path, init) =>
+      this.gateway.send('gemini', path, init),
+    );
+    return candidatesOf(JSON.parse(decodeUtf8(response)));
+  }
+
+  /**
+   * The answer streamed as server-sent events, each piece told to `listener`;
+   * a stream cut after some text raises AnswerCut. `onFirstText` runs with the
+   * first words.
+   */
+  async streamGenerateContent(
+    model: string,
+    request: GenerateContentRequest,
+    listener: AnswerListener | undefined,
+    onFirstText: () => void,
+  ): Promise<StreamedContent> {
+    const response = await this.post(`${model}:streamGenerateContent`, request, (path, init) =>
+      this.gateway.stream('gemini', `${path}?alt=sse`, init),
+    );
+    let hadCandidates = false;
+    const text = await readAnswer(
+      isStreaming(response) ? response.body : [response.body],
+      ({ data }) => {
+        const [first] = candidatesOf(JSON.parse(data));
+        if (first) hadCandidates = true;
+        return {
+          text: first?.content?.parts[0]?.text,
+          complete: first?.finishReason !== undefined,
+        };
+      },
+      listener,
+      onFirstText,
+    );
+    return { text, hadCandidates };
+  }
+
+  /** POSTs the request to the model's method, retrying 503; fails outside 2xx. */
+  private async post<Response extends HttpResponse | HttpStreamResponse>(
+    method: string,
+    request: GenerateContentRequest,
+    send: (
+      path: string,
+      init: { method: 'POST'; headers: Record<string, string>; body: string },
+    ) => Promise<Response>,
+  ): Promise<Response> {
+    const [model, name] = method.split(':');
+    const path = `/v1/models/${encodeURIComponent(model)}:${name}`;
     const body = JSON.stringify(request);
     for (let retry = 0; ; retry++) {
-      const response = await this.gateway.send('gemini', path, {
+      const response = await send(path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body,
@@ -76,13 +136,13 @@ export class GeminiClient {
         await this.delay(retryWaitsMs[retry]);
         continue;
       }
-      const text = decodeUtf8(response);
       if (response.status < 200 || response.status > 299) {
+        const text = isStreaming(response) ? '' : decodeUtf8(response);
         throw new GenerativeAIException(
           `Unsuccessful response: status ${response.status}, body ${text}`,
         );
       }
-      return candidatesOf(JSON.parse(text));
+      return response;
     }
   }
 }

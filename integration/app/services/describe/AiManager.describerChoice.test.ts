@@ -3,7 +3,12 @@
 // provider the settings resolve to has no key, or its request fails before any
 // answer. Providers on loopback, settings on the real Orvane server.
 import { describe, expect, it, vi } from 'vitest';
-import { jsonReply, type Reply } from '../../../../server/testing/providers/ProviderServer';
+import {
+  eventStream,
+  jsonReply,
+  sse,
+  type Reply,
+} from '../../../../server/testing/providers/ProviderServer';
 import type { DocumentData } from '../../../../contract/cloud/values';
 import { AiManager } from '../../../../src/services/describe/AiManager';
 import { useAiLoopback } from '../../../kit/ai/AiManager.loopback';
@@ -130,7 +135,7 @@ describe('the on-device describer', () => {
     [
       'a Gemini safety block',
       0,
-      jsonReply(200, { candidates: [{ finishReason: 'SAFETY' }] }),
+      eventStream([sse({ candidates: [{ finishReason: 'SAFETY' }] })]),
       /^Exception: Missing description/,
     ],
     [

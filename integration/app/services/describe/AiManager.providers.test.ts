@@ -2,7 +2,18 @@
 // Image descriptions and translation against loopback servers that speak each
 // provider's wire format; settings come from the real Orvane server.
 import { describe, expect, it, vi } from 'vitest';
-import { jsonReply, type Reply } from '../../../../server/testing/providers/ProviderServer';
+import {
+  eventStream,
+  jsonReply,
+  sse,
+  type Reply,
+  type StreamPace,
+} from '../../../../server/testing/providers/ProviderServer';
+import { geminiEvents } from '../../../../server/testing/providers/geminiServer';
+import { azureEvents } from '../../../../server/testing/providers/azureServer';
+import { claudeEvents } from '../../../../server/testing/providers/anthropicServer';
+import type { AnswerListener } from '../../../../src/services/describe/answerStream';
+import { ProviderUnavailable } from '../../../../src/services/describe/describerChoice';
 import type { DocumentData } from '../../../../contract/cloud/values';
 import { AiManager } from '../../../../src/services/describe/AiManager';
 import { useAiLoopback } from '../../../kit/ai/AiManager.loopback';
@@ -59,17 +70,20 @@ function expectRingStopped(sound: ReturnType<typeof recordingAudio>) {
 }
 
 const geminiBody = (candidates: unknown): Reply => jsonReply(200, { candidates });
+/** A streamed Gemini answer of one event. */
+const geminiEvent = (json: unknown): Reply => eventStream([sse(json)]);
 const noCandidates =
   'Exception: Failed to generate image description. Check API response and model availability.';
 const noDescription =
   'Exception: Missing description in API response. Contact API provider for details.';
 
 describe('Gemini', () => {
-  it('posts generateContent through the gateway, which adds the key, and the body in order', async () => {
+  it('asks for generateContent streamed as events through the gateway, which adds the key, and the body in order', async () => {
     const { manager, sound } = await managerFor(0);
     expect(await manager.describeImage(image, true, 'French')).toBe('Answer of gemini-pro-vision');
     const [request] = ai.gemini.requests;
-    expect(request.path).toBe('/v1/models/gemini-pro-vision:generateContent');
+    expect(request.path).toBe('/v1/models/gemini-pro-vision:streamGenerateContent');
+    expect([...request.query]).toEqual([['alt', 'sse']]);
     // Added by the server's gateway: the device holds no key, and none is in a URL.
     expect(request.headers['x-goog-api-key']).toBe(keys.gemini);
     expect(request.query.get('key')).toBeNull();
@@ -99,29 +113,35 @@ describe('Gemini', () => {
     ],
     [
       '503 then 200',
-      [jsonReply(503, {}), geminiBody([{ content: { parts: [{ text: 'ok' }] } }])],
+      [
+        jsonReply(503, {}),
+        geminiEvent({
+          candidates: [{ content: { parts: [{ text: 'ok' }] }, finishReason: 'STOP' }],
+        }),
+      ],
       'ok',
       [500],
     ],
     ['503 four times', Array(4).fill(jsonReply(503, {})), /status 503/, [500, 750, 1125]],
-    ['no candidates', [geminiBody([])], noCandidates, []],
-    ['no candidates key', [jsonReply(200, {})], noCandidates, []],
-    ['no content', [geminiBody([{ finishReason: 'SAFETY' }])], noDescription, []],
-    ['no parts', [geminiBody([{ content: { parts: [] } }])], noDescription, []],
+    ['no candidates', [geminiEvent({ candidates: [] })], noCandidates, []],
+    ['no candidates key', [geminiEvent({})], noCandidates, []],
+    ['no events at all', [eventStream([])], noCandidates, []],
+    ['no content', [geminiEvent({ candidates: [{ finishReason: 'SAFETY' }] })], noDescription, []],
+    ['no parts', [geminiEvent({ candidates: [{ content: { parts: [] } }] })], noDescription, []],
     [
       'a part without text',
-      [geminiBody([{ content: { parts: [{ inlineData: {} }] } }])],
+      [geminiEvent({ candidates: [{ content: { parts: [{ inlineData: {} }] } }] })],
       noDescription,
       [],
     ],
-    ['non-JSON', [{ status: 200, body: '<html>busy</html>' }], /^SyntaxError: /, []],
+    ['non-JSON', [eventStream([sse('<html>busy</html>')])], /^SyntaxError: /, []],
     [
       'wrong types',
-      [geminiBody([{ content: { parts: [{ text: 7 }] } }])],
+      [geminiEvent({ candidates: [{ content: { parts: [{ text: 7 }] } }] })],
       /^GenerativeAIException: Unhandled format/,
       [],
     ],
-    ['candidates not a list', [jsonReply(200, { candidates: 'x' })], /Unhandled format/, []],
+    ['candidates not a list', [geminiEvent({ candidates: 'x' })], /Unhandled format/, []],
   ])('%s', async (_name, replies, expected, waits) => {
     const run = await managerFor(0);
     ai.gemini.script(...replies);
@@ -160,20 +180,16 @@ describe('Azure OpenAI', () => {
           },
         ],
         max_tokens: 321,
+        stream: true,
       }),
     );
     expectRingStopped(sound);
   });
 
-  const choice = (content: unknown) => ({ choices: [{ message: { role: 'assistant', content } }] });
-  const bytes = (type: string, text: string, encoding: BufferEncoding): Reply => ({
-    status: 200,
-    headers: { 'content-type': type },
-    body: Buffer.from(JSON.stringify(choice(text)), encoding),
-  });
+  const chunk = (content: unknown) => sse({ choices: [{ delta: { content } }] });
 
   it.each<[string, Reply, string]>([
-    ['201', jsonReply(201, choice('created')), 'created'],
+    ['201', eventStream([chunk('created'), sse('[DONE]')], 201), 'created'],
     [
       '429 with a reason phrase of its own: the standard one, as the server passes on',
       jsonReply(429, {}, 'Slow Down Please'),
@@ -189,16 +205,18 @@ describe('Azure OpenAI', () => {
       jsonReply(503, {}, 'Service Unavailable'),
       'Error processing your Request 503 - Service Unavailable',
     ],
-    ['no choices', jsonReply(200, { choices: [] }), 'Error processing image!'],
-    ['non-JSON', { status: 200, body: 'upstream timeout' }, 'Error processing image!'],
-    ['wrong types', jsonReply(200, choice(42)), 'Error processing image!'],
-    ['Latin-1 when no charset is named', bytes('application/json', 'café', 'latin1'), 'café'],
+    ['no choices', eventStream([sse({ choices: [] }), sse('[DONE]')]), 'Error processing image!'],
+    ['non-JSON', eventStream([sse('upstream timeout')]), 'Error processing image!'],
+    ['wrong types', eventStream([chunk(42), sse('[DONE]')]), 'Error processing image!'],
     [
-      'UTF-8 bytes read as Latin-1 without a charset',
-      bytes('application/json', 'café', 'utf8'),
-      'cafÃ©',
+      'events are UTF-8, whatever charset the type names',
+      {
+        status: 200,
+        headers: { 'content-type': 'text/event-stream; charset=iso-8859-1' },
+        body: Buffer.from(`${chunk('café')}${sse('[DONE]')}`, 'utf8'),
+      },
+      'café',
     ],
-    ['the named charset', bytes('application/json; charset=utf-8', 'café', 'utf8'), 'café'],
   ])('%s', async (_name, reply, expected) => {
     const { manager, sound, waits } = await managerFor(5);
     ai.azure.script(reply);
@@ -234,6 +252,7 @@ describe('Claude', () => {
             ],
           },
         ],
+        stream: true,
       }),
     );
     expectRingStopped(sound);
@@ -250,15 +269,101 @@ describe('Claude', () => {
   it.each<[string, Reply]>([
     ['429', jsonReply(429, { type: 'error' }, 'Too Many Requests')],
     ['503, not retried', jsonReply(503, {})],
-    ['no content', jsonReply(200, { content: [] })],
-    ['non-JSON', { status: 200, body: 'nope' }],
-    ['wrong types', jsonReply(200, { content: [{ type: 'text', text: null }] })],
+    ['no content', eventStream([sse({ type: 'message_stop' }, 'message_stop')])],
+    ['non-JSON', eventStream([sse('nope', 'content_block_delta')])],
+    [
+      'wrong types',
+      eventStream([
+        sse({ delta: { type: 'text_delta', text: null } }, 'content_block_delta'),
+        sse({ type: 'message_stop' }, 'message_stop'),
+      ]),
+    ],
+    [
+      'an error event',
+      eventStream([sse({ type: 'error', error: { message: 'Overloaded' } }, 'error')]),
+    ],
   ])('passes %s to the caller as a failure', async (_name, reply) => {
     const { manager, sound } = await managerFor(2);
     ai.anthropic.script(reply);
     await expect(manager.describeImage(image, false, 'ar')).rejects.toThrow();
     expect(ai.anthropic.requests).toHaveLength(1);
     expectRingStopped(sound);
+  });
+});
+
+describe('a streamed answer', () => {
+  const streams: [string, number, (text: string, pace?: StreamPace) => Reply][] = [
+    ['Gemini', 0, geminiEvents],
+    ['Azure OpenAI', 1, azureEvents],
+    ['Claude', 2, claudeEvents],
+  ];
+  const server = (aiType: number) => [ai.gemini, ai.azure, ai.anthropic][aiType];
+
+  function listening() {
+    const heard: string[] = [];
+    let cut = false;
+    const listener: AnswerListener = {
+      onText: (soFar) => heard.push(soFar),
+      onCut: () => (cut = true),
+    };
+    return { listener, heard, cut: () => cut };
+  }
+
+  it.each(streams)(
+    '%s: the listener sees the text grow piece by piece',
+    async (_name, aiType, events) => {
+      const { manager, sound } = await managerFor(aiType);
+      server(aiType).script(events('A green meadow. One tree.'));
+      const { listener, heard, cut } = listening();
+      expect(await manager.describeImage(image, false, 'ar', undefined, undefined, listener)).toBe(
+        'A green meadow. One tree.',
+      );
+      expect(heard).toEqual([
+        'A',
+        'A green',
+        'A green meadow.',
+        'A green meadow. One',
+        'A green meadow. One tree.',
+      ]);
+      expect(cut()).toBe(false);
+      expectRingStopped(sound);
+    },
+  );
+
+  it.each(streams)(
+    '%s: a stream cut midway keeps what arrived and says so',
+    async (_name, aiType, events) => {
+      const { manager, sound } = await managerFor(aiType);
+      server(aiType).script(events('A green meadow. One tree.', { cutAfter: 3 }));
+      const { listener, cut } = listening();
+      expect(await manager.describeImage(image, false, 'ar', undefined, undefined, listener)).toBe(
+        'A green meadow.',
+      );
+      expect(cut()).toBe(true);
+      expectRingStopped(sound);
+    },
+  );
+
+  it.each(streams)(
+    '%s: a stream cut before any text is no answer at all',
+    async (_name, aiType, events) => {
+      const { manager, sound } = await managerFor(aiType);
+      server(aiType).script(events('A green meadow.', { cutAfter: 0 }));
+      await expect(manager.describeImageInCloud(image, false, 'ar')).rejects.toThrow(
+        ProviderUnavailable,
+      );
+      expectRingStopped(sound);
+    },
+  );
+
+  it('a question about the photo, asked without a listener, takes the whole streamed answer', async () => {
+    const { manager } = await managerFor(0);
+    server(0).script(geminiEvents('It is torn at the corner.'));
+    const asking = { length: 'short', question: null, language: 'en' } as const;
+    const followUp = { question: 'Is it torn?', previousAnswer: 'A map.' };
+    expect(await manager.askAboutPhoto(image, false, 'ar', asking, followUp)).toBe(
+      'It is torn at the corner.',
+    );
   });
 });
 
