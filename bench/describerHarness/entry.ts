@@ -47,7 +47,7 @@ export const describerBench = {
     const analysis = await parts.analyse(photo);
     const regionsMs = performance.now() - started;
     started = performance.now();
-    if (analysis.textStrip) await parts.readText(analysis.textStrip);
+    if (analysis.text) await parts.readText(analysis.text);
     const ocrMs = performance.now() - started;
     return { labelMs, regionsMs, ocrMs, modelMs: analysis.detectionMs };
   },

@@ -52,7 +52,13 @@ export const onDeviceTextsEn = {
     purple: 'purple',
     pink: 'pink',
   },
-  photo: ({ dark, blurred }) =>
-    dark ? 'Photo: too dark to see much.' : `Photo: well lit, ${blurred ? 'blurred' : 'sharp'}.`,
+  photo: ({ dark, blurred }): string =>
+    dark && blurred
+      ? 'Photo: too dark and blurred; more light would help, and hold the phone still.'
+      : dark
+        ? 'Photo: too dark to see much; more light would help.'
+        : blurred
+          ? 'Photo: well lit, blurred; hold the phone still.'
+          : 'Photo: well lit, sharp.',
   objectNames: objectNamesEn,
 } satisfies OnDeviceTexts;

@@ -56,9 +56,13 @@ export const onDeviceTextsFr = {
     purple: 'violet',
     pink: 'rose',
   },
-  photo: ({ dark, blurred }) =>
-    dark
-      ? 'Photo : trop sombre pour voir grand-chose.'
-      : `Photo : bien éclairée, ${blurred ? 'floue' : 'nette'}.`,
+  photo: ({ dark, blurred }): string =>
+    dark && blurred
+      ? 'Photo : trop sombre et floue ; il faudrait plus de lumière, et tenez le téléphone immobile.'
+      : dark
+        ? 'Photo : trop sombre pour voir grand-chose ; il faudrait plus de lumière.'
+        : blurred
+          ? 'Photo : bien éclairée, floue ; tenez le téléphone immobile.'
+          : 'Photo : bien éclairée, nette.',
   objectNames: objectNamesFr,
 } satisfies OnDeviceTexts;

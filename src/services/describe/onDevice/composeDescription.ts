@@ -27,8 +27,10 @@ export interface PhotoQuality {
 
 export interface Findings {
   objects: readonly ImageLabel[];
-  /** The lines of text read in the photo, top to bottom. */
+  /** The lines of text read in the photo, in reading order. */
   textLines: readonly string[];
+  /** The photo is mostly text (a page, a receipt, a sign): its text is said first. */
+  mostlyText?: boolean;
   /** Dominant colours, most present first. */
   colours: readonly ColourName[];
   quality: PhotoQuality;
@@ -107,7 +109,9 @@ function capitalised(sentence: string, language: string): string {
 export function composeDescription(findings: Findings, options: CompositionOptions): string {
   const texts = onDeviceTextsFor(options.language);
   const length = options.length ?? 'detailed';
-  const groups = groupsOf(findings.objects).slice(0, maxGroups[length]);
+  // nothing on a photo too dark to see is named: a guess there is mostly wrong
+  const seen = findings.quality.dark ? [] : findings.objects;
+  const groups = groupsOf(seen).slice(0, maxGroups[length]);
   const objects =
     groups.length === 0
       ? texts.noObjects
@@ -117,6 +121,8 @@ export function composeDescription(findings: Findings, options: CompositionOptio
   const colours = findings.colours.map((colour) => texts.colourNames[colour]);
   const colourParagraph = colours.length > 0 ? [texts.colours(colours[0], colours.slice(1))] : [];
   const { dark, blurred } = findings.quality;
+  const textFirst = (things: string[], text: string[]) =>
+    findings.mostlyText && lines ? [...text, ...things] : [...things, ...text];
   const answer =
     options.focus === 'text'
       ? [textParagraph]
@@ -126,13 +132,14 @@ export function composeDescription(findings: Findings, options: CompositionOptio
           : [answerTextsFor(options.language).onDeviceNoColour]
         : length === 'short'
           ? [
-              `${capitalised(objects, options.language)}.`,
-              ...(lines ? [textParagraph] : []),
+              ...textFirst(
+                [`${capitalised(objects, options.language)}.`],
+                lines ? [textParagraph] : [],
+              ),
               ...(dark || blurred ? [texts.photo(findings.quality)] : []),
             ]
           : [
-              `${capitalised(objects, options.language)}.`,
-              textParagraph,
+              ...textFirst([`${capitalised(objects, options.language)}.`], [textParagraph]),
               ...colourParagraph,
               texts.photo(findings.quality),
             ];

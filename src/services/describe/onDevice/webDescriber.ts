@@ -12,7 +12,7 @@ import { decodeBase64 } from '../../../utils/base64';
 import type { QuickQuestion } from '../answerRequest';
 import { onDeviceLanguage, type OnDeviceRequest } from '../describerChoice';
 import type { SingleImage } from '../../photos/imagePicker';
-import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
+import type { Analysis, FromAnalysis, TextImages, ToAnalysis } from './analysisProtocol';
 import { composeDescription, type CompositionOptions } from './composeDescription';
 import { fetchAll, onDeviceFiles } from './onDeviceFiles';
 import { TextReader } from './readText';
@@ -26,7 +26,7 @@ export type DescriberPlatform = Partial<Pick<Platform, 'preferences' | 'labeler'
 /** The describer's parts, each usable alone (the benchmark times them apart). */
 export interface DescriberParts {
   analyse(photo: ImageBitmap): Promise<Analysis>;
-  readText(strip: Blob): Promise<string[]>;
+  readText(images: TextImages): Promise<string[]>;
   label(photo: ImageBitmap): Promise<ImageLabel[]>;
 }
 
@@ -138,7 +138,7 @@ async function loadParts(
   const [label] = await Promise.all([labeling, analysis.load(runtime, model), readerFor(language)]);
   return {
     analyse: (photo) => analysis.analyse(photo),
-    readText: async (strip) => (await readerFor(language)).read(strip),
+    readText: async (images) => (await readerFor(language)).read(images),
     label,
   };
 }
@@ -184,7 +184,7 @@ export async function readPhotoText(
   const language = platform.preferences?.getString(localeCodePreference) ?? 'en';
   const parts = await describerParts(platform, language, { quiet: true });
   const analysis = await parts.analyse(await photoOf(image));
-  return analysis.textStrip ? parts.readText(analysis.textStrip) : [];
+  return analysis.text ? parts.readText(analysis.text) : [];
 }
 
 /** The quick questions the device can answer from what it finds in a photo. */
@@ -214,9 +214,10 @@ export async function describeInBrowser(
     parts.label(photo),
   ]);
   photo.close();
-  const textLines = analysis.textStrip ? await parts.readText(analysis.textStrip) : [];
+  const textLines = analysis.text ? await parts.readText(analysis.text) : [];
+  const { colours, quality, mostlyText } = analysis;
   return composeDescription(
-    { objects, textLines, colours: analysis.colours, quality: analysis.quality },
+    { objects, textLines, mostlyText, colours, quality },
     {
       language,
       cloudUnreachable: request.cloudUnreachable,
