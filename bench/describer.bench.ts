@@ -3,9 +3,17 @@
 // use), against the sum of its parts measured alone on the same photos (the
 // labeler, the text-region step with colours and quality, the OCR of the
 // regions). Target: the describer at most 1.2 × the parts. Also the first
-// use: its load time and the bytes it downloads.
-import { readFileSync } from 'node:fs';
+// use: its load time and the bytes it downloads. And the describer against
+// itself as it was before its text reading and photo checks were rebuilt
+// (its sources at `earlierCommit`, built and timed in the same run, the two
+// taking turns on each photo): at most 1.2 × its time per photo, at the median.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { openDescriberPage } from './support/describerPage';
+import { recordFigure } from './support/figures';
 import { median } from './support/stats';
 
 const rounds = 3;
@@ -18,6 +26,20 @@ const photos = [
   `${skimage}/rocket.jpg`,
   '/usr/share/doc/opencv-doc/examples/text/scenetext01.jpg',
 ];
+
+const earlierCommit = '406f7f9';
+const repository = fileURLToPath(new URL('..', import.meta.url));
+const earlier = mkdtempSync(join(tmpdir(), 'orvane-describer-earlier-'));
+execFileSync(
+  'sh',
+  ['-c', 'git archive "$0" src bench/describerHarness | tar -x -C "$1"', earlierCommit, earlier],
+  {
+    cwd: repository,
+  },
+);
+symlinkSync(join(repository, 'node_modules'), join(earlier, 'node_modules'));
+const earlierPage = await openDescriberPage(join(earlier, 'bench/describerHarness'));
+await earlierPage.page.evaluate(() => window.describerBench.load());
 
 const { page, close } = await openDescriberPage();
 let failed = false;
@@ -40,6 +62,7 @@ try {
     const data = readFileSync(path).toString('base64');
     const mime = path.endsWith('.png') ? 'image/png' : 'image/jpeg';
     const whole: number[] = [];
+    const earlierWhole: number[] = [];
     const parts: number[] = [];
     let text = '';
     let detail = { labelMs: 0, regionsMs: 0, ocrMs: 0, modelMs: 0 };
@@ -50,12 +73,18 @@ try {
       );
       whole.push(described.ms);
       text = described.text;
+      const earlierDescribed = await earlierPage.page.evaluate(
+        ([d, m]) => window.describerBench.describe(d, m),
+        [data, mime],
+      );
+      earlierWhole.push(earlierDescribed.ms);
       detail = await page.evaluate(([d, m]) => window.describerBench.parts(d, m), [data, mime]);
       parts.push(detail.labelMs + detail.regionsMs + detail.ocrMs);
     }
     rows.push({
       photo: path.slice(path.lastIndexOf('/') + 1),
       whole: median(whole),
+      earlier: median(earlierWhole),
       parts: median(parts),
       detail,
       text,
@@ -67,7 +96,7 @@ try {
   for (const row of rows) {
     const { labelMs, regionsMs, ocrMs, modelMs } = row.detail;
     console.log(
-      `${row.photo.padEnd(16)} describer ${row.whole.toFixed(0)} ms, parts ${row.parts.toFixed(0)} ms (labeler ${labelMs.toFixed(0)}, text regions ${regionsMs.toFixed(0)} of which model ${modelMs.toFixed(0)}, OCR ${ocrMs.toFixed(0)})`,
+      `${row.photo.padEnd(16)} describer ${row.whole.toFixed(0)} ms (earlier ${row.earlier.toFixed(0)} ms), parts ${row.parts.toFixed(0)} ms (labeler ${labelMs.toFixed(0)}, text regions ${regionsMs.toFixed(0)} of which model ${modelMs.toFixed(0)}, OCR ${ocrMs.toFixed(0)})`,
     );
     console.log(`  ${row.text.split('\n\n').slice(0, 2).join(' | ')}`);
   }
@@ -76,8 +105,19 @@ try {
     `describer per photo: median ${median(rows.map((r) => r.whole)).toFixed(0)} ms; parts ${median(rows.map((r) => r.parts)).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${targetRatio})`,
   );
   failed = ratio > targetRatio;
+  const now = median(rows.map((row) => row.whole));
+  const then = median(rows.map((row) => row.earlier));
+  recordFigure({
+    name: `describer per photo, median: ${now.toFixed(0)} ms now / ${then.toFixed(0)} ms before its text reading was rebuilt`,
+    value: now / then,
+    unit: '×',
+    target: `≤ ${targetRatio}×`,
+    met: now / then <= targetRatio,
+  });
 } finally {
   await close();
+  await earlierPage.close();
+  rmSync(earlier, { recursive: true, force: true });
 }
 if (failed) {
   console.error('describer: the composition adds more than the target');

@@ -1,8 +1,11 @@
 // The on-device describer on real photos from Debian's packages (scikit-image's
 // sample set, OpenCV's scene-text samples), after a plain server with no AI
 // settings: no provider has a key, so every photo is described in the browser.
+// Signs and a receipt are read against the words printed on them.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { knownWordsFound } from '../bench/support/ocrText';
+import { loadPhotoSamples } from '../server/testing/ocr/photos';
 import { expect, test } from './fixtures';
 import {
   adsOff,
@@ -24,44 +27,99 @@ function photo(path: string) {
   return { name, mimeType, buffer: readFileSync(path) };
 }
 
-/** The photo as a camera would take it at night: drawn by Chromium at a fifth of its light. */
-async function darkened(page: Page, path: string) {
+/** The photo drawn by Chromium through a CSS filter: at night (`brightness(0.2)`), or shaken (`blur(4px)`). */
+async function filtered(page: Page, path: string, filter: string) {
   const tab = await page.context().newPage();
   try {
-    const source = `data:image/png;base64,${readFileSync(path).toString('base64')}`;
+    const { mimeType, buffer: bytes } = photo(path);
+    const source = `data:${mimeType};base64,${bytes.toString('base64')}`;
     await tab.setContent(
-      `<!doctype html><body style="margin:0"><img id="p" src="${source}" style="display:block;filter:brightness(0.2)"></body>`,
+      `<!doctype html><body style="margin:0"><img id="p" src="${source}" style="display:block;filter:${filter}"></body>`,
     );
     const buffer = await tab.locator('#p').screenshot({ type: 'jpeg', quality: 90 });
-    return { name: 'dark.jpg', mimeType: 'image/jpeg', buffer };
+    return { name: 'filtered.jpg', mimeType: 'image/jpeg', buffer };
   } finally {
     await tab.close();
   }
 }
 
+/** The share of the printed words that the answer's text paragraph holds. */
+function wordsRead(answer: string, printed: readonly string[]): number {
+  const text = /^Text: "(.*)"$/m.exec(answer)?.[1] ?? '';
+  return knownWordsFound(text.replace(/ \/ /g, ' ').replace(/\\/g, ''), printed);
+}
+
+const receipt = loadPhotoSamples().find((sample) => sample.name === 'receipt')!;
+
 test('photos are described on the device when no provider has a key', async ({ page, server }) => {
   // the first description downloads and starts the models
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   await putSettings(server, { ads: adsOff });
   await page.goto(server.url);
   await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
   const said = await recordAnnouncements(page);
-  const cases: [string, Awaited<ReturnType<typeof darkened>>, RegExp][] = [
-    ['coffee', photo(`${skimage}/coffee.png`), /^A cup \(/m],
-    ['astronaut', photo(`${skimage}/astronaut.png`), /^A person \(/m],
+  const cases: [
+    string,
+    { name: string; mimeType: string; buffer: Buffer },
+    (answer: string) => void,
+  ][] = [
+    ['coffee', photo(`${skimage}/coffee.png`), (answer) => expect(answer).toMatch(/^A cup \(/m)],
     [
-      'a street sign',
-      photo(`${opencvText}/scenetext01.jpg`),
-      /Text: "DOUBLE \/ PARKING \/ PROHIBITED/,
+      'astronaut',
+      photo(`${skimage}/astronaut.png`),
+      (answer) => expect(answer).toMatch(/^A person \(/m),
     ],
-    ['a darkened coffee', await darkened(page, `${skimage}/coffee.png`), /Photo: too dark/],
+    [
+      'a street sign, read line by line',
+      photo(`${opencvText}/scenetext01.jpg`),
+      (answer) =>
+        expect(answer).toMatch(
+          /Text: ".*NOTICE \/ DOUBLE \/ PARKING \/ PROHIBITED \/ AT ALL TIMES/,
+        ),
+    ],
+    [
+      'a shop sign, its words side by side',
+      photo(`${opencvText}/scenetext03.jpg`),
+      (answer) => expect(wordsRead(answer, ['the copy centre'])).toBeGreaterThanOrEqual(0.8),
+    ],
+    [
+      'a dim sign of light letters on dark: read, and not too dark',
+      photo(`${opencvText}/scenetext02.jpg`),
+      (answer) => {
+        expect(answer).toMatch(/Text: "Sports Centre \/ .* \/ Conference Centre \/ Car Parks"/);
+        // the short answer says the photo's quality only when it is poor
+        expect(answer).not.toMatch(/too dark|blurred/);
+      },
+    ],
+    [
+      'a receipt: its text first, read whole top to bottom, the total line kept',
+      { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: receipt.bytes },
+      (answer) => {
+        expect(answer).toMatch(/^Result\n+Text: "WHOLE FOODS/);
+        expect(wordsRead(answer, receipt.lines)).toBeGreaterThanOrEqual(0.6);
+        expect(answer).toMatch(/BACON LS NP 4\.99 F .*TAX/);
+      },
+    ],
+    [
+      'a darkened coffee: nothing named, more light asked for',
+      await filtered(page, `${skimage}/coffee.png`, 'brightness(0.2)'),
+      (answer) => {
+        expect(answer).toMatch(/^No objects recognised\.$/m);
+        expect(answer).toMatch(/Photo: too dark to see much; more light would help\./);
+      },
+    ],
+    [
+      'a shaken sign: blurred, and told to hold still',
+      await filtered(page, `${opencvText}/scenetext03.jpg`, 'blur(4px)'),
+      (answer) => expect(answer).toMatch(/Photo: well lit, blurred; hold the phone still\./),
+    ],
   ];
   for (const [name, file, expected] of cases) {
     await test.step(name, async () => {
       await pickFromGallery(page, 'Image Recognition', file);
       const panel = result(page);
       await expect(panel).toContainText('Described on this device', { timeout: 150_000 });
-      expect(await panel.innerText()).toMatch(expected);
+      expected(await panel.innerText());
       // a missing key is no failure to report
       await expect(panel).not.toContainText('could not be reached');
       await page.getByRole('button', { name: 'Clear' }).click();

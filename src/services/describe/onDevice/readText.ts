@@ -105,7 +105,11 @@ export class TextReader {
       }
     }
     const texts = new Map(
-      [...best].map(([region, reading]) => [region, confidentText(reading.words)]),
+      [...best].map(([region, reading]) => {
+        const text = confidentText(reading.words);
+        // one letter alone is the reader seeing text in a texture
+        return [region, (text.match(/[\p{L}\p{N}]/gu)?.length ?? 0) < 2 ? '' : text];
+      }),
     );
     return joinedLines(images.lines, texts);
   }
