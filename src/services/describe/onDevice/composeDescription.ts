@@ -121,8 +121,10 @@ export function composeDescription(findings: Findings, options: CompositionOptio
   const colours = findings.colours.map((colour) => texts.colourNames[colour]);
   const colourParagraph = colours.length > 0 ? [texts.colours(colours[0], colours.slice(1))] : [];
   const { dark, blurred } = findings.quality;
+  // a few words found on a mostly textured photo are no page
+  const wordsRead = findings.textLines.join(' ').split(/\s+/).filter(Boolean).length;
   const textFirst = (things: string[], text: string[]) =>
-    findings.mostlyText && lines ? [...text, ...things] : [...things, ...text];
+    findings.mostlyText && wordsRead >= 3 ? [...text, ...things] : [...things, ...text];
   const answer =
     options.focus === 'text'
       ? [textParagraph]

@@ -9,6 +9,8 @@ import { languageFolder, onDeviceFiles } from './onDeviceFiles';
 
 /** Words the reader is less sure of than this are left out. */
 export const minWordConfidence = 60;
+/** A region read as one or two letters ("NO") is said only when the reader is this sure. */
+const minShortConfidence = 85;
 
 interface Reading {
   words: { text: string; confidence: number }[];
@@ -107,8 +109,9 @@ export class TextReader {
     const texts = new Map(
       [...best].map(([region, reading]) => {
         const text = confidentText(reading.words);
-        // one letter alone is the reader seeing text in a texture
-        return [region, (text.match(/[\p{L}\p{N}]/gu)?.length ?? 0) < 2 ? '' : text];
+        // a letter or two alone is mostly the reader seeing text in a texture
+        const short = (text.match(/[\p{L}\p{N}]/gu)?.length ?? 0) < 3;
+        return [region, short && reading.score < minShortConfidence ? '' : text];
       }),
     );
     return joinedLines(images.lines, texts);
