@@ -1,5 +1,6 @@
-// OCR, engine against engine: milliseconds per image of the warm tesseract.js
-// pool that extractText uses, side by side with Debian's tesseract CLI reading
+// OCR, engine against engine: milliseconds per image of the warm pool that
+// extractText uses (its tesseract.js workers, and for camera-sized photos the
+// tesseract command, started for each one), side by side with Debian's tesseract CLI reading
 // the same images in one batch run (start-up and model loading taken out: a
 // run of one copy subtracted from a run of n + 1 copies), with the same
 // languages, language data and page segmentation mode, on one thread each (a
