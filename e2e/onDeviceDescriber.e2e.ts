@@ -45,7 +45,7 @@ async function filtered(page: Page, path: string, filter: string) {
 
 /** The share of the printed words that the answer's text paragraph holds. */
 function wordsRead(answer: string, printed: readonly string[]): number {
-  const text = /^Text: "(.*)"$/m.exec(answer)?.[1] ?? '';
+  const text = /^Text: "(.*)"/m.exec(answer)?.[1] ?? '';
   return knownWordsFound(text.replace(/ \/ /g, ' ').replace(/\\/g, ''), printed);
 }
 
@@ -92,12 +92,12 @@ test('photos are described on the device when no provider has a key', async ({ p
       },
     ],
     [
-      'a receipt: its text first, read whole top to bottom, the total line kept',
+      'a receipt: its text first, read whole top to bottom, its total said',
       { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: receipt.bytes },
       (answer) => {
         expect(answer).toMatch(/^Result\n+Text: "WHOLE FOODS/);
         expect(wordsRead(answer, receipt.lines)).toBeGreaterThanOrEqual(0.6);
-        expect(answer).toMatch(/BACON LS NP 4\.99 F .*TAX/);
+        expect(answer).toMatch(/BACON LS NP 4\.99 F .*BAL 101\.33" Total: 101\.33\./);
       },
     ],
     [

@@ -27,6 +27,7 @@ export const onDeviceTextsAr = {
   groupSeparator: '؛ ',
   text: (lines) => `النص: «${lines}»`,
   noText: 'لم يُعثر على نص.',
+  total: (amount) => `المجموع: ${amount}.`,
   colours: (main, others) =>
     `الألوان: غالباً ${main}${others.length > 0 ? `، مع ${listOf(others)}` : ''}.`,
   colourNames: {

@@ -37,6 +37,7 @@ export const onDeviceTextsEn = {
   groupSeparator: '; ',
   text: (lines) => `Text: "${lines}"`,
   noText: 'No text found.',
+  total: (amount) => `Total: ${amount}.`,
   colours: (main, others) =>
     `Colours: mostly ${main}${others.length > 0 ? `, with ${listOf(others)}` : ''}.`,
   colourNames: {

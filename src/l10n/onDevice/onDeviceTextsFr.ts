@@ -41,6 +41,7 @@ export const onDeviceTextsFr = {
   groupSeparator: ' ; ',
   text: (lines) => `Texte : « ${lines} »`,
   noText: 'Aucun texte trouvé.',
+  total: (amount) => `Total : ${amount}.`,
   colours: (main, others) =>
     `Couleurs : surtout ${main}${others.length > 0 ? `, avec ${listOf(others)}` : ''}.`,
   colourNames: {

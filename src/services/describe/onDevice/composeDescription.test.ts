@@ -112,6 +112,26 @@ describe('the on-device description', () => {
       ['الصورة: مظلمة جداً وضبابية؛ تحتاج إلى مزيد من الضوء، وثبّت الهاتف.'],
     ],
     [
+      'a receipt: its total said after its text, not the subtotal',
+      {
+        ...nothing,
+        mostlyText: true,
+        textLines: ['WHOLE FOODS MARKET', 'SUBTOTAL 90.00', 'TAX .00 BAL 101.33', 'THANK YOU'],
+      },
+      'en',
+      false,
+      [
+        'Text: "WHOLE FOODS MARKET / SUBTOTAL 90\\.00 / TAX \\.00 BAL 101\\.33 / THANK YOU" Total: 101.33.',
+      ],
+    ],
+    [
+      'a French receipt',
+      { ...nothing, textLines: ['CARREFOUR', 'SOUS-TOTAL 10,00', 'TOTAL À PAYER 12,50 EUR'] },
+      'fr',
+      false,
+      ['Texte : « CARREFOUR / SOUS\\-TOTAL 10,00 / TOTAL À PAYER 12,50 EUR » Total : 12,50.'],
+    ],
+    [
       'a page: its text first',
       { ...sign, mostlyText: true },
       'en',

@@ -102,6 +102,21 @@ function describeGroup(group: Group, texts: OnDeviceTexts): string {
   return `${thing} (${details.join(texts.detailSeparator)})`;
 }
 
+/** The words a receipt's total stands after, in the app's languages; not a subtotal. */
+const totalWords =
+  /(?<![\p{L}])(?:total|bal(?:ance)?|amount due|montant|à payer|net à payer|المجموع|الإجمالي)(?![\p{L}])/iu;
+const amountPattern = /\d+[.,]\d{2}(?!\d)/g;
+
+/** The amount on the last line naming a total, as printed. */
+export function totalOf(lines: readonly string[]): string | null {
+  for (const line of [...lines].reverse()) {
+    if (!totalWords.test(line) || /sub\s*total|sous-total/iu.test(line)) continue;
+    const amounts = line.match(amountPattern);
+    if (amounts) return amounts[amounts.length - 1];
+  }
+  return null;
+}
+
 function capitalised(sentence: string, language: string): string {
   return sentence.charAt(0).toLocaleUpperCase(language) + sentence.slice(1);
 }
@@ -117,7 +132,10 @@ export function composeDescription(findings: Findings, options: CompositionOptio
       ? texts.noObjects
       : groups.map((group) => describeGroup(group, texts)).join(texts.groupSeparator);
   const lines = findings.textLines.map(escapeMarkdown).join(' / ');
-  const textParagraph = lines ? texts.text(lines) : texts.noText;
+  const total = totalOf(findings.textLines);
+  const textParagraph = lines
+    ? [texts.text(lines), ...(total ? [texts.total(total)] : [])].join(' ')
+    : texts.noText;
   const colours = findings.colours.map((colour) => texts.colourNames[colour]);
   const colourParagraph = colours.length > 0 ? [texts.colours(colours[0], colours.slice(1))] : [];
   const { dark, blurred } = findings.quality;
