@@ -27,17 +27,17 @@ function photo(path: string) {
   return { name, mimeType, buffer: readFileSync(path) };
 }
 
-/** The photo drawn by Chromium through a CSS filter: at night (`brightness(0.2)`), or shaken (`blur(4px)`). */
-async function filtered(page: Page, path: string, filter: string) {
+/** The photo drawn by Chromium with a CSS style: at night (`filter:brightness(0.2)`), shaken (`filter:blur(4px)`) or tilted. */
+async function drawn(page: Page, path: string, style: string) {
   const tab = await page.context().newPage();
   try {
     const { mimeType, buffer: bytes } = photo(path);
     const source = `data:${mimeType};base64,${bytes.toString('base64')}`;
     await tab.setContent(
-      `<!doctype html><body style="margin:0"><img id="p" src="${source}" style="display:block;filter:${filter}"></body>`,
+      `<!doctype html><body style="margin:0;padding:120px"><img id="p" src="${source}" style="display:block;${style}"></body>`,
     );
     const buffer = await tab.locator('#p').screenshot({ type: 'jpeg', quality: 90 });
-    return { name: 'filtered.jpg', mimeType: 'image/jpeg', buffer };
+    return { name: 'drawn.jpg', mimeType: 'image/jpeg', buffer };
   } finally {
     await tab.close();
   }
@@ -78,6 +78,12 @@ test('photos are described on the device when no provider has a key', async ({ p
         ),
     ],
     [
+      'the street sign tilted: its lines still read one by one',
+      await drawn(page, `${opencvText}/scenetext01.jpg`, 'transform:rotate(-15deg)'),
+      (answer) =>
+        expect(answer).toMatch(/NOTICE \/ DOUBLE \/ PARKING \/ PROHIBITED \/ AT ALL TIMES/),
+    ],
+    [
       'a shop sign, its words side by side',
       photo(`${opencvText}/scenetext03.jpg`),
       (answer) => expect(wordsRead(answer, ['the copy centre'])).toBeGreaterThanOrEqual(0.8),
@@ -102,7 +108,7 @@ test('photos are described on the device when no provider has a key', async ({ p
     ],
     [
       'a darkened coffee: nothing named, more light asked for',
-      await filtered(page, `${skimage}/coffee.png`, 'brightness(0.2)'),
+      await drawn(page, `${skimage}/coffee.png`, 'filter:brightness(0.2)'),
       (answer) => {
         expect(answer).toMatch(/^No objects recognised\.$/m);
         expect(answer).toMatch(/Photo: too dark to see much; more light would help\./);
@@ -110,7 +116,7 @@ test('photos are described on the device when no provider has a key', async ({ p
     ],
     [
       'a shaken sign: blurred, and told to hold still',
-      await filtered(page, `${opencvText}/scenetext03.jpg`, 'blur(4px)'),
+      await drawn(page, `${opencvText}/scenetext03.jpg`, 'filter:blur(4px)'),
       (answer) => expect(answer).toMatch(/Photo: well lit, blurred; hold the phone still\./),
     ],
   ];

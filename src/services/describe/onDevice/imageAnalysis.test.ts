@@ -65,14 +65,17 @@ describe('text regions', () => {
     expect(upright.line.length).toBeGreaterThan(5 * upright.line.thickness);
   });
 
-  const box = (x: number, y: number, width: number, height = 10): TextBox => ({
+  const box = (x: number, y: number, width: number, height = 10, angle = 0): TextBox => ({
     x,
     y,
     width,
     height,
     score: 1,
-    line: { x: x + width / 2, y: y + height / 2, angle: 0, length: width, thickness: height },
+    line: { x: x + width / 2, y: y + height / 2, angle, length: width, thickness: 10 },
   });
+  // two lines of a sign tilted by 15°: their boxes overlap in height
+  const tilt = Math.PI / 12;
+  const tilted = [0, 1].map((i) => box(0, i * 12, 100, 36, tilt));
   const order = (boxes: TextBox[]) => readingRows(boxes).map((row) => row.map((b) => b.x));
   it.each<[string, TextBox[], number[][]]>([
     [
@@ -91,6 +94,7 @@ describe('text regions', () => {
         [0, 150],
       ],
     ],
+    ['the lines of a tilted sign, one after the other', tilted, [[0], [0]]],
     [
       'two columns of a page: the left one read first',
       [0, 1, 2].flatMap((i) => [box(0, i * 20 + 5 * i, 90), box(120, i * 15 + 12, 90)]),

@@ -126,19 +126,25 @@ export function textBoxes(
   return boxes;
 }
 
-/** Rows of boxes whose middles share a height, top to bottom, each left to right. */
+/**
+ * Rows of boxes on one line, top to bottom, each left to right: a box joins a
+ * row when its middle lies within half a line's thickness of the row's line,
+ * followed along that line's direction (a tilted sign's rows are tilted too).
+ */
 function rowsOf(boxes: readonly TextBox[]): TextBox[][] {
   const rows: TextBox[][] = [];
-  for (const box of [...boxes].sort((a, b) => a.y + a.height / 2 - (b.y + b.height / 2))) {
-    const middle = box.y + box.height / 2;
-    const row = rows.find((candidate) => {
-      const first = candidate[0];
-      return Math.abs(first.y + first.height / 2 - middle) < Math.min(first.height, box.height) / 2;
+  for (const box of [...boxes].sort((a, b) => a.line.y - b.line.y)) {
+    const row = rows.find(([first]) => {
+      const { angle } = first.line;
+      const across =
+        -(box.line.x - first.line.x) * Math.sin(angle) +
+        (box.line.y - first.line.y) * Math.cos(angle);
+      return Math.abs(across) < Math.min(first.line.thickness, box.line.thickness) / 2;
     });
     if (row) row.push(box);
     else rows.push([box]);
   }
-  return rows.map((row) => row.sort((a, b) => a.x - b.x));
+  return rows.map((row) => row.sort((a, b) => a.line.x - b.line.x));
 }
 
 /**
