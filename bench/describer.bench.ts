@@ -2,13 +2,17 @@
 // packages: milliseconds per photo (median of 3 rounds each, after the first
 // use), against (a) the sum of its parts measured alone on the same photos (the
 // labeler, the text-region step with colours and quality, the OCR of the
-// regions) and (b) its steps as they ran before it looked at faces and at the
-// colours of the main thing (labels and analysis side by side, then the text),
-// interleaved round by round. Targets: the describer at most 1.2 × each. Also
-// the first use: its load time and the bytes it downloads, at most twice the
-// 16 MB it downloaded before the face models, those included once a photo of a
-// person has been described.
-import { readFileSync } from 'node:fs';
+// regions) and (b) the describer as it was before faces, the main thing's
+// colours and the rebuilt text reading (its sources at `earlierCommit`, built
+// and timed in the same run, the two taking turns on each photo). Targets: the
+// describer at most 1.2 × each. Also the first use: its load time and the bytes
+// it downloads, at most twice the 16 MB it downloaded before the face models,
+// those included once a photo of a person has been described.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { openDescriberPage } from './support/describerPage';
 import { recordFigure } from './support/figures';
 import { median } from './support/stats';
@@ -25,6 +29,23 @@ const photos = [
   '/usr/share/doc/opencv-doc/examples/text/scenetext01.jpg',
   '/usr/share/matplotlib/mpl-data/sample_data/grace_hopper.jpg',
 ];
+
+const earlierCommit = '406f7f9';
+const repository = fileURLToPath(new URL('..', import.meta.url));
+const earlierFolder = mkdtempSync(join(tmpdir(), 'orvane-describer-earlier-'));
+execFileSync(
+  'sh',
+  [
+    '-c',
+    'git archive "$0" src bench/describerHarness | tar -x -C "$1"',
+    earlierCommit,
+    earlierFolder,
+  ],
+  { cwd: repository },
+);
+symlinkSync(join(repository, 'node_modules'), join(earlierFolder, 'node_modules'));
+const earlierPage = await openDescriberPage(join(earlierFolder, 'bench/describerHarness'));
+await earlierPage.page.evaluate(() => window.describerBench.load());
 
 const { page, close } = await openDescriberPage();
 try {
@@ -59,9 +80,11 @@ try {
       );
       whole.push(described.ms);
       text = described.text;
-      earlier.push(
-        await page.evaluate(([d, m]) => window.describerBench.earlierSteps(d, m), [data, mime]),
+      const earlierDescribed = await earlierPage.page.evaluate(
+        ([d, m]) => window.describerBench.describe(d, m),
+        [data, mime],
       );
+      earlier.push(earlierDescribed.ms);
       detail = await page.evaluate(([d, m]) => window.describerBench.parts(d, m), [data, mime]);
       parts.push(detail.labelMs + detail.regionsMs + detail.ocrMs);
     }
@@ -82,7 +105,7 @@ try {
   for (const row of rows) {
     const { labelMs, regionsMs, ocrMs, modelMs } = row.detail;
     console.log(
-      `${row.photo.padEnd(16)} describer ${row.whole.toFixed(0)} ms, steps as before ${row.earlier.toFixed(0)} ms, parts ${row.parts.toFixed(0)} ms (labeler ${labelMs.toFixed(0)}, text regions ${regionsMs.toFixed(0)} of which model ${modelMs.toFixed(0)}, OCR ${ocrMs.toFixed(0)})`,
+      `${row.photo.padEnd(16)} describer ${row.whole.toFixed(0)} ms, as before ${row.earlier.toFixed(0)} ms, parts ${row.parts.toFixed(0)} ms (labeler ${labelMs.toFixed(0)}, text regions ${regionsMs.toFixed(0)} of which model ${modelMs.toFixed(0)}, OCR ${ocrMs.toFixed(0)})`,
     );
     console.log(`  ${row.text.split('\n\n').slice(0, 2).join(' | ')}`);
   }
@@ -97,7 +120,7 @@ try {
     met: describer / parts <= targetRatio,
   });
   recordFigure({
-    name: `describer per photo, median ${describer.toFixed(0)} ms / its steps as before faces and main colours ${earlier.toFixed(0)} ms`,
+    name: `describer per photo, median ${describer.toFixed(0)} ms / ${earlier.toFixed(0)} ms as it was before`,
     value: describer / earlier,
     unit: '×',
     target: `≤ ${targetRatio}×`,
@@ -112,4 +135,6 @@ try {
   });
 } finally {
   await close();
+  await earlierPage.close();
+  rmSync(earlierFolder, { recursive: true, force: true });
 }

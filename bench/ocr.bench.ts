@@ -1,5 +1,6 @@
-// OCR, engine against engine: milliseconds per image of the warm tesseract.js
-// pool that extractText uses, side by side with Debian's tesseract CLI reading
+// OCR, engine against engine: milliseconds per image of the warm pool that
+// extractText uses (its tesseract.js workers, and for camera-sized photos the
+// tesseract command, started for each one), side by side with Debian's tesseract CLI reading
 // the same images in one batch run (start-up and model loading taken out: a
 // run of one copy subtracted from a run of n + 1 copies), with the same
 // languages, language data and page segmentation mode, on one thread each (a
@@ -9,8 +10,9 @@
 // taken at 2448-5312 px and brought down to 1920 px on the long side as the
 // app sends them. Both engines' reads are checked against the text typed from
 // each image, so that the times compare real reading.
-// Targets: the pool at most 1.5 times the batch run, on the samples and on the
-// photos; each engine finds at least 80 % of each image's known words.
+// Targets: the pool at most 1.2 times the batch run, on the samples and on the
+// photos; the pool finds at least 80 % of each image's known words, and no
+// fewer than the CLI does (one point of slack: the engines break ties apart).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +27,7 @@ import { characterAgreement, knownWordsFound, words } from './support/ocrText';
 
 // Reads per image on each side: more of the small samples, whose reads are short.
 const rounds = { samples: 15, photos: 3 };
-const targetRatio = 1.5;
+const targetRatio = 1.2;
 const targetFound = 0.8;
 const cli = '/usr/bin/tesseract';
 
@@ -112,29 +114,32 @@ console.log(
   'image     pool ms  CLI ms  ratio  words pool/CLI  engines agree  known words found pool, CLI',
 );
 for (const row of rows) {
-  const read = row.found.every((share) => share >= targetFound);
   console.log(
     `${row.image.name.padEnd(8)} ${fixed(row.pool, 8)} ${fixed(row.cli, 7)} ${fixed(row.pool / row.cli, 6, 2)}` +
       `  ${row.words.padStart(14)}  ${percent(row.agreement).padStart(13)}` +
       `  ${percent(row.found[0])}, ${percent(row.found[1])}`,
   );
+}
+for (const row of rows) {
+  const [pool, cli] = row.found.map((share) => Math.round(share * 100));
   recordFigure({
-    name: `${row.image.name}: known words found, the lower of pool and CLI`,
-    value: Math.min(...row.found) * 100,
+    name: `OCR known words found, ${row.image.name}, pool (CLI ${cli} %)`,
+    value: pool,
     unit: ' %',
-    target: `≥ ${percent(targetFound)}`,
-    met: read,
+    target: `≥ ${targetFound * 100} % and ≥ the CLI's − 1`,
+    met: pool >= targetFound * 100 && pool >= cli - 1,
   });
 }
 for (const group of ['samples', 'photos'] as const) {
   const of = rows.filter((row) => row.image.group === group);
-  const ratio = of.reduce((sum, r) => sum + r.pool, 0) / of.reduce((sum, r) => sum + r.cli, 0);
+  const pool = of.reduce((sum, r) => sum + r.pool, 0);
+  const cli = of.reduce((sum, r) => sum + r.cli, 0);
   recordFigure({
-    name: `engine against engine, ${group}, pool / the batch run`,
-    value: ratio,
+    name: `OCR ${group}, pool ${pool.toFixed(0)} ms / CLI batch ${cli.toFixed(0)} ms`,
+    value: pool / cli,
     unit: '×',
     target: `≤ ${targetRatio}×`,
-    met: ratio <= targetRatio,
+    met: pool / cli <= targetRatio,
   });
 }
 console.log(machineLine());

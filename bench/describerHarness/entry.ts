@@ -56,19 +56,6 @@ export const describerBench = {
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
     return encodeBase64(new Uint8Array(await blob.arrayBuffer()));
   },
-  /** The describer's steps as they were before faces and the main thing's colours: labels and analysis side by side, then the text. */
-  async earlierSteps(data: string, mimeType: string): Promise<number> {
-    const parts = await describerParts(platform, 'en');
-    const started = performance.now();
-    const photo = await photoOf(image(data, mimeType));
-    const [analysis] = await Promise.all([
-      parts.analyse(await createImageBitmap(photo)),
-      parts.label(photo),
-    ]);
-    photo.close();
-    if (analysis.textStrip) await parts.readText(analysis.textStrip);
-    return performance.now() - started;
-  },
   /** Each part alone, one after the other, on the same photo. */
   async parts(data: string, mimeType: string) {
     const parts = await describerParts(platform, 'en');
@@ -80,7 +67,7 @@ export const describerBench = {
     const analysis = await parts.analyse(photo);
     const regionsMs = performance.now() - started;
     started = performance.now();
-    if (analysis.textStrip) await parts.readText(analysis.textStrip);
+    if (analysis.text) await parts.readText(analysis.text);
     const ocrMs = performance.now() - started;
     return { labelMs, regionsMs, ocrMs, modelMs: analysis.detectionMs };
   },

@@ -11,12 +11,15 @@ import { compressPlugin } from '../../scripts/compressPlugin';
 import { labelerAssetsPlugin } from '../../scripts/labelerAssetsPlugin';
 import { onDeviceFilesPlugin } from '../../scripts/onDeviceFilesPlugin';
 
-export async function openDescriberPage(): Promise<{ page: Page; close(): Promise<void> }> {
+/** `harness`: the harness folder of another copy of the sources, to time an earlier describer. */
+export async function openDescriberPage(
+  harness = fileURLToPath(new URL('../describerHarness', import.meta.url)),
+): Promise<{ page: Page; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvane-describer-bench-'));
   await build({
     configFile: false,
     logLevel: 'silent',
-    root: fileURLToPath(new URL('../describerHarness', import.meta.url)),
+    root: harness,
     plugins: [labelerAssetsPlugin(), onDeviceFilesPlugin(), compressPlugin()],
     build: { outDir, emptyOutDir: true },
   });

@@ -2,11 +2,15 @@
 // script and core come from node_modules, the language data from the npm
 // packages @tesseract.js-data/{eng,fra,ara} (the 4.0.0_best_int files), and
 // no cache is written. Workers start on first use and stay warm until idle.
+// Where Debian's tesseract command is installed, camera-sized photos go to it
+// instead (nativeTesseract.ts): the same engine, data and settings, faster.
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
+import { declaredImageSize } from './imageFormat';
+import { defaultTesseractCommand, NativeTesseract, NativeUnreadableError } from './nativeTesseract';
 
 // French first: with English first, Tesseract drops the accents of French
 // words that also exist without them (voilà, très); English reads as well.
@@ -42,11 +46,16 @@ export class UnreadableImageError extends Error {
   }
 }
 
+/** From this many pixels the command's start-up is a small part of its reading. */
+export const nativeFromPixels = 1_000_000;
+
 export interface OcrPoolOptions {
-  /** How many workers read images in parallel. */
+  /** How many workers read images in parallel (and how many command processes at most). */
   workers: number;
   /** Workers are stopped after this long without a request; 0 keeps them. */
   idleMs: number;
+  /** The tesseract command for photos; null reads everything with the wasm workers. */
+  nativeCommand?: string | null;
 }
 
 export class OcrPool {
@@ -54,8 +63,23 @@ export class OcrPool {
   private langDir: string | null = null;
   private idleTimer: NodeJS.Timeout | null = null;
   private running = 0;
+  private readonly native: NativeTesseract | null;
+  private nativeRunning = 0;
+  private readonly nativeWaiting: (() => void)[] = [];
 
-  constructor(private readonly options: OcrPoolOptions) {}
+  constructor(private readonly options: OcrPoolOptions) {
+    const command =
+      options.nativeCommand === undefined ? defaultTesseractCommand : options.nativeCommand;
+    this.native =
+      command === null
+        ? null
+        : NativeTesseract.find({
+            command,
+            languages: ocrLanguages,
+            dataFile: (lang) => languageDataFile(lang as (typeof ocrLanguages)[number]),
+            pageSegMode: ocrPageSegMode,
+          });
+  }
 
   /** Starts the workers now, so that the first request does not wait for them. */
   warm(): Promise<void> {
@@ -67,6 +91,10 @@ export class OcrPool {
     this.running++;
     this.clearIdleTimer();
     try {
+      const size = declaredImageSize(image);
+      const large = size !== null && size.width * size.height >= nativeFromPixels;
+      if (this.native && large && NativeTesseract.reads(image))
+        return await this.readNatively(image);
       const scheduler = await this.start();
       // No rotateAuto: Tesseract reads tilted lines as they are. Straightening
       // the whole photo first read no more on real photos, took up to twice as
@@ -83,8 +111,26 @@ export class OcrPool {
     }
   }
 
+  private async readNatively(image: Buffer): Promise<string> {
+    while (this.nativeRunning >= Math.max(1, this.options.workers)) {
+      await new Promise<void>((resolve) => this.nativeWaiting.push(resolve));
+    }
+    this.nativeRunning++;
+    try {
+      return await this.native!.recognize(image);
+    } catch (error) {
+      throw error instanceof NativeUnreadableError
+        ? new UnreadableImageError(error.message)
+        : error;
+    } finally {
+      this.nativeRunning--;
+      this.nativeWaiting.shift()?.();
+    }
+  }
+
   async close(): Promise<void> {
     this.clearIdleTimer();
+    this.native?.close();
     const scheduler = this.scheduler;
     this.scheduler = null;
     if (scheduler) await (await scheduler.catch(() => null))?.terminate();

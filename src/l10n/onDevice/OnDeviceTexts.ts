@@ -60,6 +60,8 @@ export interface OnDeviceTexts {
   groupSeparator: string;
   text: (lines: string) => string;
   noText: string;
+  /** A receipt's total, found in its text. */
+  total: (amount: string) => string;
   colours: (main: string, others: string[]) => string;
   colourNames: Record<ColourName, string>;
   photo: (quality: { dark: boolean; blurred: boolean }) => string;

@@ -53,6 +53,7 @@ export const onDeviceTextsAr = {
   groupSeparator: '؛ ',
   text: (lines) => `النص: «${lines}»`,
   noText: 'لم يُعثر على نص.',
+  total: (amount) => `المجموع: ${amount}.`,
   colours: (main, others) =>
     `الألوان: غالباً ${main}${others.length > 0 ? `، مع ${listOf(others)}` : ''}.`,
   colourNames: {
@@ -68,7 +69,13 @@ export const onDeviceTextsAr = {
     purple: 'بنفسجي',
     pink: 'وردي',
   },
-  photo: ({ dark, blurred }) =>
-    dark ? 'الصورة: مظلمة جداً.' : `الصورة: إضاءة جيدة، ${blurred ? 'ضبابية' : 'واضحة'}.`,
+  photo: ({ dark, blurred }): string =>
+    dark && blurred
+      ? 'الصورة: مظلمة جداً وضبابية؛ تحتاج إلى مزيد من الضوء، وثبّت الهاتف.'
+      : dark
+        ? 'الصورة: مظلمة جداً؛ تحتاج إلى مزيد من الضوء.'
+        : blurred
+          ? 'الصورة: إضاءة جيدة، ضبابية؛ ثبّت الهاتف.'
+          : 'الصورة: إضاءة جيدة، واضحة.',
   objectNames: objectNamesAr,
 } satisfies OnDeviceTexts;

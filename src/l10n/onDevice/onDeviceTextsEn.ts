@@ -62,6 +62,7 @@ export const onDeviceTextsEn = {
   groupSeparator: '; ',
   text: (lines) => `Text: "${lines}"`,
   noText: 'No text found.',
+  total: (amount) => `Total: ${amount}.`,
   colours: (main, others) =>
     `Colours: mostly ${main}${others.length > 0 ? `, with ${listOf(others)}` : ''}.`,
   colourNames: {
@@ -77,7 +78,13 @@ export const onDeviceTextsEn = {
     purple: 'purple',
     pink: 'pink',
   },
-  photo: ({ dark, blurred }) =>
-    dark ? 'Photo: too dark to see much.' : `Photo: well lit, ${blurred ? 'blurred' : 'sharp'}.`,
+  photo: ({ dark, blurred }): string =>
+    dark && blurred
+      ? 'Photo: too dark and blurred; more light would help, and hold the phone still.'
+      : dark
+        ? 'Photo: too dark to see much; more light would help.'
+        : blurred
+          ? 'Photo: well lit, blurred; hold the phone still.'
+          : 'Photo: well lit, sharp.',
   objectNames: objectNamesEn,
 } satisfies OnDeviceTexts;

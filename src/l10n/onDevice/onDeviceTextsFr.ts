@@ -69,6 +69,7 @@ export const onDeviceTextsFr = {
   groupSeparator: ' ; ',
   text: (lines) => `Texte : « ${lines} »`,
   noText: 'Aucun texte trouvé.',
+  total: (amount) => `Total : ${amount}.`,
   colours: (main, others) =>
     `Couleurs : surtout ${main}${others.length > 0 ? `, avec ${listOf(others)}` : ''}.`,
   colourNames: {
@@ -84,9 +85,13 @@ export const onDeviceTextsFr = {
     purple: 'violet',
     pink: 'rose',
   },
-  photo: ({ dark, blurred }) =>
-    dark
-      ? 'Photo : trop sombre pour voir grand-chose.'
-      : `Photo : bien éclairée, ${blurred ? 'floue' : 'nette'}.`,
+  photo: ({ dark, blurred }): string =>
+    dark && blurred
+      ? 'Photo : trop sombre et floue ; il faudrait plus de lumière, et tenez le téléphone immobile.'
+      : dark
+        ? 'Photo : trop sombre pour voir grand-chose ; il faudrait plus de lumière.'
+        : blurred
+          ? 'Photo : bien éclairée, floue ; tenez le téléphone immobile.'
+          : 'Photo : bien éclairée, nette.',
   objectNames: objectNamesFr,
 } satisfies OnDeviceTexts;

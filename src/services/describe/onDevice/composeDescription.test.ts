@@ -74,11 +74,15 @@ describe('the on-device description', () => {
       ],
     ],
     [
-      'nothing recognised in a dark photo',
-      { ...nothing, quality: { dark: true, blurred: false } },
+      'nothing named in a dark photo, even what the labeler thought it saw',
+      { ...nothing, objects: [cup], quality: { dark: true, blurred: false } },
       'en',
       false,
-      ['I cannot tell what this is.', 'No text found.', 'Photo: too dark to see much.'],
+      [
+        'I cannot tell what this is.',
+        'No text found.',
+        'Photo: too dark to see much; more light would help.',
+      ],
     ],
     [
       'a blurred photo, an unreachable cloud said first',
@@ -87,7 +91,54 @@ describe('the on-device description', () => {
       true,
       [
         'The cloud model could not be reached, so this description was made on the device.',
-        'Photo: well lit, blurred.',
+        'A cup (centre, large).',
+        'Photo: well lit, blurred; hold the phone still.',
+      ],
+    ],
+    [
+      'dark and blurred, both said with what to do, in French',
+      { ...nothing, quality: { dark: true, blurred: true } },
+      'fr',
+      false,
+      [
+        'Photo : trop sombre et floue ; il faudrait plus de lumière, et tenez le téléphone immobile.',
+      ],
+    ],
+    [
+      'and in Arabic',
+      { ...nothing, quality: { dark: true, blurred: true } },
+      'ar',
+      false,
+      ['الصورة: مظلمة جداً وضبابية؛ تحتاج إلى مزيد من الضوء، وثبّت الهاتف.'],
+    ],
+    [
+      'a receipt: its total said after its text, not the subtotal',
+      {
+        ...nothing,
+        mostlyText: true,
+        textLines: ['WHOLE FOODS MARKET', 'SUBTOTAL 90.00', 'TAX .00 BAL 101.33', 'THANK YOU'],
+      },
+      'en',
+      false,
+      [
+        'Text: "WHOLE FOODS MARKET / SUBTOTAL 90\\.00 / TAX \\.00 BAL 101\\.33 / THANK YOU" Total: 101.33.',
+      ],
+    ],
+    [
+      'a French receipt',
+      { ...nothing, textLines: ['CARREFOUR', 'SOUS-TOTAL 10,00', 'TOTAL À PAYER 12,50 EUR'] },
+      'fr',
+      false,
+      ['Texte : « CARREFOUR / SOUS\\-TOTAL 10,00 / TOTAL À PAYER 12,50 EUR » Total : 12,50.'],
+    ],
+    [
+      'a page: its text first',
+      { ...sign, mostlyText: true },
+      'en',
+      false,
+      [
+        'Text: "DOUBLE / PARKING / PROHIBITED"',
+        'Two people (the largest bottom left); probably a car (bottom right, small).',
       ],
     ],
     [
@@ -110,8 +161,10 @@ describe('the on-device description', () => {
   ])('%s', (_name, findings, language, cloudUnreachable, paragraphs) => {
     const text = composeDescription(findings, { language, cloudUnreachable });
     const said = text.split('\n\n');
-    for (const paragraph of paragraphs)
-      expect(said.some((line) => line.startsWith(paragraph))).toBe(true);
+    // the paragraphs are said, in this order
+    const at = paragraphs.map((paragraph) => said.findIndex((line) => line.startsWith(paragraph)));
+    expect(at.every((index) => index >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
     if (cloudUnreachable) expect(said[0]).toBe(paragraphs[0]);
     else expect(text).not.toMatch(/could not be reached|n'a pas pu|تعذّر/);
     // always ends by saying where it was made
@@ -150,7 +203,7 @@ describe('the on-device answer to the length and the quick questions', () => {
       { language: 'en', cloudUnreachable: false, length: 'short' },
       [
         'I cannot tell what this is.',
-        'Photo: too dark to see much.',
+        'Photo: too dark to see much; more light would help.',
         '_Described on this device, without the cloud: it may be wrong._',
       ],
     ],

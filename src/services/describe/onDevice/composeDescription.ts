@@ -31,8 +31,10 @@ export interface PhotoQuality {
 
 export interface Findings {
   objects: readonly ImageLabel[];
-  /** The lines of text read in the photo, top to bottom. */
+  /** The lines of text read in the photo, in reading order. */
   textLines: readonly string[];
+  /** The photo is mostly text (a page, a receipt, a sign): its text is said first. */
+  mostlyText?: boolean;
   /** Dominant colours of the main thing (or of the photo), most present first. */
   colours: readonly ColourName[];
   quality: PhotoQuality;
@@ -137,6 +139,21 @@ function describeGroup(group: Group, texts: OnDeviceTexts, faces: readonly FaceF
   return `${thing} (${details.join(texts.detailSeparator)})`;
 }
 
+/** The words a receipt's total stands after, in the app's languages; not a subtotal. */
+const totalWords =
+  /(?<![\p{L}])(?:total|bal(?:ance)?|amount due|montant|à payer|net à payer|المجموع|الإجمالي)(?![\p{L}])/iu;
+const amountPattern = /\d+[.,]\d{2}(?!\d)/g;
+
+/** The amount on the last line naming a total, as printed. */
+export function totalOf(lines: readonly string[]): string | null {
+  for (const line of [...lines].reverse()) {
+    if (!totalWords.test(line) || /sub\s*total|sous-total/iu.test(line)) continue;
+    const amounts = line.match(amountPattern);
+    if (amounts) return amounts[amounts.length - 1];
+  }
+  return null;
+}
+
 function capitalised(sentence: string, language: string): string {
   return sentence.charAt(0).toLocaleUpperCase(language) + sentence.slice(1);
 }
@@ -175,10 +192,17 @@ export function composeDescription(findings: Findings, options: CompositionOptio
   const subject = subjectSentences(findings, options.language, length);
   const objects = subject.sentences.filter(Boolean).join(' ');
   const lines = findings.textLines.map(escapeMarkdown).join(' / ');
-  const textParagraph = lines ? texts.text(lines) : texts.noText;
+  const total = totalOf(findings.textLines);
+  const textParagraph = lines
+    ? [texts.text(lines), ...(total ? [texts.total(total)] : [])].join(' ')
+    : texts.noText;
   const colours = findings.colours.map((colour) => texts.colourNames[colour]);
   const colourParagraph = colours.length > 0 ? [texts.colours(colours[0], colours.slice(1))] : [];
   const { dark, blurred } = findings.quality;
+  // a few words found on a mostly textured photo are no page
+  const wordsRead = findings.textLines.join(' ').split(/\s+/).filter(Boolean).length;
+  const textFirst = (things: string[], text: string[]) =>
+    findings.mostlyText && wordsRead >= 3 ? [...text, ...things] : [...things, ...text];
   const answer =
     options.focus === 'text'
       ? [textParagraph]
@@ -188,13 +212,11 @@ export function composeDescription(findings: Findings, options: CompositionOptio
           : [answerTextsFor(options.language).onDeviceNoColour]
         : length === 'short'
           ? [
-              objects,
-              ...(lines ? [textParagraph] : []),
+              ...textFirst([objects], lines ? [textParagraph] : []),
               ...(dark || blurred ? [texts.photo(findings.quality)] : []),
             ]
           : [
-              objects,
-              textParagraph,
+              ...textFirst([objects], [textParagraph]),
               ...(subject.coloursSaid ? [] : colourParagraph),
               texts.photo(findings.quality),
             ];

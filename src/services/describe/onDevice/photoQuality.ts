@@ -1,6 +1,8 @@
-// How usable a photo is: too dark (mean luma under 40, or 95th percentile
-// under 70), and blurred (low variance of the Laplacian of its luma, measured
-// at one fixed scale so that photos of any size are judged alike).
+// How usable a photo is, two separate checks: too dark (mean luma under 25,
+// or hardly anything reaching 70), and blurred (low variance of the Laplacian
+// of its luma, measured at one fixed scale so that photos of any size are
+// judged alike, on the luma stretched to its full range so that a dim but
+// sharp photo is judged as sharp as it is).
 import type { PhotoQuality } from './composeDescription';
 
 /** Pixels in RGBA order, as a canvas gives them. */
@@ -12,7 +14,8 @@ export interface Pixels {
 
 /** The longest side at which the Laplacian is measured. */
 export const qualityScale = 512;
-export const darkMeanLuma = 40;
+/** A dim sign (mean luma 30, its letters at 200) is still readable: only darker is too dark. */
+export const darkMeanLuma = 25;
 export const darkP95Luma = 70;
 /**
  * Measured at this scale: the photos of scikit-image's sample set give 126
@@ -30,23 +33,27 @@ export function lumaOf(pixels: Pixels): Float32Array {
   return luma;
 }
 
-export function lumaStats(luma: Float32Array): { mean: number; p95: number } {
+export function lumaStats(luma: Float32Array): {
+  mean: number;
+  p95: number;
+  p1: number;
+  p99: number;
+} {
   const histogram = new Uint32Array(256);
   let sum = 0;
   for (const value of luma) {
     sum += value;
     histogram[Math.min(255, Math.round(value))]++;
   }
-  let seen = 0;
-  let p95 = 255;
-  for (let level = 0; level < 256; level++) {
-    seen += histogram[level];
-    if (seen >= luma.length * 0.95) {
-      p95 = level;
-      break;
+  const level = (share: number) => {
+    let seen = 0;
+    for (let at = 0; at < 256; at++) {
+      seen += histogram[at];
+      if (seen >= luma.length * share) return at;
     }
-  }
-  return { mean: sum / luma.length, p95 };
+    return 255;
+  };
+  return { mean: sum / luma.length, p95: level(0.95), p1: level(0.01), p99: level(0.99) };
 }
 
 /** Variance of the 4-neighbour Laplacian over the inner pixels. */
@@ -69,11 +76,22 @@ export function laplacianVariance(luma: Float32Array, width: number, height: num
 }
 
 /** `pixels` should have its longest side at `qualityScale`. */
+/**
+ * What the Laplacian's variance would be with the luma spread over 0 to 255
+ * between its 1st and 99th percentiles. The luma's rounding to whole levels
+ * adds 20/12 of variance, which the stretch would amplify on a dark photo.
+ */
+function stretchedVariance(variance: number, p1: number, p99: number): number {
+  const gain = 255 / Math.max(16, p99 - p1);
+  return Math.max(0, variance - 20 / 12) * gain * gain;
+}
+
+/** `pixels` should have its longest side at `qualityScale`. */
 export function judgeQuality(pixels: Pixels): PhotoQuality & { sharpness: number } {
   const luma = lumaOf(pixels);
-  const { mean, p95 } = lumaStats(luma);
+  const { mean, p95, p1, p99 } = lumaStats(luma);
   const dark = mean < darkMeanLuma || p95 < darkP95Luma;
-  const sharpness = laplacianVariance(luma, pixels.width, pixels.height);
-  // a dark photo has little contrast, so its sharpness says nothing
-  return { dark, blurred: !dark && sharpness < blurredBelow, sharpness };
+  const variance = laplacianVariance(luma, pixels.width, pixels.height);
+  const sharpness = stretchedVariance(variance, p1, p99);
+  return { dark, blurred: sharpness < blurredBelow, sharpness };
 }

@@ -12,7 +12,7 @@ import { decodeBase64 } from '../../../utils/base64';
 import type { QuickQuestion } from '../answerRequest';
 import { onDeviceLanguage, type OnDeviceRequest } from '../describerChoice';
 import type { SingleImage } from '../../photos/imagePicker';
-import type { Analysis, FromAnalysis, ToAnalysis } from './analysisProtocol';
+import type { Analysis, FromAnalysis, TextImages, ToAnalysis } from './analysisProtocol';
 import { composeDescription, type CompositionOptions } from './composeDescription';
 import { trustedLabels } from './labelCuts';
 import { coloursIn, mainRegion } from './mainRegion';
@@ -29,7 +29,7 @@ export type DescriberPlatform = Partial<Pick<Platform, 'preferences' | 'labeler'
 /** The describer's parts, each usable alone (the benchmark times them apart). */
 export interface DescriberParts {
   analyse(photo: ImageBitmap): Promise<Analysis>;
-  readText(strip: Blob): Promise<string[]>;
+  readText(images: TextImages): Promise<string[]>;
   label(photo: ImageBitmap): Promise<ImageLabel[]>;
   /** Its first call loads the face models: only photos that show people need them. */
   faces(photo: ImageBitmap): Promise<FaceFinding[]>;
@@ -152,7 +152,7 @@ async function loadParts(
   ]);
   return {
     analyse: (photo) => analysis.analyse(photo),
-    readText: async (strip) => (await readerFor(language)).read(strip),
+    readText: async (images) => (await readerFor(language)).read(images),
     ...labeler,
   };
 }
@@ -198,7 +198,7 @@ export async function readPhotoText(
   const language = platform.preferences?.getString(localeCodePreference) ?? 'en';
   const parts = await describerParts(platform, language, { quiet: true });
   const analysis = await parts.analyse(await photoOf(image));
-  return analysis.textStrip ? parts.readText(analysis.textStrip) : [];
+  return analysis.text ? parts.readText(analysis.text) : [];
 }
 
 /** The quick questions the device can answer from what it finds in a photo. */
@@ -249,9 +249,7 @@ export async function describeInBrowser(
     labels.some((label) => label.text === 'person') ? parts.faces(photo) : [],
   );
   const analysed = createImageBitmap(photo).then((copy) => parts.analyse(copy));
-  const read = analysed.then((analysis) =>
-    analysis.textStrip ? parts.readText(analysis.textStrip) : [],
-  );
+  const read = analysed.then((analysis) => (analysis.text ? parts.readText(analysis.text) : []));
   const [analysis, trusted, faces, textLines] = await Promise.all([
     analysed,
     labelled,
@@ -263,6 +261,7 @@ export async function describeInBrowser(
       ...whatStandsOut(trusted, analysis),
       faces,
       textLines,
+      mostlyText: analysis.mostlyText,
       quality: analysis.quality,
       scene: sceneOf(
         { lines: textLines, share: analysis.textShare, regions: analysis.textRegions },
