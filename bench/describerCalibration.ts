@@ -3,8 +3,11 @@
 // model gives down to a low confidence, sorted into what is in the photo and
 // what is not, by the labels written down for each photo. Prints, per label,
 // the confidences of both and the cut that keeps every wrong one out.
+// The labels whose box fills much of the photo are tallied apart as well: the
+// main subject may be said at a lower cut than a label in a corner.
 // Run by hand: npx tsx bench/describerCalibration.ts
 import { readFileSync } from 'node:fs';
+import { largeShare } from '../src/services/describe/onDevice/labelCuts';
 import { openDescriberPage } from './support/describerPage';
 
 const opencv = '/usr/share/doc/opencv-doc/examples/data/';
@@ -40,6 +43,10 @@ const photos: [file: string, there: string[]][] = [
   [`${html}Basic_Linear_Transform_Tutorial_gamma_correction.jpg`, ['person']],
   [`${html}HDRtoneMapping_memorialSample.jpg`, []],
   [`${html}budapest.jpg`, []],
+  [`${html}pexels_double_decker_bus.jpg`, ['bus', 'car', 'person', 'traffic light']],
+  [`${html}plant_new_backgrounds.jpg`, ['potted plant', 'vase']],
+  [`${html}cat_det.jpg`, ['cat']],
+  [`${html}person_multi_det.jpg`, ['person', 'bicycle', 'sports ball', 'car']],
   [`${opencv}stuff.jpg`, ['sports ball']],
   [`${opencv}leuvenA.jpg`, []],
   [`${opencv}leuvenB.jpg`, []],
@@ -62,21 +69,46 @@ const photos: [file: string, there: string[]][] = [
 
 const { page, close } = await openDescriberPage();
 const seen = new Map<string, { right: number[]; wrong: number[] }>();
+const large = { right: [] as string[], wrong: [] as string[] };
+const largeBlurred = { right: [] as string[], wrong: [] as string[] };
 try {
   await page.evaluate(() => window.describerBench.load());
   for (const [file, there] of photos) {
     const data = readFileSync(file).toString('base64');
     const mime = file.endsWith('.png') ? 'image/png' : 'image/jpeg';
     const labels = await page.evaluate(
-      ([d, m]) => window.describerBench.rawLabels(d, m, 0.15),
+      ([d, m]) => window.describerBench.rawLabels(d, m, 0.1),
       [data, mime],
     );
-    const line = labels.map((label) => `${label.text} ${label.confidence.toFixed(2)}`).join(', ');
+    const line = labels
+      .map((label) => {
+        const share = label.box.width * label.box.height;
+        return `${label.text} ${label.confidence.toFixed(2)} (${share.toFixed(2)} of the photo)`;
+      })
+      .join(', ');
     console.log(`${file.slice(file.lastIndexOf('/') + 1)}: ${line}`);
     for (const label of labels) {
       const entry = seen.get(label.text) ?? { right: [], wrong: [] };
       (there.includes(label.text) ? entry.right : entry.wrong).push(label.confidence);
       seen.set(label.text, entry);
+      if (label.box.width * label.box.height >= largeShare) {
+        const said = `${label.text} ${label.confidence.toFixed(2)}`;
+        (there.includes(label.text) ? large.right : large.wrong).push(said);
+      }
+    }
+    // the same photo blurred: is its main subject still as sure?
+    const blurred = await page.evaluate(([d, m]) => window.describerBench.copyOf(d, m, 'blurred'), [
+      data,
+      mime,
+    ] as const);
+    const blurredLabels = await page.evaluate(
+      ([d]) => window.describerBench.rawLabels(d, 'image/jpeg', 0.1),
+      [blurred],
+    );
+    for (const label of blurredLabels) {
+      if (label.box.width * label.box.height < largeShare) continue;
+      const said = `${label.text} ${label.confidence.toFixed(2)}`;
+      (there.includes(label.text) ? largeBlurred.right : largeBlurred.wrong).push(said);
     }
   }
 } finally {
@@ -88,3 +120,9 @@ for (const [label, { right, wrong }] of [...seen].sort()) {
     `${label}: right ${right.map((c) => c.toFixed(2)).join(' ') || '-'}; wrong ${wrong.map((c) => c.toFixed(2)).join(' ') || '-'}; cut ${cut?.toFixed(2) ?? '-'}`,
   );
 }
+console.log(
+  `filling ${largeShare * 100} % of the photo or more: right ${large.right.join(', ') || '-'}; wrong ${large.wrong.join(', ') || '-'}`,
+);
+console.log(
+  `the same, blurred: right ${largeBlurred.right.join(', ') || '-'}; wrong ${largeBlurred.wrong.join(', ') || '-'}`,
+);

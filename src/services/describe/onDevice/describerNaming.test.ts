@@ -20,12 +20,16 @@ const orange = [240, 140, 20];
 const blue = [30, 80, 200];
 
 describe('the labels said', () => {
-  const label = (text: string, confidence: number): ImageLabel => ({
+  /** A label whose box is a square covering `share` of the photo. */
+  const label = (text: string, confidence: number, share = 0.04): ImageLabel => ({
     text,
     confidence,
     index: 0,
-    box: { x: 0, y: 0, width: 1, height: 1 },
+    box: { x: 0, y: 0, width: Math.sqrt(share), height: Math.sqrt(share) },
   });
+  const said = (labels: ImageLabel[]) =>
+    trustedLabels(labels).map((l) => `${l.text} ${l.confidence}`);
+
   it('keeps each label only above its cut', () => {
     const labels = [
       label('person', 0.35),
@@ -35,11 +39,24 @@ describe('the labels said', () => {
       label('remote', 0.64),
       label('clock', 0.75),
     ];
-    expect(trustedLabels(labels).map((l) => `${l.text} ${l.confidence}`)).toEqual([
-      'person 0.35',
-      'cup 0.55',
-      'clock 0.75',
-    ]);
+    expect(said(labels)).toEqual(['person 0.35', 'cup 0.55', 'clock 0.75']);
+  });
+
+  it('says the main subject that fills the photo at a lower cut, but never a large clock', () => {
+    const labels = [
+      label('dog', 0.32, 0.8),
+      label('bed', 0.26, 0.9),
+      label('orange', 0.31, 0.3),
+      label('clock', 0.6, 0.9),
+    ];
+    expect(said(labels)).toEqual(['dog 0.32']);
+    // a blurred copy leaves the model unsure of what fills it
+    expect(trustedLabels(labels, true)).toEqual([]);
+  });
+
+  it('says a potted plant at a lower cut only once it is not a speck', () => {
+    const labels = [label('potted plant', 0.37, 0.07), label('potted plant', 0.47, 0.002)];
+    expect(said(labels)).toEqual(['potted plant 0.37']);
   });
 });
 

@@ -243,19 +243,20 @@ export async function describeInBrowser(
   }
   const parts = await describerParts(platform, language);
   const photo = await photoOf(request.image);
-  const labelled = parts.label(photo).then(trustedLabels);
+  const labelled = parts.label(photo);
   // the faces are looked at while the text regions are still being found
   const looked = labelled.then((labels) =>
-    labels.some((label) => label.text === 'person') ? parts.faces(photo) : [],
+    trustedLabels(labels).some((label) => label.text === 'person') ? parts.faces(photo) : [],
   );
   const analysed = createImageBitmap(photo).then((copy) => parts.analyse(copy));
   const read = analysed.then((analysis) => (analysis.text ? parts.readText(analysis.text) : []));
-  const [analysis, trusted, faces, textLines] = await Promise.all([
+  const [analysis, labels, faces, textLines] = await Promise.all([
     analysed,
     labelled,
     looked,
     read,
   ]).finally(() => photo.close());
+  const trusted = trustedLabels(labels, analysis.quality.blurred);
   return composeDescription(
     {
       ...whatStandsOut(trusted, analysis),
