@@ -10,6 +10,7 @@ import { LocalStorageService } from './LocalStorageService';
 import { ReadCache } from './ReadCache';
 import { ServerClient } from './ServerClient';
 import type { KeyValueStorage } from './session';
+import { keepForWorker } from './workerCopy';
 import { WriteQueue } from './WriteQueue';
 
 export interface LocalBackendOptions {
@@ -23,6 +24,8 @@ export interface LocalBackendOptions {
   createSocket?: SocketFactory;
   fetch?: typeof fetch;
   surface?: PageSurface;
+  /** The app's own back end: keeps the service worker's copy of the session (workerCopy.ts). */
+  copySessionForWorker?: boolean;
 }
 
 export type LocalBackend = CloudBackend & {
@@ -70,7 +73,17 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   messaging = new LocalMessaging(client, storage, options.surface ?? browserSurface, () =>
     live.keepOpen(),
   );
+  const copyForWorker = () => {
+    if (!options.copySessionForWorker) return;
+    const { token, currentUser: user } = auth;
+    const session = token && user ? { serverUrl: baseUrl, session: { token, user } } : null;
+    keepForWorker('session', session).catch((error: unknown) =>
+      console.debug("The service worker's copy of the session was not kept", error),
+    );
+  };
+  copyForWorker();
   auth.onSessionChanged(() => {
+    copyForWorker();
     // nothing one account read stays on the device for the next
     cache.keepOnlyCurrentUser();
     live.restart();
