@@ -4,6 +4,7 @@
 // browser would), and its cloud description arrives as a notification and in
 // the inbox once, with the photo.
 import type { BrowserContext, Page } from '@playwright/test';
+import type { TestServer } from '../integration/kit/testServer';
 import { drawer, topMain } from './accountSupport';
 import {
   adsOff,
@@ -18,6 +19,7 @@ import {
   signIn,
   test,
 } from './homeSupport';
+import { shownNotifications, toTheWorker } from './serviceWorkerSupport';
 
 const gateway = '**/functions/gateway/**';
 const syncTag = 'orvane-waiting-photos';
@@ -30,8 +32,13 @@ const describeRequests = (gemini: { requests: { path: string }[] }) =>
 const cutTheCloud = (context: BrowserContext) =>
   context.route(gateway, (route) => route.abort('internetdisconnected'));
 
-/** A photo described on the device during an outage, kept to be sent later. */
-async function photoKeptDuringOutage(page: Page) {
+/** Signed in, a photo described on the device during an outage is kept to be sent later. */
+async function photoKeptDuringOutage(page: Page, server: TestServer) {
+  await page.context().grantPermissions(['notifications', 'background-sync'], {
+    origin: server.url,
+  });
+  await putSettings(server, { ai: aiSettings(), ads: adsOff });
+  await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
   await cutTheCloud(page.context());
   await pickFromGallery(page, 'Image Recognition', await photoFile(page));
   await expect(result(page)).toContainText('Described on this device', { timeout: 150_000 });
@@ -52,37 +59,16 @@ async function photoKeptDuringOutage(page: Page) {
     .toContain(syncTag);
 }
 
-/** The notifications the app's service worker shows, as title and body. */
-function shownNotifications(context: BrowserContext): () => Promise<[string, string][]> {
-  const [worker] = context.serviceWorkers();
-  return () =>
-    worker.evaluate(async () =>
-      (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
-        (n): [string, string] => [n.title, n.body],
-      ),
-    );
-}
-
 /** The browser's Background Sync event, as it comes once the network is back. */
-async function networkBackForTheWorker(context: BrowserContext, origin: string) {
-  // a blank page only carries the protocol session
-  const blank = await context.newPage();
-  const cdp = await context.newCDPSession(blank);
-  const registrationId = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
-      if (ours) resolve(ours.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.dispatchSyncEvent', {
-    origin,
-    registrationId: await registrationId,
-    tag: syncTag,
-    lastChance: false,
-  });
-  await blank.close();
-}
+const networkBackForTheWorker = (context: BrowserContext, origin: string) =>
+  toTheWorker(context, origin, (cdp, registrationId) =>
+    cdp.send('ServiceWorker.dispatchSyncEvent', {
+      origin,
+      registrationId,
+      tag: syncTag,
+      lastChance: false,
+    }),
+  );
 
 test('with the app closed, the service worker sends the photo once the network is back: a notification, then the inbox once', async ({
   page,
@@ -92,10 +78,7 @@ test('with the app closed, the service worker sends the photo once the network i
 }) => {
   // the first on-device description downloads and starts the models
   test.setTimeout(240_000);
-  await context.grantPermissions(['notifications', 'background-sync'], { origin: server.url });
-  await putSettings(server, { ai: aiSettings(), ads: adsOff });
-  await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
-  await photoKeptDuringOutage(page);
+  await photoKeptDuringOutage(page, server);
   await page.close();
 
   await context.unroute(gateway);
@@ -132,11 +115,9 @@ test('with a page of the app in view, the worker sends the photo and that page a
   server,
   gemini,
 }) => {
+  // the first on-device description downloads and starts the models
   test.setTimeout(240_000);
-  await context.grantPermissions(['notifications', 'background-sync'], { origin: server.url });
-  await putSettings(server, { ai: aiSettings(), ads: adsOff });
-  await signIn(page, server, { name: 'Ada', email: 'ada@example.com' });
-  await photoKeptDuringOutage(page);
+  await photoKeptDuringOutage(page, server);
 
   const said = await recordAnnouncements(page);
   await context.unroute(gateway);
