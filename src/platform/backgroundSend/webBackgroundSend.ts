@@ -1,4 +1,5 @@
-// Background Sync and messages through the page's service worker.
+// Background Sync and messages through the page's service worker, in the
+// default build.
 import type { BackgroundSend } from './BackgroundSend';
 import {
   isDescribedInView,
@@ -10,7 +11,10 @@ interface SyncRegistration {
   readonly sync?: { register(tag: string): Promise<void> };
 }
 
-const workers = () => (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
+// the Firebase build's worker neither sends the photos nor hears of them
+const workerTakesPart = import.meta.env.VITE_BACKEND !== 'firebase';
+const workers = () =>
+  workerTakesPart && typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
 
 export const webBackgroundSend = {
   async request() {
