@@ -5,7 +5,6 @@
 // Each description goes to the inbox and is shown as a notification, unless a
 // page of the app is in view: that page announces it. A page that sent one
 // hands it here for the same choice.
-import { appConfig } from '../config';
 import { LocalNotification } from '../model/LocalNotification';
 import type { PushNotification } from '../model/PushNotification';
 import {
@@ -68,8 +67,10 @@ function sessionStorage(copy: Parameters<typeof writeSession>[1]): KeyValueStora
 
 async function sendWaitingPhotos(): Promise<void> {
   const copy = await readForWorker('session');
-  // signed out: the photos wait for their owner's next session
-  if (!copy) return;
+  const describing = await readForWorker('describing');
+  // signed out: the photos wait for their owner's next session (and an app
+  // that never told how it describes has them sent by its next open page)
+  if (!copy || !describing) return;
   const cloud = createLocalBackend({
     serverUrl: copy.serverUrl,
     storage: sessionStorage(copy.session),
@@ -80,9 +81,9 @@ async function sendWaitingPhotos(): Promise<void> {
       cloud,
       gateway,
       await readGlobalSettings(cloud, () => builtInSettings(0, 500)),
-      { azureOpenAiDeployment: appConfig.azureOpenAiDeployment, delay: realDelay },
+      { azureOpenAiDeployment: describing.azureOpenAiDeployment, delay: realDelay },
     );
-    const { inboxTitle } = waitingPhotoTextsFor((await readForWorker('locale')) ?? 'en');
+    const { inboxTitle } = waitingPhotoTextsFor(describing.locale);
     const queue = createWaitingPhotos(new WebLocalFiles(), copy.session.user.uid);
     await queue.sendAll(
       ({ image, addLanguage, language }) =>

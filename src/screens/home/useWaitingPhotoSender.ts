@@ -5,6 +5,7 @@
 // to send them itself once the network is back, should the app be closed by then.
 import { useEffect, useRef } from 'react';
 import { announce } from '../../app/announce';
+import { appConfig } from '../../config';
 import { waitingPhotoTextsFor } from '../../l10n/waitingPhotos/lookupWaitingPhotoTexts';
 import { LocalNotification } from '../../model/LocalNotification';
 import type { PushNotification } from '../../model/PushNotification';
@@ -25,9 +26,10 @@ export function useWaitingPhotoSender(
   const locale = useLocale();
   const texts = useRef(waitingPhotoTextsFor(locale));
   texts.current = waitingPhotoTextsFor(locale);
-  // the worker's notifications speak the user's language too
+  // the worker describes as this page does, and its notifications speak the user's language
   useEffect(() => {
-    keepForWorker('locale', locale).catch(() => undefined);
+    const { azureOpenAiDeployment } = appConfig;
+    keepForWorker('describing', { locale, azureOpenAiDeployment }).catch(() => undefined);
   }, [locale]);
   // the photos of whoever is signed in, sent in their session
   const owner = platform.cloud.auth.currentUser?.uid ?? '';

@@ -1,13 +1,14 @@
 // What the service worker needs to send the photos that wait for the network
 // while no page of the app is open: the server's address and a copy of the
-// session the page keeps in its storage (which a worker cannot read), and the
-// interface language of its notifications. In the origin's IndexedDB, which
-// both reach; the session's copy goes with the session.
+// session the page keeps in its storage (which a worker cannot read), and what
+// the page describes with (the interface language of its notifications, the
+// build's Azure OpenAI deployment). In the origin's IndexedDB, which both
+// reach; the session's copy goes with the session.
 import type { StoredSession } from './session';
 
 export interface WorkerCopy {
   session: { serverUrl: string; session: StoredSession };
-  locale: string;
+  describing: { locale: string; azureOpenAiDeployment: string };
 }
 
 const databaseName = 'orvane-worker';
