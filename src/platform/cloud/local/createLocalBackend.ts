@@ -10,7 +10,6 @@ import { LocalStorageService } from './LocalStorageService';
 import { ReadCache } from './ReadCache';
 import { ServerClient } from './ServerClient';
 import type { KeyValueStorage } from './session';
-import { keepForWorker } from './workerCopy';
 import { WriteQueue } from './WriteQueue';
 
 export interface LocalBackendOptions {
@@ -77,9 +76,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     if (!options.copySessionForWorker) return;
     const { token, currentUser: user } = auth;
     const session = token && user ? { serverUrl: baseUrl, session: { token, user } } : null;
-    keepForWorker('session', session).catch((error: unknown) =>
-      console.debug("The service worker's copy of the session was not kept", error),
-    );
+    // fetched apart: the first screen does not wait for it
+    import('./workerCopy')
+      .then(({ keepForWorker }) => keepForWorker('session', session))
+      .catch((error: unknown) =>
+        console.debug("The service worker's copy of the session was not kept", error),
+      );
   };
   copyForWorker();
   auth.onSessionChanged(() => {
