@@ -1,8 +1,8 @@
 // The story list in Chromium on the real server, the way a user opens it
 // (drawer, community entry, "Storys"): one server with no story, one with
-// 5,000, opened in turns. Measured from the tap on "Storys": the first card
-// (or the empty text), the page idle, the JS heap once idle, and the author
-// reads made before any scroll. Targets: the first card within 1.5 times the
+// 10,000, opened in turns. Measured from the tap on "Storys": the first card
+// (or the empty text), every built card's author named, the page idle, the JS
+// heap once idle, and the author reads made before any scroll. Targets: the first card within 1.5 times the
 // empty list's time; author reads bounded by the cards built, not the stories.
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -15,7 +15,7 @@ import { Timestamp } from '../contract/cloud/values';
 import { median } from './support/stats';
 import { recordFigure } from './support/figures';
 
-const storyCount = 5000;
+const storyCount = 10_000;
 const rounds = 7;
 const targetRatio = 1.5;
 if (!existsSync(`${testAppDir}/index.html`)) {
@@ -27,6 +27,7 @@ interface Side {
   server: TestServer;
   page: Page;
   firstCard: number[];
+  authors: number[];
   idle: number[];
   heapMb: number[];
   authorReads: number[];
@@ -35,7 +36,7 @@ interface Side {
 
 declare global {
   interface Window {
-    storyBench: { tapped: number; shown: number; idle: number; cards: number };
+    storyBench: { tapped: number; shown: number; authors: number; idle: number; cards: number };
   }
 }
 
@@ -103,8 +104,13 @@ async function openList(side: Side): Promise<void> {
     if (read && request.postData()?.includes('"users"')) authorReads++;
   };
   await page.evaluate(() => {
-    const bench = (window.storyBench = { tapped: 0, shown: 0, idle: 0, cards: 0 });
+    const bench = (window.storyBench = { tapped: 0, shown: 0, authors: 0, idle: 0, cards: 0 });
     let lastChange = 0;
+    // every card built names its author (the empty list: at once)
+    const authorsShown = () =>
+      [...document.querySelectorAll('main article')].every(
+        (card) => !card.textContent?.includes('Loading...'),
+      );
     const shown = () =>
       document.querySelector('main article') !== null ||
       [...document.querySelectorAll('main')].some((main) =>
@@ -114,10 +120,14 @@ async function openList(side: Side): Promise<void> {
       lastChange = performance.now();
       for (const record of records) {
         for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.matches('li[data-index]')) bench.cards++;
+          // a card comes alone, or with the list it is first drawn in
+          if (!(node instanceof HTMLElement)) continue;
+          if (node.matches('li[data-index]')) bench.cards++;
+          bench.cards += node.querySelectorAll('li[data-index]').length;
         }
       }
       if (bench.tapped && !bench.shown && shown()) bench.shown = performance.now();
+      if (bench.shown && !bench.authors && authorsShown()) bench.authors = performance.now();
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
     // idle: the first moment after which nothing changes and no frame is busy for 500 ms
     const watchIdle = () => {
@@ -149,6 +159,7 @@ async function openList(side: Side): Promise<void> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   side.firstCard.push(seen.shown - seen.tapped);
+  side.authors.push(seen.authors - seen.tapped);
   side.idle.push(seen.idle - seen.tapped);
   side.heapMb.push(usedSize / 1024 / 1024);
   // the viewer's own user document is one of the reads
@@ -172,6 +183,7 @@ try {
       server,
       page,
       firstCard: [],
+      authors: [],
       idle: [],
       heapMb: [],
       authorReads: [],
@@ -181,7 +193,14 @@ try {
   // a warm-up of each, then rounds in turns so both sides share the machine's moods
   for (const side of sides) await openList(side);
   for (const side of sides) {
-    for (const list of [side.firstCard, side.idle, side.heapMb, side.authorReads, side.cardsBuilt])
+    for (const list of [
+      side.firstCard,
+      side.authors,
+      side.idle,
+      side.heapMb,
+      side.authorReads,
+      side.cardsBuilt,
+    ])
       list.length = 0;
   }
   for (let round = 0; round < rounds; round++) for (const side of sides) await openList(side);
@@ -190,11 +209,11 @@ try {
   console.log(machineLine());
   console.log(`story list opened from the drawer, median of ${rounds} rounds`);
   console.log(
-    `${'side'.padEnd(16)} ${'first card'.padStart(11)} ${'idle'.padStart(9)} ${'JS heap'.padStart(9)} ${'author reads'.padStart(13)} ${'cards built'.padStart(12)}`,
+    `${'side'.padEnd(16)} ${'first card'.padStart(11)} ${'authors'.padStart(9)} ${'idle'.padStart(9)} ${'JS heap'.padStart(9)} ${'author reads'.padStart(13)} ${'cards built'.padStart(12)}`,
   );
   for (const side of sides) {
     console.log(
-      `${side.name.padEnd(16)} ${median(side.firstCard).toFixed(1).padStart(8)} ms ${median(side.idle).toFixed(1).padStart(6)} ms ${median(side.heapMb).toFixed(1).padStart(6)} MB ${String(Math.max(...side.authorReads)).padStart(13)} ${String(Math.max(...side.cardsBuilt)).padStart(12)}`,
+      `${side.name.padEnd(16)} ${median(side.firstCard).toFixed(1).padStart(8)} ms ${median(side.authors).toFixed(1).padStart(6)} ms ${median(side.idle).toFixed(1).padStart(6)} ms ${median(side.heapMb).toFixed(1).padStart(6)} MB ${String(Math.max(...side.authorReads)).padStart(13)} ${String(Math.max(...side.cardsBuilt)).padStart(12)}`,
     );
   }
   const ratio = median(full.firstCard) / median(empty.firstCard);
@@ -202,16 +221,16 @@ try {
   const built = Math.max(...full.cardsBuilt);
   const readsBounded = reads <= built && built < 40;
   recordFigure({
-    name: `first card with ${storyCount} stories / empty list`,
+    name: `story list, first card with ${storyCount} stories / empty list`,
     value: ratio,
     unit: '×',
     target: `≤ ${targetRatio}×`,
     met: ratio <= targetRatio,
   });
   recordFigure({
-    name: `author reads before any scroll, for ${built} cards built`,
-    value: reads,
-    target: 'one per card built, not per story',
+    name: 'story list, author reads before any scroll per card built',
+    value: built > 0 ? reads / built : 0,
+    target: '≤ 1, and fewer than 40 cards built',
     met: readsBounded,
   });
 } finally {

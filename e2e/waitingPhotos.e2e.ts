@@ -21,9 +21,12 @@ import {
 const gateway = '**/functions/gateway/**';
 const waitingSection = 'Photos waiting for the network';
 
-/** The provider cannot be reached: the app's requests to the gateway fail as on a dead network. */
+/**
+ * The provider cannot be reached: the app's requests to the gateway fail as on
+ * a dead network, the service worker's too (it sends the waiting photos itself).
+ */
 const cutTheCloud = (page: Page) =>
-  page.route(gateway, (route) => route.abort('internetdisconnected'));
+  page.context().route(gateway, (route) => route.abort('internetdisconnected'));
 
 const describeRequests = (gemini: { requests: { path: string }[] }) =>
   gemini.requests.filter((request) => request.path.includes('gemini-pro-vision')).length;
@@ -69,7 +72,7 @@ test('a photo described during an outage gets the cloud description in the inbox
   await test.step('the connection returns: the description is announced and in the inbox', async () => {
     const said = await recordAnnouncements(page);
     await page.context().setOffline(true);
-    await page.unroute(gateway);
+    await page.context().unroute(gateway);
     await page.context().setOffline(false);
     await heard(said, ['A better description of your photo is in the notifications.']);
     await expect(topMain(page).getByText('Photos waiting: 0')).toBeVisible();

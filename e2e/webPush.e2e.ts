@@ -10,6 +10,7 @@ import { PushServiceStandIn, type SubscriptionJson } from '../server/testing/pus
 import { adminClient } from './fixtures';
 import { expandSection, openSettings } from './accountSupport';
 import { adsOff, aiSettings, heard, putSettings, recordAnnouncements, signIn } from './homeSupport';
+import { shownNotifications, toTheWorker } from './serviceWorkerSupport';
 import { builtTestApp } from './testApp';
 
 const test = base.extend<{ service: PushServiceStandIn; server: TestServer }>({
@@ -91,36 +92,11 @@ async function messageToDevice(
   return service.payloadsOf(device.subscription)[0];
 }
 
-/** The notifications the app's service worker shows, as title and body. */
-function shownNotifications(context: BrowserContext): () => Promise<[string, string][]> {
-  const [worker] = context.serviceWorkers();
-  return () =>
-    worker.evaluate(async () =>
-      (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
-        (n): [string, string] => [n.title, n.body],
-      ),
-    );
-}
-
 /** Delivers a payload to the app's service worker as its push service would. */
-async function deliverPush(context: BrowserContext, origin: string, payload: string) {
-  // a blank page only carries the protocol session: no page of the app is open
-  const blank = await context.newPage();
-  const cdp = await context.newCDPSession(blank);
-  const registrationId = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
-      if (ours) resolve(ours.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registrationId,
-    data: payload,
-  });
-  await blank.close();
-}
+const deliverPush = (context: BrowserContext, origin: string, payload: string) =>
+  toTheWorker(context, origin, (cdp, registrationId) =>
+    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: payload }),
+  );
 
 test('a message sent while the app is closed is shown as a notification and is in the inbox once', async ({
   page,

@@ -31,7 +31,7 @@ async function initCloudBackend(): Promise<{ cloud: CloudBackend; googleSignIn: 
     return startFirebaseBackend();
   }
   return {
-    cloud: createLocalBackend({ serverUrl: appConfig.serverUrl }),
+    cloud: createLocalBackend({ serverUrl: appConfig.serverUrl, copySessionForWorker: true }),
     googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
   };
 }

@@ -4,22 +4,18 @@
 // it over its live connection and shows it itself. A tap on the notification
 // brings the app forward (or opens it) on the message's details.
 import type { PushMessage } from '../../contract/cloud/types';
-import type { PushNotification } from '../model/PushNotification';
-import { LocalNotificationAdapter } from '../model/LocalNotificationAdapter';
-import type { LocalNotification } from '../model/LocalNotification';
-import { notificationStoreName } from '../model/notificationStore';
-import { LocalRecordStore } from '../model/store/LocalRecordStore';
-import { serviceWorkerStoreFile } from '../model/store/serviceWorkerStoreFile';
-import { WebLocalFiles } from '../platform/files/WebLocalFiles';
 import { notificationsOf } from '../services/push/pushRecords';
 import { keepOpened, openedNotice } from '../platform/cloud/local/openedPushes';
+import {
+  appWindows,
+  keepInInbox,
+  scope,
+  showInboxNotification,
+  windowsInView,
+  type InboxWorkerScope,
+  type ShownData,
+} from './workerInbox';
 
-interface WindowClient {
-  readonly url: string;
-  readonly visibilityState: DocumentVisibilityState;
-  focus(): Promise<WindowClient>;
-  postMessage(message: unknown): void;
-}
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
@@ -29,18 +25,7 @@ interface PushEvent extends ExtendableEvent {
 interface NotificationClickEvent extends ExtendableEvent {
   readonly notification: { readonly data: unknown; close(): void };
 }
-interface PushWorkerScope {
-  readonly registration: {
-    readonly scope: string;
-    showNotification(
-      title: string,
-      options: NotificationOptions & { image?: string },
-    ): Promise<void>;
-  };
-  readonly clients: {
-    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
-    openWindow(url: string): Promise<unknown>;
-  };
+interface PushWorkerScope extends InboxWorkerScope {
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(
     type: 'notificationclick',
@@ -49,7 +34,6 @@ interface PushWorkerScope {
 }
 
 const worker = globalThis as unknown as PushWorkerScope;
-const scope = worker.registration.scope;
 
 function messageOf(text: string | undefined): PushMessage | null {
   try {
@@ -65,48 +49,13 @@ function messageOf(text: string | undefined): PushMessage | null {
   }
 }
 
-const appWindows = async () =>
-  (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((client) =>
-    client.url.startsWith(scope),
-  );
-
-async function keepInInbox(local: LocalNotification): Promise<boolean> {
-  try {
-    const files = new WebLocalFiles();
-    const records = new LocalRecordStore();
-    records.init(files, await files.documentsDirectory(), serviceWorkerStoreFile);
-    records.registerAdapter(new LocalNotificationAdapter());
-    const store = await records.openStore<LocalNotification>(notificationStoreName);
-    try {
-      await store.add(local);
-    } finally {
-      await store.close();
-    }
-    return true;
-  } catch (error) {
-    console.error('Storing a push notification failed', error);
-    return false;
-  }
-}
-
 async function receive(text: string | undefined): Promise<void> {
   const message = messageOf(text);
   const notifications = message && notificationsOf(message);
   if (!notifications) return;
-  if ((await appWindows()).some((client) => client.visibilityState === 'visible')) return;
+  if ((await windowsInView()).length > 0) return;
   const kept = await keepInInbox(notifications.local);
-  const { title, body, image } = notifications.push;
-  await worker.registration.showNotification(title, {
-    body,
-    ...(image ? { image } : {}),
-    icon: new URL('icons/icon-192.png', scope).href,
-    data: { push: notifications.push, kept } satisfies ShownData,
-  });
-}
-
-interface ShownData {
-  push: PushNotification;
-  kept: boolean;
+  await showInboxNotification(notifications.push, kept);
 }
 
 async function open(data: ShownData): Promise<void> {

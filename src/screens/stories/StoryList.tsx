@@ -83,6 +83,8 @@ export function StoryList({
     scrollMargin: margin,
     getItemKey: (index) => documents[index].id,
     rangeExtractor,
+    // the page's frame fills the window: the first cards are built before it is measured
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   // a deleted story took the focus with it: give it to the story now in its place

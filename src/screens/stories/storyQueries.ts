@@ -60,8 +60,8 @@ export type StoriesState =
 /**
  * Every story, following the live query while the page is open. The oldest
  * few come first from one small read, so that a long list shows its first
- * cards without waiting for all of it; the live query, asked right after,
- * then brings every story and every change.
+ * cards without waiting for all of it; the live query, asked once they are
+ * drawn, then brings every story and every change.
  */
 export function useStories(cloud: Cloud, attempt = 0): StoriesState {
   const [stories, setStories] = useState<StoriesState>({ state: 'waiting' });
@@ -71,6 +71,7 @@ export function useStories(cloud: Cloud, attempt = 0): StoriesState {
     let open = true;
     let live = false;
     let stopWatching = () => {};
+    let nextFrame = 0;
     const follow = () => {
       if (!open) return;
       stopWatching = cloud.firestore.watchQuery(
@@ -98,9 +99,16 @@ export function useStories(cloud: Cloud, attempt = 0): StoriesState {
         // the live query reports what went wrong
         () => undefined,
       )
-      .finally(follow);
+      // once the first cards are drawn and have asked for their authors: the
+      // server answers those small reads before it sends every story
+      .finally(() => {
+        // a page out of view draws no frame
+        if (document.visibilityState === 'hidden') follow();
+        else nextFrame = requestAnimationFrame(() => setTimeout(follow));
+      });
     return () => {
       open = false;
+      cancelAnimationFrame(nextFrame);
       stopWatching();
     };
   }, [cloud, attempt]);

@@ -5,32 +5,23 @@
 import { appConfig } from '../../config';
 import type { Platform } from '../../platform/Platform';
 import { WaitingSound } from '../waitingSound/AiManagerAudio';
-import { describeWithAzure } from './AiManagerAzure';
 import { requestClaude } from './AiManagerClaude';
-import { GeminiClient, realDelay, type Delay } from './AiManagerGemini';
-import {
-  builtInSettings,
-  readGlobalSettings,
-  resolveChoice,
-  type AiSettingsMap,
-} from './AiManagerSettings';
+import { realDelay, type GeminiClient, type Delay } from './AiManagerGemini';
+import { builtInSettings, readGlobalSettings, type AiSettingsMap } from './AiManagerSettings';
 import { translateWithGemini } from './AiManagerTranslate';
 import {
-  describeWithFallback,
-  ProviderUnavailable,
-  type OnDeviceDescriber,
-} from './describerChoice';
+  describeInCloud,
+  noRing,
+  resolveCloudSettings,
+  type CloudSettings,
+  type Ring,
+} from './cloudDescription';
+import { describeWithFallback, type OnDeviceDescriber } from './describerChoice';
 import { extractText, showPaymentDialog, type ExtractTextResult } from '../textScanner/ExtractText';
 import { createProviderGateway, type ProviderGateway } from './providerGateway';
-import {
-  conversation,
-  type Asking,
-  type CloudAsking,
-  type FollowUp,
-  type FollowUpTurns,
-} from './answerRequest';
+import { type Asking, type CloudAsking, type FollowUp, type FollowUpTurns } from './answerRequest';
 import type { SingleImage } from '../photos/imagePicker';
-import { keptOnCut, once, type AnswerListener } from './answerStream';
+import type { AnswerListener } from './answerStream';
 
 export type AiPlatform = Pick<Platform, 'cloud' | 'http' | 'audio' | 'ads' | 'packageInfo'> &
   Partial<Pick<Platform, 'preferences' | 'labeler'>>;
@@ -63,12 +54,7 @@ export const defaultEndpoints: AiEndpoints = {
   delay: realDelay,
 };
 
-export const describeModel = 'gemini-pro-vision';
-
-/** A failure whose text the app shows as "Exception: " and the message. */
-class AppException extends Error {
-  override name = 'Exception';
-}
+export { describeModel } from './cloudDescription';
 
 let instance: AiManager | null = null;
 
@@ -130,13 +116,18 @@ export class AiManager {
 
   async _initializeAI(settings: AiSettingsMap): Promise<void> {
     await this.sound.load();
-    const { aiType, maxTokens } = await resolveChoice(this.platform.cloud, settings);
-    this._aiType = aiType;
-    this._geminiPrompt = settings.gemini_prompt;
-    this._claudePrompt = settings.claude_prompt;
-    this._gptPrompt = settings.gpt_prompt;
-    this._maxTokens = maxTokens;
-    this._client = new GeminiClient(this.gateway, this.endpoints.delay);
+    const resolved = await resolveCloudSettings(
+      this.platform.cloud,
+      this.gateway,
+      settings,
+      this.endpoints,
+    );
+    this._aiType = resolved.aiType;
+    this._geminiPrompt = resolved.geminiPrompt;
+    this._claudePrompt = resolved.claudePrompt;
+    this._gptPrompt = resolved.gptPrompt;
+    this._maxTokens = resolved.maxTokens;
+    this._client = resolved.client;
   }
 
   /**
@@ -188,7 +179,13 @@ export class AiManager {
     listener?: AnswerListener,
   ): Promise<string> {
     return describeWithFallback(
-      () => this.describeInCloud(image, { addLanguage, language, asking, followUp }, listener),
+      () =>
+        this.describeInCloud(
+          image,
+          { addLanguage, language, asking, followUp },
+          this.sound,
+          listener,
+        ),
       async (reason) => {
         if (reason === 'unreachable') onCloudUnreachable?.();
         this.playAudio();
@@ -210,7 +207,8 @@ export class AiManager {
 
   /**
    * The cloud's description alone, for a photo that waited for the network;
-   * raises ProviderUnavailable when the cloud still cannot answer.
+   * raises ProviderUnavailable when the cloud still cannot answer. Nobody
+   * waits on it: it leaves the ring alone.
    */
   async describeImageInCloud(
     image: SingleImage,
@@ -219,104 +217,29 @@ export class AiManager {
   ): Promise<string> {
     // the settings could not be read while offline: read them now
     if (!this._client) await this._initializeAI(await this._fetchAISettings());
-    return this.describeInCloud(image, { addLanguage, language });
+    return this.describeInCloud(image, { addLanguage, language }, noRing);
   }
 
-  private async describeInCloud(
+  /** The cloud's description; `ring` plays while it is asked for, `listener` hears it grow. */
+  private describeInCloud(
     image: SingleImage,
     request: CloudAsking,
+    ring: Ring,
     listener?: AnswerListener,
   ) {
-    this.playAudio();
-    if (this._aiType === 2) return this.describeWithClaude(image, request, listener);
-    if (this._aiType === 0) return this.describeWithGemini(image, request, listener);
-    // the language sentence is not sent to Azure OpenAI
-    const turns = conversation(this._gptPrompt, request, '');
-    return describeWithAzure(
-      this.gateway,
-      {
-        deployment: this.endpoints.azureOpenAiDeployment,
-        prompt: turns.prompt,
-        maxTokens: this._maxTokens,
-        image,
-        followUp: turns.followUp,
-      },
-      () => this._stopPlayback(),
-      listener,
-    );
+    return describeInCloud(this.gateway, this.cloudSettings(), image, request, ring, listener);
   }
 
-  private async describeWithClaude(
-    image: SingleImage,
-    request: CloudAsking,
-    listener?: AnswerListener,
-  ) {
-    try {
-      if (this._claudePrompt === null) throw new Error('The Claude prompt is not loaded');
-      const { prompt, followUp } = conversation(
-        this._claudePrompt,
-        request,
-        ` \n the output should be in ${request.language}`,
-      );
-      return await this.sendClaudeRequest(image, this._maxTokens, prompt, followUp, listener);
-    } finally {
-      await this._stopPlayback();
-    }
-  }
-
-  private async describeWithGemini(
-    image: SingleImage,
-    request: CloudAsking,
-    listener?: AnswerListener,
-  ) {
-    const stop = once(() => this._stopPlayback());
-    try {
-      // settings never read (the cloud is out of reach): no provider can be asked
-      if (!this._client) {
-        throw new ProviderUnavailable('unreachable', 'The AI settings are not loaded yet');
-      }
-      if (this._geminiPrompt === null) throw new Error('The Gemini prompt is not loaded');
-      const { prompt, followUp } = conversation(
-        this._geminiPrompt,
-        request,
-        `\n Output the result in ${request.language}`,
-      );
-      const photoParts = [
-        { text: prompt ?? '' },
-        { inlineData: { mimeType: image.mimeType, data: image.data } },
-      ];
-      const { text, hadCandidates } = await this._client.streamGenerateContent(
-        describeModel,
-        {
-          generationConfig: { maxOutputTokens: this._maxTokens, temperature: 0.0 },
-          contents: followUp
-            ? [
-                { role: 'user', parts: photoParts },
-                { role: 'model', parts: [{ text: followUp.previousAnswer }] },
-                { role: 'user', parts: [{ text: followUp.question }] },
-              ]
-            : [{ parts: photoParts }],
-        },
-        listener,
-        () => void stop(),
-      );
-      if (!hadCandidates) {
-        throw new AppException(
-          'Failed to generate image description. Check API response and model availability.',
-        );
-      }
-      if (text === '') {
-        throw new AppException(
-          'Missing description in API response. Contact API provider for details.',
-        );
-      }
-      await stop();
-      return text;
-    } catch (error) {
-      await stop();
-      if (error instanceof ProviderUnavailable) throw error;
-      return keptOnCut(error, listener) ?? String(error);
-    }
+  private cloudSettings(): CloudSettings {
+    return {
+      aiType: this._aiType,
+      maxTokens: this._maxTokens,
+      geminiPrompt: this._geminiPrompt,
+      gptPrompt: this._gptPrompt,
+      claudePrompt: this._claudePrompt,
+      client: this._client,
+      azureOpenAiDeployment: this.endpoints.azureOpenAiDeployment,
+    };
   }
 
   /** Claude's text; the gateway adds the key. */

@@ -183,6 +183,29 @@ describe("a waiting photo's description", () => {
     expect(JSON.stringify(ai.gemini.lastJson())).toContain('Output the result in French');
   });
 
+  it('leaves the ring alone: nobody waits on it, and the ring of a request the user waits on plays on', async () => {
+    const { manager, sound } = await managerWith(settings(0));
+    let answer!: (body: string) => void;
+    const geminiJson = { 'content-type': 'application/json; charset=UTF-8' };
+    ai.gemini.script({
+      status: 200,
+      headers: geminiJson,
+      parts: [new Promise((r) => (answer = r))],
+    });
+    const waitedOn = manager.describeImage(image, false, 'ar');
+    await vi.waitFor(() => expect(ai.gemini.requests).toHaveLength(1));
+    expect(sound.player.playing).toBe(true);
+
+    expect(await manager.describeImageInCloud(image, false, 'ar')).toBe(
+      'Answer of gemini-pro-vision',
+    );
+    expect(sound.player.playing).toBe(true);
+    answer(JSON.stringify({ candidates: [{ content: { parts: [{ text: 'Waited for' }] } }] }));
+    expect(await waitedOn).toBe('Waited for');
+    expect(sound.player.playing).toBe(false);
+    expect(sound.player.calls.filter((call) => call === 'play')).toHaveLength(1);
+  });
+
   it('reads the settings first when they could not be read at start-up', async () => {
     putAiSettings(ai.cloud.store, settings(0));
     // the server's documents are out of reach while the app starts

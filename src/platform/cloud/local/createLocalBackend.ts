@@ -23,6 +23,8 @@ export interface LocalBackendOptions {
   createSocket?: SocketFactory;
   fetch?: typeof fetch;
   surface?: PageSurface;
+  /** The app's own back end: keeps the service worker's copy of the session (workerCopy.ts). */
+  copySessionForWorker?: boolean;
 }
 
 export type LocalBackend = CloudBackend & {
@@ -70,7 +72,20 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   messaging = new LocalMessaging(client, storage, options.surface ?? browserSurface, () =>
     live.keepOpen(),
   );
+  const copyForWorker = () => {
+    if (!options.copySessionForWorker) return;
+    const { token, currentUser: user } = auth;
+    const session = token && user ? { serverUrl: baseUrl, session: { token, user } } : null;
+    // fetched apart: the first screen does not wait for it
+    import('./workerCopy')
+      .then(({ keepForWorker }) => keepForWorker('session', session))
+      .catch((error: unknown) =>
+        console.debug("The service worker's copy of the session was not kept", error),
+      );
+  };
+  copyForWorker();
   auth.onSessionChanged(() => {
+    copyForWorker();
     // nothing one account read stays on the device for the next
     cache.keepOnlyCurrentUser();
     live.restart();
