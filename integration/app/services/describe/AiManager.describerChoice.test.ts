@@ -186,10 +186,9 @@ describe("a waiting photo's description", () => {
   it('leaves the ring alone: nobody waits on it, and the ring of a request the user waits on plays on', async () => {
     const { manager, sound } = await managerWith(settings(0));
     let answer!: (body: string) => void;
-    const geminiJson = { 'content-type': 'application/json; charset=UTF-8' };
     ai.gemini.script({
       status: 200,
-      headers: geminiJson,
+      headers: { 'content-type': 'text/event-stream' },
       parts: [new Promise((r) => (answer = r))],
     });
     const waitedOn = manager.describeImage(image, false, 'ar');
@@ -200,7 +199,10 @@ describe("a waiting photo's description", () => {
       'Answer of gemini-pro-vision',
     );
     expect(sound.player.playing).toBe(true);
-    answer(JSON.stringify({ candidates: [{ content: { parts: [{ text: 'Waited for' }] } }] }));
+    const event = {
+      candidates: [{ content: { parts: [{ text: 'Waited for' }] }, finishReason: 'STOP' }],
+    };
+    answer(`data: ${JSON.stringify(event)}\n\n`);
     expect(await waitedOn).toBe('Waited for');
     expect(sound.player.playing).toBe(false);
     expect(sound.player.calls.filter((call) => call === 'play')).toHaveLength(1);

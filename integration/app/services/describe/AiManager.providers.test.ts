@@ -352,7 +352,8 @@ describe('a streamed answer', () => {
       await expect(manager.describeImageInCloud(image, false, 'ar')).rejects.toThrow(
         ProviderUnavailable,
       );
-      expectRingStopped(sound);
+      // a photo that waited for the network is sent with nobody waiting on it
+      expect(sound.player.calls).not.toContain('play');
     },
   );
 
