@@ -1,8 +1,9 @@
 // A throwaway PostgreSQL server for tests and benchmarks: Debian's postgresql
 // binaries, a cluster in a temporary folder, a free port on loopback. As root
 // (CI) the cluster runs as the "postgres" user, since PostgreSQL refuses root.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,11 @@ export interface TestPostgres {
   halt(): void;
   /** Starts it again (after halt), on the same port. */
   start(): void;
+  /** Restarts it while clients are connected: `fast` ends their sessions, `immediate` crashes. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Stops every process of the server (SIGSTOP), as a paused machine would; `resume` goes on. */
+  pause(): void;
+  resume(): void;
   /** Stops it and removes its data. */
   stop(): void;
 }
@@ -91,11 +97,29 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
       'start',
     ]);
   const halt = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  const processes = () => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], {
+      encoding: 'utf8',
+    });
+    return [postmaster, ...children.split('\n').filter(Boolean).map(Number)];
+  };
   start();
   return {
     url: `postgres://orvane@127.0.0.1:${port}/postgres`,
     halt,
     start,
+    // Without blocking: the servers of the same process go on meanwhile.
+    restart: async (mode) => {
+      const args = ['-D', data, '-l', join(dir, 'log'), '-m', mode, '-w', '-t', '60', 'restart'];
+      const pgCtl = join(binDir(), 'pg_ctl');
+      await promisify(execFile)(
+        asRoot ? 'runuser' : pgCtl,
+        asRoot ? ['-u', 'postgres', '--', pgCtl, ...args] : args,
+      );
+    },
+    pause: () => processes().forEach((pid) => process.kill(pid, 'SIGSTOP')),
+    resume: () => processes().forEach((pid) => process.kill(pid, 'SIGCONT')),
     stop() {
       halt();
       rmSync(dir, { recursive: true, force: true });
