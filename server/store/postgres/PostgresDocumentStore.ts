@@ -612,7 +612,9 @@ export class PostgresDocumentStore implements DocumentStore {
     client.on('error', retry);
     client.on('end', retry);
     client.on('notification', (message) => {
-      if (message.payload === this.wakeTag) this.catchUp().catch(() => undefined);
+      // Our own wake-ups (sent on this connection) bring nothing this server has not handed out.
+      const ours = message.processId === (client as unknown as { processID: number }).processID;
+      if (message.payload === this.wakeTag && !ours) this.catchUp().catch(() => undefined);
     });
     await client.connect();
     await client.query(`LISTEN ${CHANNEL}`);
