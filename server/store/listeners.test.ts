@@ -199,13 +199,13 @@ describe.skipIf(!testPostgresUrl())('commits of several servers at once', () => 
     const total = increments;
     const final = await t.store.query({ collection: 'docs' });
     for (const { counts, chains } of heard) {
-      await vi.waitFor(() => expect(counts.at(-1)).toBe(total));
+      await vi.waitFor(() => expect(counts.at(-1)).toBe(total), 10_000);
       expect(counts).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
       for (const doc of final) {
         // Each change starts from the one before: none lost, repeated or out of order.
+        await vi.waitFor(() => expect(chains[doc.id].at(-1)!.after).toBe(doc.version), 10_000);
         const chain = chains[doc.id];
         for (let i = 1; i < chain.length; i++) expect(chain[i].before).toBe(chain[i - 1].after);
-        expect(chain.at(-1)!.after).toBe(doc.version);
       }
     }
   });

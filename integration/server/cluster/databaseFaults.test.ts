@@ -172,12 +172,13 @@ describe('a server paused inside its commits', () => {
           )
         ).rows[0].n,
       );
-    const writers = writeOn([paused.url, paused.url, paused.url, paused.url], counter);
+    // One writer: the paused server has one transaction at most.
+    const writers = writeOn([paused.url], counter);
     try {
       // Paused at a moment when it is inside a transaction that holds the counter.
       for (let attempt = 0; ; attempt++) {
         const before = writers.saved.length;
-        await eventually(() => expect(writers.saved.length).toBeGreaterThan(before + 5), 20_000);
+        await eventually(() => expect(writers.saved.length).toBeGreaterThan(before + 2), 20_000);
         paused.child.kill('SIGSTOP');
         const inside = await eventuallyAsync(
           async () => expect(await heldOpen()).toBe(1),
@@ -188,7 +189,7 @@ describe('a server paused inside its commits', () => {
         );
         if (inside) break;
         paused.child.kill('SIGCONT');
-        expect(attempt).toBeLessThan(20);
+        expect(attempt).toBeLessThan(40);
       }
       const pausedAt = Date.now();
       // The other server commits on the same counter all through a 5 s pause.

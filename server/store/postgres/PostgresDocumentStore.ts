@@ -341,6 +341,7 @@ export class PostgresDocumentStore implements DocumentStore {
       throw isConnectionError(error) ? unavailable() : error;
     }
     let lost: unknown;
+    const read = new Map<string, StoredDocument | null>();
     try {
       // Sent together with the first reads: one round trip.
       const begun = this.sql('BEGIN', [], client);
@@ -349,8 +350,12 @@ export class PostgresDocumentStore implements DocumentStore {
       begun.catch(() => undefined);
       if (kept) kept.catch(() => undefined);
       const plan = await runPlanAsync(planCommit(request, 0, this.triggers), (refs) =>
-        this.readMany(refs, client, true),
-      );
+        this.readOnce(refs, read, client),
+      ).catch(async (error: unknown) => {
+        // A write id used before is answered as such, whatever the writes would meet now.
+        if (kept && (await kept.catch(() => true)) === false) throw alreadyApplied(once.key);
+        throw error;
+      });
       await begun;
       if (kept && !(await kept)) throw alreadyApplied(once.key);
       if (plan.changes.length === 0) {
@@ -379,6 +384,25 @@ export class PostgresDocumentStore implements DocumentStore {
       // A connection that failed is not given to the next commit.
       client.release(lost !== undefined);
     }
+  }
+
+  /**
+   * Reads for a commit, each document once: rows found stay locked, but one
+   * found missing could be made meanwhile, and a second read would then
+   * disagree with the first. Kept missing, it is inserted, which fails if it was.
+   */
+  private async readOnce(
+    refs: DocumentRef[],
+    read: Map<string, StoredDocument | null>,
+    client: pg.ClientBase,
+  ): Promise<(StoredDocument | null)[]> {
+    const pathOf = (ref: DocumentRef) => `${ref.collection}/${ref.id}`;
+    const fresh = refs.filter((ref) => !read.has(pathOf(ref)));
+    if (fresh.length > 0) {
+      const docs = await this.readMany(fresh, client, true);
+      fresh.forEach((ref, i) => read.set(pathOf(ref), docs[i]));
+    }
+    return refs.map((ref) => read.get(pathOf(ref)) ?? null);
   }
 
   /** Keeps a write id's result; false when the id was kept before (or is being kept by a commit). */
@@ -642,10 +666,12 @@ export class PostgresDocumentStore implements DocumentStore {
       void this.inOrder(async () => {
         if (stopped || this.closed) return;
         try {
-          const { value: attach, snapshot } = await this.inSnapshot(read);
-          // Every commit handed out so far was read before this snapshot was taken.
+          const { value: attach, snapshot, top } = await this.inSnapshot(read);
+          // Every commit handed out so far was read before this snapshot was taken. A number
+          // above the snapshot's highest is new even if its transaction id looks old: after a
+          // crash the database may hand out again ids that it had not written down.
           const seen = (sequence: number) =>
-            committedBefore(this.xids.get(sequence) ?? null, snapshot);
+            sequence <= top && committedBefore(this.xids.get(sequence) ?? null, snapshot);
           if (!stopped) stop = attach(seen);
         } catch (error) {
           if (!isConnectionError(error) && !(error instanceof StoreError)) {
@@ -664,13 +690,14 @@ export class PostgresDocumentStore implements DocumentStore {
 
   private async inSnapshot<T>(
     read: (client: pg.ClientBase) => Promise<T>,
-  ): Promise<{ value: T; snapshot: Snapshot }> {
+  ): Promise<{ value: T; snapshot: Snapshot; top: number }> {
     const client = await this.pool.connect();
     let failed = false;
     try {
       const begun = this.sql('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', [], client);
-      const taken = this.sql<{ snapshot: string }>(
-        'SELECT pg_current_snapshot()::text AS snapshot',
+      const taken = this.sql<{ snapshot: string; top: string }>(
+        `SELECT pg_current_snapshot()::text AS snapshot,
+         (SELECT coalesce(max(sequence), 0) FROM orvane_changes) AS top`,
         [],
         client,
       );
@@ -678,9 +705,9 @@ export class PostgresDocumentStore implements DocumentStore {
       taken.catch(() => undefined);
       const value = await read(client);
       await begun;
-      const [{ snapshot }] = await taken;
+      const [{ snapshot, top }] = await taken;
       await this.sql('COMMIT', [], client);
-      return { value, snapshot: parseSnapshot(snapshot) };
+      return { value, snapshot: parseSnapshot(snapshot), top: Number(top) };
     } catch (error) {
       failed = true;
       await client.query('ROLLBACK').catch(() => undefined);

@@ -49,25 +49,31 @@ UPDATE orvane_schema SET version = ${SCHEMA_VERSION};
 `;
 
 /** Creates the tables when missing; refuses a database made by a newer server. */
-export async function ensureSchema(client: pg.ClientBase): Promise<void> {
-  await client.query('BEGIN');
+export async function ensureSchema(connection: pg.ClientBase): Promise<void> {
+  // Creating or upgrading tables may take longer than the time limits of everyday statements.
+  const query = <R extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
+    connection.query<R>({ text, values, query_timeout: noLimitMs } as pg.QueryConfig);
+  await query('BEGIN');
   try {
+    await query('SET LOCAL statement_timeout = 0; SET LOCAL lock_timeout = 0');
     // One server at a time creates the tables.
-    await client.query('SELECT pg_advisory_xact_lock(7423001)');
-    await client.query(CREATE);
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM orvane_schema');
+    await query('SELECT pg_advisory_xact_lock(7423001)');
+    await query(CREATE);
+    const { rows } = await query<{ version: number }>('SELECT version FROM orvane_schema');
     if (rows.length === 0) {
-      await client.query('INSERT INTO orvane_schema (version) VALUES ($1)', [SCHEMA_VERSION]);
+      await query('INSERT INTO orvane_schema (version) VALUES ($1)', [SCHEMA_VERSION]);
     } else if (rows[0].version > SCHEMA_VERSION) {
       throw new Error(
         `The database holds documents of a newer Orvane server (schema ${rows[0].version}); update this server.`,
       );
     } else if (rows[0].version === 1) {
-      await client.query(FROM_ONE_COUNTER_ROW);
+      await query(FROM_ONE_COUNTER_ROW);
     }
-    await client.query('COMMIT');
+    await query('COMMIT');
   } catch (error) {
-    await client.query('ROLLBACK');
+    await query('ROLLBACK');
     throw error;
   }
 }
+
+const noLimitMs = 24 * 60 * 60 * 1000;
