@@ -616,10 +616,12 @@ export class PostgresDocumentStore implements DocumentStore {
       }
     }
     if (this.cursor.waiting && !this.gapPoll && !this.closed) {
+      // While the database cannot be read, not as often.
+      const delay = failed ? RETRY_MS : GAP_POLL_MS;
       this.gapPoll = setTimeout(() => {
         this.gapPoll = null;
         this.catchUp().catch(() => this.settleAwaiting(true));
-      }, GAP_POLL_MS);
+      }, delay);
     }
   }
 
