@@ -1,8 +1,9 @@
 // Orvane servers on one PostgreSQL database (Debian's, commits durable):
-//  1. point writes and reads through a server against raw `pg` queries of the
-//     same rows (target: at least half the rate);
+//  1. point writes and reads, one at a time, through a server and through the
+//     document store alone, against raw `pg` queries of the same rows
+//     (target: at least half the rate), in interleaved rounds;
 //  2. fan-out across servers: 100 listeners on server B, writes through A
-//     (target: p99 ≤ 25 ms on a quiet machine);
+//     (target: p99 ≤ 20 ms);
 //  3. mixed load of 200 clients (in 4 processes of their own) spread over 1, 2
 //     and 4 servers: throughput by number of servers.
 import { spawn } from 'node:child_process';
@@ -13,18 +14,20 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startPostgres } from '../server/testing/postgres';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
+import { PostgresDocumentStore } from '../server/store/postgres/PostgresDocumentStore';
 import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import type { LocalBackend } from '../src/platform/cloud/local/createLocalBackend';
 import { percentile } from './support/stats';
 import { recordFigure } from './support/figures';
 
-const pointOps = 400;
+const pointOps = 300;
+const pointRounds = 5;
 const fanOutListeners = 100;
 const fanOutRounds = 100;
 const loadClients = 200;
 const loadProcesses = 4;
 const loadSeconds = 8;
-const targets = { pointRatio: 0.5, fanOutP99: 25 };
+const targets = { pointRatio: 0.5, fanOutP99: 20 };
 
 const postgres = await startPostgres({ durable: true });
 const dataDirs: string[] = [];
@@ -67,45 +70,77 @@ function report(what: string, value: string, ok: boolean | null): void {
   console.log(`${what}: ${value}${verdict}`);
 }
 
+const median = (values: number[]) =>
+  percentile(
+    [...values].sort((x, y) => x - y),
+    50,
+  );
+
 async function pointOperations(): Promise<void> {
   const [server] = await startServers(1, 'point');
   const { client, uid } = await signedIn(server.url, 'writer');
   const ref = client.firestore.doc('users', uid);
+  const store = await PostgresDocumentStore.open(postgres.url, { schema: 'pointstore' });
+  await store.commit([
+    { kind: 'set', collection: 'users', id: uid, data: { name: 'writer' }, merge: false },
+  ]);
   const raw = new pg.Client({ connectionString: postgres.url });
   await raw.connect();
   await raw.query(
     'CREATE TABLE raw_docs (collection text, id text, data text, PRIMARY KEY (collection, id))',
   );
   const data = (n: number) => JSON.stringify({ name: 'writer', phoneNumber: String(n) });
-  const serverWrites = await perSecond(pointOps, (i) =>
-    client.firestore.updateDoc(ref, { phoneNumber: String(i) }),
-  );
-  const rawWrites = await perSecond(pointOps, (i) =>
-    raw.query(
-      `INSERT INTO raw_docs VALUES ('users', $1, $2)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
-      [uid, data(i)],
-    ),
-  );
-  const serverReads = await perSecond(pointOps, () => client.firestore.getDoc(ref));
-  const rawReads = await perSecond(pointOps, () =>
-    raw.query("SELECT data FROM raw_docs WHERE collection = 'users' AND id = $1", [uid]),
-  );
-  for (const [what, ours, theirs] of [
-    ['point writes/s through the server', serverWrites, rawWrites],
-    ['point reads/s through the server', serverReads, rawReads],
-  ] as const) {
-    const ratio = ours / theirs;
-    console.log(`${what}: ${ours.toFixed(0)} vs raw pg ${theirs.toFixed(0)}`);
-    recordFigure({
-      name: `${what}, server / raw pg`,
-      value: ratio,
-      unit: '×',
-      target: `≥ ${targets.pointRatio}×`,
-      met: ratio >= targets.pointRatio,
-    });
+  const sides = {
+    writes: {
+      server: (i: number) => client.firestore.updateDoc(ref, { phoneNumber: String(i) }),
+      store: (i: number) =>
+        store.commit([
+          { kind: 'update', collection: 'users', id: uid, data: { phoneNumber: String(i) } },
+        ]),
+      raw: (i: number) =>
+        raw.query({
+          name: 'write',
+          text: `INSERT INTO raw_docs VALUES ('users', $1, $2)
+                 ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+          values: [uid, data(i)],
+        }),
+    },
+    reads: {
+      server: () => client.firestore.getDoc(ref),
+      store: () => store.get('users', uid),
+      raw: () =>
+        raw.query({
+          name: 'read',
+          text: "SELECT data FROM raw_docs WHERE collection = 'users' AND id = $1",
+          values: [uid],
+        }),
+    },
+  };
+  for (const [what, side] of Object.entries(sides)) {
+    const rates = { server: [] as number[], store: [] as number[], raw: [] as number[] };
+    // Interleaved rounds: a busy moment of the machine falls on every side alike.
+    for (let round = 0; round < pointRounds; round++) {
+      for (const name of ['server', 'store', 'raw'] as const) {
+        rates[name].push(await perSecond(pointOps, side[name]));
+      }
+    }
+    const rawRate = median(rates.raw);
+    for (const through of ['server', 'store'] as const) {
+      const ratio = median(rates[through].map((rate, round) => rate / rates.raw[round]));
+      console.log(
+        `point ${what} through the ${through}: ${median(rates[through]).toFixed(0)}/s vs raw pg ${rawRate.toFixed(0)}/s`,
+      );
+      recordFigure({
+        name: `point ${what}, ${through === 'server' ? 'one server' : 'its document store'} / raw pg`,
+        value: ratio,
+        unit: '×',
+        target: `≥ ${targets.pointRatio}×`,
+        met: ratio >= targets.pointRatio,
+      });
+    }
   }
   client.close();
+  await store.close();
   await raw.end();
 }
 
@@ -149,9 +184,9 @@ async function crossServerFanOut(): Promise<void> {
   }
   latencies.sort((x, y) => x - y);
   const p99 = percentile(latencies, 99);
-  console.log(`fan-out p50 ${percentile(latencies, 50).toFixed(1)} ms`);
+  console.log(`fan-out A → B: p50 ${percentile(latencies, 50).toFixed(1)} ms`);
   recordFigure({
-    name: `fan-out A → ${fanOutListeners} listeners on B, p99`,
+    name: `fan-out across servers, p99 of ${fanOutListeners} listeners`,
     value: p99,
     unit: ' ms',
     target: `≤ ${targets.fanOutP99} ms`,
@@ -230,4 +265,6 @@ try {
   postgres.stop();
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : (process.exitCode ?? 0));
+// A figure missed has set the exit code already.
+if (failed) process.exitCode = 1;
+process.exit();

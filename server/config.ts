@@ -2,6 +2,7 @@
 // Every setting and its default is listed in the README. Add a setting as one property.
 import { resolve } from 'node:path';
 import { knownPushServices } from './messaging/pushServices';
+import { defaultLimits } from './store/postgres/limits';
 
 /** Google's OpenID provider, the sign-in the app was made for. */
 export const googleIssuer = 'https://accounts.google.com';
@@ -51,6 +52,18 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env) {
     databaseUrl: setting(env, 'DATABASE_URL', ''),
     /** The schema of that database that holds Orvane's tables. */
     databaseSchema: setting(env, 'DATABASE_SCHEMA', 'public'),
+    /** Connections each server keeps to that database; empty: sized for the machine. */
+    databasePoolSize: Number(setting(env, 'DATABASE_POOL_SIZE', String(defaultLimits.poolSize))),
+    /** Time limits of its statements, of waits for rows others hold, and of idle transactions. */
+    databaseStatementTimeoutMs: Number(
+      setting(env, 'DATABASE_STATEMENT_LIMIT_MS', String(defaultLimits.statementTimeoutMs)),
+    ),
+    databaseLockTimeoutMs: Number(
+      setting(env, 'DATABASE_LOCK_LIMIT_MS', String(defaultLimits.lockTimeoutMs)),
+    ),
+    databaseIdleInTransactionMs: Number(
+      setting(env, 'DATABASE_IDLE_LIMIT_MS', String(defaultLimits.idleInTransactionMs)),
+    ),
     /** Seconds a client has to send a whole request; a body still coming after that gets 408. */
     requestTimeoutSeconds: Number(setting(env, 'REQUEST_TIMEOUT_SECONDS', '30')),
     /** Google sign-in, or any OpenID Connect provider's: on once a client id is set. */

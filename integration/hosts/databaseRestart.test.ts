@@ -30,48 +30,43 @@ afterEach(async () => {
 describe.skipIf(unavailable).each(['fast', 'immediate'] as const)(
   'PostgreSQL stopped %s and started again under load',
   (mode) => {
-    // Fails today: a server ends ("Connection terminated unexpectedly") when the
-    // database drops a connection that a commit has checked out of the pool.
-    it.fails(
-      'no server ends, writes and listeners resume through nginx, nothing acknowledged is lost',
-      async () => {
-        const writers = await Promise.all(
-          [0, 1, 2, 3].map((i) => clients.signedIn(cluster.url, `Pg${mode}${i}`)),
-        );
-        const heard: Record<string, unknown>[] = [];
-        writers[0].client.firestore.watchDoc(writers[0].ref, (s) => heard.push(s.data() ?? {}));
-        const writing = writers.map((writer) => keepWriting(cluster.url, writer));
-        const acks = () => writing.reduce((sum, w) => sum + w.acked.length, 0);
-        const refusals = () => writing.reduce((sum, w) => sum + w.refused.length, 0);
-        await eventuallyWhileRunning(
-          cluster,
-          () => expect(acks()).toBeGreaterThanOrEqual(40),
-          20_000,
-        );
-        const refusedBefore = refusals();
-        await cluster.postgres.restart(mode);
-        // the writers went on meanwhile, and met the database gone
-        expect(refusals()).toBeGreaterThan(refusedBefore);
-        const before = acks();
-        await eventuallyWhileRunning(
-          cluster,
-          () => expect(acks()).toBeGreaterThanOrEqual(before + 40),
-          30_000,
-        );
-        await Promise.all(writing.map((w) => w.stop()));
-        expectServersRunning(cluster);
-        for (const [i, writer] of writers.entries()) {
-          await expectKept(writer.client, writer.uid, writing[i].acked);
-        }
-        // what was not saved was answered as the servers answer it, never as a bare proxy error
-        expect(writing.flatMap((w) => w.refused).filter((status) => status !== 503)).toEqual([]);
-        const last = writing[0].acked.at(-1)!;
-        await eventuallyWhileRunning(
-          cluster,
-          () => expect(heard.at(-1)?.[`w${last}`]).toBe(last),
-          10_000,
-        );
-      },
-    );
+    it('no server ends, writes and listeners resume through nginx, nothing acknowledged is lost', async () => {
+      const writers = await Promise.all(
+        [0, 1, 2, 3].map((i) => clients.signedIn(cluster.url, `Pg${mode}${i}`)),
+      );
+      const heard: Record<string, unknown>[] = [];
+      writers[0].client.firestore.watchDoc(writers[0].ref, (s) => heard.push(s.data() ?? {}));
+      const writing = writers.map((writer) => keepWriting(cluster.url, writer));
+      const acks = () => writing.reduce((sum, w) => sum + w.acked.length, 0);
+      const refusals = () => writing.reduce((sum, w) => sum + w.refused.length, 0);
+      await eventuallyWhileRunning(
+        cluster,
+        () => expect(acks()).toBeGreaterThanOrEqual(40),
+        20_000,
+      );
+      const refusedBefore = refusals();
+      await cluster.postgres.restart(mode);
+      // the writers went on meanwhile, and met the database gone
+      expect(refusals()).toBeGreaterThan(refusedBefore);
+      const before = acks();
+      await eventuallyWhileRunning(
+        cluster,
+        () => expect(acks()).toBeGreaterThanOrEqual(before + 40),
+        30_000,
+      );
+      await Promise.all(writing.map((w) => w.stop()));
+      expectServersRunning(cluster);
+      for (const [i, writer] of writers.entries()) {
+        await expectKept(writer.client, writer.uid, writing[i].acked);
+      }
+      // what was not saved was answered as the servers answer it, never as a bare proxy error
+      expect(writing.flatMap((w) => w.refused).filter((status) => status !== 503)).toEqual([]);
+      const last = writing[0].acked.at(-1)!;
+      await eventuallyWhileRunning(
+        cluster,
+        () => expect(heard.at(-1)?.[`w${last}`]).toBe(last),
+        10_000,
+      );
+    });
   },
 );

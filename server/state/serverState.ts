@@ -15,6 +15,7 @@ import { PostgresServerDb } from './postgres/postgresServerDb';
 import { postgresRevocations } from './postgres/revocations';
 import { postgresPushRelay } from './postgres/pushRelay';
 import { importDataFolder } from './postgres/importDataFolder';
+import { postgresOptions, type PostgresSettings } from '../store/postgres/pool';
 
 export interface ServerState {
   db: ServerDb;
@@ -27,7 +28,7 @@ export interface ServerState {
 }
 
 export async function openServerState(
-  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'> & PostgresSettings,
   /** How often a file's endings of sessions by other processes are looked for. */
   pollMs: number,
 ): Promise<ServerState> {
@@ -42,7 +43,7 @@ export async function openServerState(
       close: () => db.close(),
     };
   }
-  const db = await PostgresServerDb.open(config.databaseUrl, config.databaseSchema);
+  const db = await PostgresServerDb.open(config.databaseUrl, postgresOptions(config));
   try {
     const moved = await importDataFolder(db, config.dataDir);
     if (moved > 0) console.log(`Moved ${moved} accounts from the data folder into the database.`);

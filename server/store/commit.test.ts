@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreError } from './DocumentStore';
+import { FieldValue } from '../../contract/cloud/values';
 import type { Change, CommitOptions, StoredDocument, Write } from './DocumentStore';
 import { remove, set, testPostgresUrl, update, useTempStore } from '../testing/testStore';
 
@@ -201,6 +202,29 @@ describe('commits made at the same time', () => {
     expect(new Set([a.after?.version, b.after?.version])).toEqual(new Set([2, 3]));
     await vi.waitFor(() => expect(heard).toHaveLength(3));
     expect(heard.slice(1).sort()).toEqual([`a@${a.after?.version}`, `b@${b.after?.version}`]);
+  });
+
+  it('on a document that does not exist yet, from two servers, lose nothing', async () => {
+    const other = await t.openAnother();
+    const stores = Array.from({ length: 10 }, (_, i) => (i % 2 ? other : t.store));
+    // Creations that must find it missing: one is applied, the others are refused.
+    const creations = await Promise.allSettled(
+      stores.map((store, i) =>
+        store.commit([set('docs', 'one', { by: i })], {
+          preconditions: [{ collection: 'docs', id: 'one', version: null }],
+        }),
+      ),
+    );
+    expect(creations.map(outcome).sort()).toEqual([...Array(9).fill('aborted'), 'done']);
+    const winner = creations.findIndex((settled) => settled.status === 'fulfilled');
+    expect((await other.get('docs', 'one'))?.data).toEqual({ by: winner });
+    // Increments that create it: each one counts.
+    await Promise.all(
+      stores.map((store) =>
+        store.commit([set('docs', 'two', { n: FieldValue.increment(1) }, true)]),
+      ),
+    );
+    expect((await other.get('docs', 'two'))?.data).toEqual({ n: 10 });
   });
 
   // PostgreSQL orders commits that wait together by who takes the lock first.

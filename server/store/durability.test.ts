@@ -1,8 +1,12 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { describe, expect, it, vi } from 'vitest';
 import { Double, Timestamp } from '../../contract/cloud/values';
 import { openTestStore, set, testPostgresUrl, update, useTempStore } from '../testing/testStore';
+import { encodeDocument } from './encoding';
+import { orderKey } from './ordering';
+import { INDEX_KEY_LIMIT } from './tables';
 
 const t = useTempStore();
 
@@ -66,3 +70,60 @@ describe('durability', () => {
     );
   });
 });
+
+describe.skipIf(!testPostgresUrl())('a database of the first shape (one counter row)', () => {
+  it('is upgraded on start: documents, versions and indexes kept, numbers go on', async () => {
+    await t.store.close();
+    const schema = `${t.place}_v1`;
+    const client = new pg.Client({ connectionString: testPostgresUrl()! });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA ${schema}; SET search_path = ${schema}; ${firstShape}`);
+      const doc = encodeDocument({ date: new Timestamp(5) });
+      await client.query("INSERT INTO orvane_documents VALUES ('storys', 'a', 7, $1)", [doc]);
+      await client.query("INSERT INTO orvane_field_keys VALUES ('storys', 'date', $1, 'a')", [
+        orderKey(new Timestamp(5), INDEX_KEY_LIMIT),
+      ]);
+      await client.query(
+        "UPDATE orvane_commit SET sequence = 7; INSERT INTO orvane_changes (sequence, changes) VALUES (7, '[]')",
+      );
+    } finally {
+      await client.end();
+    }
+    t.store = await openTestStore(schema);
+    const q = { collection: 'storys', orderBy: { field: 'date', direction: 'asc' } } as const;
+    expect((await t.store.query(q)).map((d) => [d.id, d.version])).toEqual([['a', 7]]);
+    const heard: number[] = [];
+    t.store.watchDoc('storys', 'a', (d) => heard.push(d!.version));
+    await vi.waitFor(() => expect(heard).toEqual([7]));
+    await t.store.commit([update('storys', 'a', { views: 1 })]);
+    expect(heard).toEqual([7, 8]);
+  });
+});
+
+/** The tables as the first PostgreSQL servers made them. */
+const firstShape = `
+CREATE TABLE orvane_schema (version integer NOT NULL);
+INSERT INTO orvane_schema VALUES (1);
+CREATE TABLE orvane_commit (
+  only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
+  sequence bigint NOT NULL
+);
+INSERT INTO orvane_commit (sequence) VALUES (0);
+CREATE TABLE orvane_documents (
+  collection text NOT NULL, id text NOT NULL, version bigint NOT NULL, data text NOT NULL,
+  PRIMARY KEY (collection, id)
+);
+CREATE TABLE orvane_field_keys (
+  collection text NOT NULL, field text NOT NULL, key bytea NOT NULL, id text NOT NULL,
+  PRIMARY KEY (collection, field, key, id)
+);
+CREATE INDEX orvane_field_keys_by_document ON orvane_field_keys (collection, id);
+CREATE TABLE orvane_changes (
+  sequence bigint PRIMARY KEY, changes text NOT NULL,
+  committed_at timestamptz NOT NULL DEFAULT now()
+);
+CREATE TABLE orvane_write_results (
+  key text PRIMARY KEY, result text NOT NULL, at timestamptz NOT NULL DEFAULT now()
+);
+`;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Query } from '../../contract/cloud/types';
-import { Timestamp } from '../../contract/cloud/values';
+import { FieldValue, Timestamp } from '../../contract/cloud/values';
 import type { Change, StoredDocument } from './DocumentStore';
-import { remove, set, update, useTempStore } from '../testing/testStore';
+import { remove, set, testPostgresUrl, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
 const summary = (changes: Change[]) =>
@@ -155,5 +155,58 @@ describe('watchQuery', () => {
     stop();
     await t.store.commit([set('docs', 'b', {})]);
     expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
+// Several servers share a PostgreSQL database only; a SQLite file has one server.
+describe.skipIf(!testPostgresUrl())('commits of several servers at once', () => {
+  it('reach a listener on each server once, in the order of their versions', async () => {
+    const others = [await t.openAnother(), await t.openAnother()];
+    await t.store.commit([set('docs', 'n', { n: 0 }), set('docs', 'x', { n: 0 })]);
+    const heard = [t.store, ...others].map((store) => {
+      const counts: number[] = [];
+      const chains: Record<string, { before: number | null; after: number | null }[]> = {};
+      store.watchDoc('docs', 'n', (doc) => counts.push(doc?.data.n as number));
+      store.watchQuery({ collection: 'docs' }, (_docs, changes) => {
+        for (const { id, before, after } of changes) {
+          (chains[id] ??= []).push({
+            before: before?.version ?? null,
+            after: after?.version ?? null,
+          });
+        }
+      });
+      return { counts, chains };
+    });
+    await vi.waitFor(() => expect(heard.map((h) => h.counts)).toEqual([[0], [0], [0]]));
+    // Four writers a server; most commits touch documents of their own, so they overlap.
+    const rounds = 30;
+    let increments = 0;
+    await Promise.all(
+      [t.store, ...others].flatMap((store, s) =>
+        [0, 1, 2, 3].map(async (w) => {
+          for (let i = 0; i < rounds; i++) {
+            const writes = [set('docs', `s${s}w${w}-${i % 3}`, { i })];
+            if (i % 5 === 0) {
+              writes.push(update('docs', 'n', { n: FieldValue.increment(1) }));
+              increments++;
+            }
+            if (i % 7 === 0) writes.push(update('docs', 'x', { n: i }));
+            await store.commit(writes);
+          }
+        }),
+      ),
+    );
+    const total = increments;
+    const final = await t.store.query({ collection: 'docs' });
+    for (const { counts, chains } of heard) {
+      await vi.waitFor(() => expect(counts.at(-1)).toBe(total), 10_000);
+      expect(counts).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
+      for (const doc of final) {
+        // Each change starts from the one before: none lost, repeated or out of order.
+        await vi.waitFor(() => expect(chains[doc.id].at(-1)!.after).toBe(doc.version), 10_000);
+        const chain = chains[doc.id];
+        for (let i = 1; i < chain.length; i++) expect(chain[i].before).toBe(chain[i - 1].after);
+      }
+    }
   });
 });

@@ -4,10 +4,20 @@
 import { LiveQuery } from './liveQuery';
 import type { Change, DocListener, QueryListener, StoredDocument } from './types';
 
+/**
+ * The commits already in the state a listener started from: those up to a
+ * sequence number, or (where commits may become visible out of number order)
+ * whichever a test says.
+ */
+export type Since = number | ((sequence: number) => boolean);
+
 interface Watch {
-  /** Commits up to this one are already in the state the listener started from. */
-  since: number;
+  since: Since;
   active: boolean;
+}
+
+function isNew(watch: Watch, sequence: number): boolean {
+  return typeof watch.since === 'number' ? sequence > watch.since : !watch.since(sequence);
 }
 interface DocWatch extends Watch {
   listener: DocListener;
@@ -44,7 +54,7 @@ export class Watchers {
 
   watchDoc(
     key: string,
-    since: number,
+    since: Since,
     doc: StoredDocument | null,
     listener: DocListener,
   ): () => void {
@@ -54,7 +64,7 @@ export class Watchers {
     return stop;
   }
 
-  watchQuery(since: number, live: LiveQuery, listener: QueryListener): () => void {
+  watchQuery(since: Since, live: LiveQuery, listener: QueryListener): () => void {
     const watch: QueryWatch = { since, active: true, live, listener };
     const stop = Watchers.add(this.queries, live.query.collection, watch);
     const docs = live.docs();
@@ -81,13 +91,13 @@ export class Watchers {
   private deliver({ sequence, changes }: { sequence: number; changes: Change[] }): void {
     for (const change of changes) {
       for (const watch of [...(this.docs.get(`${change.collection}/${change.id}`) ?? [])]) {
-        if (watch.active && sequence > watch.since) safely(() => watch.listener(change.after));
+        if (watch.active && isNew(watch, sequence)) safely(() => watch.listener(change.after));
       }
     }
     const collections = new Set(changes.map((c) => c.collection));
     for (const collection of collections) {
       for (const watch of [...(this.queries.get(collection) ?? [])]) {
-        if (!watch.active || sequence <= watch.since) continue;
+        if (!watch.active || !isNew(watch, sequence)) continue;
         const seen = watch.live.apply(changes);
         if (seen.length > 0) {
           const docs = watch.live.docs();

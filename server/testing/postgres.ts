@@ -27,6 +27,9 @@ export interface TestPostgres {
   start(): void;
   /** Stops it in that mode and starts it again, while the caller's event loop goes on. */
   restart(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Stops every process of the server (SIGSTOP), as a paused machine would; `resume` goes on. */
+  pause(): void;
+  resume(): void;
   /** Stops it and removes its data. */
   stop(): void;
   /** The server's main process (its connections' processes are its children). */
@@ -132,6 +135,13 @@ export async function startPostgres(
   const stopArgs = (mode: 'fast' | 'immediate') => ['-D', data, '-m', mode, '-w', 'stop'];
   const start = () => run('pg_ctl', startArgs, host);
   const halt = () => run('pg_ctl', stopArgs('immediate'), host);
+  const processes = () => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], {
+      encoding: 'utf8',
+    });
+    return [postmaster, ...children.split('\n').filter(Boolean).map(Number)];
+  };
   start();
   return {
     url: `postgres://orvane@${address}:${port}/postgres`,
@@ -142,6 +152,8 @@ export async function startPostgres(
       await runAside('pg_ctl', startArgs, host);
     },
     pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
+    pause: () => processes().forEach((pid) => process.kill(pid, 'SIGSTOP')),
+    resume: () => processes().forEach((pid) => process.kill(pid, 'SIGCONT')),
     stop() {
       halt();
       rmSync(dir, { recursive: true, force: true });

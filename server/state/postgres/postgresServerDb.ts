@@ -3,7 +3,7 @@
 // connection per server follows them, and after a lost connection connects
 // again and tells its followers, so that each catches up on what it missed.
 import pg from 'pg';
-import { openPostgresPool } from '../../store/postgres/pool';
+import { openPostgresPool, type PostgresOptions } from '../../store/postgres/pool';
 import { isConnectionError, unavailable } from '../../store/postgres/unavailable';
 import type { ServerDb, SqlValue } from '../../serverDb';
 import { ensureStateTables } from './stateTables';
@@ -42,8 +42,8 @@ export class PostgresServerDb implements ServerDb {
     readonly schema: string,
   ) {}
 
-  static async open(url: string, schema: string): Promise<PostgresServerDb> {
-    const connection = openPostgresPool(url, { schema });
+  static async open(url: string, options: PostgresOptions): Promise<PostgresServerDb> {
+    const connection = openPostgresPool(url, options);
     try {
       const client = await connection.pool.connect();
       client.on('error', ignoreLost);

@@ -1,16 +1,12 @@
 // The PostgreSQL tables of the document store, created on first start. The
-// version row says which shape the tables have, for later migrations.
+// version row says which shape the tables have; an older shape is upgraded.
 import type pg from 'pg';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const CREATE = `
 CREATE TABLE IF NOT EXISTS orvane_schema (version integer NOT NULL);
-CREATE TABLE IF NOT EXISTS orvane_commit (
-  only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
-  sequence bigint NOT NULL
-);
-INSERT INTO orvane_commit (sequence) VALUES (0) ON CONFLICT DO NOTHING;
+CREATE SEQUENCE IF NOT EXISTS orvane_commit_sequence;
 CREATE TABLE IF NOT EXISTS orvane_documents (
   collection text NOT NULL,
   id text NOT NULL,
@@ -29,7 +25,8 @@ CREATE INDEX IF NOT EXISTS orvane_field_keys_by_document ON orvane_field_keys (c
 CREATE TABLE IF NOT EXISTS orvane_changes (
   sequence bigint PRIMARY KEY,
   changes text NOT NULL,
-  committed_at timestamptz NOT NULL DEFAULT now()
+  committed_at timestamptz NOT NULL DEFAULT now(),
+  xid xid8
 );
 CREATE TABLE IF NOT EXISTS orvane_write_results (
   key text PRIMARY KEY,
@@ -39,24 +36,44 @@ CREATE TABLE IF NOT EXISTS orvane_write_results (
 CREATE INDEX IF NOT EXISTS orvane_write_results_by_age ON orvane_write_results (at);
 `;
 
+/**
+ * Version 1 numbered commits from one counter row: the sequence goes on from
+ * its number, and the change log learns which transaction wrote each row
+ * (older rows, all long committed, have none).
+ */
+const FROM_ONE_COUNTER_ROW = `
+SELECT setval('orvane_commit_sequence', greatest(sequence, 1), sequence > 0) FROM orvane_commit;
+DROP TABLE orvane_commit;
+ALTER TABLE orvane_changes ADD COLUMN IF NOT EXISTS xid xid8;
+UPDATE orvane_schema SET version = ${SCHEMA_VERSION};
+`;
+
 /** Creates the tables when missing; refuses a database made by a newer server. */
-export async function ensureSchema(client: pg.ClientBase): Promise<void> {
-  await client.query('BEGIN');
+export async function ensureSchema(connection: pg.ClientBase): Promise<void> {
+  // Creating or upgrading tables may take longer than the time limits of everyday statements.
+  const query = <R extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
+    connection.query<R>({ text, values, query_timeout: noLimitMs } as pg.QueryConfig);
+  await query('BEGIN');
   try {
+    await query('SET LOCAL statement_timeout = 0; SET LOCAL lock_timeout = 0');
     // One server at a time creates the tables.
-    await client.query('SELECT pg_advisory_xact_lock(7423001)');
-    await client.query(CREATE);
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM orvane_schema');
+    await query('SELECT pg_advisory_xact_lock(7423001)');
+    await query(CREATE);
+    const { rows } = await query<{ version: number }>('SELECT version FROM orvane_schema');
     if (rows.length === 0) {
-      await client.query('INSERT INTO orvane_schema (version) VALUES ($1)', [SCHEMA_VERSION]);
+      await query('INSERT INTO orvane_schema (version) VALUES ($1)', [SCHEMA_VERSION]);
     } else if (rows[0].version > SCHEMA_VERSION) {
       throw new Error(
         `The database holds documents of a newer Orvane server (schema ${rows[0].version}); update this server.`,
       );
+    } else if (rows[0].version === 1) {
+      await query(FROM_ONE_COUNTER_ROW);
     }
-    await client.query('COMMIT');
+    await query('COMMIT');
   } catch (error) {
-    await client.query('ROLLBACK');
+    await query('ROLLBACK');
     throw error;
   }
 }
+
+const noLimitMs = 24 * 60 * 60 * 1000;
