@@ -142,6 +142,8 @@ export default defineConfig({
       },
     ],
     testTimeout: 20000,
+    // waiting for a state, not timing it: a busy machine may take seconds
+    expect: { poll: { timeout: 10000 } },
     // its published modules import without file extensions, which only a bundler resolves
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
