@@ -60,6 +60,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private lastSequence: number | null = null;
   /** The numbers this connection may give out, up to here; known with lastSequence. */
   private reservedUpTo = 0;
+  /** The documents the commits of the running batch have written, which the cache does not show yet. */
+  private readonly writtenInBatch = new Set<string>();
   private readonly inSavepoint: Database.Transaction<SqliteDocumentStore['runCommit']>;
   private readonly inTransaction: Database.Transaction<SqliteDocumentStore['runBatch']>;
   private readonly pruner: NodeJS.Timeout;
@@ -125,6 +127,19 @@ export class SqliteDocumentStore implements DocumentStore {
     return doc;
   }
 
+  /**
+   * Inside a batch: what is kept, unless a commit of the batch wrote it. The
+   * batch holds the write lock and the cache was checked when it took it.
+   */
+  private readInBatch(collection: string, id: string): StoredDocument | null {
+    const path = `${collection}/${id}`;
+    if (!this.writtenInBatch.has(path)) {
+      const kept = this.cache.get(path);
+      if (kept !== undefined) return kept;
+    }
+    return this.read(collection, id);
+  }
+
   /** Inside a transaction: what it sees, which the cache may not hold yet. */
   private read(collection: string, id: string): StoredDocument | null {
     checkName('Collection name', collection);
@@ -187,6 +202,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private runBatch(batch: Queued[]): { outcomes: Outcome[]; last: number; reserved: number } {
     // Holding the write lock: what is kept now stays true until this commits.
     this.cache.forgetIfStale(true);
+    this.writtenInBatch.clear();
     if (this.lastSequence === null) {
       // Another process gave out at most what it reserved; once it commits again, it reads
       // what this one reserved, so that numbers keep growing across processes.
@@ -224,10 +240,11 @@ export class SqliteDocumentStore implements DocumentStore {
       throw alreadyApplied(once.key);
     }
     const { changes, encoded } = runPlanSync(planCommit(request, sequence, this.triggers), (ref) =>
-      this.read(ref.collection, ref.id),
+      this.readInBatch(ref.collection, ref.id),
     );
     if (changes.length === 0) return { sequence, changes, encoded };
     for (const change of changes) {
+      this.writtenInBatch.add(`${change.collection}/${change.id}`);
       const text = encoded.get(change);
       if (text === undefined) this.tables.deleteDocument(change.collection, change.id);
       else this.tables.putDocument(change.collection, change.id, sequence, text);

@@ -224,6 +224,8 @@ describe('commits made at the same time', () => {
     async () => {
       const states: unknown[] = [];
       t.store.watchDoc('docs', 'a', (doc) => states.push(doc && [doc.version, doc.data]));
+      // Known missing in memory: the later commits must read what the earlier ones wrote.
+      expect(await t.store.get('docs', 'a')).toBeNull();
       const settled = await Promise.allSettled([
         t.store.commit([set('docs', 'a', { n: 1 })]),
         t.store.commit([set('docs', 'b', {})], {
