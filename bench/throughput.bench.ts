@@ -2,7 +2,8 @@
 // own) read and write their user documents, 4 reads to 1 write, against the
 // Orvane server started as `npm start` runs it (built JavaScript) and as it
 // runs from its sources through tsx, beside a bare Node HTTP server that
-// answers the same JSON from memory. Target: Orvane (built) ≥ 0.5 × bare.
+// answers the same JSON from memory, in interleaved rounds (medians: the
+// machine is shared). Target: Orvane (built) ≥ 0.5 × bare.
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,11 +15,13 @@ import { startServerProcess, type ServerRunner } from '../server/testing/serverP
 import { googleCredential, nodeClient } from '../integration/kit/testServer';
 import { userCreationFlags } from '../contract/cloud/documents';
 import { machineLine } from './machine';
+import { median } from './support/stats';
 import { recordFigure } from './support/figures';
 
 const clientCount = 200;
 const processes = 4;
-const seconds = 8;
+const seconds = 6;
+const rounds = 3;
 const ratioTarget = 0.5;
 const run = promisify(execFile);
 
@@ -71,23 +74,32 @@ async function signedInClients(url: string): Promise<Client[]> {
   );
 }
 
-async function orvane(runner: ServerRunner) {
+interface Target {
+  url: string;
+  clients: Client[];
+  startMs?: number;
+  close(): Promise<void>;
+}
+
+async function orvane(runner: ServerRunner): Promise<Target> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-throughput-'));
   const started = performance.now();
   const server = await startServerProcess(dataDir, { runner });
   const startMs = performance.now() - started;
-  try {
-    const clients = await signedInClients(server.url);
-    await load(server.url, clients.slice(0, 20)); // warm-up
-    return { startMs, rps: await load(server.url, clients) };
-  } finally {
+  const close = async () => {
     await server.kill9();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    return { url: server.url, clients: await signedInClients(server.url), startMs, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
 /** The same answers from memory: a document read or a write's empty answer. */
-async function bare() {
+async function bare(): Promise<Target> {
   const doc = JSON.stringify({
     doc: { id: 'u', data: { name: { s: 'Reader' }, email: { s: 'reader@example.org' } } },
   });
@@ -102,31 +114,47 @@ async function bare() {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const clients = Array.from({ length: clientCount }, (_, i) => ({ token: 't', uid: `u${i}` }));
-  try {
-    await load(url, clients.slice(0, 20));
-    return await load(url, clients);
-  } finally {
-    server.close();
-  }
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    clients: Array.from({ length: clientCount }, (_, i) => ({ token: 't', uid: `u${i}` })),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
-const bareRps = await bare();
-const built = await orvane('built');
-const fromSources = await orvane('tsx');
-const ratio = built.rps / bareRps;
-console.log(
-  `Throughput, ${clientCount} clients in ${processes} processes, ${seconds} s, 4 reads : 1 write`,
+const targets = {
+  bare: await bare(),
+  built: await orvane('built'),
+  fromSources: await orvane('tsx'),
+};
+const rates = { bare: [] as number[], built: [] as number[], fromSources: [] as number[] };
+try {
+  for (const target of Object.values(targets)) await load(target.url, target.clients.slice(0, 20)); // warm-up
+  for (let r = 0; r < rounds; r++) {
+    for (const name of ['bare', 'built', 'fromSources'] as const) {
+      rates[name].push(await load(targets[name].url, targets[name].clients));
+    }
+  }
+} finally {
+  for (const target of Object.values(targets)) await target.close();
+}
+const [bareRps, builtRps, fromSourcesRps] = [rates.bare, rates.built, rates.fromSources].map(
+  median,
 );
-console.log('server                    requests/s   start-up ms');
-console.log(`bare Node HTTP (memory)   ${bareRps.toFixed(0).padStart(10)}`);
+const ratio = builtRps / bareRps;
+const spread = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 console.log(
-  `Orvane, built JavaScript  ${built.rps.toFixed(0).padStart(10)}   ${built.startMs.toFixed(0).padStart(11)}`,
+  `Throughput, ${clientCount} clients in ${processes} processes, ${rounds} interleaved rounds of ${seconds} s, 4 reads : 1 write`,
+);
+console.log('server                    requests/s (median)   start-up ms   rounds');
+console.log(
+  `bare Node HTTP (memory)   ${bareRps.toFixed(0).padStart(19)}   ${''.padStart(11)}   ${spread(rates.bare)}`,
 );
 console.log(
-  `Orvane, tsx from sources  ${fromSources.rps.toFixed(0).padStart(10)}   ${fromSources.startMs.toFixed(0).padStart(11)}`,
+  `Orvane, built JavaScript  ${builtRps.toFixed(0).padStart(19)}   ${targets.built.startMs!.toFixed(0).padStart(11)}   ${spread(rates.built)}`,
+);
+console.log(
+  `Orvane, tsx from sources  ${fromSourcesRps.toFixed(0).padStart(19)}   ${targets.fromSources.startMs!.toFixed(0).padStart(11)}   ${spread(rates.fromSources)}`,
 );
 recordFigure({
   name: 'requests/s, Orvane (built) / bare Node HTTP',

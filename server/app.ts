@@ -171,14 +171,21 @@ function allowCrossOrigin(config: ServerConfig, req: IncomingMessage, res: Serve
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
 }
 
+// Letters, digits, "-", "_" and "~" between single slashes: a path that the
+// URL parser would give back unchanged, so it need not run for most requests.
+const plainPath = /^(?:\/[A-Za-z0-9_~-]+)+\/?$/;
+
+function pathOf(url: string): string {
+  return plainPath.test(url) ? url : new URL(url, 'http://local').pathname;
+}
+
 async function handle(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
   setSecurityHeaders(ctx.config, res);
-  const path = new URL(req.url ?? '/', 'http://local').pathname;
-  const segments = path.split('/').filter(Boolean);
+  const path = pathOf(req.url ?? '/');
   if (!hostWellFormed(req)) {
     res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
     res.end('The Host header must be a host name or address with an optional port.');
@@ -189,7 +196,8 @@ async function handle(
     res.end('This server answers only to its own address.');
     return;
   }
-  const isApi = segments[0] === 'api' || segments[0] === 'functions' || segments[0] === 'auth';
+  const area = /^\/*([^/]*)/.exec(path)![1];
+  const isApi = area === 'api' || area === 'functions' || area === 'auth';
   if (isApi) allowCrossOrigin(ctx.config, req, res);
   if (isApi && req.method === 'OPTIONS') {
     res.writeHead(204);

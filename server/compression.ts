@@ -39,6 +39,11 @@ export function negotiateEncoding(
 /** Adds Accept-Encoding to the response's Vary header, keeping what is there. */
 export function varyOnEncoding(res: ServerResponse): void {
   const current = res.getHeader('Vary');
+  // what nearly every answer has, without taking the header apart
+  if (current === undefined || current === 'Origin') {
+    res.setHeader('Vary', current ? 'Origin, Accept-Encoding' : 'Accept-Encoding');
+    return;
+  }
   const names = current
     ? String(current)
         .split(',')

@@ -39,14 +39,13 @@ export function toApiError(error: unknown): ApiError {
   return new ApiError('internal', 'The server failed to handle the request');
 }
 
+const jsonHeaders = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+} as const;
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  sendBody(
-    res.req,
-    res,
-    status,
-    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-    JSON.stringify(body),
-  );
+  sendBody(res.req, res, status, jsonHeaders, JSON.stringify(body));
 }
 
 export function sendError(res: ServerResponse, error: unknown): void {

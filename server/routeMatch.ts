@@ -40,8 +40,17 @@ function paramsOf(
     case 'prefix':
       return path.startsWith(route.path) ? {} : null;
     case 'segments':
-      return segmentParams(route.path.split('/').filter(Boolean), segments);
+      return segmentParams(patternSegments(route.path), segments);
   }
+}
+
+// Split once: every request tries the table's patterns in turn.
+const splitPatterns = new Map<string, string[]>();
+
+function patternSegments(pattern: string): string[] {
+  let parts = splitPatterns.get(pattern);
+  if (!parts) splitPatterns.set(pattern, (parts = pattern.split('/').filter(Boolean)));
+  return parts;
 }
 
 function segmentParams(pattern: string[], segments: string[]): Record<string, string> | null {

@@ -46,6 +46,9 @@ type Outcome = ({ ok: true } & Committed) | { ok: false; error: unknown };
 /** The encoded size of the documents kept in memory between reads, at most. */
 const defaultCacheBytes = 16 * 1024 * 1024;
 
+/** Commit numbers reserved at a time: one write to count them instead of one per commit. */
+const sequencesReservedAhead = 1000;
+
 export class SqliteDocumentStore implements DocumentStore {
   private readonly watchers = new Watchers();
   private readonly index: FieldIndex;
@@ -55,6 +58,10 @@ export class SqliteDocumentStore implements DocumentStore {
   private queued: Queued[] = [];
   /** The last commit's sequence as this connection knows it; null: read it again. */
   private lastSequence: number | null = null;
+  /** The numbers this connection may give out, up to here; known with lastSequence. */
+  private reservedUpTo = 0;
+  /** The documents the commits of the running batch have written, which the cache does not show yet. */
+  private readonly writtenInBatch = new Set<string>();
   private readonly inSavepoint: Database.Transaction<SqliteDocumentStore['runCommit']>;
   private readonly inTransaction: Database.Transaction<SqliteDocumentStore['runBatch']>;
   private readonly pruner: NodeJS.Timeout;
@@ -120,6 +127,19 @@ export class SqliteDocumentStore implements DocumentStore {
     return doc;
   }
 
+  /**
+   * Inside a batch: what is kept, unless a commit of the batch wrote it. The
+   * batch holds the write lock and the cache was checked when it took it.
+   */
+  private readInBatch(collection: string, id: string): StoredDocument | null {
+    const path = `${collection}/${id}`;
+    if (!this.writtenInBatch.has(path)) {
+      const kept = this.cache.get(path);
+      if (kept !== undefined) return kept;
+    }
+    return this.read(collection, id);
+  }
+
   /** Inside a transaction: what it sees, which the cache may not hold yet. */
   private read(collection: string, id: string): StoredDocument | null {
     checkName('Collection name', collection);
@@ -150,10 +170,14 @@ export class SqliteDocumentStore implements DocumentStore {
     let outcomes: Outcome[];
     this.committing = true;
     try {
-      outcomes = this.inTransaction.immediate(batch);
+      const done = this.inTransaction.immediate(batch);
+      // Numbers given out and reserved count once they are on disk.
+      this.lastSequence = done.last;
+      this.reservedUpTo = done.reserved;
+      outcomes = done.outcomes;
     } catch (error) {
       // Nothing of the batch was written (e.g. the sync to disk failed).
-      this.forgetKnown();
+      this.index.forgetIndexed();
       for (const { reject } of batch) reject(error);
       return;
     } finally {
@@ -175,10 +199,22 @@ export class SqliteDocumentStore implements DocumentStore {
     });
   }
 
-  private runBatch(batch: Queued[]): Outcome[] {
+  private runBatch(batch: Queued[]): { outcomes: Outcome[]; last: number; reserved: number } {
     // Holding the write lock: what is kept now stays true until this commits.
     this.cache.forgetIfStale(true);
-    let last = (this.lastSequence ??= this.tables.lastCommit());
+    this.writtenInBatch.clear();
+    if (this.lastSequence === null) {
+      // Another process gave out at most what it reserved; once it commits again, it reads
+      // what this one reserved, so that numbers keep growing across processes.
+      this.lastSequence = this.reservedUpTo = this.tables.reservedSequence();
+    }
+    let last = this.lastSequence;
+    let reserved = this.reservedUpTo;
+    if (last + batch.length > reserved) {
+      // Outside the savepoints: a refused commit does not take the reservation with it.
+      reserved = last + batch.length + sequencesReservedAhead;
+      this.tables.reserveSequence(reserved);
+    }
     const outcomes = batch.map(({ request }): Outcome => {
       try {
         // Alone in its transaction, a commit needs no savepoint: its failure rolls back the whole.
@@ -189,14 +225,13 @@ export class SqliteDocumentStore implements DocumentStore {
         if (committed.changes.length > 0) last = committed.sequence;
         return { ok: true, ...committed };
       } catch (error) {
-        this.forgetKnown();
+        this.index.forgetIndexed();
         // Some failures (a full disk, say) end the whole transaction: the batch fails as one.
         if (batch.length === 1 || !this.tables.db.inTransaction) throw error;
         return { ok: false, error };
       }
     });
-    this.lastSequence = last;
-    return outcomes;
+    return { outcomes, last, reserved };
   }
 
   private runCommit(request: CommitRequest, sequence: number): Committed {
@@ -205,16 +240,16 @@ export class SqliteDocumentStore implements DocumentStore {
       throw alreadyApplied(once.key);
     }
     const { changes, encoded } = runPlanSync(planCommit(request, sequence, this.triggers), (ref) =>
-      this.read(ref.collection, ref.id),
+      this.readInBatch(ref.collection, ref.id),
     );
     if (changes.length === 0) return { sequence, changes, encoded };
     for (const change of changes) {
+      this.writtenInBatch.add(`${change.collection}/${change.id}`);
       const text = encoded.get(change);
       if (text === undefined) this.tables.deleteDocument(change.collection, change.id);
       else this.tables.putDocument(change.collection, change.id, sequence, text);
     }
     this.index.apply(changes);
-    this.tables.setLastCommit(sequence);
     return { sequence, changes, encoded };
   }
 
@@ -230,9 +265,27 @@ export class SqliteDocumentStore implements DocumentStore {
     this.tables.addWriteResult(key, result, Date.now());
   }
 
-  /** Reads something together with the commit it reflects. */
+  /**
+   * Reads something together with the commit it reflects, as far as this
+   * store's listeners go: they hear this store's commits, each numbered above
+   * the last one it made, or above every number reserved when it knows none.
+   */
   private snapshot<T>(read: () => T): { value: T; since: number } {
-    return this.tables.db.transaction(() => ({ value: read(), since: this.tables.lastCommit() }))();
+    return this.tables.db.transaction(() => ({
+      value: read(),
+      since: this.lastSequence ?? this.tables.reservedSequence(),
+    }))();
+  }
+
+  /** Gives back the numbers not used, unless another process has reserved some since. */
+  private releaseReserved(): void {
+    const last = this.lastSequence;
+    if (last === null || last === this.reservedUpTo) return;
+    this.tables.db
+      .transaction(() => {
+        if (this.tables.reservedSequence() === this.reservedUpTo) this.tables.reserveSequence(last);
+      })
+      .immediate();
   }
 
   watchDoc(collection: string, id: string, listener: DocListener): () => void {
@@ -255,6 +308,10 @@ export class SqliteDocumentStore implements DocumentStore {
     clearInterval(this.pruner);
     this.flush();
     this.watchers.clear();
-    this.tables.close();
+    try {
+      this.releaseReserved();
+    } finally {
+      this.tables.close();
+    }
   }
 }

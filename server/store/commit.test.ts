@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreError } from './DocumentStore';
 import { FieldValue } from '../../contract/cloud/values';
-import type { Change, CommitOptions, StoredDocument, Write } from './DocumentStore';
+import type { Change, CommitOptions, DocumentStore, StoredDocument, Write } from './DocumentStore';
 import { remove, set, testPostgresUrl, update, useTempStore } from '../testing/testStore';
 
 const t = useTempStore();
@@ -21,6 +21,21 @@ describe('versions', () => {
     await expect(t.store.commit([update('docs', 'missing', {})])).rejects.toThrow();
     await (await t.reopen()).commit([set('docs', 'b', {})]);
     expect((await t.store.get('docs', 'b'))?.version).toBe(2);
+  });
+
+  it('keep growing over many commits and between stores on the same documents', async () => {
+    const other = await t.openAnother();
+    const versions: number[] = [];
+    const commitTo = async (store: DocumentStore, id: string) =>
+      versions.push(
+        (await store.commit([set('docs', id, { n: versions.length })]))[0].after!.version,
+      );
+    for (let i = 0; i < 1005; i++) await commitTo(t.store, 'a');
+    for (const store of [other, t.store, t.store, other, other, t.store])
+      await commitTo(store, 'b');
+    expect(versions.slice(0, 1005)).toEqual(versions.slice(0, 1005).map((_, i) => i + 1));
+    for (let i = 1005; i < versions.length; i++)
+      expect(versions[i]).toBeGreaterThan(versions[i - 1]);
   });
 });
 
@@ -233,6 +248,8 @@ describe('commits made at the same time', () => {
     async () => {
       const states: unknown[] = [];
       t.store.watchDoc('docs', 'a', (doc) => states.push(doc && [doc.version, doc.data]));
+      // Known missing in memory: the later commits must read what the earlier ones wrote.
+      expect(await t.store.get('docs', 'a')).toBeNull();
       const settled = await Promise.allSettled([
         t.store.commit([set('docs', 'a', { n: 1 })]),
         t.store.commit([set('docs', 'b', {})], {

@@ -58,13 +58,16 @@ export class DocumentCache {
 
   /**
    * Forgets everything when another connection has committed since the last
-   * look. Reads in one run of the event loop share one look, as if in one
-   * read transaction; `always` looks again (inside a write transaction).
+   * look. Reads in one turn of the event loop share one look, as if in one
+   * read transaction: requests answered in the same turn are concurrent with
+   * another process's commit, so reading them before it is an order they could
+   * have had anyway; a read in a later turn looks again and sees it. `always`
+   * looks again (inside a write transaction).
    */
   forgetIfStale(always = false): void {
     if (this.looked && !always) return;
+    if (!this.looked) setImmediate(() => (this.looked = false));
     this.looked = true;
-    process.nextTick(() => (this.looked = false));
     const version = this.othersVersion();
     if (version === this.seen) return;
     this.seen = version;

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
@@ -29,6 +30,33 @@ describe('durability', () => {
       data: { date: new Timestamp(2), views: 2, score: new Double(1) },
     });
     expect((await store.query(q)).map((d) => d.id)).toEqual(['b', 'a']);
+  });
+
+  // Written by the store before it reserved commit numbers ahead: storys a (1)
+  // and b (2) indexed by "date", c written (3) and deleted (4).
+  it.skipIf(testPostgresUrl())('opens a file written before and numbers commits on', async () => {
+    await t.store.close();
+    copyFileSync(
+      fileURLToPath(
+        new URL('../testing/fixtures/documentsBeforeReservedNumbers.sqlite', import.meta.url),
+      ),
+      t.place,
+    );
+    t.store = await openTestStore(t.place);
+    const q = { collection: 'storys', orderBy: { field: 'date', direction: 'asc' } } as const;
+    const listed = async () => (await t.store.query(q)).map((d) => [d.id, d.version]);
+    expect(await listed()).toEqual([
+      ['b', 2],
+      ['a', 1],
+    ]);
+    expect(await t.store.get('storys', 'c')).toBeNull();
+    await t.store.commit([set('storys', 'd', { date: new Timestamp(500) })]);
+    await (await t.reopen()).commit([update('storys', 'a', { date: new Timestamp(0) })]);
+    expect(await listed()).toEqual([
+      ['a', 6],
+      ['d', 5],
+      ['b', 2],
+    ]);
   });
 
   it('keeps every acknowledged commit when the writing process is killed with SIGKILL', async () => {
@@ -68,6 +96,9 @@ describe('durability', () => {
     expect((await t.store.get('counter', 'last'))!.data.n as number).toBeGreaterThanOrEqual(
       Math.max(...acked),
     );
+    // The killed writer never closed: the numbers it had reserved stay given out.
+    const [next] = await t.store.commit([set('acks', 'after', {})]);
+    expect(next.after!.version).toBeGreaterThan((await t.store.get('counter', 'last'))!.version);
   });
 });
 

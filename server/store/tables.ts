@@ -138,11 +138,15 @@ export class Tables {
     this.sql('DELETE FROM write_results WHERE at < ?').run(before);
   }
 
-  /** The sequence number of the last commit (from any process on this file). */
-  lastCommit(): number {
-    return (
-      this.sql("SELECT value FROM meta WHERE name = 'commit_sequence'").get() as { value: number }
-    ).value;
+  /**
+   * The highest commit number any process on this file may have given out:
+   * numbers are reserved ahead in blocks, so that a commit does not write a
+   * page of its own to count itself (files written before hold the last one).
+   */
+  reservedSequence(): number {
+    return this.sql("SELECT value FROM meta WHERE name = 'commit_sequence'")
+      .pluck()
+      .get() as number;
   }
 
   /** Changes whenever another connection (another process) has committed to the file. */
@@ -150,8 +154,8 @@ export class Tables {
     return this.sql('PRAGMA data_version').pluck().get() as number;
   }
 
-  setLastCommit(sequence: number): void {
-    this.sql("UPDATE meta SET value = ? WHERE name = 'commit_sequence'").run(sequence);
+  reserveSequence(upTo: number): void {
+    this.sql("UPDATE meta SET value = ? WHERE name = 'commit_sequence'").run(upTo);
   }
 
   /** Every document of a collection, by id, read as the caller iterates. */
