@@ -5,9 +5,13 @@
 // the confidences of both and the cut that keeps every wrong one out.
 // The labels whose box fills much of the photo are tallied apart as well: the
 // main subject may be said at a lower cut than a label in a corner.
+// Then the scene each text-bearing photo should be given (a sign, a printed
+// document, or none for text on a screen, a box, a vehicle), beside the counts
+// the scene rules are told by: the thresholds of photoScene.ts come from here.
 // Run by hand: npx tsx bench/describerCalibration.ts
 import { readFileSync } from 'node:fs';
 import { largeShare } from '../src/services/describe/onDevice/labelCuts';
+import { isWordLike } from '../src/services/describe/onDevice/photoScene';
 import { openDescriberPage } from './support/describerPage';
 
 const opencv = '/usr/share/doc/opencv-doc/examples/data/';
@@ -67,9 +71,34 @@ const photos: [file: string, there: string[]][] = [
   [`${skimage}ihc.png`, []],
 ];
 
+const text = '/usr/share/doc/opencv-doc/examples/text/';
+
+/** Photos with text in them and the scene they are (null: neither a sign nor a page). */
+const scenePhotos: [file: string, scene: 'sign' | 'document' | null][] = [
+  [`${text}scenetext_word01.jpg`, 'sign'],
+  [`${text}scenetext_word02.jpg`, 'sign'],
+  [`${text}scenetext_segmented_word02.jpg`, 'sign'],
+  [`${text}scenetext_segmented_word03.jpg`, 'sign'],
+  [`${html}text_rec_test.png`, 'sign'],
+  [`${html}text_det_test_results.jpg`, 'sign'],
+  [`${opencv}LinuxLogo.jpg`, 'sign'],
+  [`${opencv}imageTextN.png`, 'document'],
+  [`${opencv}imageTextR.png`, 'document'],
+  // screenshots: labels and captions over pictures
+  [`${html}yolo.jpg`, null],
+  [`${html}HDRtoneMapping_memorialSample.jpg`, null],
+  // a person reading, a bus with an advert, a biscuit box
+  [`${html}newspaper.jpg`, null],
+  [`${html}pexels_double_decker_bus.jpg`, null],
+  [`${opencv}box.png`, null],
+  [`${html}plant.jpg`, null],
+  [`${html}person_multi_det.jpg`, null],
+];
+
 const { page, close } = await openDescriberPage();
 const seen = new Map<string, { right: number[]; wrong: number[] }>();
 const large = { right: [] as string[], wrong: [] as string[] };
+const sceneLines: string[] = [];
 const largeBlurred = { right: [] as string[], wrong: [] as string[] };
 try {
   await page.evaluate(() => window.describerBench.load());
@@ -111,6 +140,24 @@ try {
       (there.includes(label.text) ? largeBlurred.right : largeBlurred.wrong).push(said);
     }
   }
+  for (const [file, scene] of scenePhotos) {
+    const data = readFileSync(file).toString('base64');
+    const mime = file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    const facts = await page.evaluate(([d, m]) => window.describerBench.sceneFacts(d, m), [
+      data,
+      mime,
+    ] as const);
+    const words = facts.lines.flatMap((line) => line.split(/\s+/).filter(Boolean));
+    const objects = facts.objects.map(
+      (label) => `${label.text} ${(label.box.width * label.box.height).toFixed(2)}`,
+    );
+    sceneLines.push(
+      `${file.slice(file.lastIndexOf('/') + 1)}: ${facts.scene === scene ? 'right' : 'WRONG'} ` +
+        `(${facts.scene ?? 'none'}, should be ${scene ?? 'none'}); text share ${facts.share.toFixed(2)}, ` +
+        `${facts.regions} regions, ${facts.lines.length} lines, word-like ${words.filter(isWordLike).length} ` +
+        `of ${words.length}; objects ${objects.join(', ') || '-'}`,
+    );
+  }
 } finally {
   await close();
 }
@@ -126,3 +173,4 @@ console.log(
 console.log(
   `the same, blurred: right ${largeBlurred.right.join(', ') || '-'}; wrong ${largeBlurred.wrong.join(', ') || '-'}`,
 );
+for (const line of sceneLines) console.log(line);

@@ -8,6 +8,8 @@ import {
   photoOf,
   readPhotoText,
 } from '../../src/services/describe/onDevice/webDescriber';
+import { trustedLabels } from '../../src/services/describe/onDevice/labelCuts';
+import { sceneOf } from '../../src/services/describe/onDevice/photoScene';
 
 const platform = {
   labeler: createWebLabeler({
@@ -43,6 +45,16 @@ export const describerBench = {
     rawLabeler ??= platform.labeler.create({ confidenceThreshold: threshold });
     const photo = await photoOf(image(data, mimeType));
     return (await rawLabeler).processImage({ kind: 'frame', image: photo, rotationDegrees: 0 });
+  },
+  /** What the scene of a photo is told by: its text, the objects said, and the scene itself. */
+  async sceneFacts(data: string, mimeType: string) {
+    const parts = await describerParts(platform, 'en');
+    const photo = await photoOf(image(data, mimeType));
+    const objects = trustedLabels(await parts.label(await createImageBitmap(photo)));
+    const analysis = await parts.analyse(photo);
+    const lines = analysis.text ? await parts.readText(analysis.text) : [];
+    const text = { lines, share: analysis.textShare, regions: analysis.textRegions };
+    return { ...text, objects, scene: sceneOf(text, objects) };
   },
   /** A darkened or blurred copy of a photo, as a JPEG in base64, for the judged set. */
   async copyOf(data: string, mimeType: string, copy: 'dark' | 'blurred'): Promise<string> {

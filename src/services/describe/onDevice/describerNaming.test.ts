@@ -119,11 +119,40 @@ describe('what the photo is', () => {
     ],
     [
       'text over much of it: a document',
-      { lines: ['Region-based'], share: 0.3, regions: 4 },
+      {
+        lines: ['Region-based segmentation', 'determine markers of the coins and the background'],
+        share: 0.3,
+        regions: 4,
+      },
       [],
       'document',
     ],
-    ['many lines: a document', { lines: ['one'], share: 0.05, regions: 9 }, [], 'document'],
+    [
+      'many lines: a document',
+      {
+        lines: ['Meets Fall', 'in Lewis Hall', 'Instructor Title', 'Location'],
+        share: 0.05,
+        regions: 9,
+      },
+      [],
+      'document',
+    ],
+    [
+      "a screen's labels over a picture, mostly not words: nothing",
+      {
+        lines: ['detections -ox', 'ST', 'DININGTABLE:', '0.825204 2', 'he?', '6', 'ORANGE: 0.57'],
+        share: 0.05,
+        regions: 20,
+      },
+      [],
+      null,
+    ],
+    [
+      'a mark read in a texture over much of it: nothing',
+      { lines: ['ff'], share: 0.3, regions: 9 },
+      [],
+      null,
+    ],
     [
       'much text with a car and people around: a sign',
       { lines: ['NOTICE', 'DOUBLE PARKING'], share: 0.3, regions: 5 },
@@ -131,6 +160,25 @@ describe('what the photo is', () => {
       'sign',
     ],
     ['a few words: a sign', { lines: ['NO PARKING'], share: 0.02, regions: 1 }, [], 'sign'],
+    ['a word filling the photo: a sign', { lines: ['CHINA'], share: 0.6, regions: 1 }, [], 'sign'],
+    [
+      'a lone small word on a box: nothing',
+      { lines: ['MATI', '2'], share: 0.03, regions: 2 },
+      [],
+      null,
+    ],
+    [
+      'words on the shirts of people who fill the photo: no sign',
+      { lines: ['unicet', 'NEEKmeda'], share: 0.02, regions: 2 },
+      [thing('person', 0.6), thing('person')],
+      null,
+    ],
+    [
+      'an advert on a bus that fills the photo: no sign',
+      { lines: ['CAN SOMEONE'], share: 0.01, regions: 5 },
+      [thing('bus', 0.7)],
+      null,
+    ],
     ['a lone mark read in a texture: nothing', { lines: ['M'], share: 0.01, regions: 1 }, [], null],
     [
       'a car at a distance and a person: a street',
