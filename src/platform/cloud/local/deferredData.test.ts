@@ -46,10 +46,14 @@ function controlledLoad() {
 afterEach(() => vi.restoreAllMocks());
 
 describe('deferredFirestore', () => {
-  it('passes on what was asked before the code came, in order, and only what is still wanted', async () => {
+  it('fetches on the first call, and passes on what was asked meanwhile, in order, and only what is still wanted', async () => {
     const service = recordingFirestore();
     const { load, fetches } = controlledLoad();
     const firestore = deferredFirestore(load);
+
+    // events alone fetch nothing
+    firestore.onPendingWriteRefused(() => undefined);
+    expect(load).not.toHaveBeenCalled();
 
     const ref = firestore.doc('users', 'u1');
     expect(ref).toEqual({ collection: 'users', id: 'u1' });
@@ -63,11 +67,12 @@ describe('deferredFirestore', () => {
     fetches[0].resolve(service.firestore);
     await written;
     await expect(read).resolves.toMatchObject({ id: 'u1', exists: true });
-    expect(service.calls).toEqual(['setDoc u1', 'watchDoc kept', 'getDoc u1']);
-    expect([...service.listening]).toEqual(['watchDoc kept']);
+    const asked = service.calls.filter((call) => call !== 'onPendingWriteRefused');
+    expect(asked).toEqual(['setDoc u1', 'watchDoc kept', 'getDoc u1']);
+    expect([...service.listening].sort()).toEqual(['onPendingWriteRefused', 'watchDoc kept']);
 
     stopKept();
-    expect(service.listening.size).toBe(0);
+    expect([...service.listening]).toEqual(['onPendingWriteRefused']);
     await firestore.getDoc(ref);
     expect(load).toHaveBeenCalledTimes(1);
   });

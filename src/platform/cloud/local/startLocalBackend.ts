@@ -1,6 +1,7 @@
 // The app's back end on the Orvane server: the session and plain requests at
 // once, documents and messaging (the write queue, the kept reads, the live
-// connection) as a chunk of their own, fetched on their first use.
+// connection) as a chunk of their own, fetched at once when someone is signed
+// in, else on their first use.
 import type { CloudBackend } from '../../../../contract/cloud/types';
 import { loadOnce } from '../../../utils/loadOnce';
 import { deferredFirestore, deferredMessaging } from './deferredData';
@@ -12,6 +13,8 @@ export function startLocalBackend(options: LocalBackendOptions): CloudBackend {
     import('./localData').then(({ connectLocalData }) => connectLocalData(account, options)),
   );
   const { auth, storage, functions } = account;
+  // signed in, the home screen reads documents first thing: fetched alongside its code
+  if (auth.currentUser) data().catch(() => undefined);
   return {
     auth,
     storage,
