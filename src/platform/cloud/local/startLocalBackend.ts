@@ -1,8 +1,9 @@
 // The app's back end on the Orvane server: the session and plain requests at
 // once, documents and messaging (the write queue, the kept reads, the live
-// connection) as a chunk of their own, fetched at once when someone is signed
-// in, else on their first use.
+// connection) as a chunk of their own, fetched once the first screen has
+// painted when someone is signed in, else on their first use.
 import type { CloudBackend } from '../../../../contract/cloud/types';
+import { afterFirstPaint } from '../../../utils/afterFirstPaint';
 import { loadOnce } from '../../../utils/loadOnce';
 import { deferredFirestore, deferredMessaging } from './deferredData';
 import { createLocalAccount, type LocalBackendOptions } from './localAccount';
@@ -14,7 +15,7 @@ export function startLocalBackend(options: LocalBackendOptions): CloudBackend {
   );
   const { auth, storage, functions } = account;
   // signed in, the home screen reads documents first thing: fetched alongside its code
-  if (auth.currentUser) data().catch(() => undefined);
+  if (auth.currentUser) afterFirstPaint(() => void data().catch(() => undefined));
   return {
     auth,
     storage,
