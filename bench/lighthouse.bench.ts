@@ -1,6 +1,6 @@
 // Lighthouse (mobile preset, simulated throttling) on the welcome and home
 // screens of the built app, served by the server as `npm start` runs it, in
-// Debian's Chromium. Targets: performance ≥ 90 on both; the welcome screen's
+// Debian's Chromium. Targets: performance ≥ 95 on both; the welcome screen's
 // JavaScript (the entry chunk and what it imports statically, as gzip) ≤ 120 KB.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -17,7 +17,7 @@ import { userCreationFlags } from '../contract/cloud/documents';
 import { machineLine } from './machine';
 import { recordFigure } from './support/figures';
 
-const scoreTarget = 90;
+const scoreTarget = 95;
 const welcomeJsTarget = 120 * 1024;
 
 // a test build of its own: a running `npm start` keeps serving dist/

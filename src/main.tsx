@@ -8,7 +8,7 @@ import { moveMouseListenersToDocument } from './app/mouseListenersOnDocument';
 import { StartupError } from './app/StartupError';
 import { appConfig } from './config';
 import { resolveAppLocale } from './l10n/AppLocalizationsScope';
-import { createLocalBackend } from './platform/cloud/local/createLocalBackend';
+import { startLocalBackend } from './platform/cloud/local/startLocalBackend';
 import type { CloudBackend } from '../contract/cloud/types';
 import type { GoogleSignIn } from './platform/googleSignIn/GoogleSignIn';
 import { createLocalGoogleSignIn } from './platform/googleSignIn/localGoogleSignIn';
@@ -31,7 +31,7 @@ async function initCloudBackend(): Promise<{ cloud: CloudBackend; googleSignIn: 
     return startFirebaseBackend();
   }
   return {
-    cloud: createLocalBackend({ serverUrl: appConfig.serverUrl, copySessionForWorker: true }),
+    cloud: startLocalBackend({ serverUrl: appConfig.serverUrl, copySessionForWorker: true }),
     googleSignIn: createLocalGoogleSignIn({ serverUrl: appConfig.serverUrl }),
   };
 }

@@ -1,6 +1,6 @@
 // The shell: locale holder, connectivity monitor, theme in the locale's
 // direction, the root navigator on the sign-in router, and the hosts of the
-// common dialogs. The push topics are brought in line once, when it appears.
+// common dialogs. The push topics are brought in line once, when it is idle.
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 // the toolkit's own provider would also bring the CSS-variables provider, which this theme never uses
@@ -96,7 +96,8 @@ export function MyApp() {
     ensureLiveRegions();
     if (topicsSynced.current) return;
     topicsSynced.current = true;
-    syncTopics(platform.preferences, platform.cloud.messaging);
+    // after the first screen is drawn: the messaging code is not part of it
+    whenIdle(() => syncTopics(platform.preferences, platform.cloud.messaging));
   }, [platform]);
 
   return (
