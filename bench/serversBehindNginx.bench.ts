@@ -9,10 +9,13 @@
 // latency no worse. The CPU each part used is printed beside the figures,
 // with what the rest of the machine used meanwhile ("rest": others' work on
 // this shared machine, and the kernel's time moving packets between hosts).
+// With STATEMENTS=1, PostgreSQL's statements are counted too and the busiest
+// are printed for each set-up, a call count per operation of the load.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { HostCluster } from '../integration/kit/hostCluster';
 import { hostNetworkUnavailable } from '../server/testing/hostNetwork';
 import type { LoadRound } from './support/mixedLoadClients';
@@ -27,6 +30,7 @@ const roundSeconds = 6;
 const rounds = 3;
 const targets = { throughput: 2.5, p99: 1 };
 const ticksPerSecond = 100; // Linux's USER_HZ
+const statementStatistics = process.env.STATEMENTS === '1';
 
 /** The load processes of one set-up, their clients signed in. */
 class LoadGroup {
@@ -145,6 +149,43 @@ function parts(setUp: SetUp): Record<string, number[]> {
   };
 }
 
+async function onDatabase<T>(setUp: SetUp, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: setUp.cluster.postgres.url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function resetStatements(setUp: SetUp): Promise<void> {
+  return onDatabase(setUp, async (client) => {
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+    await client.query('SELECT pg_stat_statements_reset()');
+  });
+}
+
+/** The statements that took the most time, with calls and ms per operation of the load. */
+async function printStatements(setUp: SetUp): Promise<void> {
+  const ops = setUp.rounds.reduce((sum, r) => sum + r.rate * roundSeconds, 0);
+  const { rows } = await onDatabase(setUp, (client) =>
+    client.query<{ query: string; calls: string; total: number; mean: number; rows: string }>(
+      `SELECT query, calls, total_exec_time AS total, mean_exec_time AS mean, rows
+       FROM pg_stat_statements WHERE query NOT LIKE '%pg_stat_statements%'
+       ORDER BY total_exec_time DESC LIMIT 15`,
+    ),
+  );
+  console.log(`${setUp.servers} server(s): ${ops.toFixed(0)} operations; per operation:`);
+  console.log('   calls       ms   mean ms   statement');
+  for (const row of rows) {
+    console.log(
+      `${(Number(row.calls) / ops).toFixed(3).padStart(8)} ${(row.total / ops).toFixed(3).padStart(8)} ` +
+        `${row.mean.toFixed(3).padStart(9)}   ${row.query.replace(/\s+/g, ' ').slice(0, 110)}`,
+    );
+  }
+}
+
 async function measure(setUp: SetUp): Promise<void> {
   const before = processTicks();
   const machineBefore = machineTicks();
@@ -186,11 +227,13 @@ try {
       runner: 'built',
       durable: true,
       nginxWorkers: 4,
+      statementStatistics,
     });
     setUps.push({ servers, cluster, load: null!, rounds: [], failures: 0 });
     setUps.at(-1)!.load = await LoadGroup.start(cluster.url, `s${servers}`);
   }
   for (const setUp of setUps) await setUp.load.round(2); // warm-up
+  if (statementStatistics) for (const setUp of setUps) await resetStatements(setUp);
   for (let r = 0; r < rounds; r++) {
     // each set-up goes first in turn, so that none always meets the same neighbours
     for (let i = 0; i < setUps.length; i++) await measure(setUps[(r + i) % setUps.length]);
@@ -251,5 +294,6 @@ recordFigure({
   met: failures === 0,
 });
 console.log(machineLine());
+if (statementStatistics) for (const setUp of setUps) await printStatements(setUp);
 for (const setUp of setUps) setUp.load.stop();
 for (const setUp of setUps) await setUp.cluster.close();
