@@ -133,8 +133,7 @@ export class DocumentsApi {
       return answer;
     }
     const key = `${who.uid}/${writeId}`;
-    const kept = await this.store.writeResult(key);
-    if (kept !== null) return replay(kept);
+    // No look-up first: the commit keeps the id in its own transaction and fails if it was kept.
     try {
       await this.commit(who, writes, preconditions, {
         key,
@@ -142,9 +141,12 @@ export class DocumentsApi {
       });
       return answer;
     } catch (error) {
+      // Sent before: its first answer, whatever this try met (rules or data may have changed since).
+      const kept = await this.store.writeResult(key).catch(() => null);
+      if (kept !== null) return replay(kept);
       if (error instanceof StoreError && error.code === 'already-exists') {
         // The same write, sent twice at once: the other one was applied.
-        return replay((await this.store.writeResult(key)) ?? JSON.stringify({ ok: answer }));
+        return answer;
       }
       const refusal = toApiError(error);
       if (lastingRefusals.includes(refusal.code)) {
