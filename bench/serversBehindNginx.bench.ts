@@ -27,7 +27,7 @@ const serverCounts = [1, 2, 4];
 const clientCount = 200;
 const processes = 4;
 const roundSeconds = 6;
-const rounds = 3;
+const rounds = 5;
 const targets = { throughput: 2.5, p99: 1 };
 const ticksPerSecond = 100; // Linux's USER_HZ
 const statementStatistics = process.env.STATEMENTS === '1';
@@ -200,6 +200,12 @@ async function measure(setUp: SetUp): Promise<void> {
     ours += ticks;
     cores[part] = ticks / ticksPerSecond / wall;
   }
+  // A load process near a whole core would be what limits the figure, not the servers.
+  cores.busiest = Math.max(
+    ...setUp.load.children.map(
+      (c) => (treeTicks(after, [c.pid!]) - treeTicks(before, [c.pid!])) / ticksPerSecond / wall,
+    ),
+  );
   cores.rest = Math.max(0, machineTicks() - machineBefore - ours) / ticksPerSecond / wall;
   setUp.failures += result.errors + result.unheard;
   setUp.rounds.push({
@@ -249,7 +255,7 @@ console.log(
     `${rounds} rounds of ${roundSeconds} s, medians`,
 );
 console.log(
-  'servers   ops/s (each round)          p50 ms   p99 ms   CPU cores: postgres servers nginx clients rest',
+  'servers   ops/s (each round)          p50 ms   p99 ms   CPU cores: postgres servers nginx clients (busiest) rest',
 );
 const summary = new Map<number, { rate: number; p99: number }>();
 for (const setUp of setUps) {
@@ -267,7 +273,7 @@ for (const setUp of setUps) {
       `${median(setUp.rounds.map((r) => r.p50))
         .toFixed(1)
         .padStart(6)}   ${p99.toFixed(1).padStart(6)}              ` +
-      ['postgres', 'servers', 'nginx', 'clients', 'rest'].map(core).join(' '),
+      ['postgres', 'servers', 'nginx', 'clients', 'busiest', 'rest'].map(core).join(' '),
   );
 }
 const one = summary.get(1)!;
