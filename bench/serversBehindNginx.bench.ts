@@ -1,6 +1,6 @@
 // A mixed load through nginx in front of 1, 2 and 4 Orvane servers (built
 // JavaScript, as `npm start` runs it) on one PostgreSQL database (commits
-// durable): 200 app clients in 4 processes of their own, each reading and
+// durable): 200 app clients in 8 processes of their own, each reading and
 // writing its user document (four reads to one write) with a live listener on
 // it. Each server, PostgreSQL and nginx run on hosts of their own (network
 // namespaces) where this runs as root, else on loopback. The three set-ups
@@ -25,7 +25,7 @@ import { machineLine } from './machine';
 
 const serverCounts = [1, 2, 4];
 const clientCount = 200;
-const processes = 4;
+const processes = 8;
 const roundSeconds = 6;
 const rounds = 5;
 const targets = { throughput: 2.5, p99: 1 };
