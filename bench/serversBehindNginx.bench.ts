@@ -1,6 +1,6 @@
 // A mixed load through nginx in front of 1, 2 and 4 Orvane servers (built
 // JavaScript, as `npm start` runs it) on one PostgreSQL database (commits
-// durable): 200 app clients in 4 processes of their own, each reading and
+// durable): 200 app clients in 8 processes of their own, each reading and
 // writing its user document (four reads to one write) with a live listener on
 // it. Each server, PostgreSQL and nginx run on hosts of their own (network
 // namespaces) where this runs as root, else on loopback. The three set-ups
@@ -9,10 +9,13 @@
 // latency no worse. The CPU each part used is printed beside the figures,
 // with what the rest of the machine used meanwhile ("rest": others' work on
 // this shared machine, and the kernel's time moving packets between hosts).
+// With STATEMENTS=1, PostgreSQL's statements are counted too and the busiest
+// are printed for each set-up, a call count per operation of the load.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { HostCluster } from '../integration/kit/hostCluster';
 import { hostNetworkUnavailable } from '../server/testing/hostNetwork';
 import type { LoadRound } from './support/mixedLoadClients';
@@ -22,11 +25,12 @@ import { machineLine } from './machine';
 
 const serverCounts = [1, 2, 4];
 const clientCount = 200;
-const processes = 4;
+const processes = 8;
 const roundSeconds = 6;
-const rounds = 3;
+const rounds = 5;
 const targets = { throughput: 2.5, p99: 1 };
 const ticksPerSecond = 100; // Linux's USER_HZ
+const statementStatistics = process.env.STATEMENTS === '1';
 
 /** The load processes of one set-up, their clients signed in. */
 class LoadGroup {
@@ -145,6 +149,43 @@ function parts(setUp: SetUp): Record<string, number[]> {
   };
 }
 
+async function onDatabase<T>(setUp: SetUp, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: setUp.cluster.postgres.url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function resetStatements(setUp: SetUp): Promise<void> {
+  return onDatabase(setUp, async (client) => {
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+    await client.query('SELECT pg_stat_statements_reset()');
+  });
+}
+
+/** The statements that took the most time, with calls and ms per operation of the load. */
+async function printStatements(setUp: SetUp): Promise<void> {
+  const ops = setUp.rounds.reduce((sum, r) => sum + r.rate * roundSeconds, 0);
+  const { rows } = await onDatabase(setUp, (client) =>
+    client.query<{ query: string; calls: string; total: number; mean: number; rows: string }>(
+      `SELECT query, calls, total_exec_time AS total, mean_exec_time AS mean, rows
+       FROM pg_stat_statements WHERE query NOT LIKE '%pg_stat_statements%'
+       ORDER BY total_exec_time DESC LIMIT 15`,
+    ),
+  );
+  console.log(`${setUp.servers} server(s): ${ops.toFixed(0)} operations; per operation:`);
+  console.log('   calls       ms   mean ms   statement');
+  for (const row of rows) {
+    console.log(
+      `${(Number(row.calls) / ops).toFixed(3).padStart(8)} ${(row.total / ops).toFixed(3).padStart(8)} ` +
+        `${row.mean.toFixed(3).padStart(9)}   ${row.query.replace(/\s+/g, ' ').slice(0, 110)}`,
+    );
+  }
+}
+
 async function measure(setUp: SetUp): Promise<void> {
   const before = processTicks();
   const machineBefore = machineTicks();
@@ -159,6 +200,12 @@ async function measure(setUp: SetUp): Promise<void> {
     ours += ticks;
     cores[part] = ticks / ticksPerSecond / wall;
   }
+  // A load process near a whole core would be what limits the figure, not the servers.
+  cores.busiest = Math.max(
+    ...setUp.load.children.map(
+      (c) => (treeTicks(after, [c.pid!]) - treeTicks(before, [c.pid!])) / ticksPerSecond / wall,
+    ),
+  );
   cores.rest = Math.max(0, machineTicks() - machineBefore - ours) / ticksPerSecond / wall;
   setUp.failures += result.errors + result.unheard;
   setUp.rounds.push({
@@ -186,11 +233,13 @@ try {
       runner: 'built',
       durable: true,
       nginxWorkers: 4,
+      statementStatistics,
     });
     setUps.push({ servers, cluster, load: null!, rounds: [], failures: 0 });
     setUps.at(-1)!.load = await LoadGroup.start(cluster.url, `s${servers}`);
   }
   for (const setUp of setUps) await setUp.load.round(2); // warm-up
+  if (statementStatistics) for (const setUp of setUps) await resetStatements(setUp);
   for (let r = 0; r < rounds; r++) {
     // each set-up goes first in turn, so that none always meets the same neighbours
     for (let i = 0; i < setUps.length; i++) await measure(setUps[(r + i) % setUps.length]);
@@ -206,7 +255,7 @@ console.log(
     `${rounds} rounds of ${roundSeconds} s, medians`,
 );
 console.log(
-  'servers   ops/s (each round)          p50 ms   p99 ms   CPU cores: postgres servers nginx clients rest',
+  'servers   ops/s (each round)          p50 ms   p99 ms   CPU cores: postgres servers nginx clients (busiest) rest',
 );
 const summary = new Map<number, { rate: number; p99: number }>();
 for (const setUp of setUps) {
@@ -224,7 +273,7 @@ for (const setUp of setUps) {
       `${median(setUp.rounds.map((r) => r.p50))
         .toFixed(1)
         .padStart(6)}   ${p99.toFixed(1).padStart(6)}              ` +
-      ['postgres', 'servers', 'nginx', 'clients', 'rest'].map(core).join(' '),
+      ['postgres', 'servers', 'nginx', 'clients', 'busiest', 'rest'].map(core).join(' '),
   );
 }
 const one = summary.get(1)!;
@@ -251,5 +300,6 @@ recordFigure({
   met: failures === 0,
 });
 console.log(machineLine());
+if (statementStatistics) for (const setUp of setUps) await printStatements(setUp);
 for (const setUp of setUps) setUp.load.stop();
 for (const setUp of setUps) await setUp.cluster.close();

@@ -29,6 +29,8 @@ export interface HostClusterOptions {
   /** Commits reach the disk (for benchmarks). */
   durable?: boolean;
   nginxWorkers?: number;
+  /** PostgreSQL keeps statistics of its statements (pg_stat_statements). */
+  statementStatistics?: boolean;
 }
 
 export interface ClusterServer {
@@ -62,6 +64,7 @@ export class HostCluster {
       const nginxHost = host('lb');
       parts.postgres = await startPostgres({
         durable: options.durable,
+        statementStatistics: options.statementStatistics,
         host: network ? postgresHost : undefined,
       });
       const nginxPort = await nginxHost.freePort();

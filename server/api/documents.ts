@@ -61,22 +61,30 @@ export class DocumentsApi {
   // Callers read during one run of the event loop, e.g. one commit's deliveries
   // to every listener. Emptied before every commit and at the next microtask.
   private readonly callers = new Map<string, Who>();
+  /**
+   * The user's own document as `who` read it, for that caller only: the same
+   * request's read of it is answered from it once, not read a second time.
+   */
+  private readonly ownDocuments = new WeakMap<NonNullable<Who>, StoredDocument | null>();
 
   constructor(
     readonly store: DocumentStore,
-    private readonly restrictions: Pick<Restrictions, 'userData' | 'learn'>,
+    private readonly restrictions: Pick<Restrictions, 'userDocument' | 'learn'>,
   ) {}
 
   /** The caller as the rules see them now; flags are read fresh for every operation. */
   async who(uid: string | null): Promise<Who> {
     if (!uid) return null;
-    let caller = this.callers.get(uid);
-    if (!caller) {
-      caller = callerFrom(uid, await this.restrictions.userData(uid));
-      if (this.callers.size === 0) queueMicrotask(() => this.callers.clear());
-      this.callers.set(uid, caller);
-    }
-    return caller;
+    const known = this.callers.get(uid);
+    // A copy: what another request read is not this request's own read.
+    if (known) return { ...known };
+    const { doc, data } = await this.restrictions.userDocument(uid);
+    const caller = callerFrom(uid, data);
+    if (this.callers.size === 0) queueMicrotask(() => this.callers.clear());
+    this.callers.set(uid, caller);
+    const mine = { ...caller };
+    this.ownDocuments.set(mine, doc);
+    return mine;
   }
 
   viewDoc(
@@ -90,6 +98,12 @@ export class DocumentsApi {
   }
 
   async get(who: Who, collection: string, id: string): Promise<WireDocument | null> {
+    const own = who !== null && collection === Collections.users && id === who.uid;
+    if (own && this.ownDocuments.has(who)) {
+      const doc = this.ownDocuments.get(who)!;
+      this.ownDocuments.delete(who);
+      return this.viewDoc(who, collection, id, doc);
+    }
     return this.viewDoc(who, collection, id, await this.store.get(collection, id));
   }
 
@@ -133,8 +147,7 @@ export class DocumentsApi {
       return answer;
     }
     const key = `${who.uid}/${writeId}`;
-    const kept = await this.store.writeResult(key);
-    if (kept !== null) return replay(kept);
+    // No look-up first: the commit keeps the id in its own transaction and fails if it was kept.
     try {
       await this.commit(who, writes, preconditions, {
         key,
@@ -142,9 +155,12 @@ export class DocumentsApi {
       });
       return answer;
     } catch (error) {
+      // Sent before: its first answer, whatever this try met (rules or data may have changed since).
+      const kept = await this.store.writeResult(key).catch(() => null);
+      if (kept !== null) return replay(kept);
       if (error instanceof StoreError && error.code === 'already-exists') {
         // The same write, sent twice at once: the other one was applied.
-        return replay((await this.store.writeResult(key)) ?? JSON.stringify({ ok: answer }));
+        return answer;
       }
       const refusal = toApiError(error);
       if (lastingRefusals.includes(refusal.code)) {

@@ -98,7 +98,15 @@ export class Restrictions {
 
   /** The user's document, or what is kept of their restrictions while they have none. */
   async userData(uid: string): Promise<DocumentData | null> {
-    return (await this.store.get(Collections.users, uid))?.data ?? this.keptFor(uid);
+    return (await this.userDocument(uid)).data;
+  }
+
+  /** As `userData`, with the user's document as read (null when they have none). */
+  async userDocument(
+    uid: string,
+  ): Promise<{ doc: StoredDocument | null; data: DocumentData | null }> {
+    const doc = await this.store.get(Collections.users, uid);
+    return { doc, data: doc?.data ?? (await this.keptFor(uid)) };
   }
 
   /** Records restrictions that user documents gain or lose; re-applies them to a new one. */

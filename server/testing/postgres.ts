@@ -92,9 +92,10 @@ async function runAside(bin: string, args: string[], host?: NetworkHost): Promis
 /**
  * `durable`: commits reach the disk (for benchmarks); tests skip that for speed.
  * `host`: the test network's host it runs on, at that host's address.
+ * `statementStatistics`: loads pg_stat_statements (for a bench to say where the time goes).
  */
 export async function startPostgres(
-  options: { durable?: boolean; host?: NetworkHost } = {},
+  options: { durable?: boolean; host?: NetworkHost; statementStatistics?: boolean } = {},
 ): Promise<TestPostgres> {
   const { host } = options;
   const dir = mkdtempSync(join(tmpdir(), 'orvane-pg-'));
@@ -129,7 +130,10 @@ export async function startPostgres(
     '60',
     '-o',
     `-p ${port} -k ${dir} -c listen_addresses=${address} -c max_connections=300` +
-      (options.durable ? '' : ' -c fsync=off'),
+      (options.durable ? '' : ' -c fsync=off') +
+      (options.statementStatistics
+        ? ' -c shared_preload_libraries=pg_stat_statements -c pg_stat_statements.track=all'
+        : ''),
     'start',
   ];
   const stopArgs = (mode: 'fast' | 'immediate') => ['-D', data, '-m', mode, '-w', 'stop'];

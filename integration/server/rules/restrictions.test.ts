@@ -72,6 +72,19 @@ describe('restrictions kept by e-mail', () => {
     });
   });
 
+  it("a user's own document reads as it is now, and as missing while only restrictions are kept", async () => {
+    const first = await startAfresh('Dan');
+    const own = (client: LocalBackend, uid: string) =>
+      client.firestore.getDoc(client.firestore.doc('users', uid));
+    expect((await own(first.client, first.uid)).get('HasOCR')).toBe(true);
+    await restrict(first.uid, { HasOCR: false });
+    expect((await own(first.client, first.uid)).get('HasOCR')).toBe(false);
+    await first.client.auth.deleteCurrentUser();
+    const client = server.client();
+    const { uid } = await server.signIn(client, { name: 'Dan', email: 'dan@example.org' });
+    expect((await own(client, uid)).exists).toBe(false);
+  });
+
   it('a lifted restriction is no longer applied', async () => {
     const first = await startAfresh('Carl');
     await restrict(first.uid, { isBaned: true, HasOCR: false });

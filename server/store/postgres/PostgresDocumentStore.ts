@@ -134,6 +134,8 @@ export class PostgresDocumentStore implements DocumentStore {
   private readonly awaiting = new Set<{ sequence: number; done: () => void }>();
   /** Catch-ups and new listeners' first reads, one after another. */
   private serial: Promise<void> = Promise.resolve();
+  /** A read of the log waiting its turn in `serial`, not yet begun. */
+  private nextRead: Promise<void> | null = null;
   private listener: pg.Client | null = null;
   private closed = false;
   /** True while a commit's synchronous `authorize` runs: it may not commit itself. */
@@ -536,21 +538,31 @@ export class PostgresDocumentStore implements DocumentStore {
     this.triggers.push(trigger);
   }
 
-  /** Hands this server's listeners every commit after the last one they saw, in order. */
+  /**
+   * Hands this server's listeners every commit after the last one they saw, in
+   * order. Wake-ups that come while a read waits its turn join it: it starts
+   * after them, so it reads what they announce (one read, not one each).
+   */
   private catchUp(): Promise<void> {
-    return this.inOrder(() => this.readLog());
+    this.nextRead ??= this.inOrder(() => {
+      this.nextRead = null;
+      return this.readLog();
+    });
+    return this.nextRead;
   }
 
   /** Our own commit: handed over at once when it is the next one, else once the log has it. */
   private async deliverOwn(sequence: number, xid: bigint, changes: Change[]): Promise<void> {
     await this.inOrder(async () => {
-      if (sequence <= this.cursor.delivered) return;
-      if (this.cursor.takeNext(sequence)) return this.publish(sequence, xid, changes);
-      return this.readLog();
+      if (sequence > this.cursor.delivered && this.cursor.takeNext(sequence)) {
+        this.publish(sequence, xid, changes);
+      }
     });
     if (sequence <= this.cursor.delivered) return;
     // A commit numbered before ours is still on its way (or will never come).
-    await new Promise<void>((done) => this.awaiting.add({ sequence, done }));
+    const handedOut = new Promise<void>((done) => this.awaiting.add({ sequence, done }));
+    this.catchUp().catch(() => undefined);
+    await handedOut;
   }
 
   private publish(sequence: number, xid: bigint | null, changes: Change[]): void {
