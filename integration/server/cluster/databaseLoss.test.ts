@@ -117,6 +117,9 @@ describe("a live delivery that cannot read its listener's account for a moment",
       while (!(await logged())) await new Promise((resolve) => setTimeout(resolve, 20));
       // The documents unreadable, then the held number given up: the write is handed to the
       // listener, whose delivery cannot read the caller's account.
+      const [{ pid: lockerPid }] = (
+        await locker.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')
+      ).rows;
       await locker.query('BEGIN');
       await locker.query('LOCK TABLE orvane_documents IN ACCESS EXCLUSIVE MODE');
       await holder.query('ROLLBACK');
@@ -125,7 +128,7 @@ describe("a live delivery that cannot read its listener's account for a moment",
           await observer.query(
             `SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock'
              AND query LIKE '%orvane_documents%' AND pid <> $1`,
-            [locker.processID],
+            [lockerPid],
           )
         ).rows.length > 0;
       while (!(await readingWaits())) await new Promise((resolve) => setTimeout(resolve, 10));
