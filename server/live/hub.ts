@@ -12,10 +12,13 @@ import { checkInstallationId } from '../messaging/messaging';
 import { wireJson } from '../api/documents';
 import { closeUnauthenticated, type ClientMessage, type ServerMessage } from './protocol';
 import type { Who } from '../rules/access';
+import { StoreError } from '../../contract/store/StoreError';
 
 const maxMessageBytes = 1024 * 1024;
 const maxListeners = 1000;
 const heartbeatMs = 30_000;
+/** While the database cannot be read, a delivery asks again for its caller this often. */
+const unreadableRetryMs = 500;
 
 interface Connection {
   ws: WebSocket;
@@ -183,12 +186,24 @@ export class LiveHub {
       // The store may call back before it has handed out the way to stop.
       if (stop) stop();
     };
+    const gone = () => ended || connection.ended || connection.ws.readyState !== connection.ws.OPEN;
+    // A database away for a moment does not end the listener: its delivery waits for it.
+    const whoNow = async (): Promise<Who> => {
+      for (;;) {
+        try {
+          return await documents.who(uid);
+        } catch (error) {
+          if (!(error instanceof StoreError && error.code === 'unavailable') || gone()) throw error;
+          await new Promise((resolve) => setTimeout(resolve, unreadableRetryMs));
+        }
+      }
+    };
     // The caller's flags are read when a delivery goes out, not when the commit happened.
     const deliver = (text: (who: Who) => string) => {
       connection.deliveries = connection.deliveries.then(async () => {
         if (ended || connection.ended) return;
         try {
-          sendText(connection, text(await documents.who(uid)));
+          sendText(connection, text(await whoNow()));
         } catch (error) {
           fail(error);
         }

@@ -85,6 +85,13 @@ function namespacesOf(n: number): string[] {
     .filter((name) => name.startsWith(`${prefix(n)}-`));
 }
 
+function vethsOf(n: number): string[] {
+  return ip(['-o', 'link', 'show'])
+    .split('\n')
+    .map((line) => line.split(': ')[1]?.split('@')[0] ?? '')
+    .filter((name) => name.startsWith(`${prefix(n)}v`));
+}
+
 /** Kills the processes on subnet N's hosts and removes the hosts and the bridge. */
 function removeNetwork(n: number): void {
   for (const namespace of namespacesOf(n)) {
@@ -98,6 +105,9 @@ function removeNetwork(n: number): void {
     }
     ip(['netns', 'del', namespace]);
   }
+  // A namespace goes in the background, its veth with it: deleted here, their names are free
+  // at once for the next run that claims this subnet.
+  for (const veth of vethsOf(n)) spawnSync('ip', ['link', 'del', veth], { stdio: 'ignore' });
   spawnSync('ip', ['link', 'del', `${prefix(n)}br`], { stdio: 'ignore' });
 }
 
