@@ -305,6 +305,8 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async close(): Promise<void> {
+    // a server that was stopped may be closed again by whoever owns it
+    if (!this.tables.db.open) return;
     clearInterval(this.pruner);
     this.flush();
     this.watchers.clear();
