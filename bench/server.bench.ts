@@ -25,7 +25,7 @@ const listeners = Number(process.env.LISTENERS ?? 100);
 const stories = 20;
 const rounds = 200;
 const warmup = 20;
-const p99Target = 20;
+const p99Target = 10;
 
 const perProcess = 5;
 

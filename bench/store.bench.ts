@@ -153,8 +153,8 @@ async function fanOut(): Promise<void> {
     name: 'fan-out to 100 query listeners, commit to listener, p99',
     value: p99,
     unit: ' ms',
-    target: '≤ 20 ms',
-    met: p99 <= 20,
+    target: '≤ 10 ms',
+    met: p99 <= 10,
   });
 }
 
