@@ -3,7 +3,7 @@
 // fake camera, and single frames of them for the analysis tests. Nothing is
 // stored in the repository but these recipes.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Pixels } from '../services/describe/onDevice/photoQuality';
@@ -95,7 +95,12 @@ let folder: string | null = null;
 
 /** The scene as a y4m clip (made once a process), for --use-file-for-fake-video-capture. */
 export function aimingClip(name: AimingSceneName): string {
-  folder ??= mkdtempSync(join(tmpdir(), 'orvane-aiming-'));
+  if (!folder) {
+    const made = mkdtempSync(join(tmpdir(), 'orvane-aiming-'));
+    // the clips are raw video, about 475 MB a process: gone when the process ends
+    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+    folder = made;
+  }
   const clip = join(folder, `${name}.y4m`);
   if (existsSync(clip)) return clip;
   const scene: AimingScene = aimingScenes[name];
