@@ -8,6 +8,7 @@ import { isConnectionError, unavailable } from '../../store/postgres/unavailable
 import type { ServerDb, SqlValue } from '../../serverDb';
 import { ensureStateTables } from './stateTables';
 import { createSchemaOnce } from '../../store/postgres/createSchema';
+import { NoticeConnection } from '../../store/postgres/noticeConnection';
 
 const RETRY_MS = 250;
 
@@ -32,15 +33,29 @@ export class PostgresServerDb implements ServerDb {
   private readonly texts = new Map<string, string>();
   private readonly handlers = new Map<string, ((payload: string) => void)[]>();
   private readonly resumed: (() => void)[] = [];
-  private listener: pg.Client | null = null;
-  private closed = false;
+  private readonly notices: NoticeConnection;
 
   private constructor(
     readonly pool: pg.Pool,
-    private readonly clientConfig: pg.ClientConfig,
+    clientConfig: pg.ClientConfig,
     /** Notices are for the servers on the same schema only. */
     readonly schema: string,
-  ) {}
+  ) {
+    this.notices = new NoticeConnection({
+      clientConfig,
+      channels: ['revoked', 'push'].map((channel) => this.channel(channel)),
+      retryMs: RETRY_MS,
+      onNotice: (message) => {
+        for (const [channel, handlers] of this.handlers) {
+          if (message.channel !== this.channel(channel)) continue;
+          for (const handler of handlers) handler(message.payload ?? '');
+        }
+      },
+      onResumed: () => {
+        for (const handler of this.resumed) handler();
+      },
+    });
+  }
 
   static async open(url: string, options: PostgresOptions): Promise<PostgresServerDb> {
     const connection = openPostgresPool(url, options);
@@ -55,7 +70,7 @@ export class PostgresServerDb implements ServerDb {
         client.release();
       }
       const db = new PostgresServerDb(connection.pool, connection.clientConfig, connection.schema);
-      await db.listen();
+      await db.notices.open();
       return db;
     } catch (error) {
       await connection.pool.end();
@@ -106,40 +121,7 @@ export class PostgresServerDb implements ServerDb {
   }
 
   async close(): Promise<void> {
-    this.closed = true;
-    await this.listener?.end().catch(() => undefined);
+    await this.notices.close();
     await this.pool.end();
-  }
-
-  private async listen(): Promise<void> {
-    const client = new pg.Client(this.clientConfig);
-    const retry = () => {
-      if (this.listener !== client || this.closed) return;
-      this.listener = null;
-      client.end().catch(() => undefined);
-      setTimeout(() => this.reconnect(), RETRY_MS).unref();
-    };
-    client.on('error', retry);
-    client.on('end', retry);
-    client.on('notification', (message) => {
-      for (const [channel, handlers] of this.handlers) {
-        if (message.channel !== this.channel(channel)) continue;
-        for (const handler of handlers) handler(message.payload ?? '');
-      }
-    });
-    await client.connect();
-    for (const channel of ['revoked', 'push']) {
-      await client.query(`LISTEN "${this.channel(channel)}"`);
-    }
-    this.listener = client;
-  }
-
-  private reconnect(): void {
-    if (this.closed) return;
-    this.listen()
-      .then(() => {
-        for (const handler of this.resumed) handler();
-      })
-      .catch(() => setTimeout(() => this.reconnect(), RETRY_MS).unref());
   }
 }

@@ -34,7 +34,8 @@ import { checkName } from '../validate';
 import { Watchers } from '../watchers';
 import { ensureSchema } from './schema';
 import { createSchemaOnce } from './createSchema';
-import { openPostgresPool, watchConnection } from './pool';
+import { openPostgresPool } from './pool';
+import { NoticeConnection } from './noticeConnection';
 import type { PostgresOptions } from './pool';
 import { committedBefore, LogCursor, parseSnapshot } from './commitLog';
 import type { LogRow, Snapshot } from './commitLog';
@@ -136,7 +137,7 @@ export class PostgresDocumentStore implements DocumentStore {
   private serial: Promise<void> = Promise.resolve();
   /** A read of the log waiting its turn in `serial`, not yet begun. */
   private nextRead: Promise<void> | null = null;
-  private listener: pg.Client | null = null;
+  private readonly notices: NoticeConnection;
   private closed = false;
   /** True while a commit's synchronous `authorize` runs: it may not commit itself. */
   private authorizing = false;
@@ -149,10 +150,21 @@ export class PostgresDocumentStore implements DocumentStore {
 
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly clientConfig: pg.ClientConfig,
+    clientConfig: pg.ClientConfig,
     schema: string,
   ) {
     this.wakeTag = schema;
+    this.notices = new NoticeConnection({
+      clientConfig,
+      channels: [CHANNEL],
+      retryMs: RETRY_MS,
+      onNotice: (message, client) => {
+        // Our own wake-ups (sent on this connection) bring nothing this server has not handed out.
+        const ours = message.processId === (client as unknown as { processID: number }).processID;
+        if (message.payload === this.wakeTag && !ours) this.catchUp().catch(() => undefined);
+      },
+      onResumed: () => void this.catchUp().catch(() => undefined),
+    });
     const pruner = setInterval(() => {
       // The newest row stays: a server starting later resumes from it.
       this.sql(
@@ -182,7 +194,7 @@ export class PostgresDocumentStore implements DocumentStore {
       }
       const store = new PostgresDocumentStore(pool, clientConfig, schema);
       store.cursor = await store.resume();
-      await store.listen();
+      await store.notices.open();
       return store;
     } catch (error) {
       await pool.end();
@@ -525,7 +537,7 @@ export class PostgresDocumentStore implements DocumentStore {
         await this.sql(
           'SELECT pg_notify($1, $2)',
           [CHANNEL, this.wakeTag],
-          this.listener ?? this.pool,
+          this.notices.current ?? this.pool,
         );
       } while (this.wakeAgain && !this.closed);
     };
@@ -638,35 +650,6 @@ export class PostgresDocumentStore implements DocumentStore {
     }
   }
 
-  /** Follows NOTIFY from every server; after a lost connection, reconnects and catches up. */
-  private async listen(): Promise<void> {
-    const client = new pg.Client(this.clientConfig);
-    watchConnection(client);
-    const retry = () => {
-      if (this.listener !== client || this.closed) return;
-      this.listener = null;
-      client.end().catch(() => undefined);
-      setTimeout(() => this.reconnect(), RETRY_MS).unref();
-    };
-    client.on('error', retry);
-    client.on('end', retry);
-    client.on('notification', (message) => {
-      // Our own wake-ups (sent on this connection) bring nothing this server has not handed out.
-      const ours = message.processId === (client as unknown as { processID: number }).processID;
-      if (message.payload === this.wakeTag && !ours) this.catchUp().catch(() => undefined);
-    });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
-    this.listener = client;
-  }
-
-  private reconnect(): void {
-    if (this.closed) return;
-    this.listen()
-      .then(() => this.catchUp())
-      .catch(() => setTimeout(() => this.reconnect(), RETRY_MS).unref());
-  }
-
   /**
    * Starts a listener from a state read in one snapshot: it is then handed
    * the commits that snapshot did not see. Until the database answers, the
@@ -757,10 +740,8 @@ export class PostgresDocumentStore implements DocumentStore {
     for (const timer of this.timers) clearInterval(timer);
     if (this.gapPoll) clearTimeout(this.gapPoll);
     this.watchers.clear();
-    const listener = this.listener;
-    this.listener = null;
     await this.waking;
-    await listener?.end().catch(() => undefined);
+    await this.notices.close();
     await this.serial;
     this.settleAwaiting(true);
     await this.pool.end();
